@@ -1,5 +1,4 @@
 // Platform modules that have no JS implementation under Jest are replaced by in-memory fakes.
-import '@testing-library/react-native/extend-expect';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

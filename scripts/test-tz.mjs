@@ -4,9 +4,13 @@ import { spawnSync } from 'node:child_process';
 const zones = ['Africa/Ouagadougou', 'Europe/Paris', 'America/New_York', 'Asia/Tokyo'];
 for (const zone of zones) {
   console.log(`\n— fuseau ${zone}`);
-  const r = spawnSync('npx', ['jest', '--ci', '--passWithNoTests', '--testPathPattern', '\\.tz\\.test\\.tsx?$'], {
-    stdio: 'inherit',
-    env: { ...process.env, TZ: zone },
-  });
+  const r = spawnSync(
+    'npx',
+    ['jest', '--ci', '--passWithNoTests', '--testPathPattern', '\\.tz\\.test\\.tsx?$'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, TZ: zone },
+    },
+  );
   if (r.status !== 0) process.exit(r.status ?? 1);
 }

@@ -1,0 +1,32 @@
+/**
+ * Browsers have no keystore: the web build keeps secrets in localStorage under a prefix of
+ * their own, apart from the plain store's keys. Where localStorage is missing (private modes,
+ * server rendering) values live in memory for the page's lifetime.
+ */
+const PREFIX = 'kelvo.secure.';
+const memory = new Map<string, string>();
+
+function local(): Storage | null {
+  try {
+    return typeof window !== 'undefined' && window.localStorage ? window.localStorage : null;
+  } catch {
+    return null;
+  }
+}
+
+export const secureStore = {
+  async getItem(key: string): Promise<string | null> {
+    const ls = local();
+    return ls ? ls.getItem(PREFIX + key) : (memory.get(key) ?? null);
+  },
+  async setItem(key: string, value: string): Promise<void> {
+    const ls = local();
+    if (ls) ls.setItem(PREFIX + key, value);
+    else memory.set(key, value);
+  },
+  async removeItem(key: string): Promise<void> {
+    const ls = local();
+    if (ls) ls.removeItem(PREFIX + key);
+    else memory.delete(key);
+  },
+};

@@ -1,0 +1,20 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/**
+ * The plain key-value store of strings. Failures are not caught here: callers decide.
+ * On the web AsyncStorage keeps its values in the browser's localStorage.
+ */
+export const storage = {
+  getItem: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
+  setItem: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
+  removeItem: (key: string): Promise<void> => AsyncStorage.removeItem(key),
+  multiGet: async (keys: readonly string[]): Promise<[string, string | null][]> =>
+    (await AsyncStorage.multiGet(keys as string[])) as [string, string | null][],
+  multiSet: (pairs: [string, string][]): Promise<void> => AsyncStorage.multiSet(pairs),
+  multiRemove: (keys: readonly string[]): Promise<void> =>
+    AsyncStorage.multiRemove(keys as string[]),
+  getAllKeys: async (): Promise<string[]> => [...(await AsyncStorage.getAllKeys())],
+  clear: (): Promise<void> => AsyncStorage.clear(),
+};
+
+export type KeyValueStore = typeof storage;

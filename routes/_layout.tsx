@@ -1,0 +1,99 @@
+import { useFonts } from 'expo-font';
+import { Tabs } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { useColorScheme } from 'react-native';
+
+import AlertHost from '../components/AlertHost';
+import TabBarBackground from '../components/TabBarBackground';
+import TabIcon from '../components/TabIcon';
+import { setWindowBackground } from '../platform/windowBackground';
+import { DARK, F, FONT_FILES, LIGHT } from '../theme';
+import { tabBarColors } from '../theme/tabBar';
+
+export const FONTS = F;
+
+// Keep the splash up until the display fonts are ready.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+type TabRoute = { name: string; title: string; icon: string };
+
+const HIDDEN_BAR = ['index', 'auth', 'onboarding', 'tutoriel'];
+const NO_BUTTON = ['gym', 'exercise'];
+const TABS: TabRoute[] = [
+  { name: 'home', title: 'Accueil', icon: 'home' },
+  { name: 'nutrition', title: 'Nutrition', icon: 'restaurant' },
+  { name: 'training', title: 'Entraînement', icon: 'barbell' },
+  { name: 'exercises', title: 'Exercices', icon: 'library' },
+  { name: 'profile', title: 'Profil', icon: 'person' },
+];
+
+export default function Layout() {
+  const scheme = useColorScheme();
+  const dark = scheme === 'dark';
+  const [loaded] = useFonts(FONT_FILES);
+
+  useEffect(() => {
+    if (loaded) SplashScreen.hideAsync().catch(() => undefined);
+  }, [loaded]);
+
+  useEffect(() => {
+    setWindowBackground(dark ? DARK.bg : LIGHT.bg);
+  }, [dark]);
+
+  if (!loaded) return null;
+
+  const bar = tabBarColors(dark);
+  const visibleBar = {
+    backgroundColor: bar.background,
+    borderTopColor: bar.border,
+    borderTopWidth: 1,
+    height: 65,
+    paddingTop: 10,
+    paddingBottom: 10,
+    elevation: 0,
+    shadowOpacity: 0,
+  };
+
+  return (
+    <>
+      <Tabs
+        initialRouteName="index"
+        backBehavior="history"
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: bar.active,
+          tabBarInactiveTintColor: bar.inactive,
+          tabBarStyle: visibleBar,
+          tabBarLabelStyle: { fontSize: 11, fontWeight: '600', marginTop: 2 },
+          tabBarBackground: () => <TabBarBackground />,
+          sceneStyle: { backgroundColor: dark ? DARK.bg : LIGHT.bg },
+        }}
+      >
+        {HIDDEN_BAR.map((name) => (
+          <Tabs.Screen
+            key={name}
+            name={name}
+            options={{ href: null, tabBarStyle: { display: 'none' } }}
+          />
+        ))}
+        {NO_BUTTON.map((name) => (
+          <Tabs.Screen key={name} name={name} options={{ href: null }} />
+        ))}
+        {TABS.map((t) => (
+          <Tabs.Screen
+            key={t.name}
+            name={t.name}
+            options={{
+              title: t.title,
+              tabBarIcon: ({ color, focused }) => (
+                <TabIcon name={t.icon} color={String(color)} focused={focused} />
+              ),
+            }}
+          />
+        ))}
+      </Tabs>
+      <AlertHost />
+    </>
+  );
+}

@@ -1,0 +1,87 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const MIB = 1024 * 1024;
+/** Every JSON body but the meal photo. */
+export const BODY_LIMIT = 1 * MIB;
+/** POST /api/ai/analyze-food carries a Base64 photo. */
+export const PHOTO_BODY_LIMIT = 8 * MIB;
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Secret of the daily QR entry tokens; never logged. */
+  qrSecret: string;
+  smtpUrl: string | null;
+  mailFrom: string;
+  corsOrigins: string[];
+  webDir: string;
+  /** Absolute base (scheme and host) for absolute URLs; derived from the request when null. */
+  publicUrl: string | null;
+  /** Requests per minute and client address on each account and code endpoint. */
+  authRateLimit: number;
+  ai: {
+    baseUrl: string | null;
+    apiKey: string | null;
+    model: string | null;
+    visionModel: string | null;
+  };
+}
+
+const QR_SECRET_FILE = 'qr-secret';
+
+function text(value: string | undefined): string | null {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : null;
+}
+
+function integer(value: string | undefined, fallback: number, name: string): number {
+  const raw = text(value);
+  if (raw === null) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} doit être un entier positif (reçu « ${raw} »).`);
+  return n;
+}
+
+/** Reads the secret from the environment, else from the data directory, creating it once. */
+function qrSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
+  const given = text(env.KELVO_QR_SECRET);
+  if (given) return given;
+  const file = join(dataDir, QR_SECRET_FILE);
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored) return stored;
+  }
+  const secret = randomBytes(32).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dataDir = resolve(text(env.KELVO_DATA_DIR) ?? './data');
+  mkdirSync(dataDir, { recursive: true });
+  const publicUrl = text(env.KELVO_PUBLIC_URL);
+  return {
+    port: integer(env.PORT, 8080, 'PORT'),
+    host: text(env.HOST) ?? '127.0.0.1',
+    dataDir,
+    qrSecret: qrSecret(env, dataDir),
+    smtpUrl: text(env.KELVO_SMTP_URL),
+    mailFrom: text(env.KELVO_MAIL_FROM) ?? 'Kelvo <no-reply@kelvo.local>',
+    corsOrigins: (env.KELVO_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    webDir: resolve(text(env.KELVO_WEB_DIR) ?? './dist'),
+    publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
+    authRateLimit: integer(env.KELVO_AUTH_RATE_LIMIT, 30, 'KELVO_AUTH_RATE_LIMIT'),
+    ai: {
+      baseUrl: text(env.KELVO_AI_BASE_URL),
+      apiKey: text(env.KELVO_AI_API_KEY),
+      model: text(env.KELVO_AI_MODEL),
+      visionModel: text(env.KELVO_AI_VISION_MODEL),
+    },
+  };
+}

@@ -1,0 +1,62 @@
+import type Database from 'better-sqlite3';
+import type { ProfileData, ProfileRecord, ProfileRepo } from '../store.js';
+
+const FIELDS = [
+  'prenom',
+  'sexe',
+  'age',
+  'poids',
+  'taille',
+  'objectifs',
+  'poids_cible',
+  'delai_objectif',
+  'jours_semaine',
+  'niveau',
+  'lieu',
+  'activite',
+  'hydratation',
+  'horaires_repas',
+  'preferences',
+  'calories_cible',
+] as const satisfies readonly (keyof ProfileData)[];
+
+type ProfileRow = ProfileData & { user_id: number; updated_at: string };
+
+export function sqliteProfiles(db: Database.Database): ProfileRepo {
+  const get = db.prepare<[number], ProfileRow>('SELECT * FROM profiles WHERE user_id = ?');
+  const columns = FIELDS.join(', ');
+  const upsert = db.prepare(
+    `INSERT INTO profiles (user_id, ${columns}, updated_at)
+     VALUES (@user_id, ${FIELDS.map((f) => '@' + f).join(', ')}, @updated_at)
+     ON CONFLICT (user_id) DO UPDATE SET
+     ${FIELDS.map((f) => `${f} = excluded.${f}`).join(', ')}, updated_at = excluded.updated_at`,
+  );
+  const whatsapp = db.prepare('UPDATE users SET whatsapp = ? WHERE id = ?');
+  const dropPlans = db.prepare('DELETE FROM training_plans WHERE user_id = ?');
+  const save = db.transaction(
+    (
+      userId: number,
+      profile: ProfileData,
+      options: { whatsapp?: string; dropPlans: boolean; updatedAt: string },
+    ) => {
+      const row: Record<string, unknown> = { user_id: userId, updated_at: options.updatedAt };
+      for (const field of FIELDS) row[field] = profile[field];
+      upsert.run(row);
+      if (options.whatsapp !== undefined) whatsapp.run(options.whatsapp, userId);
+      if (options.dropPlans) dropPlans.run(userId);
+    },
+  );
+
+  return {
+    async get(userId): Promise<ProfileRecord | null> {
+      const row = get.get(userId);
+      if (!row) return null;
+      const profile = { updatedAt: row.updated_at } as ProfileRecord;
+      for (const field of FIELDS) (profile as unknown as Record<string, unknown>)[field] = row[field];
+      return profile;
+    },
+    async save(userId, profile, options) {
+      save(userId, profile, options);
+    },
+  };
+}

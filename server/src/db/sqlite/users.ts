@@ -1,0 +1,77 @@
+import type Database from 'better-sqlite3';
+import type { UserRecord, UserRepo } from '../store.js';
+
+interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  whatsapp: string;
+  verified: number;
+  premium_until: string | null;
+  created_at: string;
+}
+
+function toUser(row: UserRow | undefined): UserRecord | null {
+  if (!row) return null;
+  return {
+    id: row.id,
+    email: row.email,
+    passwordHash: row.password_hash,
+    whatsapp: row.whatsapp,
+    verified: row.verified === 1,
+    premiumUntil: row.premium_until,
+    createdAt: row.created_at,
+  };
+}
+
+export function sqliteUsers(db: Database.Database): UserRepo {
+  const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const insert = db.prepare(
+    'INSERT INTO users (email, password_hash, whatsapp, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const pending = db.prepare(
+    'UPDATE users SET password_hash = ?, whatsapp = ? WHERE id = ? AND verified = 0',
+  );
+  const verify = db.prepare('UPDATE users SET verified = 1 WHERE id = ?');
+  const password = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const premium = db.prepare('UPDATE users SET premium_until = ? WHERE id = ?');
+  const remove = db.prepare('DELETE FROM users WHERE id = ?');
+  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
+  // Every user-owned table references users with ON DELETE CASCADE; rows that only mention the
+  // user as an author keep their text and lose the link.
+  const deleteAll = db.transaction((id: number) => {
+    remove.run(id);
+  });
+
+  return {
+    async findByEmail(email) {
+      return toUser(byEmail.get(email));
+    },
+    async findById(id) {
+      return toUser(byId.get(id));
+    },
+    async create(user) {
+      const result = insert.run(user.email, user.passwordHash, user.whatsapp, user.createdAt);
+      return Number(result.lastInsertRowid);
+    },
+    async updatePending(id, passwordHash, whatsapp) {
+      pending.run(passwordHash, whatsapp, id);
+    },
+    async markVerified(id) {
+      verify.run(id);
+    },
+    async setPassword(id, passwordHash) {
+      password.run(passwordHash, id);
+    },
+    async setPremium(id, until) {
+      premium.run(until, id);
+    },
+    async delete(id) {
+      deleteAll(id);
+    },
+    async count() {
+      return count.get()!.n;
+    },
+  };
+}

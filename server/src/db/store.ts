@@ -1,0 +1,269 @@
+/**
+ * The data layer. Every SQL statement of the server lives behind this interface, one repository
+ * per domain. Methods are asynchronous so that a PostgreSQL implementation (a pool, real awaits)
+ * can sit behind the same interface; the SQLite implementation in ./sqlite answers synchronously
+ * underneath. A method that must be atomic (deleting an account, consuming a code, saving a
+ * profile and dropping cached plans) is one method here, so each implementation runs it in its
+ * own transaction: callers never hold a transaction open across an await.
+ *
+ * Catalogue and coach repositories (`exercises`, `plans`, `meals`) are added to `Store` by their
+ * own modules.
+ */
+
+export type CodePurpose = 'verify' | 'reset';
+
+export interface UserRecord {
+  id: number;
+  email: string;
+  passwordHash: string;
+  whatsapp: string;
+  verified: boolean;
+  premiumUntil: string | null;
+  createdAt: string;
+}
+
+export interface UserRepo {
+  findByEmail(email: string): Promise<UserRecord | null>;
+  findById(id: number): Promise<UserRecord | null>;
+  /** Returns the new id. */
+  create(user: {
+    email: string;
+    passwordHash: string;
+    whatsapp: string;
+    createdAt: string;
+  }): Promise<number>;
+  /** A sign-up repeated before the address was confirmed replaces its password and number. */
+  updatePending(id: number, passwordHash: string, whatsapp: string): Promise<void>;
+  markVerified(id: number): Promise<void>;
+  setPassword(id: number, passwordHash: string): Promise<void>;
+  setPremium(id: number, until: string | null): Promise<void>;
+  /** Removes the account and every row that belongs to it, in one transaction. */
+  delete(id: number): Promise<void>;
+  count(): Promise<number>;
+}
+
+export interface SessionRepo {
+  create(userId: number, tokenHash: string, createdAt: string): Promise<void>;
+  /** The user of a live session, touching its last use. */
+  findUserId(tokenHash: string, usedAt: string): Promise<number | null>;
+  /** Drops every session of the user but the one kept (if any). */
+  deleteForUser(userId: number, keepTokenHash?: string): Promise<void>;
+}
+
+export interface CodeRecord {
+  id: number;
+  userId: number;
+  purpose: CodePurpose;
+  codeHash: string;
+  attempts: number;
+  expiresAt: string;
+  createdAt: string;
+}
+
+export interface CodeRepo {
+  /** Stores a fresh code, replacing the previous one of that purpose. */
+  replace(
+    userId: number,
+    purpose: CodePurpose,
+    codeHash: string,
+    createdAt: string,
+    expiresAt: string,
+  ): Promise<void>;
+  find(userId: number, purpose: CodePurpose): Promise<CodeRecord | null>;
+  /** Counts one more try and returns the new total. */
+  addAttempt(id: number): Promise<number>;
+  /** Deletes the code; true only for the caller that actually removed it (single use). */
+  consume(id: number): Promise<boolean>;
+  delete(id: number): Promise<void>;
+}
+
+/** The stored profile, field names as the app reads them. */
+export interface ProfileData {
+  prenom: string | null;
+  sexe: string | null;
+  age: number | null;
+  poids: number | null;
+  taille: number | null;
+  objectifs: string | null;
+  poids_cible: number | null;
+  delai_objectif: string | null;
+  jours_semaine: number | null;
+  niveau: string | null;
+  lieu: string | null;
+  activite: string | null;
+  hydratation: number | null;
+  horaires_repas: string | null;
+  preferences: string | null;
+  calories_cible: number | null;
+}
+
+export interface ProfileRecord extends ProfileData {
+  updatedAt: string;
+}
+
+export interface ProfileRepo {
+  get(userId: number): Promise<ProfileRecord | null>;
+  /**
+   * Writes the whole profile (and the WhatsApp number when given) and, when asked, drops the
+   * user's cached training programmes, in one transaction.
+   */
+  save(
+    userId: number,
+    profile: ProfileData,
+    options: { whatsapp?: string; dropPlans: boolean; updatedAt: string },
+  ): Promise<void>;
+}
+
+export interface StepsDay {
+  day: string;
+  steps: number;
+}
+
+export interface ActivityRepo {
+  addSession(userId: number, label: string, exercises: number, doneAt: string): Promise<number>;
+  /** Upserts per user, day and source; a day's count is never lowered. */
+  upsertSteps(userId: number, source: string, days: StepsDay[], updatedAt: string): Promise<void>;
+  stepsOf(userId: number): Promise<{ day: string; source: string; steps: number }[]>;
+  sessionCount(userId: number): Promise<number>;
+}
+
+export type MemberRole = 'owner' | 'coach' | 'member';
+export type Lieu = 'Maison' | 'Salle';
+
+export interface GymRecord {
+  id: number;
+  name: string;
+  city: string;
+  logoUrl: string | null;
+  accentColor: string | null;
+  inviteCode: string;
+  createdAt: string;
+}
+
+export interface MembershipRecord {
+  gymId: number;
+  userId: number;
+  role: MemberRole;
+  coachUserId: number | null;
+  displayName: string | null;
+  joinedAt: string;
+}
+
+export interface SubscriptionRecord {
+  planName: string;
+  endsAt: string;
+}
+
+export interface CoachRecord {
+  userId: number;
+  name: string;
+  phone: string;
+}
+
+export interface CoachMessageRecord {
+  id: number;
+  body: string;
+  author: string;
+  createdAt: string;
+}
+
+export interface AnnouncementRecord {
+  id: number;
+  title: string;
+  body: string;
+  createdAt: string;
+}
+
+export interface CoachProgramRecord {
+  lieu: Lieu;
+  planText: string;
+  coach: string;
+  updatedAt: string;
+}
+
+export interface LeaderboardRow {
+  userId: number;
+  name: string;
+  steps: number;
+  sessions: number;
+  checkins: number;
+}
+
+export interface GymRepo {
+  create(gym: {
+    name: string;
+    city: string;
+    inviteCode: string;
+    logoUrl: string | null;
+    accentColor: string | null;
+    createdAt: string;
+  }): Promise<number>;
+  findByCode(inviteCode: string): Promise<GymRecord | null>;
+  findById(id: number): Promise<GymRecord | null>;
+  list(): Promise<(GymRecord & { members: number })[]>;
+  membershipOf(userId: number): Promise<MembershipRecord | null>;
+  /** Adds the user to the gym with a role, or changes the role of a member of that gym. */
+  setMember(
+    gymId: number,
+    userId: number,
+    role: MemberRole,
+    joinedAt: string,
+    displayName?: string | null,
+  ): Promise<void>;
+  removeMember(userId: number): Promise<void>;
+  assignCoach(memberUserId: number, coachUserId: number | null): Promise<void>;
+  coachOf(memberUserId: number): Promise<CoachRecord | null>;
+  subscription(gymId: number, userId: number): Promise<SubscriptionRecord | null>;
+  setSubscription(
+    gymId: number,
+    userId: number,
+    planName: string,
+    endsAt: string,
+    updatedAt: string,
+  ): Promise<void>;
+  addCoachMessage(
+    gymId: number,
+    memberUserId: number,
+    authorUserId: number | null,
+    author: string,
+    body: string,
+    createdAt: string,
+  ): Promise<number>;
+  coachMessages(gymId: number, memberUserId: number): Promise<CoachMessageRecord[]>;
+  addAnnouncement(gymId: number, title: string, body: string, createdAt: string): Promise<number>;
+  announcements(gymId: number, limit: number): Promise<AnnouncementRecord[]>;
+  setCoachProgram(
+    gymId: number,
+    memberUserId: number,
+    lieu: Lieu,
+    planText: string,
+    coachUserId: number | null,
+    coach: string,
+    updatedAt: string,
+  ): Promise<void>;
+  coachPrograms(gymId: number, memberUserId: number): Promise<CoachProgramRecord[]>;
+  detachCoachProgram(
+    gymId: number,
+    memberUserId: number,
+    lieu: Lieu,
+    detachedAt: string,
+  ): Promise<void>;
+  /** Records one visit per member and day; false when that day's visit was already recorded. */
+  addCheckin(gymId: number, userId: number, day: string, at: string): Promise<boolean>;
+  checkinCount(gymId: number, userId: number, fromDay: string): Promise<number>;
+  /**
+   * Figures of every plain member of the gym from the given instant (sessions) and day (steps,
+   * visits) on; steps take the larger source of each day.
+   */
+  leaderboard(gymId: number, fromInstant: string, fromDay: string): Promise<LeaderboardRow[]>;
+}
+
+export interface Store {
+  users: UserRepo;
+  sessions: SessionRepo;
+  codes: CodeRepo;
+  profiles: ProfileRepo;
+  activity: ActivityRepo;
+  gyms: GymRepo;
+  close(): Promise<void>;
+}

@@ -1,0 +1,17 @@
+/** A refusal whose French message is sent to the client as `{ error }`. */
+export class HttpError extends Error {
+  readonly statusCode: number;
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.name = 'HttpError';
+    this.statusCode = statusCode;
+  }
+}
+
+export function httpError(status: number, message: string): HttpError {
+  return new HttpError(status, message);
+}
+
+export function isHttpError(error: unknown): error is HttpError {
+  return error instanceof HttpError;
+}

@@ -1,0 +1,111 @@
+import { secureStore } from '../platform/secureStore';
+import { storage } from '../platform/storage';
+
+/** Server base URL, a build setting; trailing slashes are trimmed once so paths append directly. */
+export const API_URL = (process.env.EXPO_PUBLIC_API_URL ?? '').trim().replace(/\/+$/, '');
+
+if (!API_URL) {
+  console.warn(
+    "EXPO_PUBLIC_API_URL n'est pas défini : l'application ne sait pas où se trouve le serveur.",
+  );
+}
+
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+export type ApiOptions = {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+};
+
+const TOKEN_KEY = 'token';
+const USER_ID_KEY = 'userId';
+
+export const MSG_NOT_CONFIGURED = 'Adresse du serveur non configurée dans l’application.';
+export const MSG_NETWORK = 'Impossible de joindre le serveur. Vérifie ta connexion internet.';
+const MSG_TOO_LARGE = 'Photo trop lourde. Réessaie avec une photo plus petite.';
+const MSG_TOO_MANY = 'Trop de requêtes. Réessaie dans quelques minutes.';
+
+/** The stored token; one left in the plain store by an older install moves to the secure store. */
+export async function getToken(): Promise<string | null> {
+  const secure = await secureStore.getItem(TOKEN_KEY);
+  if (secure) return secure;
+  const legacy = await storage.getItem(TOKEN_KEY);
+  if (legacy) {
+    await secureStore.setItem(TOKEN_KEY, legacy);
+    await storage.removeItem(TOKEN_KEY);
+  }
+  return legacy;
+}
+
+export async function saveSession(token: string, userId: string | number): Promise<void> {
+  await secureStore.setItem(TOKEN_KEY, token);
+  await storage.setItem(USER_ID_KEY, String(userId));
+}
+
+export async function clearSession(): Promise<void> {
+  await storage.removeItem(TOKEN_KEY);
+  await secureStore.removeItem(TOKEN_KEY);
+  await storage.removeItem(USER_ID_KEY);
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function failureMessage(status: number, body: unknown): string {
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    const error = (body as { error?: unknown }).error;
+    if (typeof error === 'string' && error !== '') return error;
+  }
+  if (status === 413) return MSG_TOO_LARGE;
+  if (status === 429) return MSG_TOO_MANY;
+  return `Erreur serveur (${status}). Réessaie plus tard.`;
+}
+
+/** One request to the server: JSON in, parsed JSON out, every failure as an `ApiError`. */
+export async function api<T = any>(path: string, options: ApiOptions = {}): Promise<T> {
+  const token = await getToken();
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    ...options.headers,
+  };
+  if (token) headers.Authorization = `Bearer ${token}`;
+
+  if (!API_URL) throw new ApiError(MSG_NOT_CONFIGURED, 0);
+
+  let response: Response;
+  try {
+    response = await fetch(API_URL + path, {
+      method: options.method ?? 'GET',
+      body: options.body,
+      headers,
+    });
+  } catch {
+    throw new ApiError(MSG_NETWORK, 0);
+  }
+
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    // The connection broke while the answer was arriving.
+    throw new ApiError(MSG_NETWORK, 0);
+  }
+  const body = parseBody(text);
+  if (response.status >= 200 && response.status <= 299) return body as T;
+  throw new ApiError(failureMessage(response.status, body), response.status);
+}

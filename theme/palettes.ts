@@ -1,0 +1,62 @@
+export type ThemePalette = {
+  bg: string;
+  card: string;
+  card2: string;
+  text: string;
+  subtext: string;
+  accent: string;
+  onAccent: string;
+  accentSoft: string;
+  border: string;
+  inputBg: string;
+  inputBorder: string;
+  danger: string;
+  orange: string;
+  hero: readonly [string, string];
+  heroText: string;
+  heroSub: string;
+  heroTrack: string;
+  isDark: boolean;
+};
+
+export const DARK: ThemePalette = {
+  bg: '#07080C',
+  card: '#13161D',
+  card2: '#1C1F28',
+  text: '#E8EAF0',
+  subtext: '#8b97b3',
+  accent: '#00f5a0',
+  onAccent: '#07080C',
+  accentSoft: 'rgba(0,245,160,0.12)',
+  border: '#2a2f3d',
+  inputBg: '#1a1e2c',
+  inputBorder: '#242c40',
+  danger: '#ff4d6d',
+  orange: '#ff8c00',
+  hero: ['#0d1118', '#0b1a14'],
+  heroText: '#ffffff',
+  heroSub: '#a5adbf',
+  heroTrack: 'rgba(255,255,255,0.08)',
+  isDark: true,
+};
+
+export const LIGHT: ThemePalette = {
+  bg: '#F4F6F9',
+  card: '#FFFFFF',
+  card2: '#EEF2F7',
+  text: '#141a26',
+  subtext: '#5d6b82',
+  accent: '#00A86B',
+  onAccent: '#04140c',
+  accentSoft: 'rgba(0,168,107,0.10)',
+  border: '#dfe4ec',
+  inputBg: '#FFFFFF',
+  inputBorder: '#cfd6e1',
+  danger: '#D92D4B',
+  orange: '#C85F00',
+  hero: ['#e6f7ef', '#ffffff'],
+  heroText: '#0f1a14',
+  heroSub: '#4d5d55',
+  heroTrack: 'rgba(15,26,20,0.07)',
+  isDark: false,
+};
