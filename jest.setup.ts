@@ -3,3 +3,9 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+jest.mock('./platform/secureStore', () => require('./testing/memorySecureStore'));
+
+beforeEach(() => {
+  require('./testing/memorySecureStore').memorySecure.reset();
+});

@@ -1,0 +1,142 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { installFakeFetch } from '../../testing/fakeFetch';
+import { memorySecure as fake } from '../../testing/memorySecureStore';
+
+type ApiModule = typeof import('../api');
+
+function loadApi(baseUrl: string): ApiModule {
+  process.env.EXPO_PUBLIC_API_URL = baseUrl;
+  let mod!: ApiModule;
+  jest.isolateModules(() => {
+    mod = require('../api');
+  });
+  return mod;
+}
+
+let net: ReturnType<typeof installFakeFetch>;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  net = installFakeFetch();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('base URL', () => {
+  test('trailing slashes are trimmed once: paths are appended with a single slash', async () => {
+    const { api, API_URL } = loadApi('https://kelvo.example/api///');
+    expect(API_URL).toBe('https://kelvo.example/api');
+    await api('/profile');
+    expect(net.calls[0].url).toBe('https://kelvo.example/api/profile');
+  });
+
+  test('an empty base URL fails with status 0, sends nothing and warns the developer once', async () => {
+    const { api, ApiError } = loadApi('  ');
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    const err = await api('/profile').catch((e) => e);
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err).toMatchObject({
+      message: 'Adresse du serveur non configurée dans l’application.',
+      status: 0,
+    });
+    expect(net.calls).toHaveLength(0);
+  });
+});
+
+describe('requests', () => {
+  test('JSON content type on every request, caller headers merged, no Authorization without a token', async () => {
+    const { api } = loadApi('https://k.test');
+    await api('/auth/account', { method: 'DELETE', headers: { 'X-Extra': '1' } });
+    expect(net.calls[0].init.method).toBe('DELETE');
+    expect(net.headersOf()).toEqual({ 'Content-Type': 'application/json', 'X-Extra': '1' });
+  });
+
+  test('a GET is the default and the token overrides any caller Authorization', async () => {
+    fake.data.set('token', 'abc');
+    const { api } = loadApi('https://k.test');
+    await api('/profile', { headers: { Authorization: 'Bearer forged' } });
+    expect(net.calls[0].init.method).toBe('GET');
+    expect(net.headersOf().Authorization).toBe('Bearer abc');
+  });
+
+  test('a network failure gives the connection message with status 0, and is not retried', async () => {
+    const { api } = loadApi('https://k.test');
+    net.answer(new TypeError('Network request failed'));
+    await expect(api('/profile')).rejects.toMatchObject({
+      message: 'Impossible de joindre le serveur. Vérifie ta connexion internet.',
+      status: 0,
+    });
+    expect(net.calls).toHaveLength(1);
+  });
+
+  test.each([
+    [200, '{"a":1}', { a: 1 }],
+    [200, '', undefined],
+    [204, '', undefined],
+    [201, 'pas du json', undefined],
+  ])('status %i with body %j returns %j', async (status, body, expected) => {
+    const { api } = loadApi('https://k.test');
+    net.answer({ status, body });
+    await expect(api('/x')).resolves.toEqual(expected);
+  });
+
+  test.each([
+    [404, '{"error":"Profil introuvable."}', 'Profil introuvable.'],
+    [404, '', 'Erreur serveur (404). Réessaie plus tard.'],
+    [
+      413,
+      '<html>Request Entity Too Large</html>',
+      'Photo trop lourde. Réessaie avec une photo plus petite.',
+    ],
+    [413, '{"error":"Image trop grande (8 Mo au plus)."}', 'Image trop grande (8 Mo au plus).'],
+    [429, '{"error":"Limite du jour atteinte."}', 'Limite du jour atteinte.'],
+    [429, '', 'Trop de requêtes. Réessaie dans quelques minutes.'],
+    [500, '{"error":""}', 'Erreur serveur (500). Réessaie plus tard.'],
+    [502, '["error"]', 'Erreur serveur (502). Réessaie plus tard.'],
+    [401, '{"error":"Session expirée."}', 'Session expirée.'],
+  ])('status %i with body %s fails with %j', async (status, body, message) => {
+    const { api } = loadApi('https://k.test');
+    net.answer({ status, body });
+    await expect(api('/x')).rejects.toMatchObject({ message, status });
+  });
+});
+
+describe('session store', () => {
+  test('a token left in the plain store moves to the secure store on first read, once', async () => {
+    await AsyncStorage.setItem('token', 'ancien');
+    const { api, getToken } = loadApi('https://k.test');
+    await api('/profile');
+    expect(net.headersOf().Authorization).toBe('Bearer ancien');
+    expect(fake.data.get('token')).toBe('ancien');
+    expect(await AsyncStorage.getItem('token')).toBeNull();
+    await AsyncStorage.setItem('token', 'autre');
+    await expect(getToken()).resolves.toBe('ancien');
+    expect(await AsyncStorage.getItem('token')).toBe('autre');
+  });
+
+  test('saveSession stores the token securely and the user id as text; clearSession removes both', async () => {
+    const { saveSession, clearSession, getToken } = loadApi('https://k.test');
+    await saveSession('t0k', 42);
+    expect(fake.data.get('token')).toBe('t0k');
+    expect(await AsyncStorage.getItem('userId')).toBe('42');
+    await AsyncStorage.setItem('token', 'ancien');
+    await clearSession();
+    expect(await getToken()).toBeNull();
+    expect(await AsyncStorage.getItem('token')).toBeNull();
+    expect(await AsyncStorage.getItem('userId')).toBeNull();
+  });
+
+  test('clearSession with nothing stored completes', async () => {
+    const { clearSession } = loadApi('https://k.test');
+    await expect(clearSession()).resolves.toBeUndefined();
+  });
+
+  test('a failing secure store reaches the caller of api', async () => {
+    const { api } = loadApi('https://k.test');
+    fake.fail();
+    await expect(api('/profile')).rejects.toThrow('keystore indisponible');
+    expect(net.calls).toHaveLength(0);
+  });
+});
