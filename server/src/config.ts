@@ -41,7 +41,8 @@ function integer(value: string | undefined, fallback: number, name: string): num
   const raw = text(value);
   if (raw === null) return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} doit être un entier positif (reçu « ${raw} »).`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} doit être un entier positif (reçu « ${raw} »).`);
   return n;
 }
 

@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 /** Numbered SQLite migrations, `NNN_name.sql`, applied in order, each once. */
-export const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.meta.url));
+export const MIGRATIONS_DIR = join(__dirname, '..', 'migrations');
 
 export interface Migration {
   version: number;
@@ -19,9 +19,10 @@ export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
     .map((file) => {
       const version = Number(file.slice(0, 3));
       const other = seen.get(version);
-      if (other) throw new Error(`Deux migrations portent le numéro ${version} : ${other} et ${file}.`);
+      if (other)
+        throw new Error(`Deux migrations portent le numéro ${version} : ${other} et ${file}.`);
       seen.set(version, file);
-      return { version, name: file, sql: readFileSync(`${dir}/${file}`, 'utf8') };
+      return { version, name: file, sql: readFileSync(join(dir, file), 'utf8') };
     });
 }
 

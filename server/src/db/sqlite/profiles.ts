@@ -52,7 +52,8 @@ export function sqliteProfiles(db: Database.Database): ProfileRepo {
       const row = get.get(userId);
       if (!row) return null;
       const profile = { updatedAt: row.updated_at } as ProfileRecord;
-      for (const field of FIELDS) (profile as unknown as Record<string, unknown>)[field] = row[field];
+      for (const field of FIELDS)
+        (profile as unknown as Record<string, unknown>)[field] = row[field];
       return profile;
     },
     async save(userId, profile, options) {

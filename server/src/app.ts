@@ -1,0 +1,155 @@
+import './types.js';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { makeAuthenticate } from './auth/authenticate.js';
+import { BODY_LIMIT, type Config, PHOTO_BODY_LIMIT } from './config.js';
+import { openSqliteStore } from './db/sqlite/store.js';
+import type { Store } from './db/store.js';
+import { isHttpError } from './errors.js';
+import { createMailer, type Mailer } from './mail/mailer.js';
+import activityPlugin from './plugins/activity.js';
+import authPlugin from './plugins/auth.js';
+import gymPlugin from './plugins/gym.js';
+import pagesPlugin from './plugins/pages.js';
+import profilePlugin from './plugins/profile.js';
+import { tooManyRequests } from './rate-limits.js';
+
+export const API_PREFIX = '/api';
+export const PHOTO_ROUTE = `${API_PREFIX}/ai/analyze-food`;
+export const DATABASE_FILE = 'kelvo.sqlite';
+
+export interface AppOverrides {
+  store?: Store;
+  mailer?: Mailer;
+  now?: () => Date;
+  /** Serve the built web app at `/` (npm start). */
+  serveWeb?: boolean;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const MESSAGES = {
+  badJson: 'Requête invalide : le JSON envoyé est mal formé.',
+  tooLarge: 'Requête trop volumineuse (1 Mo au maximum).',
+  photoTooLarge: 'Photo trop lourde (8 Mo au maximum). Réessaie avec une photo plus petite.',
+  mediaType: 'Type de contenu non pris en charge : envoie du JSON.',
+  badRequest: 'Requête invalide.',
+  notFound: 'Cette adresse n’existe pas sur le serveur Kelvo.',
+  internal: 'Erreur interne du serveur. Réessaie dans un instant.',
+};
+
+function clientMessage(error: FastifyError, url: string): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return url.startsWith(PHOTO_ROUTE) ? MESSAGES.photoTooLarge : MESSAGES.tooLarge;
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return MESSAGES.mediaType;
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return MESSAGES.badJson;
+  }
+  if (error instanceof SyntaxError) return MESSAGES.badJson;
+  return MESSAGES.badRequest;
+}
+
+export async function buildApp(
+  config: Config,
+  overrides: AppOverrides = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: overrides.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+  });
+  const store = overrides.store ?? openSqliteStore(join(config.dataDir, DATABASE_FILE));
+  const now = overrides.now ?? (() => new Date());
+  app.decorate('config', config);
+  app.decorate('store', store);
+  app.decorate('mailer', overrides.mailer ?? createMailer(config));
+  app.decorate('now', now);
+  app.decorate('authenticate', makeAuthenticate(store, now));
+  app.decorateRequest('userId', 0);
+  app.decorateRequest('tokenHash', '');
+  app.addHook('onClose', async () => {
+    await store.close();
+  });
+
+  // The app sends "Content-Type: application/json" on every call, bodiless POSTs included.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    jsonParser(request, text, done);
+  });
+  app.addHook('onRoute', (route) => {
+    if (route.url === PHOTO_ROUTE) route.bodyLimit = PHOTO_BODY_LIMIT;
+  });
+
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'HEAD', 'PUT', 'POST', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
+    });
+  }
+  await app.register(rateLimit, { global: false, errorResponseBuilder: tooManyRequests });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.startsWith(API_PREFIX) && !reply.hasHeader('Cache-Control')) {
+      reply.header('Cache-Control', 'no-store');
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isHttpError(error)) {
+      return reply.status(error.statusCode).send({ error: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ error: clientMessage(error, request.url) });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ error: MESSAGES.internal });
+  });
+
+  await app.register(authPlugin, { prefix: API_PREFIX });
+  await app.register(profilePlugin, { prefix: API_PREFIX });
+  await app.register(activityPlugin, { prefix: API_PREFIX });
+  await app.register(gymPlugin, { prefix: API_PREFIX });
+  await app.register(pagesPlugin, { prefix: API_PREFIX });
+  // Catalogue and coach plugins (exercises, ai) register here, under the same prefix.
+
+  const webIndex = join(config.webDir, 'index.html');
+  const serveWeb = overrides.serveWeb === true && existsSync(webIndex);
+  if (serveWeb) {
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      setHeaders(reply, path) {
+        // Bundles carry a content hash in their name; the HTML must always be fresh.
+        reply.header(
+          'Cache-Control',
+          path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+        );
+      },
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = request.url === API_PREFIX || request.url.startsWith(API_PREFIX + '/');
+    if (serveWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.status(404).send({ error: MESSAGES.notFound });
+  });
+
+  return app;
+}

@@ -1,0 +1,40 @@
+import type { Mail } from '../mail/mailer.js';
+
+const SIGNATURE = '\n\nÀ très vite,\nL’équipe Kelvo';
+
+export function verifyMail(to: string, code: string): Mail {
+  return {
+    to,
+    subject: `Kelvo — ton code de vérification : ${code}`,
+    text:
+      `Bienvenue sur Kelvo !\n\nTon code de vérification : ${code}\n\n` +
+      'Il expire dans 10 minutes et ne sert qu’une fois. ' +
+      'Si tu n’as pas créé de compte Kelvo, ignore simplement ce message.' +
+      SIGNATURE,
+  };
+}
+
+export function resetMail(to: string, code: string): Mail {
+  return {
+    to,
+    subject: `Kelvo — ton code pour changer de mot de passe : ${code}`,
+    text:
+      `Tu as demandé à changer ton mot de passe Kelvo.\n\nTon code : ${code}\n\n` +
+      'Il expire dans 10 minutes et ne sert qu’une fois. ' +
+      'Si tu n’es pas à l’origine de cette demande, ignore ce message : ton mot de passe reste le même.' +
+      SIGNATURE,
+  };
+}
+
+/** Sent instead of a code when someone signs up again with an address that already has an account. */
+export function existingAccountMail(to: string): Mail {
+  return {
+    to,
+    subject: 'Kelvo — tu as déjà un compte',
+    text:
+      'Quelqu’un (peut-être toi) a voulu créer un compte Kelvo avec cette adresse, ' +
+      'mais elle a déjà un compte.\n\nConnecte-toi avec ton mot de passe, ou choisis ' +
+      '« Mot de passe oublié ? » sur l’écran de connexion pour en définir un nouveau.' +
+      SIGNATURE,
+  };
+}

@@ -1,0 +1,277 @@
+import type Database from 'better-sqlite3';
+import type {
+  CoachProgramRecord,
+  GymRecord,
+  GymRepo,
+  LeaderboardRow,
+  MembershipRecord,
+} from '../store.js';
+
+interface GymRow {
+  id: number;
+  name: string;
+  city: string;
+  logo_url: string | null;
+  accent_color: string | null;
+  invite_code: string;
+  created_at: string;
+}
+
+function toGym(row: GymRow | undefined): GymRecord | null {
+  if (!row) return null;
+  return {
+    id: row.id,
+    name: row.name,
+    city: row.city,
+    logoUrl: row.logo_url,
+    accentColor: row.accent_color,
+    inviteCode: row.invite_code,
+    createdAt: row.created_at,
+  };
+}
+
+interface MemberRow {
+  gym_id: number;
+  user_id: number;
+  role: MembershipRecord['role'];
+  coach_user_id: number | null;
+  display_name: string | null;
+  joined_at: string;
+}
+
+export function sqliteGyms(db: Database.Database): GymRepo {
+  const insertGym = db.prepare(
+    `INSERT INTO gyms (name, city, invite_code, logo_url, accent_color, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const byCode = db.prepare<[string], GymRow>('SELECT * FROM gyms WHERE invite_code = ?');
+  const byId = db.prepare<[number], GymRow>('SELECT * FROM gyms WHERE id = ?');
+  const list = db.prepare<[], GymRow & { members: number }>(
+    `SELECT g.*, (SELECT COUNT(*) FROM gym_members m WHERE m.gym_id = g.id) AS members
+     FROM gyms g ORDER BY g.id`,
+  );
+  const membership = db.prepare<[number], MemberRow>('SELECT * FROM gym_members WHERE user_id = ?');
+  const upsertMember = db.prepare(
+    `INSERT INTO gym_members (user_id, gym_id, role, display_name, joined_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET
+       role = excluded.role,
+       display_name = COALESCE(excluded.display_name, display_name)
+     WHERE gym_id = excluded.gym_id`,
+  );
+  const removeMember = db.prepare('DELETE FROM gym_members WHERE user_id = ?');
+  // Members coached by someone who leaves wait for a new coach.
+  const unassign = db.prepare(
+    'UPDATE gym_members SET coach_user_id = NULL WHERE coach_user_id = ?',
+  );
+  const leave = db.transaction((userId: number) => {
+    removeMember.run(userId);
+    unassign.run(userId);
+  });
+  const assign = db.prepare('UPDATE gym_members SET coach_user_id = ? WHERE user_id = ?');
+  const coach = db.prepare<[number], { user_id: number; name: string | null; phone: string }>(
+    `SELECT c.user_id, COALESCE(c.display_name, p.prenom) AS name, u.whatsapp AS phone
+     FROM gym_members m
+     JOIN gym_members c ON c.user_id = m.coach_user_id AND c.gym_id = m.gym_id
+     JOIN users u ON u.id = c.user_id
+     LEFT JOIN profiles p ON p.user_id = c.user_id
+     WHERE m.user_id = ?`,
+  );
+  const subscription = db.prepare<[number, number], { plan_name: string; ends_at: string }>(
+    'SELECT plan_name, ends_at FROM gym_subscriptions WHERE gym_id = ? AND user_id = ?',
+  );
+  const upsertSubscription = db.prepare(
+    `INSERT INTO gym_subscriptions (gym_id, user_id, plan_name, ends_at, updated_at)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (gym_id, user_id) DO UPDATE SET
+       plan_name = excluded.plan_name, ends_at = excluded.ends_at, updated_at = excluded.updated_at`,
+  );
+  const insertMessage = db.prepare(
+    `INSERT INTO coach_messages (gym_id, member_user_id, author_user_id, author, body, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const messages = db.prepare<
+    [number, number],
+    { id: number; body: string; author: string; created_at: string }
+  >(
+    `SELECT id, body, author, created_at FROM coach_messages
+     WHERE gym_id = ? AND member_user_id = ? ORDER BY created_at DESC, id DESC LIMIT 50`,
+  );
+  const insertAnnouncement = db.prepare(
+    'INSERT INTO gym_announcements (gym_id, title, body, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const announcements = db.prepare<
+    [number, number],
+    { id: number; title: string; body: string; created_at: string }
+  >(
+    `SELECT id, title, body, created_at FROM gym_announcements
+     WHERE gym_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+  );
+  const upsertProgram = db.prepare(
+    `INSERT INTO coach_programs
+       (gym_id, member_user_id, lieu, plan_text, coach_user_id, coach, updated_at, detached_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, NULL)
+     ON CONFLICT (gym_id, member_user_id, lieu) DO UPDATE SET
+       plan_text = excluded.plan_text, coach_user_id = excluded.coach_user_id,
+       coach = excluded.coach, updated_at = excluded.updated_at, detached_at = NULL`,
+  );
+  const programs = db.prepare<
+    [number, number],
+    { lieu: CoachProgramRecord['lieu']; plan_text: string; coach: string; updated_at: string }
+  >(
+    `SELECT lieu, plan_text, coach, updated_at FROM coach_programs
+     WHERE gym_id = ? AND member_user_id = ? AND detached_at IS NULL ORDER BY lieu`,
+  );
+  const detach = db.prepare(
+    `UPDATE coach_programs SET detached_at = ?
+     WHERE gym_id = ? AND member_user_id = ? AND lieu = ? AND detached_at IS NULL`,
+  );
+  const insertCheckin = db.prepare(
+    `INSERT INTO gym_checkins (gym_id, user_id, day, at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (gym_id, user_id, day) DO NOTHING`,
+  );
+  const checkins = db.prepare<[number, number, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM gym_checkins WHERE gym_id = ? AND user_id = ? AND day >= ?',
+  );
+  const leaderboard = db.prepare<
+    { gym: number; fromInstant: string; fromDay: string },
+    { user_id: number; name: string | null; steps: number; sessions: number; checkins: number }
+  >(
+    `WITH members AS (
+       SELECT user_id FROM gym_members WHERE gym_id = @gym AND role = 'member'
+     ),
+     day_steps AS (
+       SELECT s.user_id, s.day, MAX(s.steps) AS steps
+       FROM activity_steps s JOIN members m ON m.user_id = s.user_id
+       WHERE s.day >= @fromDay
+       GROUP BY s.user_id, s.day
+     ),
+     steps AS (SELECT user_id, SUM(steps) AS steps FROM day_steps GROUP BY user_id),
+     sessions AS (
+       SELECT a.user_id, COUNT(*) AS sessions
+       FROM activity_sessions a JOIN members m ON m.user_id = a.user_id
+       WHERE a.done_at >= @fromInstant
+       GROUP BY a.user_id
+     ),
+     visits AS (
+       SELECT user_id, COUNT(*) AS checkins FROM gym_checkins
+       WHERE gym_id = @gym AND day >= @fromDay GROUP BY user_id
+     )
+     SELECT m.user_id, COALESCE(gm.display_name, p.prenom) AS name,
+       COALESCE(st.steps, 0) AS steps, COALESCE(se.sessions, 0) AS sessions,
+       COALESCE(v.checkins, 0) AS checkins
+     FROM members m
+     JOIN gym_members gm ON gm.user_id = m.user_id
+     LEFT JOIN profiles p ON p.user_id = m.user_id
+     LEFT JOIN steps st ON st.user_id = m.user_id
+     LEFT JOIN sessions se ON se.user_id = m.user_id
+     LEFT JOIN visits v ON v.user_id = m.user_id`,
+  );
+
+  return {
+    async create(gym) {
+      const result = insertGym.run(
+        gym.name,
+        gym.city,
+        gym.inviteCode,
+        gym.logoUrl,
+        gym.accentColor,
+        gym.createdAt,
+      );
+      return Number(result.lastInsertRowid);
+    },
+    async findByCode(code) {
+      return toGym(byCode.get(code));
+    },
+    async findById(id) {
+      return toGym(byId.get(id));
+    },
+    async list() {
+      return list.all().map((row) => ({ ...toGym(row)!, members: row.members }));
+    },
+    async membershipOf(userId) {
+      const row = membership.get(userId);
+      if (!row) return null;
+      return {
+        gymId: row.gym_id,
+        userId: row.user_id,
+        role: row.role,
+        coachUserId: row.coach_user_id,
+        displayName: row.display_name,
+        joinedAt: row.joined_at,
+      };
+    },
+    async setMember(gymId, userId, role, joinedAt, displayName = null) {
+      upsertMember.run(userId, gymId, role, displayName, joinedAt);
+    },
+    async removeMember(userId) {
+      leave(userId);
+    },
+    async assignCoach(memberUserId, coachUserId) {
+      assign.run(coachUserId, memberUserId);
+    },
+    async coachOf(memberUserId) {
+      const row = coach.get(memberUserId);
+      if (!row) return null;
+      return { userId: row.user_id, name: row.name ?? '', phone: row.phone };
+    },
+    async subscription(gymId, userId) {
+      const row = subscription.get(gymId, userId);
+      return row ? { planName: row.plan_name, endsAt: row.ends_at } : null;
+    },
+    async setSubscription(gymId, userId, planName, endsAt, updatedAt) {
+      upsertSubscription.run(gymId, userId, planName, endsAt, updatedAt);
+    },
+    async addCoachMessage(gymId, memberUserId, authorUserId, author, body, createdAt) {
+      const result = insertMessage.run(gymId, memberUserId, authorUserId, author, body, createdAt);
+      return Number(result.lastInsertRowid);
+    },
+    async coachMessages(gymId, memberUserId) {
+      return messages.all(gymId, memberUserId).map((row) => ({
+        id: row.id,
+        body: row.body,
+        author: row.author,
+        createdAt: row.created_at,
+      }));
+    },
+    async addAnnouncement(gymId, title, body, createdAt) {
+      return Number(insertAnnouncement.run(gymId, title, body, createdAt).lastInsertRowid);
+    },
+    async announcements(gymId, limit) {
+      return announcements.all(gymId, limit).map((row) => ({
+        id: row.id,
+        title: row.title,
+        body: row.body,
+        createdAt: row.created_at,
+      }));
+    },
+    async setCoachProgram(gymId, memberUserId, lieu, planText, coachUserId, coachName, updatedAt) {
+      upsertProgram.run(gymId, memberUserId, lieu, planText, coachUserId, coachName, updatedAt);
+    },
+    async coachPrograms(gymId, memberUserId) {
+      return programs.all(gymId, memberUserId).map((row) => ({
+        lieu: row.lieu,
+        planText: row.plan_text,
+        coach: row.coach,
+        updatedAt: row.updated_at,
+      }));
+    },
+    async detachCoachProgram(gymId, memberUserId, lieu, detachedAt) {
+      detach.run(detachedAt, gymId, memberUserId, lieu);
+    },
+    async addCheckin(gymId, userId, day, at) {
+      return insertCheckin.run(gymId, userId, day, at).changes === 1;
+    },
+    async checkinCount(gymId, userId, fromDay) {
+      return checkins.get(gymId, userId, fromDay)!.n;
+    },
+    async leaderboard(gymId, fromInstant, fromDay): Promise<LeaderboardRow[]> {
+      return leaderboard.all({ gym: gymId, fromInstant, fromDay }).map((row) => ({
+        userId: row.user_id,
+        name: row.name ?? '',
+        steps: row.steps,
+        sessions: row.sessions,
+        checkins: row.checkins,
+      }));
+    },
+  };
+}
