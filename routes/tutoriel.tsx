@@ -78,6 +78,7 @@ export default function TutorielScreen() {
           useNativeDriver: true,
         })}
         onMomentumScrollEnd={onMomentumEnd}
+        testID="tuto-pager"
         style={styles.pager}
       >
         {SLIDES.map((sl, i) => (
@@ -94,7 +95,7 @@ export default function TutorielScreen() {
           <Pressable
             key={sl.titre}
             hitSlop={8}
-            accessibilityRole="button"
+            testID={`tuto-dot-${i}`}
             onPress={() => allerA(i)}
             style={[
               styles.dot,
@@ -109,6 +110,7 @@ export default function TutorielScreen() {
 
       <Pressable
         accessibilityRole="button"
+        testID="tuto-main"
         onPress={() => (index < LAST ? allerA(index + 1) : terminer())}
         style={[styles.main, { backgroundColor: slide.couleur }]}
       >
