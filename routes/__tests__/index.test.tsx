@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { storage } from '../../platform/storage';
 import { ApiError } from '../../services/api';
@@ -18,6 +18,7 @@ let mockFocus: (() => void) | null = null;
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useFocusEffect: (cb: () => void) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { useEffect } = require('react');
     mockFocus = cb;
     useEffect(cb, [cb]);
@@ -102,7 +103,6 @@ describe('SplashScreen', () => {
 
     // Coming back to the route runs the whole check again, from the checking view.
     await AsyncStorage.setItem('tuto_vu', '1');
-    const { act } = require('@testing-library/react-native');
     await act(async () => mockFocus?.());
     await waitFor(() =>
       expect(mockRouter.replace).toHaveBeenCalledWith({
