@@ -16,6 +16,8 @@ export interface Config {
   qrSecret: string;
   smtpUrl: string | null;
   mailFrom: string;
+  /** Address given on the privacy page for questions about personal data. */
+  contactEmail: string;
   corsOrigins: string[];
   webDir: string;
   /** Absolute base (scheme and host) for absolute URLs; derived from the request when null. */
@@ -64,13 +66,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = resolve(text(env.KELVO_DATA_DIR) ?? './data');
   mkdirSync(dataDir, { recursive: true });
   const publicUrl = text(env.KELVO_PUBLIC_URL);
+  const mailFrom = text(env.KELVO_MAIL_FROM) ?? 'Kelvo <no-reply@kelvo.local>';
   return {
     port: integer(env.PORT, 8080, 'PORT'),
     host: text(env.HOST) ?? '127.0.0.1',
     dataDir,
     qrSecret: qrSecret(env, dataDir),
     smtpUrl: text(env.KELVO_SMTP_URL),
-    mailFrom: text(env.KELVO_MAIL_FROM) ?? 'Kelvo <no-reply@kelvo.local>',
+    mailFrom,
+    contactEmail: text(env.KELVO_CONTACT_EMAIL) ?? /<([^>]+)>/.exec(mailFrom)?.[1] ?? mailFrom,
     corsOrigins: (env.KELVO_CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))

@@ -1,5 +1,81 @@
 import type { FastifyInstance } from 'fastify';
+import type { StepsDay } from '../db/store.js';
+import { httpError } from '../errors.js';
+import * as v from '../validate.js';
+
+/** Well above what a person walks in a day; larger counts are sensor or client faults. */
+const MAX_DAILY_STEPS = 150_000;
+const MAX_DAYS = 31;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+export function isCalendarDay(text: string): boolean {
+  if (!DAY.test(text)) return false;
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
+}
+
+function stepsDays(value: unknown, now: Date): StepsDay[] {
+  if (!Array.isArray(value))
+    throw httpError(400, 'Le champ « days » doit être une liste de jours.');
+  if (value.length > MAX_DAYS) {
+    throw httpError(400, `Envoie au plus ${MAX_DAYS} jours de pas à la fois.`);
+  }
+  // A phone's local date can be at most one day ahead of UTC.
+  const latest = new Date(now.getTime() + 36 * 3600_000).toISOString().slice(0, 10);
+  return value.map((entry) => {
+    const day = (entry as { day?: unknown } | null)?.day;
+    const steps = (entry as { steps?: unknown } | null)?.steps;
+    if (typeof day !== 'string' || !isCalendarDay(day)) {
+      throw httpError(
+        400,
+        'Chaque jour de pas doit avoir une date « day » de la forme AAAA-MM-JJ.',
+      );
+    }
+    if (day > latest) throw httpError(400, `La date ${day} est dans le futur.`);
+    if (typeof steps !== 'number' || !Number.isInteger(steps) || steps < 0) {
+      throw httpError(
+        400,
+        'Chaque jour de pas doit avoir un nombre de pas « steps » entier positif.',
+      );
+    }
+    if (steps > MAX_DAILY_STEPS) {
+      throw httpError(400, `Nombre de pas invraisemblable pour le ${day}.`);
+    }
+    return { day, steps };
+  });
+}
 
 export default async function activityPlugin(app: FastifyInstance) {
-  void app;
+  app.post('/activity/sessions', { preHandler: app.authenticate }, async (request, reply) => {
+    const body = v.objectBody(request.body);
+    const label = body.label ?? '';
+    if (typeof label !== 'string') throw httpError(400, 'Le champ « label » doit être un texte.');
+    const exercises = body.exercises ?? 0;
+    if (
+      typeof exercises !== 'number' ||
+      !Number.isInteger(exercises) ||
+      exercises < 0 ||
+      exercises > 500
+    ) {
+      throw httpError(400, 'Le champ « exercises » doit être un nombre entier d’exercices.');
+    }
+    const id = await app.store.activity.addSession(
+      request.userId,
+      label.trim().slice(0, 200),
+      exercises,
+      app.now().toISOString(),
+    );
+    return reply.status(201).send({ id, message: 'Séance enregistrée.' });
+  });
+
+  app.put('/activity/steps', { preHandler: app.authenticate }, async (request) => {
+    const body = v.objectBody(request.body);
+    const source = body.source;
+    if (source !== 'health_connect' && source !== 'pedometer') {
+      throw httpError(400, 'Source de pas inconnue : attendu « health_connect » ou « pedometer ».');
+    }
+    const days = stepsDays(body.days, app.now());
+    await app.store.activity.upsertSteps(request.userId, source, days, app.now().toISOString());
+    return { message: 'Pas enregistrés.', days: days.length };
+  });
 }

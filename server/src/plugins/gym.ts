@@ -1,5 +1,112 @@
 import type { FastifyInstance } from 'fastify';
+import type { Lieu } from '../db/store.js';
+import { httpError } from '../errors.js';
+import { type Period, periodStart, utcDay } from '../gym/dates.js';
+import { gymInfo } from '../gym/info.js';
+import { rankLeaderboard } from '../gym/leaderboard.js';
+import { qrToken } from '../gym/qr.js';
+import { authLimit } from '../rate-limits.js';
+import * as v from '../validate.js';
+
+const NO_GYM = 'Tu n’es inscrit dans aucune salle. Entre le code de ta salle pour la rejoindre.';
 
 export default async function gymPlugin(app: FastifyInstance) {
-  void app;
+  const auth = { preHandler: app.authenticate };
+
+  async function membershipOrNull(userId: number) {
+    return app.store.gyms.membershipOf(userId);
+  }
+
+  app.get('/gym/me', auth, async (request) => gymInfo(app.store, request.userId, app.now()));
+
+  // Codes are short: the join route is limited like the account routes.
+  app.post(
+    '/gym/join',
+    { ...auth, config: authLimit(app.config.authRateLimit) },
+    async (request) => {
+      const body = v.objectBody(request.body);
+      const given = body.code;
+      if (typeof given !== 'string' || given.trim() === '') {
+        throw httpError(400, 'Écris le code de ta salle.');
+      }
+      const code = given.trim().toUpperCase();
+      const gym = code.length <= 40 ? await app.store.gyms.findByCode(code) : null;
+      if (!gym) {
+        throw httpError(404, 'Code de salle inconnu. Vérifie-le auprès de l’accueil de ta salle.');
+      }
+      const current = await membershipOrNull(request.userId);
+      if (current?.gymId === gym.id) return { message: `Tu es déjà membre de ${gym.name}.` };
+      if (current) {
+        const other = await app.store.gyms.findById(current.gymId);
+        throw httpError(
+          409,
+          `Tu es déjà membre de ${other?.name ?? 'une autre salle'}. Quitte-la avant d’en rejoindre une autre.`,
+        );
+      }
+      await app.store.gyms.setMember(gym.id, request.userId, 'member', app.now().toISOString());
+      return { message: `Bienvenue chez ${gym.name} ! Ton QR d’entrée est prêt.` };
+    },
+  );
+
+  app.post('/gym/leave', auth, async (request) => {
+    const membership = await membershipOrNull(request.userId);
+    if (!membership) throw httpError(404, NO_GYM);
+    if (membership.role === 'owner') {
+      throw httpError(403, 'Le gérant ne peut pas quitter sa salle.');
+    }
+    await app.store.gyms.removeMember(request.userId);
+    return { message: 'Tu as quitté la salle. Ton historique y reste.' };
+  });
+
+  app.get('/gym/qr', auth, async (request) => {
+    if (!(await membershipOrNull(request.userId))) throw httpError(404, NO_GYM);
+    return { token: qrToken(app.config.qrSecret, request.userId, app.now()) };
+  });
+
+  app.get('/gym/program', auth, async (request) => {
+    const answer: Record<Lieu, { plan_text: string; coach: string; updated_at: string } | null> = {
+      Maison: null,
+      Salle: null,
+    };
+    const membership = await membershipOrNull(request.userId);
+    if (!membership) return answer;
+    for (const p of await app.store.gyms.coachPrograms(membership.gymId, request.userId)) {
+      answer[p.lieu] = { plan_text: p.planText, coach: p.coach, updated_at: p.updatedAt };
+    }
+    return answer;
+  });
+
+  app.post('/gym/program/detach', auth, async (request) => {
+    const body = v.objectBody(request.body);
+    const lieu = body.lieu;
+    if (lieu !== 'Maison' && lieu !== 'Salle') {
+      throw httpError(400, 'Lieu inconnu : attendu « Maison » ou « Salle ».');
+    }
+    const membership = await membershipOrNull(request.userId);
+    if (membership) {
+      await app.store.gyms.detachCoachProgram(
+        membership.gymId,
+        request.userId,
+        lieu,
+        app.now().toISOString(),
+      );
+    }
+    return { message: 'Programme du coach détaché.' };
+  });
+
+  app.get<{ Querystring: { period?: unknown } }>('/gym/leaderboard', auth, async (request) => {
+    const period = request.query.period ?? 'week';
+    if (period !== 'week' && period !== 'month') {
+      throw httpError(400, 'Période inconnue : attendu « week » ou « month ».');
+    }
+    const membership = await membershipOrNull(request.userId);
+    if (!membership) return { entries: [] };
+    const start = periodStart(period as Period, app.now());
+    const rows = await app.store.gyms.leaderboard(
+      membership.gymId,
+      start.toISOString(),
+      utcDay(start),
+    );
+    return { period, entries: rankLeaderboard(rows, request.userId) };
+  });
 }

@@ -1,5 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import { adminPage } from '../pages/admin.js';
+import { confidentialitePage } from '../pages/confidentialite.js';
 
 export default async function pagesPlugin(app: FastifyInstance) {
-  void app;
+  const privacy = confidentialitePage(app.config.contactEmail);
+  const admin = adminPage();
+  const html = 'text/html; charset=utf-8';
+  app.get('/confidentialite', async (_request, reply) =>
+    reply.type(html).header('Cache-Control', 'public, max-age=3600').send(privacy),
+  );
+  app.get('/admin', async (_request, reply) =>
+    reply.type(html).header('Cache-Control', 'no-cache').send(admin),
+  );
 }

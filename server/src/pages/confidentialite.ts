@@ -1,0 +1,49 @@
+import { escapeHtml, page } from './layout.js';
+
+/** The privacy policy: what this server keeps, why, and how it is erased. */
+export function confidentialitePage(contact: string): string {
+  const mail = escapeHtml(contact);
+  return page(
+    'Politique de confidentialité',
+    `<h1>Politique de confidentialité</h1>
+<p class="sub">Ce que Kelvo garde sur toi, pourquoi, et comment tout effacer.</p>
+
+<h2>Ce que le serveur enregistre</h2>
+<div class="card"><ul>
+  <li><strong>Ton compte</strong> : ton adresse e-mail, ton numéro WhatsApp et ton mot de passe. Le mot de passe n’est jamais gardé en clair : seule une empreinte chiffrée (scrypt, avec un sel propre à ton compte) est conservée.</li>
+  <li><strong>Tes codes et tes sessions</strong> : les codes à 6 chiffres envoyés par e-mail et les jetons de connexion de tes téléphones sont eux aussi gardés sous forme d’empreinte. Un code expire après 10 minutes, ne sert qu’une fois et est bloqué après 5 essais incorrects.</li>
+  <li><strong>Ton profil</strong> : prénom, sexe, âge, poids, taille, objectif, poids visé et délai, jours d’entraînement, niveau, lieu d’entraînement, type d’activité, objectif d’eau, horaires de repas et restrictions alimentaires. Le serveur en déduit tes calories cibles.</li>
+  <li><strong>Ton activité</strong> : la date et l’heure de chaque séance terminée (avec son nom et son nombre d’exercices) et ton nombre de pas par jour.</li>
+  <li><strong>Tes programmes</strong> : les programmes d’entraînement générés pour toi, gardés quelques jours pour ne pas les recalculer.</li>
+  <li><strong>Ta salle</strong>, si tu en rejoins une : ton rôle, ton abonnement (formule et date de fin), tes venues enregistrées à l’accueil, les consignes de ton coach et les programmes qu’il t’a écrits.</li>
+</ul></div>
+
+<h2>Ce qui reste sur ton téléphone</h2>
+<p>Tes verres d’eau, tes séries et badges, l’historique de tes séances et de ton poids, tes pas comptés par le téléphone, tes rappels et tes cases cochées restent dans le téléphone. Ils ne sont envoyés nulle part.</p>
+
+<h2>Pourquoi</h2>
+<ul>
+  <li>Te connecter et protéger ton compte (codes de vérification par e-mail).</li>
+  <li>Écrire tes programmes et tes recettes selon ton profil, et calculer tes calories.</li>
+  <li>Pour les membres d’une salle : ton QR d’entrée, le suivi de ton abonnement et le classement de la salle.</li>
+</ul>
+
+<h2>Qui voit quoi</h2>
+<ul>
+  <li>Les autres membres de ta salle voient, dans le classement, ton prénom, tes pas, tes séances, tes venues et tes points de la semaine ou du mois.</li>
+  <li>L’équipe de ta salle voit ton abonnement, tes venues et te joint sur WhatsApp si tu le souhaites.</li>
+  <li>Quand le serveur utilise un service d’intelligence artificielle, il lui transmet seulement ce qu’il faut pour la demande (ton profil pour un programme ou une recette, la photo pour une analyse de repas), sans ton e-mail ni ton numéro.</li>
+  <li>Tes données ne sont ni vendues ni utilisées pour de la publicité.</li>
+</ul>
+
+<h2>Supprimer ton compte</h2>
+<div class="card">
+<p>Dans l’application, ouvre <strong>Profil → Supprimer mon compte</strong> et confirme avec ton mot de passe. Le serveur efface alors, en une seule opération, ton compte, ton profil, tes sessions, tes codes, tes programmes, tes séances, tes pas, ton appartenance à une salle, ton abonnement, tes venues et les messages de ton coach. Rien de ce qui te concerne ne reste dans la base de Kelvo. Seule ta salle peut garder de son côté l’historique de tes paiements.</p>
+<p>L’application efface aussi tout ce qu’elle gardait sur le téléphone.</p>
+</div>
+
+<h2>Tes droits</h2>
+<p>Tu peux consulter et corriger ton profil à tout moment dans l’application, changer ton mot de passe, quitter ta salle et supprimer ton compte. Pour toute question sur tes données, écris à <a href="mailto:${mail}">${mail}</a>.</p>
+`,
+  );
+}
