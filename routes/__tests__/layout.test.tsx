@@ -1,0 +1,65 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import Layout from '../_layout';
+
+const page = (label: string) =>
+  function Page() {
+    return <Text>{`page ${label}`}</Text>;
+  };
+
+function renderApp(initialUrl: string) {
+  return renderRouter(
+    {
+      _layout: Layout,
+      index: page('index'),
+      auth: page('auth'),
+      onboarding: page('onboarding'),
+      tutoriel: page('tutoriel'),
+      gym: page('gym'),
+      exercise: page('exercise'),
+      home: page('home'),
+      nutrition: page('nutrition'),
+      training: page('training'),
+      exercises: page('exercises'),
+      profile: page('profile'),
+    },
+    { initialUrl },
+  );
+}
+
+const TAB_TITLES = ['Accueil', 'Nutrition', 'Entraînement', 'Exercices', 'Profil'];
+
+test('five tab buttons, in order, and none for the hidden routes', async () => {
+  renderApp('/home');
+  await screen.findByText('page home');
+  const titles = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? '');
+  const shown = TAB_TITLES.map((t) => titles.findIndex((l: string) => l.includes(t)));
+  expect(shown.every((i) => i >= 0)).toBe(true);
+  expect([...shown].sort((a, b) => a - b)).toEqual(shown);
+  expect(titles.some((l: string) => /gym|exercise\b|auth|tutoriel/i.test(l))).toBe(false);
+});
+
+test.each(['/auth', '/onboarding', '/tutoriel'])('the tab bar is hidden on %s', async (url) => {
+  renderApp(url);
+  await screen.findByText(`page ${url.slice(1)}`);
+  expect(screen.queryByText('Accueil')).toBeNull();
+});
+
+test.each(['/gym', '/exercise'])('the tab bar shows on %s', async (url) => {
+  renderApp(url);
+  await screen.findByText(`page ${url.slice(1)}`);
+  expect(screen.getByText('Accueil')).toBeOnTheScreen();
+});
+
+test('back follows the visit history, not the first tab', async () => {
+  const app = renderApp('/home');
+  await screen.findByText('page home');
+  fireEvent.press(screen.getByText('Exercices'));
+  await screen.findByText('page exercises');
+  fireEvent.press(screen.getByText('Profil'));
+  await screen.findByText('page profile');
+  act(() => router.back());
+  expect(app.getPathname()).toBe('/exercises');
+});
