@@ -1,3 +1,326 @@
-import type { Command } from './command.js';
+import { randomInt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { Lieu, Store, UserRecord } from '../db/store.js';
+import { isCalendarDay, utcDay } from '../dates.js';
+import { membershipOf } from '../gym/info.js';
+import { verifyQrToken } from '../gym/qr.js';
+import { expect, parseArgs } from './args.js';
+import { type Command, UsageError } from './command.js';
 
-export const gymCommands: Record<string, Command> = {};
+const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+
+/** "Iron Gym" → IRONGY-7K4P: readable at the desk, hard to guess. */
+export function inviteCodeFor(name: string): string {
+  const stem =
+    name
+      .normalize('NFD')
+      .replace(/[^A-Za-z0-9]/g, '')
+      .toUpperCase()
+      .slice(0, 6) || 'KELVO';
+  let suffix = '';
+  for (let i = 0; i < 4; i++) suffix += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return `${stem}-${suffix}`;
+}
+
+async function userByEmail(store: Store, email: string): Promise<UserRecord> {
+  const user = await store.users.findByEmail(email.trim().toLowerCase());
+  if (!user) {
+    throw new UsageError(
+      `aucun compte pour ${email} : la personne doit d’abord s’inscrire dans l’app`,
+    );
+  }
+  return user;
+}
+
+async function gymByCode(store: Store, code: string) {
+  const gym = await store.gyms.findByCode(code.trim().toUpperCase());
+  if (!gym) throw new UsageError(`aucune salle n’a le code ${code}`);
+  return gym;
+}
+
+async function membershipIn(store: Store, user: UserRecord) {
+  const membership = await store.gyms.membershipOf(user.id);
+  if (!membership) throw new UsageError(`${user.email} n’est membre d’aucune salle`);
+  return membership;
+}
+
+async function displayName(store: Store, userId: number, fallback: string): Promise<string> {
+  const membership = await store.gyms.membershipOf(userId);
+  const profile = await store.profiles.get(userId);
+  return membership?.displayName || profile?.prenom || fallback;
+}
+
+function day(text: string, what: string): string {
+  if (!isCalendarDay(text)) throw new UsageError(`${what} doit être une date AAAA-MM-JJ`);
+  return text;
+}
+
+export const gymCommands: Record<string, Command> = {
+  'create-gym': {
+    usage:
+      '<nom> <email-du-gérant> [--city <ville>] [--code <code>] [--color <#rrggbb>] [--logo <url>]',
+    summary: 'Crée une salle avec son gérant (un compte existant) et son code d’invitation.',
+    async run(args, { store, print, now }) {
+      const { positional, options } = parseArgs(args, ['city', 'code', 'color', 'logo']);
+      const [name, ownerEmail] = expect(positional, 2, 'le nom de la salle et l’e-mail du gérant');
+      if (options.color && !/^#[0-9a-fA-F]{6}$/.test(options.color)) {
+        throw new UsageError('la couleur doit être de la forme #rrggbb');
+      }
+      if (options.logo && !/^https?:\/\//.test(options.logo)) {
+        throw new UsageError('le logo doit être une adresse http(s)');
+      }
+      const code = (options.code ?? inviteCodeFor(name)).trim().toUpperCase();
+      if (!/^[A-Z0-9-]{4,20}$/.test(code)) {
+        throw new UsageError('le code fait 4 à 20 caractères : lettres A-Z, chiffres et tirets');
+      }
+      const owner = await userByEmail(store, ownerEmail);
+      if (await store.gyms.membershipOf(owner.id)) {
+        throw new UsageError(`${owner.email} est déjà dans une salle`);
+      }
+      if (await store.gyms.findByCode(code)) throw new UsageError(`le code ${code} est déjà pris`);
+      const at = now().toISOString();
+      const gymId = await store.gyms.create({
+        name: name.trim(),
+        city: options.city?.trim() ?? '',
+        inviteCode: code,
+        logoUrl: options.logo ?? null,
+        accentColor: options.color ?? null,
+        createdAt: at,
+      });
+      await store.gyms.setMember(gymId, owner.id, 'owner', at);
+      print(`Salle « ${name.trim()} » créée (n° ${gymId}), gérant ${owner.email}, code ${code}`);
+    },
+  },
+
+  'list-gyms': {
+    usage: '',
+    summary: 'Liste les salles, leur code et leur nombre de membres.',
+    async run(_args, { store, print }) {
+      const gyms = await store.gyms.list();
+      if (gyms.length === 0) print('Aucune salle.');
+      for (const g of gyms) {
+        print(
+          `${g.id}\t${g.inviteCode}\t${g.name}${g.city ? ` (${g.city})` : ''}\t${g.members} membre(s)`,
+        );
+      }
+    },
+  },
+
+  'add-coach': {
+    usage: '<code-de-la-salle> <email-du-coach> [--name <nom affiché>]',
+    summary: 'Fait d’un compte un coach de la salle.',
+    async run(args, { store, print, now }) {
+      const { positional, options } = parseArgs(args, ['name']);
+      const [code, email] = expect(positional, 2, 'le code de la salle et l’e-mail du coach');
+      const gym = await gymByCode(store, code);
+      const user = await userByEmail(store, email);
+      const current = await store.gyms.membershipOf(user.id);
+      if (current && current.gymId !== gym.id) {
+        throw new UsageError(`${user.email} est membre d’une autre salle`);
+      }
+      if (current?.role === 'owner')
+        throw new UsageError(`${user.email} est le gérant de la salle`);
+      await store.gyms.setMember(
+        gym.id,
+        user.id,
+        'coach',
+        now().toISOString(),
+        options.name ?? null,
+      );
+      await store.gyms.assignCoach(user.id, null);
+      print(`${user.email} est coach de ${gym.name}`);
+    },
+  },
+
+  'assign-coach': {
+    usage: '<email-du-membre> <email-du-coach>',
+    summary: 'Attribue un coach de la salle à un membre.',
+    async run(args, { store, print }) {
+      const [memberEmail, coachEmail] = expect(
+        parseArgs(args).positional,
+        2,
+        'l’e-mail du membre et celui du coach',
+      );
+      const member = await userByEmail(store, memberEmail);
+      const coach = await userByEmail(store, coachEmail);
+      const m = await membershipIn(store, member);
+      const c = await membershipIn(store, coach);
+      if (m.role !== 'member') throw new UsageError(`${member.email} n’est pas un simple membre`);
+      if (c.gymId !== m.gymId || c.role === 'member') {
+        throw new UsageError(`${coach.email} n’est pas coach de la même salle`);
+      }
+      await store.gyms.assignCoach(member.id, coach.id);
+      print(`${coach.email} suit désormais ${member.email}`);
+    },
+  },
+
+  'set-subscription': {
+    usage: '<email-du-membre> <formule> <fin AAAA-MM-JJ>',
+    summary: 'Enregistre l’abonnement d’un membre (dernier jour inclus).',
+    async run(args, { store, print, now }) {
+      const [email, plan, end] = expect(
+        parseArgs(args).positional,
+        3,
+        'l’e-mail, le nom de la formule et la date de fin',
+      );
+      const user = await userByEmail(store, email);
+      const membership = await membershipIn(store, user);
+      if (!plan.trim()) throw new UsageError('la formule ne peut pas être vide');
+      const endsAt = day(end, 'la date de fin');
+      await store.gyms.setSubscription(
+        membership.gymId,
+        user.id,
+        plan.trim(),
+        endsAt,
+        now().toISOString(),
+      );
+      const state = membershipOf({ planName: plan.trim(), endsAt }, utcDay(now()));
+      print(
+        `Abonnement « ${plan.trim()} » de ${user.email} jusqu’au ${endsAt} (${state.status}, ${state.days_left} jour(s))`,
+      );
+    },
+  },
+
+  'set-premium': {
+    usage: '<email> <dernier-jour AAAA-MM-JJ | aucun>',
+    summary: 'Offre Kelvo Premium jusqu’à une date, ou le retire.',
+    async run(args, { store, print }) {
+      const [email, until] = expect(parseArgs(args).positional, 2, 'l’e-mail et la date');
+      const user = await userByEmail(store, email);
+      const value = until === 'aucun' ? null : day(until, 'la date');
+      await store.users.setPremium(user.id, value);
+      print(
+        value ? `Premium de ${user.email} jusqu’au ${value}` : `Premium retiré à ${user.email}`,
+      );
+    },
+  },
+
+  announce: {
+    usage: '<code-de-la-salle> <titre> <texte>',
+    summary: 'Publie une annonce pour tous les membres de la salle.',
+    async run(args, { store, print, now }) {
+      const [code, title, body] = expect(
+        parseArgs(args).positional,
+        3,
+        'le code, le titre et le texte',
+      );
+      if (!title.trim() || !body.trim())
+        throw new UsageError('le titre et le texte sont obligatoires');
+      const gym = await gymByCode(store, code);
+      const id = await store.gyms.addAnnouncement(
+        gym.id,
+        title.trim(),
+        body.trim(),
+        now().toISOString(),
+      );
+      print(`Annonce n° ${id} publiée pour ${gym.name}`);
+    },
+  },
+
+  message: {
+    usage: '<email-du-membre> <texte> [--from <email-du-coach>]',
+    summary: 'Envoie une consigne du coach à un membre (par défaut de son coach attribué).',
+    async run(args, { store, print, now }) {
+      const { positional, options } = parseArgs(args, ['from']);
+      const [email, body] = expect(positional, 2, 'l’e-mail du membre et le texte');
+      if (!body.trim()) throw new UsageError('le texte est obligatoire');
+      const member = await userByEmail(store, email);
+      const membership = await membershipIn(store, member);
+      let authorId = membership.coachUserId;
+      if (options.from) {
+        const author = await userByEmail(store, options.from);
+        const m = await store.gyms.membershipOf(author.id);
+        if (!m || m.gymId !== membership.gymId || m.role === 'member') {
+          throw new UsageError(`${author.email} n’est pas dans l’équipe de la salle`);
+        }
+        authorId = author.id;
+      }
+      if (authorId === null) {
+        throw new UsageError('ce membre n’a pas de coach : précise --from <email-du-coach>');
+      }
+      const author = await displayName(store, authorId, 'Coach');
+      await store.gyms.addCoachMessage(
+        membership.gymId,
+        member.id,
+        authorId,
+        author,
+        body.trim(),
+        now().toISOString(),
+      );
+      print(`Message de ${author} envoyé à ${member.email}`);
+    },
+  },
+
+  checkin: {
+    usage: '<jeton-du-QR>',
+    summary: 'Vérifie un QR d’entrée et enregistre la venue du jour.',
+    async run(args, { store, config, print, now }) {
+      const [token] = expect(parseArgs(args).positional, 1, 'le texte du QR scanné');
+      const at = now();
+      const userId = verifyQrToken(config.qrSecret, token, at);
+      if (userId === null)
+        throw new UsageError('QR invalide ou périmé : demande au membre de le rouvrir');
+      const user = await store.users.findById(userId);
+      const membership = user && (await store.gyms.membershipOf(user.id));
+      if (!user || !membership)
+        throw new UsageError('ce QR ne correspond à aucun membre d’une salle');
+      const recorded = await store.gyms.addCheckin(
+        membership.gymId,
+        user.id,
+        utcDay(at),
+        at.toISOString(),
+      );
+      const sub = membershipOf(
+        await store.gyms.subscription(membership.gymId, user.id),
+        utcDay(at),
+      );
+      const name = await displayName(store, user.id, user.email);
+      print(`${recorded ? 'Venue enregistrée' : 'Venue déjà enregistrée aujourd’hui'} : ${name}`);
+      print(
+        sub.status === 'none'
+          ? 'Abonnement : aucun'
+          : `Abonnement : ${sub.plan_name} jusqu’au ${sub.ends_at} (${sub.status})`,
+      );
+    },
+  },
+
+  'set-program': {
+    usage: '<email-du-membre> <Maison|Salle> <fichier-du-programme> [--from <email-du-coach>]',
+    summary: 'Donne à un membre le programme de son coach pour un lieu.',
+    async run(args, { store, print, now }) {
+      const { positional, options } = parseArgs(args, ['from']);
+      const [email, lieu, file] = expect(positional, 3, 'l’e-mail, le lieu et le fichier');
+      if (lieu !== 'Maison' && lieu !== 'Salle')
+        throw new UsageError('le lieu est Maison ou Salle');
+      let text: string;
+      try {
+        text = readFileSync(file, 'utf8').trim();
+      } catch {
+        throw new UsageError(`impossible de lire ${file}`);
+      }
+      if (!text) throw new UsageError('le programme est vide');
+      const member = await userByEmail(store, email);
+      const membership = await membershipIn(store, member);
+      const coachId = options.from
+        ? (await userByEmail(store, options.from)).id
+        : membership.coachUserId;
+      if (coachId !== null) {
+        const m = await store.gyms.membershipOf(coachId);
+        if (!m || m.gymId !== membership.gymId || m.role === 'member') {
+          throw new UsageError('l’auteur du programme doit être dans l’équipe de la salle');
+        }
+      }
+      const coach = coachId === null ? 'Ton coach' : await displayName(store, coachId, 'Coach');
+      await store.gyms.setCoachProgram(
+        membership.gymId,
+        member.id,
+        lieu as Lieu,
+        text,
+        coachId,
+        coach,
+        now().toISOString(),
+      );
+      print(`Programme ${lieu} de ${coach} enregistré pour ${member.email}`);
+    },
+  },
+};

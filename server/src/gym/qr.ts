@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { utcDay } from './dates.js';
+import { utcDay } from '../dates.js';
 
 /**
  * The daily entry token: `K1.<user id>.<YYYYMMDD>.<MAC>`, the MAC being the first 128 bits of an

@@ -1,18 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { StepsDay } from '../db/store.js';
+import { isCalendarDay } from '../dates.js';
 import { httpError } from '../errors.js';
 import * as v from '../validate.js';
 
 /** Well above what a person walks in a day; larger counts are sensor or client faults. */
 const MAX_DAILY_STEPS = 150_000;
 const MAX_DAYS = 31;
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-export function isCalendarDay(text: string): boolean {
-  if (!DAY.test(text)) return false;
-  const date = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
-}
 
 function stepsDays(value: unknown, now: Date): StepsDay[] {
   if (!Array.isArray(value))
