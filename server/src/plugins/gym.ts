@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Lieu } from '../db/store.js';
 import { httpError } from '../errors.js';
-import { type Period, periodStart, utcDay } from '../gym/dates.js';
+import { type Period, periodStart, utcDay } from '../dates.js';
 import { gymInfo } from '../gym/info.js';
 import { rankLeaderboard } from '../gym/leaderboard.js';
 import { qrToken } from '../gym/qr.js';
