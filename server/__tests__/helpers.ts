@@ -1,9 +1,11 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
+import type { SqliteStore } from '../src/db/sqlite/store.js';
 import { OUTBOX_DIR, outboxMailer } from '../src/mail/mailer.js';
 
 export interface OutboxMail {
@@ -172,4 +174,9 @@ export async function putProfile(url: string, token: string, body: object = FULL
   const answer = await call(url, '/profile', { method: 'PUT', token, body });
   if (answer.status !== 200) throw new Error(`profile: ${answer.status} ${answer.body?.error}`);
   return answer.body;
+}
+
+/** The server's own SQLite connection, to look at what is stored at rest. */
+export function database(server: TestServer): Database.Database {
+  return (server.app.store as SqliteStore).db;
 }
