@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { call, database, signUp, startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+const steps = (token: string, body: unknown) =>
+  call(server.url, '/activity/steps', { method: 'PUT', token, body });
+
+function stored(userId: number) {
+  return database(server)
+    .prepare('SELECT day, source, steps FROM activity_steps WHERE user_id = ? ORDER BY day, source')
+    .all(userId);
+}
+
+describe('POST /activity/sessions', () => {
+  test('records each session with its label, count and time', async () => {
+    const { token, userId } = await signUp(server.url);
+    const before = Date.now();
+    for (let i = 0; i < 2; i++) {
+      const answer = await call(server.url, '/activity/sessions', {
+        method: 'POST',
+        token,
+        body: { label: 'LUNDI — Full body', exercises: 6 },
+      });
+      assert.equal(answer.status, 201);
+    }
+    const rows = database(server)
+      .prepare('SELECT label, exercises, done_at FROM activity_sessions WHERE user_id = ?')
+      .all(userId) as { label: string; exercises: number; done_at: string }[];
+    assert.equal(rows.length, 2, 'two sessions on one day are two reports');
+    assert.equal(rows[0].label, 'LUNDI — Full body');
+    assert.equal(rows[0].exercises, 6);
+    assert.ok(Date.parse(rows[0].done_at) >= before - 1000);
+  });
+
+  test('refuses a wrong type and needs a session', async () => {
+    const { token } = await signUp(server.url);
+    const bad = await call(server.url, '/activity/sessions', {
+      method: 'POST',
+      token,
+      body: { label: 'X', exercises: 'six' },
+    });
+    assert.equal(bad.status, 400);
+    assert.match(bad.body.error, /exercises/);
+    const anonymous = await call(server.url, '/activity/sessions', {
+      method: 'POST',
+      body: { label: 'X', exercises: 1 },
+    });
+    assert.equal(anonymous.status, 401);
+  });
+});
+
+describe('PUT /activity/steps', () => {
+  test('upserts per day and source and never lowers a count', async () => {
+    const { token, userId } = await signUp(server.url);
+    await steps(token, {
+      source: 'pedometer',
+      days: [
+        { day: '2026-12-20', steps: 3000 },
+        { day: '2026-12-21', steps: 500 },
+      ],
+    });
+    const answer = await steps(token, {
+      source: 'pedometer',
+      days: [
+        { day: '2026-12-20', steps: 2000 },
+        { day: '2026-12-21', steps: 4200 },
+      ],
+    });
+    assert.equal(answer.status, 200);
+    await steps(token, { source: 'health_connect', days: [{ day: '2026-12-20', steps: 3500 }] });
+    assert.deepEqual(stored(userId), [
+      { day: '2026-12-20', source: 'health_connect', steps: 3500 },
+      { day: '2026-12-20', source: 'pedometer', steps: 3000 },
+      { day: '2026-12-21', source: 'pedometer', steps: 4200 },
+    ]);
+  });
+
+  test('an empty list is accepted', async () => {
+    const { token } = await signUp(server.url);
+    assert.equal((await steps(token, { source: 'pedometer', days: [] })).status, 200);
+  });
+
+  test('refuses malformed reports as a whole', async () => {
+    const { token, userId } = await signUp(server.url);
+    const future = new Date(Date.now() + 5 * 86_400_000).toISOString().slice(0, 10);
+    const cases: [unknown, RegExp][] = [
+      [{ source: 'montre', days: [] }, /Source de pas inconnue/],
+      [{ source: 'pedometer', days: 'beaucoup' }, /liste/],
+      [{ source: 'pedometer', days: [{ day: '2026-02-30', steps: 10 }] }, /AAAA-MM-JJ/],
+      [{ source: 'pedometer', days: [{ day: future, steps: 10 }] }, /futur/],
+      [{ source: 'pedometer', days: [{ day: '2026-12-01', steps: -4 }] }, /entier positif/],
+      [{ source: 'pedometer', days: [{ day: '2026-12-01', steps: 1.5 }] }, /entier positif/],
+      [
+        { source: 'pedometer', days: [{ day: '2026-12-01', steps: 10_000_000 }] },
+        /invraisemblable/,
+      ],
+      [
+        {
+          source: 'pedometer',
+          days: [
+            { day: '2026-12-01', steps: 10 },
+            { day: 'hier', steps: 10 },
+          ],
+        },
+        /AAAA-MM-JJ/,
+      ],
+    ];
+    for (const [body, message] of cases) {
+      const answer = await steps(token, body);
+      assert.equal(answer.status, 400, JSON.stringify(body));
+      assert.match(answer.body.error, message);
+    }
+    assert.deepEqual(stored(userId), [], 'nothing of a refused report is kept');
+  });
+});
