@@ -1,5 +1,265 @@
-import ComingSoon from '../components/ComingSoon';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export default function Screen() {
-  return <ComingSoon title="Exercice" />;
+import ExerciseAnimation from '../components/ExerciseAnimation';
+import { type ExerciseDetail, getExercise } from '../services/exercises';
+import { F, ms, s, SW_SCREEN, type ThemePalette, useTheme, vs } from '../theme';
+
+const SIDE = s(18);
+const W = SW_SCREEN - s(36);
+/** The warning sign with the emoji variation selector; the bare sign is an ordinary step. */
+const WARNING = '\u26A0\uFE0F';
+const MSG_LOAD_FAILED = 'Impossible de charger cet exercice.';
+
+function textOf(param: string | string[] | undefined): string {
+  return (Array.isArray(param) ? param[0] : param) ?? '';
 }
+
+export default function ExerciseScreen() {
+  const theme = useTheme();
+  const router = useRouter();
+  const id = textOf(useLocalSearchParams<{ id?: string | string[] }>().id);
+  // Kept with the id it answers: the route stays alive between sheets, so an answer for
+  // another id is never shown here.
+  const [loaded, setLoaded] = useState<{ id: string; detail: ExerciseDetail } | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [slow, setSlow] = useState(false);
+  const exercise = loaded && loaded.id === id ? loaded.detail : null;
+
+  useEffect(() => {
+    if (!id) return;
+    let stale = false;
+    getExercise(id).then(
+      (detail) => {
+        if (!stale) setLoaded({ id, detail });
+      },
+      (e: unknown) => {
+        if (!stale) setError(e instanceof Error && e.message ? e.message : MSG_LOAD_FAILED);
+      },
+    );
+    return () => {
+      stale = true;
+    };
+  }, [id]);
+
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/exercises');
+  };
+
+  return (
+    <SafeAreaView edges={['top']} style={[styles.root, { backgroundColor: theme.bg }]}>
+      <StatusBar style={theme.isDark ? 'light' : 'dark'} />
+      <View style={styles.topBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          hitSlop={8}
+          onPress={back}
+          style={[styles.back, { backgroundColor: theme.card, borderColor: theme.border }]}
+        >
+          <Text style={[styles.backText, { color: theme.text }]}>←</Text>
+        </Pressable>
+      </View>
+      {exercise ? (
+        <Sheet
+          key={id}
+          exercise={exercise}
+          theme={theme}
+          slow={slow}
+          onToggleSpeed={() => setSlow((v) => !v)}
+        />
+      ) : error ? (
+        <View style={styles.center}>
+          <Text style={[styles.error, { color: theme.subtext }]}>{error}</Text>
+        </View>
+      ) : (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={theme.accent} />
+          <Text style={[styles.preparing, { color: theme.subtext }]}>Préparation de la fiche…</Text>
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+type SheetProps = {
+  exercise: ExerciseDetail;
+  theme: ThemePalette;
+  slow: boolean;
+  onToggleSpeed: () => void;
+};
+
+function Sheet({ exercise, theme, slow, onToggleSpeed }: SheetProps) {
+  const images = exercise.images ?? [];
+  const twoFrames = images.length >= 2;
+  const height = (twoFrames ? 0.82 : 0.9) * W;
+  const attribution = exercise.attribution || 'Animations : ExerciseDB';
+
+  return (
+    <ScrollView contentContainerStyle={styles.sheet}>
+      <View
+        testID="exercise-animation-box"
+        style={[styles.animBox, { width: W, height, borderColor: theme.border }]}
+      >
+        <ExerciseAnimation images={images} speed={slow ? 0.5 : 1} style={styles.fill} />
+        {twoFrames ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Changer la vitesse"
+            onPress={onToggleSpeed}
+            style={styles.speed}
+          >
+            <Text style={styles.speedText}>{slow ? '🐢 Lent' : '▶ Normal'}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      <Text style={[styles.name, { color: theme.text }]}>{exercise.name}</Text>
+      {exercise.name_en && exercise.name_en !== exercise.name ? (
+        <Text style={[styles.nameEn, { color: theme.subtext }]}>{exercise.name_en}</Text>
+      ) : null}
+
+      <View style={styles.tags}>
+        {(exercise.muscles ?? []).map((m, i) => (
+          <Tag key={`p${i}`} label={m} strong theme={theme} />
+        ))}
+        {(exercise.secondary_muscles ?? []).map((m, i) => (
+          <Tag key={`s${i}`} label={m} theme={theme} />
+        ))}
+      </View>
+
+      <View style={[styles.infoRow, { backgroundColor: theme.card, borderColor: theme.border }]}>
+        <Info label="Matériel" value={exercise.equipment} theme={theme} />
+        <View style={[styles.divider, { backgroundColor: theme.border }]} />
+        <Info label="Niveau" value={exercise.level} theme={theme} />
+        <View style={[styles.divider, { backgroundColor: theme.border }]} />
+        <Info label="Type" value={exercise.category} theme={theme} />
+      </View>
+
+      <Text style={[styles.section, { color: theme.text }]}>Comment faire</Text>
+      {(exercise.instructions ?? []).map((line, i) =>
+        line.startsWith(WARNING) ? (
+          <View
+            key={i}
+            testID="exercise-warning"
+            style={[
+              styles.warning,
+              { backgroundColor: theme.isDark ? 'rgba(245,165,36,0.1)' : '#fff6e5' },
+            ]}
+          >
+            <Text style={[styles.stepText, { color: theme.text }]}>{line}</Text>
+          </View>
+        ) : (
+          <View key={i} testID="exercise-step" style={styles.step}>
+            <View style={[styles.badge, { backgroundColor: `${theme.accent}22` }]}>
+              <Text style={[styles.badgeText, { color: theme.accent }]}>{i + 1}</Text>
+            </View>
+            <Text style={[styles.stepText, { color: theme.text }]}>{line}</Text>
+          </View>
+        ),
+      )}
+      {exercise.translated !== true ? (
+        <Text style={[styles.notice, { color: theme.subtext }]}>
+          Traduction indisponible pour le moment — instructions en anglais.
+        </Text>
+      ) : null}
+
+      <Text style={[styles.credits, { color: theme.subtext }]}>{attribution}</Text>
+    </ScrollView>
+  );
+}
+
+type TagProps = { label: string; strong?: boolean; theme: ThemePalette };
+
+export function Tag({ label, strong = false, theme }: TagProps) {
+  const look = strong
+    ? { borderColor: `${theme.accent}aa`, backgroundColor: `${theme.accent}1f` }
+    : { borderColor: `${theme.subtext}55` };
+  return (
+    <View style={[styles.tag, look]}>
+      <Text
+        style={[
+          styles.tagText,
+          strong ? { color: theme.accent, fontWeight: '700' } : { color: theme.subtext },
+        ]}
+      >
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+type InfoProps = { label: string; value: string; theme: ThemePalette };
+
+export function Info({ label, value, theme }: InfoProps) {
+  return (
+    <View style={styles.info}>
+      <Text style={[styles.infoLabel, { color: theme.subtext }]}>{label}</Text>
+      <Text style={[styles.infoValue, { color: theme.text }]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  topBar: { paddingHorizontal: SIDE, paddingTop: vs(8), paddingBottom: vs(10) },
+  back: {
+    width: s(38),
+    height: s(38),
+    borderRadius: s(11),
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backText: { fontSize: ms(18), fontWeight: '700' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: SIDE },
+  error: { fontSize: ms(14), textAlign: 'center', lineHeight: ms(20) },
+  preparing: { fontSize: ms(14), marginTop: vs(14) },
+  sheet: { paddingHorizontal: SIDE, paddingBottom: vs(40) },
+  animBox: { borderRadius: s(20), borderWidth: 1, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  speed: {
+    position: 'absolute',
+    right: s(10),
+    bottom: s(10),
+    backgroundColor: 'rgba(11,13,18,0.75)',
+    borderRadius: 999,
+    paddingHorizontal: s(12),
+    paddingVertical: vs(6),
+  },
+  speedText: { color: '#ffffff', fontWeight: '700', fontSize: ms(12.5) },
+  name: { fontFamily: F.black, fontSize: ms(26), marginTop: vs(18) },
+  nameEn: { fontSize: ms(13), marginTop: vs(2) },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: s(8), marginTop: vs(14) },
+  tag: { borderWidth: 1, borderRadius: 999, paddingHorizontal: s(12), paddingVertical: vs(5) },
+  tagText: { fontSize: ms(12.5) },
+  infoRow: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderRadius: s(16),
+    marginTop: vs(18),
+    paddingVertical: vs(12),
+  },
+  divider: { width: StyleSheet.hairlineWidth || 1 },
+  info: { flex: 1, alignItems: 'center', paddingHorizontal: s(6) },
+  infoLabel: { fontSize: ms(11), marginBottom: vs(4) },
+  infoValue: { fontSize: ms(13.5), fontWeight: '700', textAlign: 'center' },
+  section: { fontFamily: F.extraBold, fontSize: ms(18), marginTop: vs(24), marginBottom: vs(10) },
+  step: { flexDirection: 'row', alignItems: 'flex-start', gap: s(10), marginBottom: vs(12) },
+  badge: {
+    width: s(26),
+    height: s(26),
+    borderRadius: s(13),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: ms(12.5), fontWeight: '800' },
+  stepText: { flex: 1, fontSize: ms(14), lineHeight: ms(21) },
+  warning: { borderRadius: s(12), padding: s(12), marginBottom: vs(12) },
+  notice: { fontSize: ms(12), marginTop: vs(4), fontStyle: 'italic' },
+  credits: { fontSize: ms(10), textAlign: 'center', marginTop: vs(28) },
+});

@@ -1,0 +1,308 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { ApiError } from '../../services/api';
+import type { ExerciseSearchPage, ExerciseSummary } from '../../services/exercises';
+import { createFakeRouter } from '../../testing/fakeRouter';
+import ExercisesScreen from '../exercises';
+
+const mockApi = jest.fn();
+jest.mock('../../services/api', () => ({
+  ...jest.requireActual('../../services/api'),
+  api: (...args: unknown[]) => mockApi(...args),
+}));
+
+const mockRouter = createFakeRouter();
+const mockFocus = { blur: null as null | (() => void), focus: null as null | (() => void) };
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useFocusEffect: (cb: () => () => void) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { useEffect } = require('react');
+    useEffect(() => {
+      let cleanup = cb();
+      mockFocus.blur = () => cleanup();
+      mockFocus.focus = () => (cleanup = cb());
+      return () => cleanup();
+    }, [cb]);
+  },
+}));
+
+const FILTERS = {
+  muscles: [
+    { key: 'pectoraux', label: 'Pectoraux' },
+    { key: 'abdos', label: 'Abdominaux' },
+  ],
+  equipment: [{ key: 'poids-du-corps', label: 'Poids du corps' }],
+};
+
+const exo = (id: string, name = `Exercice ${id}`): ExerciseSummary => ({
+  id,
+  name,
+  images: [`https://img/${id}-0.jpg`, `https://img/${id}-1.jpg`],
+  muscles: ['Pectoraux', 'Triceps'],
+  equipment: 'Poids du corps',
+});
+const pageOf = (ids: string[], total: number): ExerciseSearchPage => ({
+  items: ids.map((i) => exo(i)),
+  total,
+});
+
+type Pending = { path: string; resolve: (v: unknown) => void; reject: (e: unknown) => void };
+let pending: Pending[];
+let filtersAnswer: () => Promise<unknown>;
+
+/** Searches wait until the test answers them; the filter request answers at once. */
+function installApi() {
+  pending = [];
+  filtersAnswer = () => Promise.resolve(FILTERS);
+  mockApi.mockImplementation((path: string) => {
+    if (path === '/exercises/filters') return filtersAnswer();
+    return new Promise((resolve, reject) => pending.push({ path, resolve, reject }));
+  });
+}
+const searches = () => pending.map((p) => p.path);
+async function answer(index: number, value: unknown) {
+  await act(async () => pending[index].resolve(value));
+}
+async function fail(index: number, error: unknown) {
+  await act(async () => pending[index].reject(error));
+}
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const typeText = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText('Rechercher un exercice'), text);
+const endReached = () => act(() => screen.getByTestId('exercise-grid').props.onEndReached());
+const chip = (label: string) => screen.getByRole('button', { name: label });
+
+async function renderScreen() {
+  render(<ExercisesScreen />);
+  await act(async () => undefined); // the filter answer
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  installApi();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('search text', () => {
+  test('first display loads page 1 unfiltered and shows the count line', async () => {
+    await renderScreen();
+    expect(searches()).toEqual(['/exercises?page=1']);
+    expect(screen.getByText('Chargement…')).toBeOnTheScreen();
+    await answer(0, pageOf(['a', 'b', 'c'], 1240));
+    expect(
+      screen.getByText('1\u202f240 exercices animés · Animations : ExerciseDB'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Exercice a' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('exercise-grid-footer')).toBeNull();
+  });
+
+  test('a total of one keeps "exercice" singular', async () => {
+    await renderScreen();
+    await answer(0, pageOf(['a'], 1));
+    expect(screen.getByText('1 exercice animés · Animations : ExerciseDB')).toBeOnTheScreen();
+  });
+
+  test('typing pom then pompes within 350 ms sends one search, for pompes', async () => {
+    await renderScreen();
+    await answer(0, pageOf(['a'], 1));
+    typeText('pom');
+    advance(200);
+    typeText('pompes');
+    advance(349);
+    expect(searches()).toHaveLength(1);
+    advance(1);
+    expect(searches()).toEqual(['/exercises?page=1', '/exercises?q=pompes&page=1']);
+    advance(2000);
+    expect(searches()).toHaveLength(2);
+  });
+
+  test('spaces only send nothing; surrounding spaces are trimmed', async () => {
+    await renderScreen();
+    typeText('   ');
+    advance(1000);
+    expect(searches()).toHaveLength(1);
+    typeText('  squat ');
+    advance(350);
+    expect(searches()[1]).toBe('/exercises?q=squat&page=1');
+  });
+
+  test('"✕" empties the field and reloads the unfiltered text search with the chips kept', async () => {
+    await renderScreen();
+    await answer(0, pageOf(['a'], 1));
+    fireEvent.press(chip('Pectoraux'));
+    typeText('dips');
+    advance(350);
+    expect(searches()[2]).toBe('/exercises?q=dips&muscle=pectoraux&page=1');
+    fireEvent.press(screen.getByLabelText('Effacer'));
+    expect(screen.getByLabelText('Rechercher un exercice').props.value).toBe('');
+    expect(screen.queryByLabelText('Effacer')).toBeNull();
+    advance(350);
+    expect(searches()[3]).toBe('/exercises?muscle=pectoraux&page=1');
+    expect(chip('Pectoraux').props.accessibilityState.selected).toBe(true);
+  });
+});
+
+describe('chips', () => {
+  test('select a muscle and an equipment; the selected chip again changes nothing', async () => {
+    await renderScreen();
+    await answer(0, pageOf(['a'], 1));
+    expect(chip('Tous les muscles').props.accessibilityState.selected).toBe(true);
+    expect(chip('Tout matériel').props.accessibilityState.selected).toBe(true);
+
+    fireEvent.press(chip('Abdominaux'));
+    expect(chip('Abdominaux').props.accessibilityState.selected).toBe(true);
+    expect(chip('Tous les muscles').props.accessibilityState.selected).toBe(false);
+    fireEvent.press(chip('Poids du corps'));
+    expect(searches().slice(1)).toEqual([
+      '/exercises?muscle=abdos&page=1',
+      '/exercises?muscle=abdos&equipment=poids-du-corps&page=1',
+    ]);
+    fireEvent.press(chip('Poids du corps'));
+    expect(searches()).toHaveLength(3);
+  });
+
+  test('a chip pressed during a slow text search shows only the newer results', async () => {
+    await renderScreen();
+    await answer(0, pageOf(['a'], 1));
+    typeText('pompes');
+    advance(350);
+    fireEvent.press(chip('Pectoraux'));
+    expect(searches()[2]).toBe('/exercises?q=pompes&muscle=pectoraux&page=1');
+
+    await answer(2, { items: [exo('new', 'Pompes déclinées')], total: 1 });
+    await answer(1, { items: [exo('old', 'Pompes larges')], total: 40 });
+    expect(screen.getByText('Pompes déclinées')).toBeOnTheScreen();
+    expect(screen.queryByText('Pompes larges')).toBeNull();
+    expect(screen.getByText('1 exercice animés · Animations : ExerciseDB')).toBeOnTheScreen();
+  });
+
+  test('with the filter request failing, no chip row shows and the search still works', async () => {
+    filtersAnswer = () => Promise.reject(new ApiError('Erreur serveur (500).', 500));
+    await renderScreen();
+    expect(screen.queryByText('Tous les muscles')).toBeNull();
+    expect(screen.queryByText('Tout matériel')).toBeNull();
+    typeText('squat');
+    advance(350);
+    await answer(1, pageOf(['s1'], 1));
+    expect(screen.getByRole('button', { name: 'Exercice s1' })).toBeOnTheScreen();
+  });
+});
+
+describe('pages', () => {
+  test('further pages append; the footer spinner shows only from page 3 on', async () => {
+    await renderScreen();
+    await answer(0, pageOf(['a', 'b'], 6));
+    endReached();
+    expect(searches()[1]).toBe('/exercises?page=2');
+    // Page 2 under way: the header reads "Chargement…", no footer, and no second request.
+    expect(screen.getByText('Chargement…')).toBeOnTheScreen();
+    expect(screen.queryByTestId('exercise-grid-footer')).toBeNull();
+    endReached();
+    expect(searches()).toHaveLength(2);
+
+    await answer(1, pageOf(['c', 'd'], 6));
+    endReached();
+    expect(searches()[2]).toBe('/exercises?page=3');
+    expect(screen.getByText('6 exercices animés · Animations : ExerciseDB')).toBeOnTheScreen();
+    expect(screen.getByTestId('exercise-grid-footer')).toBeOnTheScreen();
+
+    await answer(2, pageOf(['e', 'f'], 6));
+    expect(
+      screen.getByTestId('exercise-grid').props.data.map((x: ExerciseSummary) => x.id),
+    ).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    // Items now equal the total: nothing more is asked.
+    endReached();
+    expect(searches()).toHaveLength(3);
+  });
+
+  test('a failed further page keeps the items silently and is tried again at the end', async () => {
+    await renderScreen();
+    await answer(0, pageOf(['a', 'b'], 4));
+    endReached();
+    await fail(1, new ApiError('Impossible de joindre le serveur.', 0));
+    expect(screen.getByRole('button', { name: 'Exercice a' })).toBeOnTheScreen();
+    expect(screen.queryByText('Impossible de joindre le serveur.')).toBeNull();
+    endReached();
+    expect(searches()[2]).toBe('/exercises?page=2');
+  });
+
+  test('a new first-page search after further pages shows the footer spinner until it answers', async () => {
+    await renderScreen();
+    await answer(0, pageOf(['a', 'b'], 6));
+    endReached();
+    await answer(1, pageOf(['c', 'd'], 6));
+    fireEvent.press(chip('Abdominaux'));
+    expect(screen.getByTestId('exercise-grid-footer')).toBeOnTheScreen();
+    await answer(2, pageOf(['z'], 1));
+    expect(screen.queryByTestId('exercise-grid-footer')).toBeNull();
+    expect(screen.getByTestId('exercise-grid').props.data).toHaveLength(1);
+  });
+});
+
+describe('empty and error states', () => {
+  test('a total of 0 shows the magnifier and the hint', async () => {
+    await renderScreen();
+    await answer(0, { items: [], total: 0 });
+    // One in the search field, one over the hint.
+    expect(screen.getAllByText('🔍')).toHaveLength(2);
+    expect(screen.queryByText('📡')).toBeNull();
+    expect(
+      screen.getByText('Aucun exercice trouvé. Essaie un autre mot ou retire un filtre.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Réessayer')).toBeNull();
+  });
+
+  test('a failure on an empty grid shows the antenna, the message and "Réessayer"', async () => {
+    await renderScreen();
+    await fail(
+      0,
+      new ApiError('Impossible de joindre le serveur. Vérifie ta connexion internet.', 0),
+    );
+    expect(screen.getByText('📡')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Impossible de joindre le serveur. Vérifie ta connexion internet.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(searches()[1]).toBe('/exercises?page=1');
+    await answer(1, pageOf(['a'], 1));
+    expect(screen.queryByText('📡')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Exercice a' })).toBeOnTheScreen();
+  });
+
+  test('a failed new search while items are shown keeps them without a message', async () => {
+    await renderScreen();
+    await answer(0, pageOf(['a'], 1));
+    fireEvent.press(chip('Abdominaux'));
+    await fail(1, new ApiError('Erreur serveur (500). Réessaie plus tard.', 500));
+    expect(screen.getByRole('button', { name: 'Exercice a' })).toBeOnTheScreen();
+    expect(screen.queryByText('Erreur serveur (500). Réessaie plus tard.')).toBeNull();
+  });
+});
+
+describe('cards', () => {
+  test('a card shows name, muscles and equipment, and opens the sheet', async () => {
+    await renderScreen();
+    await answer(0, { items: [exo('0042', 'Pompes')], total: 1 });
+    const card = screen.getByRole('button', { name: 'Pompes' });
+    expect(within(card).getByText('Pectoraux, Triceps · Poids du corps')).toBeOnTheScreen();
+    fireEvent.press(card);
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/exercise',
+      params: { id: '0042' },
+    });
+  });
+
+  test('leaving the screen pauses every card; coming back resumes them', async () => {
+    await renderScreen();
+    await answer(0, pageOf(['a', 'b', 'c'], 3));
+    const autoplay = () =>
+      screen.getAllByTestId('exercise-frame-1').map((f) => f.props.autoplay as boolean);
+    expect(autoplay()).toEqual([true, true, true]);
+    act(() => mockFocus.blur?.());
+    expect(autoplay()).toEqual([false, false, false]);
+    act(() => mockFocus.focus?.());
+    expect(autoplay()).toEqual([true, true, true]);
+  });
+});
