@@ -7,6 +7,19 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'data/*', 'android/*', 'ios/*', '.expo/*', 'e2e/artifacts/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'data/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'e2e/artifacts/*',
+    ],
+  },
+  {
+    // Jest mock factories must require lazily.
+    files: ['**/__tests__/**', 'jest.setup.ts', 'testing/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
