@@ -1,5 +1,335 @@
-import ComingSoon from '../components/ComingSoon';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useRef, useState } from 'react';
+import {
+  BackHandler,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export default function Screen() {
-  return <ComingSoon title="Connexion" />;
+import AuthButton from '../components/auth/AuthButton';
+import AuthInput from '../components/auth/AuthInput';
+import OTPScreen from '../components/auth/OTPScreen';
+import ResetScreen from '../components/auth/ResetScreen';
+import { showAlert } from '../platform/alert';
+import { storage } from '../platform/storage';
+import { api, saveSession } from '../services/api';
+import { estCleEntrainement, messageDe, whatsappValide } from '../services/authRules';
+import { ms, useTheme, vs } from '../theme';
+
+export { default as OTPScreen } from '../components/auth/OTPScreen';
+export { default as ResetScreen } from '../components/auth/ResetScreen';
+
+type Router = Pick<ReturnType<typeof useRouter>, 'replace'>;
+export type AuthMode = 'register' | 'login';
+
+const ERREUR = 'Une erreur est survenue.';
+
+/** Removes every stored training plan and check mark: a new session starts from the server's. */
+export async function clearTrainingCache(): Promise<void> {
+  const keys = (await storage.getAllKeys()).filter(estCleEntrainement);
+  if (keys.length > 0) await storage.multiRemove(keys);
 }
+
+/** After a sign-in or a reset: home when the account has a profile, else the questionnaire. */
+async function ouvrirSession(token: string, userId: string | number, router: Router) {
+  await saveSession(token, userId);
+  await clearTrainingCache();
+  try {
+    await api('/profile');
+    router.replace('/home');
+  } catch {
+    router.replace('/onboarding');
+  }
+}
+
+/** A confirmed sign-up: the session is stored and the questionnaire opens. */
+export async function handleOTPSuccess(
+  token: string,
+  userId: string | number,
+  router: Router,
+): Promise<boolean> {
+  try {
+    await saveSession(token, userId);
+    await clearTrainingCache();
+  } catch (e) {
+    showAlert('Erreur', messageDe(e, ERREUR));
+    return false;
+  }
+  router.replace('/onboarding');
+  return true;
+}
+
+export async function handleResetSuccess(
+  token: string,
+  userId: string | number,
+  router: Router,
+): Promise<boolean> {
+  try {
+    await ouvrirSession(token, userId, router);
+    return true;
+  } catch (e) {
+    showAlert('Erreur', messageDe(e, ERREUR));
+    return false;
+  }
+}
+
+export type AuthForm = { mode: AuthMode; email: string; password: string; whatsapp: string };
+
+type SessionOrPending = { pending?: boolean; token?: string; userId?: string | number };
+
+/** Sign-up or sign-in from the form; a pending account opens the code view instead. */
+export async function handleSubmit(
+  form: AuthForm,
+  deps: { router: Router; setBusy: (b: boolean) => void; showCode: (email: string) => void },
+): Promise<void> {
+  const email = form.email.trim();
+  if (!email || !form.password.trim()) {
+    showAlert('Champs manquants', 'Email et mot de passe requis.');
+    return;
+  }
+  if (form.mode === 'register' && !whatsappValide(form.whatsapp)) {
+    showAlert('Numéro WhatsApp', 'Écris ton numéro WhatsApp (exemple : 70 12 34 56).');
+    return;
+  }
+  deps.setBusy(true);
+  try {
+    const body =
+      form.mode === 'register'
+        ? { email, password: form.password, whatsapp: form.whatsapp.trim() }
+        : { email, password: form.password };
+    const answer = await api<SessionOrPending | undefined>(
+      form.mode === 'register' ? '/auth/register' : '/auth/login',
+      { method: 'POST', body: JSON.stringify(body) },
+    );
+    if (answer?.pending === true) {
+      deps.showCode(email);
+    } else if (answer?.token) {
+      await ouvrirSession(answer.token, answer.userId ?? '', deps.router);
+    } else {
+      // A success without a session cannot sign anyone in.
+      throw new Error(ERREUR);
+    }
+  } catch (e) {
+    showAlert('Erreur', messageDe(e, ERREUR));
+  } finally {
+    deps.setBusy(false);
+  }
+}
+
+type View_ = { kind: 'form' } | { kind: 'code'; email: string } | { kind: 'reset'; email: string };
+
+export default function AuthScreen() {
+  const theme = useTheme();
+  const router = useRouter();
+  const { mode: modeParam } = useLocalSearchParams<{ mode?: string }>();
+  const [mode, setMode] = useState<AuthMode>(modeParam === 'connexion' ? 'login' : 'register');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [whatsapp, setWhatsapp] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [view, setView] = useState<View_>({ kind: 'form' });
+  const [visible, setVisible] = useState(false);
+  const whatsappRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+
+  // Coming back with mode=connexion (e.g. after sign-out) reopens the sign-in form.
+  const [seenParam, setSeenParam] = useState(modeParam);
+  if (modeParam !== seenParam) {
+    setSeenParam(modeParam);
+    if (modeParam === 'connexion') {
+      setMode('login');
+      setPassword('');
+      if (view.kind === 'code') setView({ kind: 'form' });
+    }
+  }
+
+  const backToForm = useCallback(() => setView({ kind: 'form' }), []);
+
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (view.kind !== 'form') {
+          backToForm();
+          return true;
+        }
+        BackHandler.exitApp();
+        return true;
+      });
+      return () => sub.remove();
+    }, [view.kind, backToForm]),
+  );
+
+  const submit = () =>
+    handleSubmit(
+      { mode, email, password, whatsapp },
+      { router, setBusy, showCode: (e) => setView({ kind: 'code', email: e }) },
+    );
+
+  const onCodeSuccess = async (token: string, userId: string | number) => {
+    if (await handleOTPSuccess(token, userId, router)) backToForm();
+  };
+  const onResetSuccess = async (token: string, userId: string | number) => {
+    if (await handleResetSuccess(token, userId, router)) backToForm();
+  };
+
+  const register = mode === 'register';
+  return (
+    <SafeAreaView style={[styles.root, { backgroundColor: theme.bg }]}>
+      <StatusBar style={theme.isDark ? 'light' : 'dark'} />
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          {view.kind === 'code' ? (
+            <OTPScreen email={view.email} onSuccess={onCodeSuccess} onBack={backToForm} />
+          ) : view.kind === 'reset' ? (
+            <ResetScreen initialEmail={view.email} onSuccess={onResetSuccess} onBack={backToForm} />
+          ) : (
+            <View>
+              <Text style={[styles.brand, { color: theme.accent, fontSize: ms(38) }]}>
+                💪 Kelvo
+              </Text>
+              <Text style={[styles.tagline, { color: theme.subtext }]}>
+                Ton coach fitness personnel
+              </Text>
+
+              <View style={[styles.switch, { backgroundColor: theme.card2 }]}>
+                {(
+                  [
+                    ['register', 'Créer un compte'],
+                    ['login', 'Se connecter'],
+                  ] as const
+                ).map(([m, label]) => (
+                  <Pressable
+                    key={m}
+                    accessibilityRole="tab"
+                    accessibilityState={{ selected: mode === m }}
+                    onPress={() => setMode(m)}
+                    style={[styles.switchItem, mode === m && { backgroundColor: theme.accent }]}
+                  >
+                    <Text
+                      style={[
+                        styles.switchText,
+                        { color: mode === m ? theme.onAccent : theme.subtext },
+                      ]}
+                    >
+                      {label}
+                    </Text>
+                  </Pressable>
+                ))}
+              </View>
+
+              <AuthInput
+                value={email}
+                onChangeText={setEmail}
+                placeholder="Ton adresse email"
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="email"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() =>
+                  (register ? whatsappRef.current : passwordRef.current)?.focus()
+                }
+              />
+              {register ? (
+                <AuthInput
+                  ref={whatsappRef}
+                  value={whatsapp}
+                  onChangeText={setWhatsapp}
+                  placeholder="Numéro WhatsApp (ex. 70 12 34 56)"
+                  keyboardType="phone-pad"
+                  autoComplete="tel"
+                  textContentType="telephoneNumber"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordRef.current?.focus()}
+                />
+              ) : null}
+              <View>
+                <AuthInput
+                  ref={passwordRef}
+                  value={password}
+                  onChangeText={setPassword}
+                  placeholder="Mot de passe (min. 6 caractères)"
+                  secureTextEntry={!visible}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  returnKeyType="done"
+                  onSubmitEditing={submit}
+                  style={styles.passwordField}
+                />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={
+                    visible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'
+                  }
+                  hitSlop={8}
+                  onPress={() => setVisible((v) => !v)}
+                  style={styles.eye}
+                >
+                  <Text style={styles.eyeText}>{visible ? '🙈' : '👁️'}</Text>
+                </Pressable>
+              </View>
+
+              {register ? (
+                <Text style={[styles.note, { color: theme.subtext }]}>
+                  📧 Un code de vérification sera envoyé à ton email.
+                </Text>
+              ) : null}
+
+              <AuthButton
+                label={register ? 'Envoyer le code 📧' : 'Me connecter'}
+                onPress={submit}
+                busy={busy}
+                testID="auth-main"
+              />
+
+              {register ? null : (
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => setView({ kind: 'reset', email: email.trim() })}
+                  style={styles.forgot}
+                >
+                  <Text style={[styles.forgotText, { color: theme.accent }]}>
+                    Mot de passe oublié ?
+                  </Text>
+                </Pressable>
+              )}
+            </View>
+          )}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24, paddingBottom: vs(40) },
+  brand: { fontWeight: 'bold', textAlign: 'center' },
+  tagline: { fontSize: 16, textAlign: 'center', marginTop: 6, marginBottom: vs(28) },
+  switch: { flexDirection: 'row', borderRadius: 14, padding: 4, marginBottom: 18 },
+  switchItem: { flex: 1, borderRadius: 11, paddingVertical: 11, alignItems: 'center' },
+  switchText: { fontSize: 15, fontWeight: '700' },
+  passwordField: { paddingRight: 52 },
+  eye: { position: 'absolute', right: 14, top: 0, bottom: 12, justifyContent: 'center' },
+  eyeText: { fontSize: 20 },
+  note: { fontSize: 13, textAlign: 'center', marginBottom: 10, marginTop: 2 },
+  forgot: { alignSelf: 'center', paddingVertical: 14, marginTop: 6 },
+  forgotText: { fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,19 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { F, ms, useTheme } from '../../theme';
+
+/** "💪 Kelvo" over the view's heading. */
+export default function AuthHeader({ heading }: { heading: string }) {
+  const theme = useTheme();
+  return (
+    <>
+      <Text style={[styles.brand, { color: theme.accent, fontSize: ms(38) }]}>💪 Kelvo</Text>
+      <Text style={[styles.heading, { color: theme.text, fontFamily: F.black }]}>{heading}</Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  brand: { fontWeight: 'bold', textAlign: 'center' },
+  heading: { fontSize: 22, textAlign: 'center', marginTop: 14, marginBottom: 10 },
+});

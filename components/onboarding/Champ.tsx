@@ -1,0 +1,65 @@
+import { type StyleProp, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
+
+import { ms, useTheme } from '../../theme';
+
+type Props = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  unit?: string;
+  numeric?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A labelled text field; its label is also its accessibility label. */
+export default function Champ({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  unit,
+  numeric,
+  style,
+}: Props) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.wrap, style]}>
+      <Text style={[styles.label, { color: theme.subtext }]}>{label}</Text>
+      <View
+        style={[
+          styles.row,
+          {
+            backgroundColor: theme.inputBg,
+            borderColor: value !== '' ? `${theme.accent}88` : theme.inputBorder,
+          },
+        ]}
+      >
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={`${theme.subtext}aa`}
+          accessibilityLabel={label}
+          keyboardType={numeric ? 'decimal-pad' : 'default'}
+          style={[styles.input, { color: theme.text }]}
+        />
+        {unit ? <Text style={[styles.unit, { color: theme.subtext }]}>{unit}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 16 },
+  label: { fontSize: 13, fontWeight: '700', marginBottom: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+  },
+  input: { flex: 1, fontSize: ms(17), fontWeight: '600', paddingVertical: 13, minWidth: 0 },
+  unit: { fontSize: 14, fontWeight: '600', marginLeft: 8 },
+});

@@ -1,0 +1,38 @@
+/** A WhatsApp number is accepted once it holds 8 digits or more, whatever else is typed. */
+export function whatsappValide(numero: string): boolean {
+  return numero.replace(/\D/g, '').length >= 8;
+}
+
+/** Code fields keep the digits alone, in order, at most six. */
+export function filtrerCode(text: string): string {
+  return text.replace(/\D/g, '').slice(0, 6);
+}
+
+export function codeComplet(code: string): boolean {
+  return /^\d{6}$/.test(code);
+}
+
+export const MOT_DE_PASSE_MIN = 6;
+
+/** The reset view's main button: an e-mail before a code is sent, then a code and a password. */
+export function resetPret(etat: {
+  email: string;
+  codeEnvoye: boolean;
+  code: string;
+  nouveau: string;
+}): boolean {
+  if (!etat.codeEnvoye) return etat.email.trim() !== '';
+  return codeComplet(etat.code) && etat.nouveau.length >= MOT_DE_PASSE_MIN;
+}
+
+/** The message of a failure, or the screen's fallback when it carries none. */
+export function messageDe(error: unknown, fallback: string): string {
+  const m = error instanceof Error ? error.message : '';
+  return m || fallback;
+}
+
+export const TRAINING_CACHE_PREFIXES = ['training_plan_', 'training_progress_'] as const;
+
+export function estCleEntrainement(key: string): boolean {
+  return TRAINING_CACHE_PREFIXES.some((p) => key.startsWith(p));
+}
