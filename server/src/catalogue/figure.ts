@@ -1,0 +1,458 @@
+// Stick figure drawn from joint angles, side view, facing right.
+// Angles are in degrees on screen: 0 points up, 90 forward (right), 180 down, 270 backward.
+
+export type Membre = readonly [number, number];
+
+export type Appui = 'sol' | 'barre' | 'mains';
+
+export type NomPoint =
+  | 'hanche'
+  | 'cou'
+  | 'tete'
+  | 'genouP'
+  | 'piedP'
+  | 'orteilP'
+  | 'genouL'
+  | 'piedL'
+  | 'orteilL'
+  | 'coudeP'
+  | 'mainP'
+  | 'coudeL'
+  | 'mainL';
+
+export interface Pose {
+  /** Torso, from hip to neck. */
+  t: number;
+  /** Head tilt relative to the torso. */
+  tete?: number;
+  /** Near leg: thigh, shin. */
+  jp: Membre;
+  /** Far leg. */
+  jl: Membre;
+  /** Near arm: upper arm, forearm. */
+  bp: Membre;
+  /** Far arm. */
+  bl: Membre;
+  /** Toe direction of the near and far foot, when not square to the shin. */
+  orteils?: readonly [number | null, number | null];
+  /** How the figure is placed: feet on the floor, hands on a pull-up bar, hands on a support. */
+  appui?: Appui;
+  /** Rotate the whole figure about the first point until the second is level with it. */
+  niveler?: readonly [NomPoint, NomPoint];
+  /** Height above the floor (jumps, calf raises). */
+  air?: number;
+}
+
+export type Accessoire =
+  | 'halteres'
+  | 'haltere'
+  | 'barre'
+  | 'kettlebell'
+  | 'ballon'
+  | 'banc'
+  | 'barre_traction'
+  | 'barres_dips'
+  | 'poulie_haute'
+  | 'poulie_basse'
+  | 'machine_mains'
+  | 'machine_pieds'
+  | 'siege'
+  | 'tapis'
+  | 'tapis_course'
+  | 'velo'
+  | 'rameur'
+  | 'box_pieds'
+  | 'box_mains'
+  | 'mur'
+  | 'corde'
+  | 'elastique';
+
+export type Points = Record<NomPoint, { x: number; y: number }>;
+
+export const SOL = 182;
+export const BARRE_Y = 14;
+const APPUI_MAINS_Y = 96;
+
+const L = { torse: 50, cou: 15, bras: 28, avantBras: 25, cuisse: 36, tibia: 36, pied: 9 };
+const RAYON_TETE = 11;
+const DEMI_TRAIT = 5;
+
+function dir(a: number): { x: number; y: number } {
+  const r = (a * Math.PI) / 180;
+  return { x: Math.sin(r), y: -Math.cos(r) };
+}
+
+function plus(p: { x: number; y: number }, a: number, l: number) {
+  const d = dir(a);
+  return { x: p.x + d.x * l, y: p.y + d.y * l };
+}
+
+/** Joint positions relative to the hip, before placement. */
+function squelette(pose: Pose, rot = 0): Points {
+  const hanche = { x: 0, y: 0 };
+  const cou = plus(hanche, pose.t + rot, L.torse);
+  const tete = plus(cou, pose.t + rot + (pose.tete ?? 0), L.cou);
+  const genouP = plus(hanche, pose.jp[0] + rot, L.cuisse);
+  const piedP = plus(genouP, pose.jp[1] + rot, L.tibia);
+  const orteilP = plus(piedP, (pose.orteils?.[0] ?? pose.jp[1] - 90) + rot, L.pied);
+  const genouL = plus(hanche, pose.jl[0] + rot, L.cuisse);
+  const piedL = plus(genouL, pose.jl[1] + rot, L.tibia);
+  const orteilL = plus(piedL, (pose.orteils?.[1] ?? pose.jl[1] - 90) + rot, L.pied);
+  const coudeP = plus(cou, pose.bp[0] + rot, L.bras);
+  const mainP = plus(coudeP, pose.bp[1] + rot, L.avantBras);
+  const coudeL = plus(cou, pose.bl[0] + rot, L.bras);
+  const mainL = plus(coudeL, pose.bl[1] + rot, L.avantBras);
+  return {
+    hanche,
+    cou,
+    tete,
+    genouP,
+    piedP,
+    orteilP,
+    genouL,
+    piedL,
+    orteilL,
+    coudeP,
+    mainP,
+    coudeL,
+    mainL,
+  };
+}
+
+function niveler(pose: Pose): Points {
+  if (!pose.niveler) return squelette(pose);
+  const [a, b] = pose.niveler;
+  // Small search is enough: the rotation that levels the two contacts.
+  let meilleur = 0;
+  let ecart = Infinity;
+  for (let rot = -60; rot <= 60; rot += 0.25) {
+    const p = squelette(pose, rot);
+    const e = Math.abs(p[a].y - p[b].y);
+    if (e < ecart) {
+      ecart = e;
+      meilleur = rot;
+    }
+  }
+  return squelette(pose, meilleur);
+}
+
+function decaler(p: Points, dx: number, dy: number): Points {
+  const out = {} as Points;
+  for (const k of Object.keys(p) as NomPoint[]) out[k] = { x: p[k].x + dx, y: p[k].y + dy };
+  return out;
+}
+
+function plusBas(p: Points): number {
+  let y = -Infinity;
+  for (const k of Object.keys(p) as NomPoint[]) {
+    const extra = k === 'tete' ? RAYON_TETE : DEMI_TRAIT;
+    y = Math.max(y, p[k].y + extra);
+  }
+  return y;
+}
+
+/** Point kept at the same x in both frames of one exercise. */
+function ancre(pose: Pose): NomPoint {
+  if (pose.appui === 'barre' || pose.appui === 'mains') return 'mainP';
+  if (pose.niveler) return pose.niveler[0];
+  return 'piedP';
+}
+
+/** Places one pose: vertical placement by its support, horizontal by its anchor at x = 0. */
+export function placer(pose: Pose): Points {
+  const p = niveler(pose);
+  const a = ancre(pose);
+  if (pose.appui === 'barre') {
+    return decaler(p, -p.mainP.x, BARRE_Y - p.mainP.y);
+  }
+  if (pose.appui === 'mains') {
+    return decaler(p, -p.mainP.x, APPUI_MAINS_Y - p.mainP.y);
+  }
+  return decaler(p, -p[a].x, SOL - plusBas(p) - (pose.air ?? 0));
+}
+
+/** Both frames of an exercise, centred together in the 200 × 200 box. */
+export function placerPaire(poses: readonly [Pose, Pose]): [Points, Points] {
+  const a = placer(poses[0]);
+  const b = placer(poses[1]);
+  let min = Infinity;
+  let max = -Infinity;
+  for (const p of [a, b]) {
+    for (const k of Object.keys(p) as NomPoint[]) {
+      min = Math.min(min, p[k].x);
+      max = Math.max(max, p[k].x);
+    }
+  }
+  const dx = 100 - (min + max) / 2;
+  return [decaler(a, dx, 0), decaler(b, dx, 0)];
+}
+
+const COULEUR = { corps: '#00a86b', loin: '#8fdcbc', accessoire: '#3d4451', sol: '#d5dbe3' };
+
+function f(n: number): string {
+  return (Math.round(n * 10) / 10).toString();
+}
+
+function ligne(pts: { x: number; y: number }[], couleur: string, largeur: number): string {
+  return `<polyline points="${pts.map((q) => `${f(q.x)},${f(q.y)}`).join(' ')}" fill="none" stroke="${couleur}" stroke-width="${largeur}" stroke-linecap="round" stroke-linejoin="round"/>`;
+}
+
+function rect(x: number, y: number, w: number, h: number, couleur: string, r = 3): string {
+  return `<rect x="${f(x)}" y="${f(y)}" width="${f(w)}" height="${f(h)}" rx="${r}" fill="${couleur}"/>`;
+}
+
+function cercle(x: number, y: number, r: number, couleur: string): string {
+  return `<circle cx="${f(x)}" cy="${f(y)}" r="${f(r)}" fill="${couleur}"/>`;
+}
+
+function milieu(a: { x: number; y: number }, b: { x: number; y: number }) {
+  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+}
+
+/** Props drawn behind the figure (benches, machines) and in front of it (weights). */
+function accessoires(
+  p: Points,
+  liste: readonly Accessoire[],
+): { fond: string[]; devant: string[] } {
+  const fond: string[] = [];
+  const devant: string[] = [];
+  const c = COULEUR.accessoire;
+  for (const a of liste) {
+    switch (a) {
+      case 'halteres':
+        for (const m of [p.mainL, p.mainP]) {
+          devant.push(
+            ligne(
+              [
+                { x: m.x - 7, y: m.y },
+                { x: m.x + 7, y: m.y },
+              ],
+              c,
+              3,
+            ),
+          );
+          devant.push(
+            rect(m.x - 10, m.y - 5, 5, 10, c, 1.5),
+            rect(m.x + 5, m.y - 5, 5, 10, c, 1.5),
+          );
+        }
+        break;
+      case 'haltere': {
+        const m = p.mainP;
+        devant.push(
+          ligne(
+            [
+              { x: m.x - 7, y: m.y },
+              { x: m.x + 7, y: m.y },
+            ],
+            c,
+            3,
+          ),
+        );
+        devant.push(rect(m.x - 10, m.y - 5, 5, 10, c, 1.5), rect(m.x + 5, m.y - 5, 5, 10, c, 1.5));
+        break;
+      }
+      case 'barre': {
+        const m = milieu(p.mainP, p.mainL);
+        devant.push(cercle(m.x, m.y, 14, c), cercle(m.x, m.y, 3.5, '#ffffff'));
+        break;
+      }
+      case 'kettlebell': {
+        const m = p.mainP;
+        devant.push(
+          `<circle cx="${f(m.x)}" cy="${f(m.y + 6)}" r="4" fill="none" stroke="${c}" stroke-width="2.5"/>`,
+          cercle(m.x, m.y + 14, 8, c),
+        );
+        break;
+      }
+      case 'ballon':
+        devant.push(cercle(p.mainP.x, p.mainP.y, 10, '#e07a2f'));
+        break;
+      case 'banc': {
+        const h = p.hanche;
+        const horizontal = Math.abs(p.cou.y - h.y) < 20;
+        const top = Math.max(h.y, horizontal ? p.cou.y : h.y) + 7;
+        const x1 = horizontal ? Math.min(h.x, p.cou.x) - 8 : h.x - 22;
+        const x2 = horizontal ? Math.max(h.x, p.cou.x) + 8 : h.x + 22;
+        fond.push(rect(x1, top, x2 - x1, 7, c, 2));
+        fond.push(
+          rect(x1 + 4, top + 7, 4, SOL - top - 7, c, 1),
+          rect(x2 - 8, top + 7, 4, SOL - top - 7, c, 1),
+        );
+        if (!horizontal && Math.abs(p.cou.x - h.x) > 6) {
+          // Inclined backrest along the back.
+          const d = dir(Math.atan2(p.cou.x - h.x, -(p.cou.y - h.y)) * (180 / Math.PI) - 90);
+          fond.push(
+            ligne(
+              [
+                { x: h.x + d.x * 9, y: h.y + d.y * 9 },
+                { x: p.cou.x + d.x * 9, y: p.cou.y + d.y * 9 },
+              ],
+              c,
+              6,
+            ),
+          );
+        }
+        break;
+      }
+      case 'siege': {
+        const h = p.hanche;
+        fond.push(
+          rect(h.x - 18, h.y + 6, 36, 7, c, 2),
+          rect(h.x - 3, h.y + 13, 6, SOL - h.y - 13, c, 1),
+        );
+        break;
+      }
+      case 'barre_traction':
+        fond.push(
+          ligne(
+            [
+              { x: 40, y: BARRE_Y },
+              { x: 160, y: BARRE_Y },
+            ],
+            c,
+            5,
+          ),
+        );
+        break;
+      case 'barres_dips':
+        fond.push(
+          ligne(
+            [
+              { x: p.mainP.x - 25, y: p.mainP.y + 3 },
+              { x: p.mainP.x + 25, y: p.mainP.y + 3 },
+            ],
+            c,
+            5,
+          ),
+        );
+        fond.push(rect(p.mainP.x + 18, p.mainP.y + 3, 4, SOL - p.mainP.y - 3, c, 1));
+        break;
+      case 'poulie_haute':
+      case 'poulie_basse':
+      case 'machine_mains':
+      case 'machine_pieds': {
+        const haut = a !== 'poulie_basse';
+        const poulie = { x: 186, y: haut ? 22 : SOL - 12 };
+        fond.push(rect(182, 14, 10, SOL - 14, '#9aa4b2', 2));
+        if (a.startsWith('machine')) fond.push(rect(178, 110, 18, 40, c, 2));
+        const bout = a === 'machine_pieds' ? p.piedP : p.mainP;
+        fond.push(ligne([poulie, bout], c, 2));
+        fond.push(cercle(poulie.x, poulie.y, 5, c));
+        break;
+      }
+      case 'tapis':
+        fond.push(rect(18, SOL - 2, 164, 5, '#b9e6d3', 2));
+        break;
+      case 'tapis_course':
+        fond.push(
+          rect(30, SOL - 4, 140, 8, c, 3),
+          ligne(
+            [
+              { x: 160, y: SOL - 4 },
+              { x: 175, y: 95 },
+            ],
+            c,
+            4,
+          ),
+        );
+        break;
+      case 'velo': {
+        const h = p.hanche;
+        fond.push(
+          ligne(
+            [
+              { x: h.x, y: h.y + 8 },
+              { x: h.x + 18, y: SOL - 40 },
+              { x: h.x + 45, y: h.y - 25 },
+            ],
+            c,
+            5,
+          ),
+          rect(h.x - 12, h.y + 5, 24, 6, c, 2),
+          rect(h.x - 10, SOL - 6, 70, 6, c, 2),
+        );
+        break;
+      }
+      case 'rameur':
+        fond.push(
+          rect(10, SOL - 18, 180, 6, c, 2),
+          rect(p.hanche.x - 14, p.hanche.y + 6, 28, 6, c, 2),
+        );
+        fond.push(
+          ligne([{ x: 178, y: SOL - 30 }, p.mainP], c, 2),
+          cercle(182, SOL - 30, 12, '#9aa4b2'),
+        );
+        break;
+      case 'box_pieds': {
+        const x = Math.min(p.piedP.x, p.orteilP.x) - 14;
+        fond.push(rect(x, p.piedP.y + 5, 40, SOL - p.piedP.y - 5, c, 3));
+        break;
+      }
+      case 'box_mains':
+        fond.push(rect(p.mainP.x - 22, p.mainP.y + 5, 40, SOL - p.mainP.y - 5, c, 3));
+        break;
+      case 'mur': {
+        const x = Math.min(p.hanche.x, p.cou.x, p.tete.x) - 22;
+        fond.push(rect(x, 10, 8, SOL - 10, '#c3cad4', 1));
+        break;
+      }
+      case 'corde': {
+        const m1 = p.mainP;
+        const m2 = p.mainL;
+        fond.push(
+          `<path d="M${f(m2.x)},${f(m2.y)} Q${f((m1.x + m2.x) / 2 - 60)},${f(SOL + 30)} ${f(m1.x)},${f(m1.y)}" fill="none" stroke="${c}" stroke-width="2"/>`,
+        );
+        break;
+      }
+      case 'elastique':
+        devant.push(ligne([p.piedP, p.mainP], '#e0457b', 2.5));
+        break;
+    }
+  }
+  return { fond, devant };
+}
+
+function echapper(s: string): string {
+  return s
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+}
+
+/** One frame as an SVG document. */
+export function dessiner(p: Points, liste: readonly Accessoire[], titre: string): string {
+  const { fond, devant } = accessoires(p, liste);
+  const loin = COULEUR.loin;
+  const corps = COULEUR.corps;
+  const parties = [
+    `<rect width="200" height="200" fill="#ffffff"/>`,
+    ligne(
+      [
+        { x: 8, y: SOL + 3 },
+        { x: 192, y: SOL + 3 },
+      ],
+      COULEUR.sol,
+      2,
+    ),
+    ...fond,
+    ligne([p.cou, p.coudeL, p.mainL], loin, 8),
+    ligne([p.hanche, p.genouL, p.piedL, p.orteilL], loin, 9),
+    ligne([p.hanche, p.cou], corps, 14),
+    cercle(p.tete.x, p.tete.y, RAYON_TETE, corps),
+    ligne([p.hanche, p.genouP, p.piedP, p.orteilP], corps, 9),
+    ligne([p.cou, p.coudeP, p.mainP], corps, 8),
+    ...devant,
+  ];
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="400" height="400"><title>${echapper(titre)}</title>${parties.join('')}</svg>`;
+}
+
+/** The largest distance a joint travels between two frames, in units of the 200-unit box. */
+export function ecartMax(a: Points, b: Points): number {
+  let max = 0;
+  for (const k of Object.keys(a) as NomPoint[]) {
+    max = Math.max(max, Math.hypot(a[k].x - b[k].x, a[k].y - b[k].y));
+  }
+  return max;
+}
