@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { call, signUp, startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer({ KELVO_CORS_ORIGINS: 'http://localhost:8081' });
+});
+after(() => server.close());
+
+async function raw(path: string, init: RequestInit = {}) {
+  const response = await fetch(server.url + path, init);
+  const text = await response.text();
+  return { status: response.status, text, headers: response.headers };
+}
+
+describe('bad input never gets a 500 nor a stack trace', () => {
+  test('malformed JSON, wrong content type, oversized body, unknown route', async () => {
+    const { token } = await signUp(server.url);
+    const json = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+    const cases: [string, RequestInit, number, RegExp][] = [
+      [
+        '/profile',
+        { method: 'PUT', headers: json, body: '{"prenom": "Awa",' },
+        400,
+        /JSON envoyé est mal formé/,
+      ],
+      [
+        '/profile',
+        { method: 'PUT', headers: json, body: '{"__proto__": {"x": 1}}' },
+        400,
+        /Requête invalide/,
+      ],
+      [
+        '/profile',
+        { method: 'PUT', headers: { ...json, 'Content-Type': 'text/plain' }, body: 'Awa' },
+        415,
+        /envoie du JSON/,
+      ],
+      [
+        '/profile',
+        {
+          method: 'PUT',
+          headers: json,
+          body: JSON.stringify({ preferences: 'x'.repeat(1024 * 1024 + 10) }),
+        },
+        413,
+        /trop volumineuse/,
+      ],
+      ['/inconnue', { headers: json }, 404, /n’existe pas/],
+      ['/profile', { method: 'PATCH', headers: json, body: '{}' }, 404, /n’existe pas/],
+      ['', {}, 404, /n’existe pas/],
+    ];
+    for (const [path, init, status, message] of cases) {
+      const answer = await raw(path, init);
+      assert.equal(answer.status, status, `${init.method ?? 'GET'} ${path}`);
+      const body = JSON.parse(answer.text) as { error: string };
+      assert.match(body.error, message);
+      assert.doesNotMatch(answer.text, /at .*\.(ts|js):\d+/, 'no stack trace');
+    }
+  });
+
+  test('a POST without body but with the JSON content type is accepted', async () => {
+    const { token } = await signUp(server.url);
+    const answer = await call(server.url, '/gym/leave', { method: 'POST', token });
+    assert.equal(answer.status, 404, 'reaches the route: no gym to leave');
+    assert.match(answer.body.error, /aucune salle/);
+  });
+
+  test('API answers are not cached', async () => {
+    const answer = await raw('/profile');
+    assert.equal(answer.headers.get('cache-control'), 'no-store');
+  });
+});
+
+describe('CORS', () => {
+  test('an allowed origin gets its preflight and headers; another origin gets none', async () => {
+    const preflight = await raw('/auth/login', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,authorization',
+      },
+    });
+    assert.ok(preflight.status === 204 || preflight.status === 200);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
+    const other = await raw('/profile', { headers: { Origin: 'http://evil.example' } });
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+  });
+});
+
+describe('pages', () => {
+  test('the privacy page is a French HTML page about what is stored and deletion', async () => {
+    const page = await raw('/confidentialite');
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-type') ?? '', /text\/html; charset=utf-8/);
+    assert.match(page.text, /<html lang="fr">/);
+    for (const words of [
+      /Politique de confidentialité/,
+      /mot de passe/,
+      /pas par jour/,
+      /Supprimer mon compte/,
+      /une seule opération/,
+    ]) {
+      assert.match(page.text, words);
+    }
+  });
+
+  test('the staff page says the dashboard is coming', async () => {
+    const page = await raw('/admin');
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-type') ?? '', /text\/html/);
+    assert.match(page.text, /Bientôt disponible/);
+  });
+});
+
+describe('web app on the same port', () => {
+  test('serves the build at / with a fallback to index.html, the API beside it', async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'kelvo-web-'));
+    mkdirSync(join(webDir, '_expo'));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Kelvo</title>');
+    writeFileSync(join(webDir, '_expo', 'app-123.js'), 'console.log(1)');
+    const { buildApp } = await import('../src/app.js');
+    const { loadConfig } = await import('../src/config.js');
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-test-'));
+    const app = await buildApp(loadConfig({ KELVO_DATA_DIR: dataDir, KELVO_WEB_DIR: webDir }), {
+      serveWeb: true,
+    });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const address = app.server.address();
+      const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      const home = await fetch(base + '/');
+      assert.match(await home.text(), /<title>Kelvo<\/title>/);
+      const deep = await fetch(base + '/profile');
+      assert.equal(deep.status, 200);
+      assert.match(await deep.text(), /<title>Kelvo<\/title>/, 'app routes fall back to the app');
+      const bundle = await fetch(base + '/_expo/app-123.js');
+      assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+      const api = await fetch(base + '/api/inconnue');
+      assert.equal(api.status, 404);
+      assert.match(((await api.json()) as { error: string }).error, /n’existe pas/);
+    } finally {
+      await app.close();
+      rmSync(webDir, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
