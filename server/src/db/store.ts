@@ -10,6 +10,8 @@
  * own modules.
  */
 
+import type { ExerciseRepo, MealRepo, PlanRepo } from './coach.js';
+
 export type CodePurpose = 'verify' | 'reset';
 
 export interface UserRecord {
@@ -265,5 +267,8 @@ export interface Store {
   profiles: ProfileRepo;
   activity: ActivityRepo;
   gyms: GymRepo;
+  exercises: ExerciseRepo;
+  plans: PlanRepo;
+  meals: MealRepo;
   close(): Promise<void>;
 }

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import type { Store } from '../store.js';
 import { sqliteActivity } from './activity.js';
 import { sqliteCodes } from './codes.js';
+import { sqliteExercises, sqliteMeals, sqlitePlans } from './coach.js';
 import { sqliteGyms } from './gyms.js';
 import { migrate } from './migrate.js';
 import { sqliteProfiles } from './profiles.js';
@@ -29,6 +30,9 @@ export function openSqliteStore(file: string): SqliteStore {
     profiles: sqliteProfiles(db),
     activity: sqliteActivity(db),
     gyms: sqliteGyms(db),
+    exercises: sqliteExercises(db),
+    plans: sqlitePlans(db),
+    meals: sqliteMeals(db),
     async close() {
       if (db.open) db.close();
     },

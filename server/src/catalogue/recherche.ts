@@ -1,0 +1,125 @@
+// Search and matching over the catalogue, on folded words.
+import type { Exercice } from './types.js';
+import { mots, plier, presque, racine, SYNONYMES } from './texte.js';
+
+interface Fiche {
+  exercice: Exercice;
+  /** Every indexed word with its weight (the best field it appears in). */
+  index: Map<string, number>;
+  /** Words of the French name, with the weight each counts in the name coverage. */
+  nom: Map<string, number>;
+  /** Words that name the movement: names, keywords (no muscle or equipment labels). */
+  mouvement: Set<string>;
+  debutant: boolean;
+}
+
+/** Name words that do not tell two variants apart. */
+const GENERIQUES = new Set(['poid', 'corp', 'debout', 'classique', 'sol'].map(racine));
+
+function ajouter(index: Map<string, number>, texte: string, poids: number) {
+  for (const m of mots(texte)) index.set(m, Math.max(index.get(m) ?? 0, poids));
+}
+
+function ficher(e: Exercice): Fiche {
+  const index = new Map<string, number>();
+  ajouter(index, e.name, 3);
+  ajouter(index, e.name_en, 2);
+  for (const m of e.mots) ajouter(index, m, 1.5);
+  for (const m of e.muscles) ajouter(index, m, 1.2);
+  ajouter(index, e.equipment, 1);
+  ajouter(index, e.category, 1);
+  for (const m of e.secondary_muscles) ajouter(index, m, 0.6);
+  const nom = new Map<string, number>();
+  for (const m of mots(e.name)) nom.set(m, GENERIQUES.has(m) ? 0.5 : 1);
+  const mouvement = new Set([...mots(e.name), ...mots(e.name_en), ...e.mots.flatMap(mots)]);
+  return { exercice: e, index, nom, mouvement, debutant: e.levelKey === 'beginner' };
+}
+
+/** Weight of the best way one query word meets an exercise's words, 0 when it does not. */
+function rencontre(mot: string, index: Map<string, number>): number {
+  const exact = index.get(mot);
+  if (exact !== undefined) return exact;
+  let meilleur = 0;
+  if (mot.length >= 3) {
+    for (const [m, poids] of index)
+      if (m.startsWith(mot)) meilleur = Math.max(meilleur, poids * 0.8);
+  }
+  for (const s of SYNONYMES.get(mot) ?? []) {
+    const p = index.get(s);
+    if (p !== undefined) meilleur = Math.max(meilleur, p * 0.7);
+  }
+  return meilleur;
+}
+
+function touche(mot: string, cible: string): boolean {
+  if (mot === cible || presque(mot, cible)) return true;
+  if (mot.length >= 4 && cible.length >= 4 && (cible.startsWith(mot) || mot.startsWith(cible)))
+    return true;
+  return (SYNONYMES.get(mot) ?? []).includes(cible);
+}
+
+export interface FiltresRecherche {
+  q?: string;
+  muscle?: string;
+  equipment?: string;
+}
+
+export class Recherche {
+  private readonly fiches: Fiche[];
+
+  constructor(exercices: readonly Exercice[]) {
+    this.fiches = exercices.map(ficher);
+  }
+
+  /** Every exercise of the filters that holds all the query words, best first. */
+  chercher(filtres: FiltresRecherche): Exercice[] {
+    const requete = mots(filtres.q ?? '');
+    const texteVide = plier(filtres.q ?? '') === '';
+    const trouves: { e: Exercice; score: number; rang: number }[] = [];
+    this.fiches.forEach((f, rang) => {
+      const e = f.exercice;
+      if (filtres.muscle && !e.muscleKeys.includes(filtres.muscle)) return;
+      if (filtres.equipment && e.equipmentKey !== filtres.equipment) return;
+      let score = 0;
+      if (!texteVide) {
+        // A query of noise words only ("de la") finds nothing rather than everything.
+        if (requete.length === 0) return;
+        for (const m of requete) {
+          const p = rencontre(m, f.index);
+          if (p === 0) return;
+          score += p;
+        }
+      }
+      trouves.push({ e, score, rang });
+    });
+    if (texteVide) {
+      return trouves
+        .sort((a, b) => a.e.name.localeCompare(b.e.name, 'fr', { sensitivity: 'base' }))
+        .map((t) => t.e);
+    }
+    return trouves.sort((a, b) => b.score - a.score || a.rang - b.rang).map((t) => t.e);
+  }
+
+  /** The exercise a free text (a plan line) is about, or null when nothing is close. */
+  rapprocher(texte: string): Exercice | null {
+    const requete = mots(texte);
+    if (requete.length === 0) return null;
+    let meilleur: { e: Exercice; score: number } | null = null;
+    for (const f of this.fiches) {
+      let poidsNom = 0;
+      let couvert = 0;
+      for (const [m, poids] of f.nom) {
+        poidsNom += poids;
+        if (requete.some((q) => touche(q, m))) couvert += poids;
+      }
+      const utiles = requete.filter((q) => [...f.mouvement].some((m) => touche(q, m))).length;
+      if (utiles === 0) continue;
+      const score =
+        0.55 * (poidsNom > 0 ? couvert / poidsNom : 0) +
+        0.45 * (utiles / requete.length) +
+        (f.debutant ? 0.02 : 0);
+      if (!meilleur || score > meilleur.score) meilleur = { e: f.exercice, score };
+    }
+    return meilleur && meilleur.score >= 0.35 ? meilleur.e : null;
+  }
+}

@@ -1,0 +1,58 @@
+/**
+ * Repositories of the catalogue and the coach: imported exercises, cached training programmes,
+ * recipe requests and meal photo analyses. Asynchronous like the rest of `Store`.
+ */
+import type { Lieu } from './store.js';
+
+/** One exercise imported from the open JSON layout, as stored. */
+export interface ImportedExerciseRecord {
+  /** Our identifier: ASCII letters and digits. */
+  id: string;
+  /** The identifier in the imported folder. */
+  sourceId: string;
+  /** Name of the imported folder. */
+  source: string;
+  name: string;
+  force: string | null;
+  level: string | null;
+  mechanic: string | null;
+  equipment: string | null;
+  primaryMuscles: string[];
+  secondaryMuscles: string[];
+  instructions: string[];
+  category: string | null;
+  /** Image files under the data directory's exercise-images folder, e.g. "Abc/0.jpg". */
+  images: string[];
+  importedAt: string;
+}
+
+export interface ExerciseRepo {
+  listImported(): Promise<ImportedExerciseRecord[]>;
+  /** Inserts or replaces the given entries in one transaction. */
+  saveImported(records: ImportedExerciseRecord[]): Promise<void>;
+  /** Changes whenever imported entries change. */
+  revision(): Promise<string>;
+}
+
+export interface StoredPlan {
+  plan: string;
+  createdAt: string;
+}
+
+export interface PlanRepo {
+  get(userId: number, lieu: Lieu): Promise<StoredPlan | null>;
+  save(userId: number, lieu: Lieu, plan: string, createdAt: string): Promise<void>;
+}
+
+export interface MealRepo {
+  /** Counts one recipe request of the day; false (nothing counted) when the limit is reached. */
+  takeRecipeRequest(userId: number, day: string, limit: number): Promise<boolean>;
+  /** Gives back a request that could not be answered. */
+  releaseRecipeRequest(userId: number, day: string): Promise<void>;
+  addAnalysis(
+    userId: number,
+    analysis: { day: string; plat: string; calories: number; createdAt: string },
+  ): Promise<void>;
+  /** Calories of the user's analyses of that UTC day. */
+  caloriesOfDay(userId: number, day: string): Promise<number>;
+}

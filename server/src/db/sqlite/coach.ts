@@ -1,0 +1,90 @@
+import type Database from 'better-sqlite3';
+import type { ExerciseRepo, ImportedExerciseRecord, MealRepo, PlanRepo } from '../coach.js';
+import type { Lieu } from '../store.js';
+
+export function sqliteExercises(db: Database.Database): ExerciseRepo {
+  const list = db.prepare<[], { data: string }>(
+    'SELECT data FROM imported_exercises ORDER BY rowid',
+  );
+  const upsert = db.prepare(
+    `INSERT INTO imported_exercises (id, source_id, source, data, imported_at)
+     VALUES (@id, @sourceId, @source, @data, @importedAt)
+     ON CONFLICT (id) DO UPDATE SET source_id = excluded.source_id, source = excluded.source,
+       data = excluded.data, imported_at = excluded.imported_at`,
+  );
+  const revision = db.prepare<[], { n: number; last: string | null }>(
+    'SELECT count(*) AS n, max(imported_at) AS last FROM imported_exercises',
+  );
+  const saveAll = db.transaction((records: ImportedExerciseRecord[]) => {
+    for (const r of records) upsert.run({ ...r, data: JSON.stringify(r) });
+  });
+  return {
+    async listImported() {
+      return list.all().map((row) => JSON.parse(row.data) as ImportedExerciseRecord);
+    },
+    async saveImported(records) {
+      saveAll(records);
+    },
+    async revision() {
+      const row = revision.get();
+      return `${row?.n ?? 0}:${row?.last ?? ''}`;
+    },
+  };
+}
+
+export function sqlitePlans(db: Database.Database): PlanRepo {
+  const get = db.prepare<[number, string], { plan: string; created_at: string }>(
+    'SELECT plan, created_at FROM training_plans WHERE user_id = ? AND lieu = ?',
+  );
+  const save = db.prepare(
+    `INSERT INTO training_plans (user_id, lieu, plan, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, lieu) DO UPDATE SET plan = excluded.plan, created_at = excluded.created_at`,
+  );
+  return {
+    async get(userId: number, lieu: Lieu) {
+      const row = get.get(userId, lieu);
+      return row ? { plan: row.plan, createdAt: row.created_at } : null;
+    },
+    async save(userId, lieu, plan, createdAt) {
+      save.run(userId, lieu, plan, createdAt);
+    },
+  };
+}
+
+export function sqliteMeals(db: Database.Database): MealRepo {
+  const count = db.prepare<[number, string], { count: number }>(
+    'SELECT count FROM recipe_requests WHERE user_id = ? AND day = ?',
+  );
+  const add = db.prepare(
+    `INSERT INTO recipe_requests (user_id, day, count) VALUES (?, ?, 1)
+     ON CONFLICT (user_id, day) DO UPDATE SET count = count + 1`,
+  );
+  const release = db.prepare(
+    'UPDATE recipe_requests SET count = max(count - 1, 0) WHERE user_id = ? AND day = ?',
+  );
+  const take = db.transaction((userId: number, day: string, limit: number) => {
+    if ((count.get(userId, day)?.count ?? 0) >= limit) return false;
+    add.run(userId, day);
+    return true;
+  });
+  const addAnalysis = db.prepare(
+    'INSERT INTO food_analyses (user_id, day, plat, calories, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const sum = db.prepare<[number, string], { total: number | null }>(
+    'SELECT sum(calories) AS total FROM food_analyses WHERE user_id = ? AND day = ?',
+  );
+  return {
+    async takeRecipeRequest(userId, day, limit) {
+      return take(userId, day, limit);
+    },
+    async releaseRecipeRequest(userId, day) {
+      release.run(userId, day);
+    },
+    async addAnalysis(userId, a) {
+      addAnalysis.run(userId, a.day, a.plat, Math.round(a.calories), a.createdAt);
+    },
+    async caloriesOfDay(userId, day) {
+      return sum.get(userId, day)?.total ?? 0;
+    },
+  };
+}
