@@ -1,0 +1,161 @@
+// The phone's activity journal: today's water glasses, water and weight histories, completed sessions.
+import { storage } from '../platform/storage';
+import { api } from './api';
+
+/** One water glass, in millilitres. */
+export const GLASS_ML = 250;
+
+/** Prefix of today's glass flags, followed by the UTC date. */
+export const DAILY_KEY = 'water_daily_';
+export const WATER_HISTORY_KEY = 'water_history';
+export const WEIGHT_HISTORY_KEY = 'weight_history';
+export const SESSION_HISTORY_KEY = 'session_history';
+
+const HISTORY_LIMIT = 30;
+const SESSION_LIMIT = 60;
+
+export type WaterPercentEntry = { date: string; percent: number };
+export type WeightEntry = { date: string; weight: number };
+
+/** The UTC calendar date of a moment, for example 2025-03-09. */
+export function today(now: Date = new Date()): string {
+  return now.toISOString().slice(0, 10);
+}
+
+// Updates of one key are read-change-write sequences: running them one after the other per key
+// keeps two quick taps from losing a change.
+const queues = new Map<string, Promise<void>>();
+
+function serialise<T>(key: string, task: () => Promise<T>): Promise<T> {
+  const previous = queues.get(key) ?? Promise.resolve();
+  const run = previous.then(task);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  queues.set(key, tail);
+  void tail.then(() => {
+    if (queues.get(key) === tail) queues.delete(key);
+  });
+  return run;
+}
+
+/** A stored list; absent counts as empty, unreadable JSON fails to the caller. */
+async function readList<T>(key: string): Promise<T[]> {
+  const raw = await storage.getItem(key);
+  if (raw === null || raw === '') return [];
+  const value: unknown = JSON.parse(raw);
+  if (!Array.isArray(value)) throw new Error(`Valeur illisible sous ${key}.`);
+  return value as T[];
+}
+
+async function writeList<T>(key: string, list: T[], limit: number): Promise<void> {
+  await storage.setItem(key, JSON.stringify(list.slice(-limit)));
+}
+
+/** Today's glass flags; a fresh list of false values unless a list of exactly `count` is stored. */
+export function getWaterProgress(count: number): Promise<boolean[]> {
+  const n = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+  return serialise(DAILY_KEY, async () => {
+    const raw = await storage.getItem(DAILY_KEY + today());
+    if (raw) {
+      try {
+        const value: unknown = JSON.parse(raw);
+        if (Array.isArray(value) && value.length === n) return value.map((v) => v === true);
+      } catch {
+        // An unreadable value counts as absent.
+      }
+    }
+    return new Array<boolean>(n).fill(false);
+  });
+}
+
+export function saveWaterProgress(flags: boolean[]): Promise<void> {
+  const value = JSON.stringify(flags);
+  return serialise(DAILY_KEY, () => storage.setItem(DAILY_KEY + today(), value));
+}
+
+function saveDatedValue<K extends 'weight' | 'percent'>(
+  key: string,
+  field: K,
+  value: number,
+): Promise<void> {
+  const date = today();
+  return serialise(key, async () => {
+    const list = await readList<{ date: string } & Record<K, number>>(key);
+    const entry = list.find((e) => e?.date === date);
+    if (entry) entry[field] = value as (typeof entry)[K];
+    else list.push({ date, [field]: value } as { date: string } & Record<K, number>);
+    await writeList(key, list, HISTORY_LIMIT);
+  });
+}
+
+export function saveWeightEntry(weight: number): Promise<void> {
+  return saveDatedValue(WEIGHT_HISTORY_KEY, 'weight', weight);
+}
+
+export function getWeightHistory(): Promise<WeightEntry[]> {
+  return serialise(WEIGHT_HISTORY_KEY, () => readList<WeightEntry>(WEIGHT_HISTORY_KEY));
+}
+
+export function saveWaterPercent(percent: number): Promise<void> {
+  return saveDatedValue(WATER_HISTORY_KEY, 'percent', percent);
+}
+
+/** Seven entries, oldest first, the last one dated today; a day without record gives 0. */
+export async function getWaterHistory7Days(): Promise<WaterPercentEntry[]> {
+  const now = new Date();
+  const list = await serialise(WATER_HISTORY_KEY, () =>
+    readList<Partial<WaterPercentEntry>>(WATER_HISTORY_KEY),
+  );
+  const days: WaterPercentEntry[] = [];
+  for (let i = 6; i >= 0; i--) {
+    const moment = new Date(now);
+    moment.setDate(moment.getDate() - i);
+    const date = today(moment);
+    const found = list.find((e) => e?.date === date);
+    days.push({ date, percent: typeof found?.percent === 'number' ? found.percent : 0 });
+  }
+  return days;
+}
+
+/**
+ * Records today in the session history, then reports the session to the server without waiting;
+ * the report's failures are ignored. A failed write fails the operation and sends nothing.
+ */
+export async function saveSessionCompleted(label: string, exercises: number): Promise<void> {
+  const date = today();
+  await serialise(SESSION_HISTORY_KEY, async () => {
+    const list = await readList<string>(SESSION_HISTORY_KEY);
+    if (!list.includes(date)) {
+      list.push(date);
+      await writeList(SESSION_HISTORY_KEY, list, SESSION_LIMIT);
+    }
+  });
+  const body = JSON.stringify({ label, exercises });
+  void Promise.resolve()
+    .then(() => api('/activity/sessions', { method: 'POST', body }))
+    .catch(() => undefined);
+}
+
+export function getSessionHistory(): Promise<string[]> {
+  return serialise(SESSION_HISTORY_KEY, () => readList<string>(SESSION_HISTORY_KEY));
+}
+
+function localDateText(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/**
+ * Sessions recorded since the start of the local week (Sunday 00:00). Recorded dates are UTC dates,
+ * compared as calendar dates with the local Sunday so that a Sunday session counts in every zone.
+ */
+export async function getSessionsThisWeek(): Promise<number> {
+  const now = new Date();
+  const history = await getSessionHistory();
+  const sunday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay());
+  const start = localDateText(sunday);
+  return history.filter((d) => typeof d === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(d) && d >= start)
+    .length;
+}
