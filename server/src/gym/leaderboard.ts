@@ -18,6 +18,8 @@ export function score(row: Pick<LeaderboardRow, 'steps' | 'sessions' | 'checkins
 /** Rows shown; the caller's own row is added after them when it ranks lower. */
 export const LEADERBOARD_SIZE = 50;
 
+const byName = new Intl.Collator('fr');
+
 /** Ranked by score; equal scores share a rank (1, 1, 3). */
 export function rankLeaderboard(
   rows: LeaderboardRow[],
@@ -27,8 +29,7 @@ export function rankLeaderboard(
   const scored = rows
     .map((row) => ({ row, score: score(row), name: row.name.trim() || 'Membre' }))
     .sort(
-      (a, b) =>
-        b.score - a.score || a.name.localeCompare(b.name, 'fr') || a.row.userId - b.row.userId,
+      (a, b) => b.score - a.score || byName.compare(a.name, b.name) || a.row.userId - b.row.userId,
     );
   const entries: LeaderboardEntry[] = [];
   let rank = 0;

@@ -9,6 +9,8 @@ export default async function pagesPlugin(app: FastifyInstance) {
   app.get('/confidentialite', async (_request, reply) =>
     reply.type(html).header('Cache-Control', 'public, max-age=3600').send(privacy),
   );
+  // For monitoring and load balancers: answers without touching the database.
+  app.get('/health', async () => ({ status: 'ok' }));
   app.get('/admin', async (_request, reply) =>
     reply.type(html).header('Cache-Control', 'no-cache').send(admin),
   );

@@ -136,35 +136,18 @@ export function sqliteGyms(db: Database.Database): GymRepo {
     { gym: number; fromInstant: string; fromDay: string },
     { user_id: number; name: string | null; steps: number; sessions: number; checkins: number }
   >(
-    `WITH members AS (
-       SELECT user_id FROM gym_members WHERE gym_id = @gym AND role = 'member'
-     ),
-     day_steps AS (
-       SELECT s.user_id, s.day, MAX(s.steps) AS steps
-       FROM activity_steps s JOIN members m ON m.user_id = s.user_id
-       WHERE s.day >= @fromDay
-       GROUP BY s.user_id, s.day
-     ),
-     steps AS (SELECT user_id, SUM(steps) AS steps FROM day_steps GROUP BY user_id),
-     sessions AS (
-       SELECT a.user_id, COUNT(*) AS sessions
-       FROM activity_sessions a JOIN members m ON m.user_id = a.user_id
-       WHERE a.done_at >= @fromInstant
-       GROUP BY a.user_id
-     ),
-     visits AS (
-       SELECT user_id, COUNT(*) AS checkins FROM gym_checkins
-       WHERE gym_id = @gym AND day >= @fromDay GROUP BY user_id
-     )
-     SELECT m.user_id, COALESCE(gm.display_name, p.prenom) AS name,
-       COALESCE(st.steps, 0) AS steps, COALESCE(se.sessions, 0) AS sessions,
-       COALESCE(v.checkins, 0) AS checkins
-     FROM members m
-     JOIN gym_members gm ON gm.user_id = m.user_id
+    // One indexed range per member and figure: steps take the larger source of each day.
+    `SELECT m.user_id, COALESCE(m.display_name, p.prenom) AS name,
+       (SELECT COALESCE(SUM(best), 0) FROM (
+          SELECT MAX(s.steps) AS best FROM activity_steps s
+          WHERE s.user_id = m.user_id AND s.day >= @fromDay GROUP BY s.day)) AS steps,
+       (SELECT COUNT(*) FROM activity_sessions a
+          WHERE a.user_id = m.user_id AND a.done_at >= @fromInstant) AS sessions,
+       (SELECT COUNT(*) FROM gym_checkins c
+          WHERE c.gym_id = @gym AND c.user_id = m.user_id AND c.day >= @fromDay) AS checkins
+     FROM gym_members m
      LEFT JOIN profiles p ON p.user_id = m.user_id
-     LEFT JOIN steps st ON st.user_id = m.user_id
-     LEFT JOIN sessions se ON se.user_id = m.user_id
-     LEFT JOIN visits v ON v.user_id = m.user_id`,
+     WHERE m.gym_id = @gym AND m.role = 'member'`,
   );
 
   return {
