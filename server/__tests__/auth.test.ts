@@ -195,12 +195,13 @@ describe('sign-in', () => {
 
 describe('sessions', () => {
   test('a missing, malformed or unknown token answers 401 with the word Session', async () => {
-    for (const headers of [
+    const variants: Record<string, string>[] = [
       {},
       { Authorization: 'Bearer' },
       { Authorization: 'Bearer inconnu' },
       { Authorization: 'Basic abc' },
-    ]) {
+    ];
+    for (const headers of variants) {
       const response = await fetch(server.url + '/profile', { headers });
       const body = (await response.json()) as { error: string };
       assert.equal(response.status, 401);
