@@ -17,6 +17,7 @@ import { isHttpError } from './errors.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import activityPlugin from './plugins/activity.js';
 import authPlugin from './plugins/auth.js';
+import exercisesPlugin from './plugins/exercises.js';
 import gymPlugin from './plugins/gym.js';
 import pagesPlugin from './plugins/pages.js';
 import profilePlugin from './plugins/profile.js';
@@ -127,6 +128,7 @@ export async function buildApp(
   await app.register(gymPlugin, { prefix: API_PREFIX });
   await app.register(pagesPlugin, { prefix: API_PREFIX });
   // Catalogue and coach plugins (exercises, ai) register here, under the same prefix.
+  await app.register(exercisesPlugin, { prefix: API_PREFIX });
 
   const webIndex = join(config.webDir, 'index.html');
   const serveWeb = overrides.serveWeb === true && existsSync(webIndex);

@@ -1,0 +1,123 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createReadStream, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Exercice } from '../catalogue/types.js';
+import { IMAGES_DIR, imageType } from '../catalogue/import.js';
+import { catalogueDe } from '../catalogue/service.js';
+import { httpError } from '../errors.js';
+
+const IMAGES_PATH = '/exercises/images/';
+const MAX_QUERY = 200;
+const UN_AN = 'public, max-age=31536000, immutable';
+const UNE_SEMAINE = 'public, max-age=604800';
+
+type Query = Record<string, string | string[] | undefined>;
+
+function param(query: unknown, name: string): string {
+  const value = (query as Query | undefined)?.[name];
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first.trim().slice(0, MAX_QUERY) : '';
+}
+
+function page(query: unknown): number {
+  const raw = param(query, 'page');
+  if (raw === '') return 1;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) {
+    throw httpError(400, 'Le numéro de page doit être un entier à partir de 1.');
+  }
+  return n;
+}
+
+export default async function exercisesPlugin(app: FastifyInstance) {
+  const service = catalogueDe(app.store);
+
+  function base(request: FastifyRequest): string {
+    return app.config.publicUrl ?? `${request.protocol}://${request.host}`;
+  }
+
+  function images(request: FastifyRequest, e: Exercice): string[] {
+    const prefix = `${base(request)}/api${IMAGES_PATH}`;
+    return e.images.map((i) => prefix + i);
+  }
+
+  function resume(request: FastifyRequest, e: Exercice) {
+    return {
+      id: e.id,
+      name: e.name,
+      images: images(request, e),
+      muscles: e.muscles,
+      equipment: e.equipment,
+    };
+  }
+
+  app.get('/exercises', { preHandler: app.authenticate }, async (request) => {
+    const catalogue = await service.aJour();
+    const q = request.query;
+    const { items, total } = catalogue.chercher(
+      { q: param(q, 'q'), muscle: param(q, 'muscle'), equipment: param(q, 'equipment') },
+      page(q),
+    );
+    return { items: items.map((e) => resume(request, e)), total };
+  });
+
+  app.get('/exercises/filters', { preHandler: app.authenticate }, async () => {
+    return (await service.aJour()).optionsFiltres();
+  });
+
+  app.get('/exercises/match', { preHandler: app.authenticate }, async (request) => {
+    const catalogue = await service.aJour();
+    const found = catalogue.rapprocher(param(request.query, 'q'), param(request.query, 'id'));
+    return found ? { exercise: resume(request, found) } : { exercise: null };
+  });
+
+  app.get<{ Params: { id: string } }>(
+    '/exercises/:id',
+    { preHandler: app.authenticate },
+    async (request) => {
+      const catalogue = await service.aJour();
+      const e = catalogue.trouver(request.params.id);
+      if (!e) throw httpError(404, 'Exercice introuvable dans le catalogue.');
+      return {
+        id: e.id,
+        name: e.name,
+        name_en: e.name_en,
+        images: images(request, e),
+        muscles: e.muscles,
+        secondary_muscles: e.secondary_muscles,
+        equipment: e.equipment,
+        level: e.level,
+        category: e.category,
+        instructions: e.instructions,
+        translated: e.translated,
+        attribution: e.attribution,
+      };
+    },
+  );
+
+  // Frames are public: image views send no bearer token.
+  app.get<{ Params: { id: string; file: string } }>(
+    `${IMAGES_PATH}:id/:file`,
+    async (request, reply) => {
+      const { id, file } = request.params;
+      const introuvable = httpError(404, 'Image introuvable.');
+      if (!/^[A-Za-z0-9]+$/.test(id) || !/^\d{1,2}\.[a-z]{3,4}$/.test(file)) throw introuvable;
+      const catalogue = await service.aJour();
+      const frame = /^([01])\.svg$/.exec(file);
+      const svg = frame ? catalogue.cadre(id, Number(frame[1])) : undefined;
+      if (svg) {
+        return reply
+          .header('Cache-Control', UN_AN)
+          .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .type('image/svg+xml; charset=utf-8')
+          .send(svg);
+      }
+      const e = catalogue.trouver(id);
+      const type = imageType(file);
+      if (!e || e.auteur || !type || !e.images.includes(`${id}/${file}`)) throw introuvable;
+      const path = join(app.config.dataDir, IMAGES_DIR, id, file);
+      if (!existsSync(path)) throw introuvable;
+      return reply.header('Cache-Control', UNE_SEMAINE).type(type).send(createReadStream(path));
+    },
+  );
+}
