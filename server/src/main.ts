@@ -45,6 +45,13 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  const code = (error as { code?: string } | null)?.code;
+  if (code === 'EADDRINUSE') {
+    console.error(
+      `Le port ${process.env.PORT ?? 8080} est déjà utilisé : arrête l’autre serveur ou choisis un autre port avec PORT=…`,
+    );
+  } else {
+    console.error(error instanceof Error ? error.message : error);
+  }
   process.exit(1);
 });
