@@ -341,4 +341,26 @@ describe('rate limits', () => {
       await limited.close();
     }
   });
+
+  test('behind a trusted proxy each client address has its own budget', async () => {
+    const limited = await startTestServer({
+      KELVO_AUTH_RATE_LIMIT: '2',
+      KELVO_TRUST_PROXY: 'true',
+    });
+    try {
+      const login = (ip: string) =>
+        fetch(limited.url + '/auth/login', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': ip },
+          body: JSON.stringify({ email: 'a@exemple.bf', password: 'motdepasse' }),
+        }).then((r) => r.status);
+      assert.deepEqual(
+        [await login('10.0.0.1'), await login('10.0.0.1'), await login('10.0.0.1')],
+        [401, 401, 429],
+      );
+      assert.equal(await login('10.0.0.2'), 401);
+    } finally {
+      await limited.close();
+    }
+  });
 });

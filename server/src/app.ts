@@ -66,6 +66,7 @@ export async function buildApp(
   const app = Fastify({
     logger: overrides.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
   });
   const store = overrides.store ?? openSqliteStore(join(config.dataDir, DATABASE_FILE));
   const now = overrides.now ?? (() => new Date());

@@ -22,6 +22,11 @@ export interface Config {
   webDir: string;
   /** Absolute base (scheme and host) for absolute URLs; derived from the request when null. */
   publicUrl: string | null;
+  /**
+   * Fastify's `trustProxy`: behind a reverse proxy the client address (rate limits) and the
+   * protocol (absolute URLs) come from its X-Forwarded-* headers. Off by default.
+   */
+  trustProxy: boolean | string;
   /** Requests per minute and client address on each account and code endpoint. */
   authRateLimit: number;
   ai: {
@@ -37,6 +42,14 @@ const QR_SECRET_FILE = 'qr-secret';
 function text(value: string | undefined): string | null {
   const trimmed = value?.trim();
   return trimmed ? trimmed : null;
+}
+
+function trustProxy(value: string | undefined): boolean | string {
+  const raw = text(value);
+  if (raw === null || raw === 'false' || raw === '0') return false;
+  if (raw === 'true') return true;
+  // A comma list of proxy addresses and subnets.
+  return raw;
 }
 
 function integer(value: string | undefined, fallback: number, name: string): number {
@@ -81,6 +94,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter(Boolean),
     webDir: resolve(text(env.KELVO_WEB_DIR) ?? './dist'),
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
+    trustProxy: trustProxy(env.KELVO_TRUST_PROXY),
     authRateLimit: integer(env.KELVO_AUTH_RATE_LIMIT, 30, 'KELVO_AUTH_RATE_LIMIT'),
     ai: {
       baseUrl: text(env.KELVO_AI_BASE_URL),
