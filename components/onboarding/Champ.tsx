@@ -60,6 +60,14 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: 14,
   },
-  input: { flex: 1, fontSize: ms(17), fontWeight: '600', paddingVertical: 13, minWidth: 0 },
+  // The row draws the field's border; no second outline inside it on the web.
+  input: {
+    flex: 1,
+    fontSize: ms(17),
+    fontWeight: '600',
+    paddingVertical: 13,
+    minWidth: 0,
+    outlineWidth: 0,
+  },
   unit: { fontSize: 14, fontWeight: '600', marginLeft: 8 },
 });

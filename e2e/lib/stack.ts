@@ -69,6 +69,8 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Own process group: npx does not pass SIGTERM on to the server it starts.
+    detached: true,
   });
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
@@ -93,8 +95,13 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
         .sort((a, b) => a.sentAt.localeCompare(b.sentAt));
     },
     async close() {
-      child.kill('SIGTERM');
-      await new Promise((r) => setTimeout(r, 300));
+      const exited = new Promise((r) => child.once('exit', r));
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        child.kill('SIGTERM');
+      }
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
