@@ -364,3 +364,39 @@ describe('rate limits', () => {
     }
   });
 });
+
+describe('mail failures', () => {
+  test('a mail that cannot leave is a 503 with a French sentence, and signing up again works', async () => {
+    let down = true;
+    const sent: string[] = [];
+    const flaky = await startTestServer(
+      {},
+      {
+        mailer: {
+          async send(mail) {
+            if (down) throw new Error('SMTP injoignable');
+            sent.push(mail.text);
+          },
+        },
+      },
+    );
+    try {
+      const email = uniqueEmail();
+      const body = { email, password: 'motdepasse', whatsapp: '70123456' };
+      const failed = await call(flaky.url, '/auth/register', { method: 'POST', body });
+      assert.equal(failed.status, 503);
+      assert.match(failed.body.error, /Impossible d’envoyer l’e-mail/);
+      down = false;
+      const again = await call(flaky.url, '/auth/register', { method: 'POST', body });
+      assert.equal(again.status, 200);
+      const code = /\b(\d{6})\b/.exec(sent.at(-1)!)![1];
+      const verified = await call(flaky.url, '/auth/verify-otp', {
+        method: 'POST',
+        body: { email, code },
+      });
+      assert.equal(verified.status, 200);
+    } finally {
+      await flaky.close();
+    }
+  });
+});

@@ -205,6 +205,21 @@ describe('GET /gym/me', () => {
   });
 });
 
+describe('periods', () => {
+  test('weeks start on Monday and months on the 1st, at 00:00 UTC', () => {
+    const cases: [string, string, string][] = [
+      ['2026-12-23T15:00:00Z', 'week', '2026-12-21T00:00:00.000Z'], // a Wednesday
+      ['2026-12-21T00:00:00Z', 'week', '2026-12-21T00:00:00.000Z'], // Monday itself
+      ['2026-12-27T23:59:59Z', 'week', '2026-12-21T00:00:00.000Z'], // Sunday, end of that week
+      ['2027-01-02T10:00:00Z', 'week', '2026-12-28T00:00:00.000Z'], // across the year
+      ['2026-12-23T15:00:00Z', 'month', '2026-12-01T00:00:00.000Z'],
+    ];
+    for (const [now, period, start] of cases) {
+      assert.equal(periodStart(period as 'week' | 'month', new Date(now)).toISOString(), start);
+    }
+  });
+});
+
 describe('entry QR', () => {
   test('the daily token is checked by the operator tool and counts one visit per day', async () => {
     const m = await member('Awa');

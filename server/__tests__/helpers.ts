@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { SqliteStore } from '../src/db/sqlite/store.js';
-import { OUTBOX_DIR, outboxMailer } from '../src/mail/mailer.js';
+import { type Mailer, OUTBOX_DIR, outboxMailer } from '../src/mail/mailer.js';
 
 export interface OutboxMail {
   to: string;
@@ -48,7 +48,10 @@ export function readOutbox(dataDir: string): OutboxMail[] {
  * A real server on a loopback port with its own SQLite file and no SMTP. Give KELVO_DATA_DIR to
  * start again on the data of an earlier server.
  */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: { mailer?: Mailer } = {},
+): Promise<TestServer> {
   const ownDir = !env.KELVO_DATA_DIR;
   const dataDir = env.KELVO_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'kelvo-test-'));
   const config = loadConfig({
@@ -62,7 +65,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   let offset = 0;
   const app = await buildApp(config, {
     now: () => new Date(Date.now() + offset),
-    mailer: outboxMailer(dataDir, () => {}),
+    mailer: options.mailer ?? outboxMailer(dataDir, () => {}),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
