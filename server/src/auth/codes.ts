@@ -34,7 +34,14 @@ export async function issueCode(
     now.toISOString(),
     new Date(now.getTime() + CODE_TTL_MS).toISOString(),
   );
-  await sendMail(app, mail(code));
+  try {
+    await sendMail(app, mail(code));
+  } catch (error) {
+    // A code that never left must not hold back the next try for 60 s.
+    const stored = await app.store.codes.find(userId, purpose);
+    if (stored) await app.store.codes.delete(stored.id);
+    throw error;
+  }
 }
 
 export async function sendMail(app: FastifyInstance, mail: Mail): Promise<void> {
