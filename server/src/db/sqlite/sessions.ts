@@ -1,13 +1,17 @@
 import type Database from 'better-sqlite3';
 import type { SessionRepo } from '../store.js';
 
+/** Last use is written at most this often, so reads do not each cost a write. */
+const TOUCH_EVERY_MS = 10 * 60_000;
+
 export function sqliteSessions(db: Database.Database): SessionRepo {
   const insert = db.prepare(
     'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   );
-  const touch = db.prepare<[string, string], { user_id: number }>(
-    'UPDATE sessions SET last_used_at = ? WHERE token_hash = ? RETURNING user_id',
+  const find = db.prepare<[string], { user_id: number; last_used_at: string }>(
+    'SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?',
   );
+  const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
   const removeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   const removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
 
@@ -16,7 +20,12 @@ export function sqliteSessions(db: Database.Database): SessionRepo {
       insert.run(tokenHash, userId, createdAt, createdAt);
     },
     async findUserId(tokenHash, usedAt) {
-      return touch.get(usedAt, tokenHash)?.user_id ?? null;
+      const row = find.get(tokenHash);
+      if (!row) return null;
+      if (Date.parse(usedAt) - Date.parse(row.last_used_at) >= TOUCH_EVERY_MS) {
+        touch.run(usedAt, tokenHash);
+      }
+      return row.user_id;
     },
     async deleteForUser(userId, keepTokenHash) {
       if (keepTokenHash) removeOthers.run(userId, keepTokenHash);
