@@ -49,8 +49,9 @@ export default function Layout() {
     borderTopColor: bar.border,
     borderTopWidth: 1,
     height: 65,
-    paddingTop: 10,
-    paddingBottom: 10,
+    // Each tab button pads its content by 5 more, so 10 stay free above and below the content.
+    paddingTop: 5,
+    paddingBottom: 5,
     elevation: 0,
     shadowOpacity: 0,
   };
@@ -65,7 +66,8 @@ export default function Layout() {
           tabBarActiveTintColor: bar.active,
           tabBarInactiveTintColor: bar.inactive,
           tabBarStyle: visibleBar,
-          tabBarLabelStyle: { fontSize: 11, fontWeight: '600', marginTop: 2 },
+          tabBarLabelStyle: { fontSize: 11, lineHeight: 13, fontWeight: '600', marginTop: 2 },
+          tabBarIconStyle: { width: 52, height: 30 },
           tabBarBackground: () => <TabBarBackground />,
           sceneStyle: { backgroundColor: dark ? DARK.bg : LIGHT.bg },
         }}
