@@ -147,6 +147,44 @@ describe('sign-up and confirmation', () => {
   });
 });
 
+describe('signing up again before confirming', () => {
+  test('another password cannot take over a sign-up whose code is live', async () => {
+    const email = uniqueEmail();
+    await register(email, 'celuidupropriétaire');
+    const code = lastCode(server, email);
+    const before = server.outbox().length;
+    const intruder = await register(email, 'celuidelintrus');
+    assert.equal(intruder.body.pending, true, 'same answer as ever');
+    const mail = server.outbox().slice(before);
+    assert.equal(mail.length, 1);
+    assert.match(mail[0].subject, /déjà en cours/);
+    assert.equal(lastCode(server, email), code, 'no new code');
+    assert.equal((await post('/auth/verify-otp', { email, code })).status, 200);
+    assert.equal((await post('/auth/login', { email, password: 'celuidelintrus' })).status, 401);
+    assert.equal(
+      (await post('/auth/login', { email, password: 'celuidupropriétaire' })).status,
+      200,
+    );
+  });
+
+  test('the same password asks for the code again; once it expired the latest form wins', async () => {
+    const email = uniqueEmail();
+    await register(email, 'premiermdp');
+    server.advance(61_000);
+    await register(email, 'premiermdp');
+    const second = lastCode(server, email);
+    assert.equal(server.outbox().filter((m) => m.to === email).length, 2);
+    server.advance(10 * 60_000 + 1000);
+    await register(email, 'secondmdp');
+    const third = lastCode(server, email);
+    if (third !== second) {
+      assert.equal((await post('/auth/verify-otp', { email, code: second })).status, 400);
+    }
+    assert.equal((await post('/auth/verify-otp', { email, code: third })).status, 200);
+    assert.equal((await post('/auth/login', { email, password: 'secondmdp' })).status, 200);
+  });
+});
+
 describe('sign-in', () => {
   test('right credentials give a session; the e-mail is matched in any case', async () => {
     const { email, userId } = await signUp(server.url);

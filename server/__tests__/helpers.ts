@@ -117,13 +117,14 @@ export async function call<T = any>(
   return { status: response.status, body, headers: response.headers };
 }
 
-/** The six-digit code of the latest mail sent to the address. */
+/** The six-digit code of the latest mail to the address that carries one. */
 export function lastCode(server: Pick<TestServer, 'outbox'>, email: string): string {
-  const mail = server
+  const codes = server
     .outbox()
     .filter((m) => m.to === email.trim().toLowerCase())
-    .at(-1);
-  const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
+    .map((m) => /\b(\d{6})\b/.exec(m.text)?.[1])
+    .filter((c): c is string => c !== undefined);
+  const code = codes.at(-1);
   if (!code) throw new Error(`Aucun code envoyé à ${email}`);
   return code;
 }

@@ -38,3 +38,17 @@ export function existingAccountMail(to: string): Mail {
       SIGNATURE,
   };
 }
+
+/** Sent when a sign-up with another password arrives while the first one waits for its code. */
+export function pendingAccountMail(to: string): Mail {
+  return {
+    to,
+    subject: 'Kelvo — inscription déjà en cours',
+    text:
+      'Quelqu’un (peut-être toi) vient de demander à créer un compte Kelvo avec cette adresse, ' +
+      'alors qu’une inscription attend déjà sa confirmation.\n\nSi c’est toi, utilise le code ' +
+      'du premier e-mail avec le mot de passe choisi ce jour-là, ou recommence l’inscription dans ' +
+      '10 minutes. Sinon, ignore ce message : personne ne peut confirmer le compte sans ce code.' +
+      SIGNATURE,
+  };
+}

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { checkCode, issueCode, resendWait, sendMail } from '../auth/codes.js';
-import { existingAccountMail, resetMail, verifyMail } from '../auth/mails.js';
+import { existingAccountMail, pendingAccountMail, resetMail, verifyMail } from '../auth/mails.js';
 import { decoyHash, hashSecret, verifySecret } from '../auth/secrets.js';
 import { openSession } from '../auth/sessions.js';
 import { httpError } from '../errors.js';
@@ -37,9 +37,20 @@ export default async function authPlugin(app: FastifyInstance) {
     if (existing?.verified) {
       await sendMail(app, existingAccountMail(email));
     } else if (existing) {
-      // Signing up again before confirming: the latest form wins, with a fresh code.
-      await app.store.users.updatePending(existing.id, passwordHash, whatsapp);
-      await sendVerifyCode(existing.id, email);
+      // Signing up again before confirming. While a code is live, only the same password may
+      // ask for it again: otherwise anyone knowing the address could swap in their own password
+      // and have the owner confirm it. Once the code has expired, the latest form wins.
+      const live = await app.store.codes.find(existing.id, 'verify');
+      const pending = live !== null && Date.parse(live.expiresAt) > app.now().getTime();
+      if (await verifySecret(password, existing.passwordHash)) {
+        await app.store.users.updatePending(existing.id, existing.passwordHash, whatsapp);
+        await sendVerifyCode(existing.id, email);
+      } else if (!pending) {
+        await app.store.users.updatePending(existing.id, passwordHash, whatsapp);
+        await issueCode(app, existing.id, 'verify', (c) => verifyMail(email, c));
+      } else {
+        await sendMail(app, pendingAccountMail(email));
+      }
     } else {
       let id: number;
       try {
