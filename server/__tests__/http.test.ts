@@ -120,6 +120,23 @@ describe('pages', () => {
 });
 
 describe('web app on the same port', () => {
+  test('without a build, pages say so and the API still answers', async () => {
+    const { buildApp } = await import('../src/app.js');
+    const { loadConfig } = await import('../src/config.js');
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-test-'));
+    const config = loadConfig({ KELVO_DATA_DIR: dataDir, KELVO_WEB_DIR: join(dataDir, 'absent') });
+    const app = await buildApp(config, { serveWeb: true });
+    try {
+      const page = await app.inject({ method: 'GET', url: '/' });
+      assert.equal(page.statusCode, 503);
+      assert.match(page.body, /Application web indisponible/);
+      assert.equal((await app.inject({ method: 'GET', url: '/api/health' })).statusCode, 200);
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   test('serves the build at / with a fallback to index.html, the API beside it', async () => {
     const webDir = mkdtempSync(join(tmpdir(), 'kelvo-web-'));
     mkdirSync(join(webDir, '_expo'));

@@ -15,6 +15,7 @@ import { openSqliteStore } from './db/sqlite/store.js';
 import type { Store } from './db/store.js';
 import { isHttpError } from './errors.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
+import { webMissingPage } from './pages/web-missing.js';
 import activityPlugin from './plugins/activity.js';
 import authPlugin from './plugins/auth.js';
 import exercisesPlugin from './plugins/exercises.js';
@@ -148,8 +149,12 @@ export async function buildApp(
   }
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url === API_PREFIX || request.url.startsWith(API_PREFIX + '/');
-    if (serveWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+    const isPage = !isApi && (request.method === 'GET' || request.method === 'HEAD');
+    if (serveWeb && isPage) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    if (overrides.serveWeb && isPage) {
+      return reply.status(503).type('text/html; charset=utf-8').send(webMissingPage(API_PREFIX));
     }
     return reply.status(404).send({ error: MESSAGES.notFound });
   });
