@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { parseArgs } from '../src/cli/args.js';
+import { UsageError } from '../src/cli/command.js';
+import { inviteCodeFor } from '../src/cli/gym-commands.js';
 import { runCli } from '../src/cli.js';
 import { periodStart, utcDay } from '../src/dates.js';
 import { qrToken, verifyQrToken } from '../src/gym/qr.js';
@@ -184,6 +187,18 @@ describe('GET /gym/me', () => {
       assert.equal(membership.status, status, `${days} days`);
       assert.equal(membership.days_left, days);
     }
+  });
+
+  test('generated invite codes are readable and options are parsed strictly', () => {
+    assert.match(inviteCodeFor('Iron Gym'), /^IRONGY-[A-HJ-NP-Z2-9]{4}$/);
+    assert.match(inviteCodeFor('Élite Forme'), /^ELITEF-/);
+    assert.match(inviteCodeFor('💪'), /^KELVO-/);
+    assert.deepEqual(parseArgs(['Iron Gym', 'a@b.bf', '--city', 'Bobo'], ['city']), {
+      positional: ['Iron Gym', 'a@b.bf'],
+      options: { city: 'Bobo' },
+    });
+    assert.throws(() => parseArgs(['--ville', 'Bobo'], ['city']), UsageError);
+    assert.throws(() => parseArgs(['--city'], ['city']), UsageError);
   });
 
   test('operator mistakes are refused with a message', async () => {
