@@ -71,7 +71,7 @@ export function sqliteGyms(db: Database.Database): GymRepo {
   const coach = db.prepare<[number], { user_id: number; name: string | null; phone: string }>(
     `SELECT c.user_id, COALESCE(c.display_name, p.prenom) AS name, u.whatsapp AS phone
      FROM gym_members m
-     JOIN gym_members c ON c.user_id = m.coach_user_id AND c.gym_id = m.gym_id
+     JOIN gym_members c ON c.user_id = m.coach_user_id AND c.gym_id = m.gym_id AND c.role <> 'member'
      JOIN users u ON u.id = c.user_id
      LEFT JOIN profiles p ON p.user_id = c.user_id
      WHERE m.user_id = ?`,
