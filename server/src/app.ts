@@ -17,6 +17,7 @@ import { isHttpError } from './errors.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { webMissingPage } from './pages/web-missing.js';
 import activityPlugin from './plugins/activity.js';
+import aiPlugin from './plugins/ai.js';
 import authPlugin from './plugins/auth.js';
 import exercisesPlugin from './plugins/exercises.js';
 import gymPlugin from './plugins/gym.js';
@@ -131,6 +132,7 @@ export async function buildApp(
   await app.register(pagesPlugin, { prefix: API_PREFIX });
   // Catalogue and coach plugins (exercises, ai) register here, under the same prefix.
   await app.register(exercisesPlugin, { prefix: API_PREFIX });
+  await app.register(aiPlugin, { prefix: API_PREFIX });
 
   const webIndex = join(config.webDir, 'index.html');
   const serveWeb = overrides.serveWeb === true && existsSync(webIndex);

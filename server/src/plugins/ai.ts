@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import { catalogueDe } from '../catalogue/service.js';
+import { fournisseurDepuisConfig } from '../coach/fournisseur.js';
+import { programme } from '../coach/programme.js';
+import { analyserPhoto } from '../food/analyse.js';
+import { genererRecette } from '../recipes/repas.js';
+import { objectBody } from '../validate.js';
+
+export default async function aiPlugin(app: FastifyInstance) {
+  const service = catalogueDe(app.store);
+  const fournisseur = fournisseurDepuisConfig(app.config.ai, (raison) =>
+    app.log.warn({ raison }, 'fournisseur IA indisponible, repli sur le moteur'),
+  );
+
+  app.post('/ai/training', { preHandler: app.authenticate }, async (request) => {
+    const corps = objectBody(request.body);
+    const catalogue = await service.aJour();
+    return programme(
+      { store: app.store, catalogue, fournisseur, now: app.now() },
+      request.userId,
+      corps,
+    );
+  });
+
+  app.post('/ai/meal', { preHandler: app.authenticate }, async (request) => {
+    return genererRecette(
+      { store: app.store, fournisseur, now: app.now() },
+      request.userId,
+      objectBody(request.body),
+    );
+  });
+
+  app.post('/ai/analyze-food', { preHandler: app.authenticate }, async (request) => {
+    return analyserPhoto(
+      { store: app.store, fournisseur, now: app.now() },
+      request.userId,
+      objectBody(request.body),
+    );
+  });
+}
