@@ -44,18 +44,20 @@ export default function ExerciseAnimation({
   const running = !!second && !paused && loads >= 2;
   useEffect(() => {
     if (!running) return;
-    const hold = HOLD_MS / speed;
+    // Each move waits its hold first. No step counts as an interaction: on the web a loop that
+    // never ends would otherwise hold back every "after interactions" task, such as a list
+    // rendering the rows it scrolls to.
     const move = (toValue: number) =>
       Animated.timing(fade, {
         toValue,
+        delay: HOLD_MS / speed,
         duration: FADE_MS / speed,
         easing: EASE,
+        isInteraction: false,
         // Runs on the display side, so a busy screen does not make it stutter.
         useNativeDriver: USE_NATIVE_DRIVER,
       });
-    const loop = Animated.loop(
-      Animated.sequence([Animated.delay(hold), move(1), Animated.delay(hold), move(0)]),
-    );
+    const loop = Animated.loop(Animated.sequence([move(1), move(0)]));
     loop.start();
     // Stopping leaves the fade where it stands; the next loop starts from there.
     return () => loop.stop();

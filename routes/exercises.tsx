@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import ExerciseAnimation from '../components/ExerciseAnimation';
 import { useExerciseSearch } from '../components/exercises/useExerciseSearch';
+import { useNearEnd } from '../components/exercises/useNearEnd';
 import type { ExerciseFilters, ExerciseSummary, FilterOption } from '../services/exercises';
 import { F, ms, s, SW_SCREEN, type ThemePalette, useTheme, vs } from '../theme';
 
@@ -23,6 +24,8 @@ const GAP = s(12);
 const SIDE = s(18);
 const COLUMN = (SW_SCREEN - 2 * SIDE - GAP) / 2;
 const ON_ACCENT = '#07080c';
+/** Further pages load within this share of the visible height of the list's end. */
+const NEAR_END = 0.6;
 const EMPTY_TEXT = 'Aucun exercice trouvé. Essaie un autre mot ou retire un filtre.';
 const ALL_MUSCLES: FilterOption = { key: '', label: 'Tous les muscles' };
 const ALL_EQUIPMENT: FilterOption = { key: '', label: 'Tout matériel' };
@@ -37,6 +40,7 @@ export default function ExercisesScreen() {
   const router = useRouter();
   const search = useExerciseSearch();
   const [focused, setFocused] = useState(true);
+  const nearEnd = useNearEnd(search.loadMore, NEAR_END);
 
   useFocusEffect(
     useCallback(() => {
@@ -72,8 +76,10 @@ export default function ExercisesScreen() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        onEndReachedThreshold={0.6}
-        onEndReached={search.loadMore}
+        onScroll={nearEnd.onScroll}
+        scrollEventThrottle={32}
+        onLayout={nearEnd.onLayout}
+        onContentSizeChange={nearEnd.onContentSizeChange}
         initialNumToRender={6}
         maxToRenderPerBatch={6}
         windowSize={7}
@@ -209,7 +215,7 @@ export function ChipRow({ theme, options, selected, onSelect, small = false }: C
           <Pressable
             key={o.key || '*'}
             accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => {
               if (!on) onSelect(o.key);
             }}

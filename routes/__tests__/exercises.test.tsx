@@ -16,8 +16,7 @@ const mockFocus = { blur: null as null | (() => void), focus: null as null | (()
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useFocusEffect: (cb: () => () => void) => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { useEffect } = require('react');
+    const { useEffect } = jest.requireActual<typeof import('react')>('react');
     useEffect(() => {
       let cleanup = cb();
       mockFocus.blur = () => cleanup();
@@ -70,7 +69,16 @@ async function fail(index: number, error: unknown) {
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const typeText = (text: string) =>
   fireEvent.changeText(screen.getByLabelText('Rechercher un exercice'), text);
-const endReached = () => act(() => screen.getByTestId('exercise-grid').props.onEndReached());
+/** Scrolls the grid so that `distance` px of content remain below a 600 px window. */
+const scrollTo = (distance: number, content = 3000) =>
+  fireEvent.scroll(screen.getByTestId('exercise-grid'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: content - 600 - distance },
+      layoutMeasurement: { width: 390, height: 600 },
+      contentSize: { width: 390, height: content },
+    },
+  });
+const endReached = () => scrollTo(0);
 const chip = (label: string) => screen.getByRole('button', { name: label });
 
 async function renderScreen() {
@@ -140,7 +148,7 @@ describe('search text', () => {
     expect(screen.queryByLabelText('Effacer')).toBeNull();
     advance(350);
     expect(searches()[3]).toBe('/exercises?muscle=pectoraux&page=1');
-    expect(chip('Pectoraux').props.accessibilityState.selected).toBe(true);
+    expect(chip('Pectoraux')).toBeSelected();
   });
 });
 
@@ -148,12 +156,12 @@ describe('chips', () => {
   test('select a muscle and an equipment; the selected chip again changes nothing', async () => {
     await renderScreen();
     await answer(0, pageOf(['a'], 1));
-    expect(chip('Tous les muscles').props.accessibilityState.selected).toBe(true);
-    expect(chip('Tout matériel').props.accessibilityState.selected).toBe(true);
+    expect(chip('Tous les muscles')).toBeSelected();
+    expect(chip('Tout matériel')).toBeSelected();
 
     fireEvent.press(chip('Abdominaux'));
-    expect(chip('Abdominaux').props.accessibilityState.selected).toBe(true);
-    expect(chip('Tous les muscles').props.accessibilityState.selected).toBe(false);
+    expect(chip('Abdominaux')).toBeSelected();
+    expect(chip('Tous les muscles')).not.toBeSelected();
     fireEvent.press(chip('Poids du corps'));
     expect(searches().slice(1)).toEqual([
       '/exercises?muscle=abdos&page=1',
@@ -215,6 +223,16 @@ describe('pages', () => {
     // Items now equal the total: nothing more is asked.
     endReached();
     expect(searches()).toHaveLength(3);
+  });
+
+  test.each([
+    [361, 0],
+    [360, 1],
+  ])('%s px from the end of a 600 px window sends %s request', async (distance, more) => {
+    await renderScreen();
+    await answer(0, pageOf(['a', 'b'], 4));
+    scrollTo(distance);
+    expect(searches()).toHaveLength(1 + more);
   });
 
   test('a failed further page keeps the items silently and is tried again at the end', async () => {

@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page, Response } from 'playwright-core';
+
+import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
+import { createUser, openSignedIn, startStack, type Stack } from './lib/stack';
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+type SearchPage = { items: { id: string; name: string }[]; total: number };
+type Filters = { muscles: { key: string; label: string }[] };
+
+/** A catalogue search answer whose query holds exactly `want` (names absent from it are absent). */
+function searchWith(want: Record<string, string>) {
+  return (r: Response) => {
+    const url = new URL(r.url());
+    if (!url.pathname.endsWith('/api/exercises')) return false;
+    const got = Object.fromEntries(url.searchParams);
+    return JSON.stringify(got) === JSON.stringify(want);
+  };
+}
+
+const cards = (page: Page) =>
+  page.locator('[role="button"][aria-label]').filter({
+    has: page.locator('img'),
+  });
+
+/** Wheels the grid down until a search for page 2 (with `want`) is answered. */
+async function scrollToSecondPage(page: Page, want: Record<string, string>) {
+  const second = page.waitForResponse(searchWith({ ...want, page: '2' }), { timeout: 30_000 });
+  await page.mouse.move(195, 560);
+  let answered = false;
+  void second.then(() => (answered = true)).catch(() => undefined);
+  for (let i = 0; i < 120 && !answered; i++) {
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(80);
+  }
+  return (await second).json() as Promise<SearchPage>;
+}
+
+test('search, filter, page, open a sheet, change its speed and come back', async () => {
+  const user = await createUser(stack);
+  const page = await newPhonePage(browser);
+
+  const filtersAnswer = page.waitForResponse((r) => r.url().endsWith('/api/exercises/filters'));
+  const firstAnswer = page.waitForResponse(searchWith({ page: '1' }));
+  await openSignedIn(page, stack, user.token, '/exercises');
+  const filters = (await (await filtersAnswer).json()) as Filters;
+  const all = (await (await firstAnswer).json()) as SearchPage;
+  await page.getByText(/exercices? animés · Animations : ExerciseDB/).waitFor();
+  assert.ok(all.total > all.items.length, 'the catalogue spans more than one page');
+
+  // Search "pompes": one request once typing stops.
+  const pompesAnswer = page.waitForResponse(searchWith({ q: 'pompes', page: '1' }));
+  await page.getByLabel('Rechercher un exercice').fill('pompes');
+  const pompes = (await (await pompesAnswer).json()) as SearchPage;
+  assert.ok(pompes.items.length > 0, 'the catalogue knows push-ups');
+  await page.getByRole('button', { name: pompes.items[0].name, exact: true }).first().waitFor();
+  assert.ok(pompes.items.some((x) => /pompe/i.test(x.name)));
+  await screenshot(page, 'library-01-search');
+
+  // Filter by a muscle chip, with the text kept.
+  const chest = filters.muscles.find((m) => m.label === 'Pectoraux') ?? filters.muscles[0];
+  const chipAnswer = page.waitForResponse(
+    searchWith({ q: 'pompes', muscle: chest.key, page: '1' }),
+  );
+  const chip = page.getByRole('button', { name: chest.label, exact: true });
+  await chip.click();
+  await chipAnswer;
+  assert.equal(await chip.getAttribute('aria-selected'), 'true');
+
+  // Clear the text, keep the chip; if that muscle fits in one page, widen to all muscles.
+  let want: Record<string, string> = { muscle: chest.key };
+  const clearedAnswer = page.waitForResponse(searchWith({ ...want, page: '1' }));
+  await page.getByLabel('Effacer').click();
+  const cleared = (await (await clearedAnswer).json()) as SearchPage;
+  if (cleared.items.length >= cleared.total) {
+    want = {};
+    const widened = page.waitForResponse(searchWith({ page: '1' }));
+    await page.getByRole('button', { name: 'Tous les muscles', exact: true }).click();
+    await widened;
+  }
+  await page.getByText(/exercices animés · Animations : ExerciseDB/).waitFor();
+  await page.waitForTimeout(600); // first frames in
+  await screenshot(page, 'library-02-grid');
+
+  const second = await scrollToSecondPage(page, want);
+  assert.ok(second.items.length > 0);
+  const secondName = second.items[0].name;
+  await page.getByRole('button', { name: secondName, exact: true }).first().waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'library-03-second-page');
+
+  // Open a card of the second page.
+  await page.getByRole('button', { name: secondName, exact: true }).first().click();
+  await page.waitForURL(/\/exercise\?id=/);
+  await page.getByText('Comment faire').waitFor();
+  await page.getByText(secondName, { exact: true }).first().waitFor();
+  const speed = page.getByLabel('Changer la vitesse');
+  await speed.waitFor();
+  assert.equal((await speed.innerText()).trim(), '▶ Normal');
+  await page.waitForTimeout(800);
+  await screenshot(page, 'library-04-sheet');
+  await speed.click();
+  assert.equal((await speed.innerText()).trim(), '🐢 Lent');
+  await screenshot(page, 'library-05-sheet-slow');
+
+  // Back to the browser, as it was left.
+  await page.getByLabel('Retour').click();
+  await page.waitForURL(/\/exercises$/);
+  await page.getByText(/exercices animés · Animations : ExerciseDB/).waitFor();
+  if (want.muscle) {
+    assert.equal(
+      await page
+        .getByRole('button', { name: chest.label, exact: true })
+        .getAttribute('aria-selected'),
+      'true',
+    );
+  }
+  assert.ok((await cards(page).count()) > 0);
+});
