@@ -63,9 +63,14 @@ export function adapter(plat: Plat, exclus: ReadonlySet<Drapeau>): Plat | null {
   return { ...plat, ingredients };
 }
 
-export function estProteine(plat: Plat): boolean {
+/** Share of the energy that comes from protein. */
+export function partProteines(plat: Plat): number {
   const a = apports(plat.ingredients);
-  return (a.proteines * 4) / a.kcal >= 0.22;
+  return (a.proteines * 4) / a.kcal;
+}
+
+export function estProteine(plat: Plat): boolean {
+  return partProteines(plat) >= 0.22;
 }
 
 export function estLeger(plat: Plat): boolean {
@@ -136,7 +141,8 @@ export function classer(
     const leger = estLeger(plat);
     const proteine = estProteine(plat);
     if (veutLeger) score += leger ? 4 : -2;
-    if (veutProteines) score += proteine ? 4 : -2;
+    // The richer in protein, the better, not just above a threshold.
+    if (veutProteines) score += (partProteines(plat) - 0.15) * 40;
     if (veutLocal && plat.local) score += 3;
     if (objectif.includes('perdre') && leger) score += 1.5;
     if (objectif.includes('muscle') && proteine) score += 1.5;

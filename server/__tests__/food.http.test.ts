@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startFakeProvider, type FakeProvider } from './fake-provider.js';
+import {
+  call,
+  FULL_PROFILE,
+  putProfile,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from './helpers.js';
+
+// Smallest real headers of each format, padded.
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]).toString(
+  'base64',
+);
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(200, 2),
+]).toString('base64');
+
+const analyse = (server: TestServer, token: string, body: unknown) =>
+  call(server.url, '/ai/analyze-food', { method: 'POST', token, body });
+
+describe('POST /ai/analyze-food without a provider', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer();
+    token = (await signUp(server.url)).token;
+  });
+  after(() => server.close());
+
+  test('answers 503 with a French sentence, never an estimate', async () => {
+    const { status, body } = await analyse(server, token, { image: JPEG, mimeType: 'image/jpeg' });
+    assert.equal(status, 503);
+    assert.match(body.error, /pas configurée sur ce serveur/);
+    assert.equal(body.calories, undefined);
+  });
+
+  test('checks the body first: Base64 text, accepted type, real image', async () => {
+    const cas: [unknown, number][] = [
+      [{}, 400],
+      [{ image: '', mimeType: 'image/jpeg' }, 400],
+      [{ image: 'pas du base64 !', mimeType: 'image/jpeg' }, 400],
+      [{ image: JPEG, mimeType: 'image/gif' }, 415],
+      [{ image: JPEG, mimeType: 'application/pdf' }, 415],
+      [{ image: PNG, mimeType: 'image/jpeg' }, 400],
+      [{ image: Buffer.from('hello world').toString('base64'), mimeType: 'image/png' }, 400],
+    ];
+    for (const [body, status] of cas) {
+      const r = await analyse(server, token, body);
+      assert.equal(r.status, status, JSON.stringify(body).slice(0, 60));
+      assert.equal(typeof r.body.error, 'string');
+    }
+  });
+
+  test('a photo above the limit answers 413 with a French error', async () => {
+    const big = Buffer.alloc(7 * 1024 * 1024, 0xff).toString('base64');
+    const { status, body } = await analyse(server, token, { image: big, mimeType: 'image/jpeg' });
+    assert.equal(status, 413);
+    assert.match(body.error, /Photo trop lourde/);
+  });
+
+  test('a photo of a few megabytes is accepted up to the provider check', async () => {
+    const jpeg = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      Buffer.alloc(3 * 1024 * 1024, 7),
+    ]);
+    const { status } = await analyse(server, token, {
+      image: jpeg.toString('base64'),
+      mimeType: 'image/jpeg',
+    });
+    assert.equal(status, 503);
+  });
+});
+
+describe('POST /ai/analyze-food with a vision provider', () => {
+  let server: TestServer;
+  let provider: FakeProvider;
+  before(async () => {
+    provider = await startFakeProvider();
+    server = await startTestServer({
+      KELVO_AI_BASE_URL: provider.baseUrl,
+      KELVO_AI_API_KEY: 'cle-secrete-de-test',
+      KELVO_AI_MODEL: 'texte',
+      KELVO_AI_VISION_MODEL: 'vision',
+    });
+  });
+  after(async () => {
+    await server.close();
+    await provider.close();
+  });
+
+  const estimation = (calories: number) =>
+    '```json\n' +
+    JSON.stringify({
+      plat: 'riz_sauce_arachide',
+      portion: '1 assiette (environ 400 g)',
+      calories,
+      proteines: 25,
+      glucides: 80,
+      conseil: 'Ajoute des légumes pour plus de fibres.',
+    }) +
+    '\n```';
+
+  test('returns the record and counts the day’s analyses against the target', async () => {
+    const { token } = await signUp(server.url);
+    const profil = await putProfile(server.url, token);
+    provider.reply(estimation(600), estimation(400));
+    const first = await analyse(server, token, { image: PNG, mimeType: 'image/png' });
+    assert.equal(first.status, 200);
+    assert.deepEqual(Object.keys(first.body).sort(), [
+      'calories',
+      'calories_restantes',
+      'conseil',
+      'glucides',
+      'plat',
+      'portion',
+      'proteines',
+    ]);
+    assert.equal(first.body.calories_restantes, profil.calories_cible - 600);
+    const second = await analyse(server, token, { image: JPEG, mimeType: 'image/jpeg' });
+    assert.equal(second.body.calories_restantes, profil.calories_cible - 1000);
+    const sent = provider.requests.at(-1)!;
+    assert.equal(sent.headers.authorization, 'Bearer cle-secrete-de-test');
+    assert.equal(sent.body.model, 'vision');
+    const image = sent.body.messages[1].content.find((c: any) => c.type === 'image_url');
+    assert.equal(image.image_url.url, `data:image/jpeg;base64,${JPEG}`);
+  });
+
+  test('without a profile the balance is null', async () => {
+    const { token } = await signUp(server.url);
+    provider.reply(estimation(500));
+    const { status, body } = await analyse(server, token, { image: JPEG, mimeType: 'image/jpeg' });
+    assert.equal(status, 200);
+    assert.equal(body.calories_restantes, null);
+  });
+
+  test('a failing or nonsensical provider answer is an error, not a guess', async () => {
+    const { token } = await signUp(server.url);
+    await putProfile(server.url, token, FULL_PROFILE);
+    provider.reply(500, 'je ne sais pas', JSON.stringify({ plat: '' }));
+    assert.equal(
+      (await analyse(server, token, { image: JPEG, mimeType: 'image/jpeg' })).status,
+      502,
+    );
+    assert.equal(
+      (await analyse(server, token, { image: JPEG, mimeType: 'image/jpeg' })).status,
+      502,
+    );
+    const none = await analyse(server, token, { image: JPEG, mimeType: 'image/jpeg' });
+    assert.equal(none.status, 422);
+    assert.match(none.body.error, /Aucun plat/);
+  });
+});
