@@ -1,0 +1,38 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { CoachProgram } from '../../services/gym';
+import { jourMoisFr } from '../../services/trainingRules';
+import { F, ms, s, useTheme, vs } from '../../theme';
+
+/** Says the plan shown is the coach's, and when the coach last changed it. */
+export default function CoachBanner({ programme }: { programme: CoachProgram }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.banner, { backgroundColor: theme.accentSoft }]} testID="coach-banner">
+      <Text style={styles.emoji}>🧑🏾🏫</Text>
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: theme.text }]}>
+          {`Programme ajusté par ${programme.coach}`}
+        </Text>
+        <Text style={[styles.date, { color: theme.subtext }]}>
+          {`Mis à jour le ${jourMoisFr(programme.updated_at)}`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: s(12),
+    borderRadius: s(14),
+    padding: s(12),
+    marginBottom: vs(10),
+  },
+  emoji: { fontSize: ms(26) },
+  texts: { flex: 1 },
+  title: { fontSize: ms(14), fontFamily: F.bold },
+  date: { fontSize: ms(12), fontFamily: F.regular, marginTop: vs(2) },
+});
