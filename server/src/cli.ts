@@ -4,10 +4,12 @@ import { loadConfig } from './config.js';
 import { openSqliteStore } from './db/sqlite/store.js';
 import { type Command, UsageError } from './cli/command.js';
 import { gymCommands } from './cli/gym-commands.js';
+import { exerciseCommands } from './catalogue/commande-import.js';
 
 /** The operator commands; other modules add theirs to this table. */
 export const commands: Record<string, Command> = {
   ...gymCommands,
+  ...exerciseCommands,
 };
 
 function help(print: (line: string) => void) {

@@ -124,11 +124,12 @@ function cheminSur(racine: string, chemin: string): string | null {
   }
 }
 
+/** Ids that differ only by case would confuse people and links: they count as taken. */
 function identifiant(base: string, pris: Set<string>): string {
   const propre = base.replace(/[^A-Za-z0-9]/g, '').slice(0, 40) || 'exercice';
   let id = propre;
-  for (let n = 2; pris.has(id); n++) id = `${propre}${n}`;
-  pris.add(id);
+  for (let n = 2; pris.has(id.toLowerCase()); n++) id = `${propre}${n}`;
+  pris.add(id.toLowerCase());
   return id;
 }
 
@@ -160,7 +161,9 @@ export async function importerExercices(
   const parSource = new Map(
     existants.filter((e) => e.source === source).map((e) => [e.sourceId, e.id]),
   );
-  const pris = new Set([...context.idsReserves, ...existants.map((e) => e.id)]);
+  const pris = new Set(
+    [...context.idsReserves, ...existants.map((e) => e.id)].map((id) => id.toLowerCase()),
+  );
   const result: ImportResult = { added: 0, updated: 0, skipped: [], images: 0 };
   const records: ImportedExerciseRecord[] = [];
   const vus = new Set<string>();
