@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page, Response } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
-import { createUser, openSignedIn, startStack, type Stack } from './lib/stack';
+import { apiCall, createUser, openSignedIn, startStack, type Stack } from './lib/stack';
 
 let stack: Stack;
 let browser: Browser;
@@ -130,4 +130,27 @@ test('search, filter, page, open a sheet, change its speed and come back', async
     );
   }
   assert.ok((await cards(page).count()) > 0);
+});
+
+test('a sheet opened with no history behind it goes back to the browser', async () => {
+  const user = await createUser(stack);
+  const list = (await apiCall(
+    stack,
+    'GET',
+    '/exercises?page=1',
+    undefined,
+    user.token,
+  )) as SearchPage;
+  const page = await newPhonePage(browser);
+  await openSignedIn(
+    page,
+    stack,
+    user.token,
+    `/exercise?id=${encodeURIComponent(list.items[0].id)}`,
+  );
+  await page.getByText('Comment faire').waitFor();
+  await page.getByText(list.items[0].name, { exact: true }).first().waitFor();
+  await page.getByLabel('Retour').click();
+  await page.waitForURL(/\/exercises$/);
+  await page.getByText(/exercices animés · Animations : ExerciseDB/).waitFor();
 });
