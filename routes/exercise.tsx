@@ -1,6 +1,6 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -27,6 +27,14 @@ export default function ExerciseScreen() {
   const [loaded, setLoaded] = useState<{ id: string; detail: ExerciseDetail } | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [slow, setSlow] = useState(false);
+  // The route stays mounted behind other screens; its loop has no reason to run there.
+  const [focused, setFocused] = useState(true);
+  useFocusEffect(
+    useCallback(() => {
+      setFocused(true);
+      return () => setFocused(false);
+    }, []),
+  );
   const exercise = loaded && loaded.id === id ? loaded.detail : null;
 
   useEffect(() => {
@@ -70,6 +78,7 @@ export default function ExerciseScreen() {
           exercise={exercise}
           theme={theme}
           slow={slow}
+          paused={!focused}
           onToggleSpeed={() => setSlow((v) => !v)}
         />
       ) : error ? (
@@ -90,10 +99,11 @@ type SheetProps = {
   exercise: ExerciseDetail;
   theme: ThemePalette;
   slow: boolean;
+  paused: boolean;
   onToggleSpeed: () => void;
 };
 
-function Sheet({ exercise, theme, slow, onToggleSpeed }: SheetProps) {
+function Sheet({ exercise, theme, slow, paused, onToggleSpeed }: SheetProps) {
   const images = exercise.images ?? [];
   const twoFrames = images.length >= 2;
   const height = (twoFrames ? 0.82 : 0.9) * W;
@@ -105,7 +115,12 @@ function Sheet({ exercise, theme, slow, onToggleSpeed }: SheetProps) {
         testID="exercise-animation-box"
         style={[styles.animBox, { width: W, height, borderColor: theme.border }]}
       >
-        <ExerciseAnimation images={images} speed={slow ? 0.5 : 1} style={styles.fill} />
+        <ExerciseAnimation
+          images={images}
+          speed={slow ? 0.5 : 1}
+          paused={paused}
+          style={styles.fill}
+        />
         {twoFrames ? (
           <Pressable
             accessibilityRole="button"

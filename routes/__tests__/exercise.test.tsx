@@ -16,9 +16,18 @@ jest.mock('../../services/api', () => ({
 
 let mockRouter = createFakeRouter();
 let mockParams: { id?: string } = {};
+const mockFocus = { blur: null as null | (() => void) };
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
+  useFocusEffect: (cb: () => () => void) => {
+    const { useEffect } = jest.requireActual<typeof import('react')>('react');
+    useEffect(() => {
+      const cleanup = cb();
+      mockFocus.blur = cleanup;
+      return cleanup;
+    }, [cb]);
+  },
 }));
 
 const W = SW_SCREEN - s(36);
@@ -85,6 +94,13 @@ test('two frames: a 0.82 box, and the speed switch names the speed in force', as
   fireEvent.press(screen.getByLabelText('Changer la vitesse'));
   expect(screen.getByText('▶ Normal')).toBeOnTheScreen();
   expect(animation()).toBe(1);
+});
+
+test('the animation rests while another screen is shown', async () => {
+  await open('1');
+  expect(screen.UNSAFE_getByType(ExerciseAnimation).props.paused).toBe(false);
+  act(() => mockFocus.blur?.());
+  expect(screen.UNSAFE_getByType(ExerciseAnimation).props.paused).toBe(true);
 });
 
 test('a single image: no speed switch, a 0.9 box, the image fitted inside', async () => {
