@@ -9,7 +9,7 @@ interface Fiche {
   /** Words of the French name, with the weight each counts in the name coverage. */
   nom: Map<string, number>;
   /** Words that name the movement: names, keywords (no muscle or equipment labels). */
-  mouvement: Set<string>;
+  mouvement: string[];
   debutant: boolean;
 }
 
@@ -31,7 +31,7 @@ function ficher(e: Exercice): Fiche {
   for (const m of e.secondary_muscles) ajouter(index, m, 0.6);
   const nom = new Map<string, number>();
   for (const m of mots(e.name)) nom.set(m, GENERIQUES.has(m) ? 0.5 : 1);
-  const mouvement = new Set([...mots(e.name), ...mots(e.name_en), ...e.mots.flatMap(mots)]);
+  const mouvement = [...new Set([...mots(e.name), ...mots(e.name_en), ...e.mots.flatMap(mots)])];
   return { exercice: e, index, nom, mouvement, debutant: e.levelKey === 'beginner' };
 }
 
@@ -64,11 +64,17 @@ export interface FiltresRecherche {
   equipment?: string;
 }
 
+const COLLATION = new Intl.Collator('fr', { sensitivity: 'base' });
+
 export class Recherche {
   private readonly fiches: Fiche[];
+  /** Position of each exercise in name order, for queries without text. */
+  private readonly ordreNom: Map<Exercice, number>;
 
   constructor(exercices: readonly Exercice[]) {
     this.fiches = exercices.map(ficher);
+    const tries = [...exercices].sort((a, b) => COLLATION.compare(a.name, b.name));
+    this.ordreNom = new Map(tries.map((e, i) => [e, i]));
   }
 
   /** Every exercise of the filters that holds all the query words, best first. */
@@ -94,7 +100,7 @@ export class Recherche {
     });
     if (texteVide) {
       return trouves
-        .sort((a, b) => a.e.name.localeCompare(b.e.name, 'fr', { sensitivity: 'base' }))
+        .sort((a, b) => this.ordreNom.get(a.e)! - this.ordreNom.get(b.e)!)
         .map((t) => t.e);
     }
     return trouves.sort((a, b) => b.score - a.score || a.rang - b.rang).map((t) => t.e);
@@ -112,7 +118,7 @@ export class Recherche {
         poidsNom += poids;
         if (requete.some((q) => touche(q, m))) couvert += poids;
       }
-      const utiles = requete.filter((q) => [...f.mouvement].some((m) => touche(q, m))).length;
+      const utiles = requete.filter((q) => f.mouvement.some((m) => touche(q, m))).length;
       if (utiles === 0) continue;
       const score =
         0.55 * (poidsNom > 0 ? couvert / poidsNom : 0) +
