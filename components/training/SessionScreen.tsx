@@ -262,7 +262,8 @@ const styles = StyleSheet.create({
   track: { height: vs(3), width: '100%' },
   bar: { height: '100%' },
   scroll: { padding: s(16), paddingBottom: vs(40), gap: vs(14) },
-  illustration: { height: vs(180), alignItems: 'center', justifyContent: 'center' },
+  // At least the figure's height; a catalogue match with its caption is taller and must not overlap.
+  illustration: { minHeight: vs(180), alignItems: 'center', justifyContent: 'center' },
   card: { borderRadius: s(20), borderWidth: 1, padding: s(18) },
   exLabel: { fontSize: ms(11), fontFamily: F.bold, letterSpacing: 2 },
   exName: { fontSize: ms(22), fontFamily: F.extraBold, marginTop: vs(6) },

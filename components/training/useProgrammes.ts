@@ -86,7 +86,10 @@ export function useProgrammes() {
 
   /** Runs at every focus; the three loads start together, coach programmes after local plans. */
   const charger = useCallback(() => {
-    chargerProfil().then(setProfil, ignore);
+    chargerProfil().then((p) => {
+      // An empty answer is no profile: keep the one held.
+      if (p && typeof p === 'object') setProfil(p);
+    }, ignore);
     storage.getItem(progressKey(weekKey)).then((texte) => {
       const lu = lireProgress(texte);
       if (lu) {

@@ -155,16 +155,20 @@ test.each([
   expect(screen.getByText(line)).toBeOnTheScreen();
 });
 
-test('a failed profile read keeps an empty greeting and nothing else changes', async () => {
-  mockApi.mockImplementation((path: string) =>
-    path === '/profile' ? Promise.reject(new ApiError('hors ligne', 0)) : generation(path),
-  );
-  await AsyncStorage.setItem('training_plan_Maison', PLAN_A);
-  await show();
-  expect(screen.getByText('Bonjour,  👋')).toBeOnTheScreen();
-  expect(screen.getByText('LUNDI')).toBeOnTheScreen();
-  expect(alertSpy).not.toHaveBeenCalled();
-});
+test.each([
+  ['fails', () => Promise.reject(new ApiError('hors ligne', 0))],
+  ['answers an empty body', () => Promise.resolve(undefined)],
+])(
+  'when the profile read %s the greeting stays empty and nothing else changes',
+  async (_l, read) => {
+    mockApi.mockImplementation((path: string) => (path === '/profile' ? read() : generation(path)));
+    await AsyncStorage.setItem('training_plan_Maison', PLAN_A);
+    await show();
+    expect(screen.getByText('Bonjour,  👋')).toBeOnTheScreen();
+    expect(screen.getByText('LUNDI')).toBeOnTheScreen();
+    expect(alertSpy).not.toHaveBeenCalled();
+  },
+);
 
 test('a coach programme for Salle replaces the stored one, shows the banner and hides the cache note', async () => {
   await AsyncStorage.multiSet([
