@@ -305,7 +305,7 @@ const styles = StyleSheet.create({
     height: vs(46),
   },
   searchIcon: { opacity: 0.5, fontSize: ms(15), marginRight: s(8) },
-  searchInput: { flex: 1, fontSize: ms(15), paddingVertical: 0, height: '100%', outlineWidth: 0 },
+  searchInput: { flex: 1, fontSize: ms(15), paddingVertical: 0, height: '100%' },
   clear: { fontSize: ms(16), paddingHorizontal: s(4) },
   chipRow: { marginTop: vs(12), marginHorizontal: -SIDE },
   chipRowContent: { paddingHorizontal: SIDE, gap: s(8) },
