@@ -338,7 +338,7 @@ export const POSES = {
   rowing_inverse_haut: { t: -62, jp: [118, 118], jl: [120, 120], bp: [40, 330], bl: [43, 333] },
 
   // Hanging and supported
-  suspendu: { t: 0, jp: [172, 215], jl: [176, 218], bp: [0, 0], bl: [358, 0], appui: 'barre' },
+  suspendu: { t: 0, jp: [180, 262], jl: [184, 266], bp: [0, 0], bl: [358, 0], appui: 'barre' },
   traction_haut: {
     t: 0,
     jp: [172, 200],

@@ -70,7 +70,7 @@ export type Accessoire =
 export type Points = Record<NomPoint, { x: number; y: number }>;
 
 export const SOL = 182;
-export const BARRE_Y = 14;
+export const BARRE_Y = 30;
 const APPUI_MAINS_Y = 96;
 
 const L = { torse: 50, cou: 15, bras: 28, avantBras: 25, cuisse: 36, tibia: 36, pied: 9 };
