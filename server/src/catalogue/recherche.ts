@@ -37,18 +37,14 @@ function ficher(e: Exercice): Fiche {
 
 /** Weight of the best way one query word meets an exercise's words, 0 when it does not. */
 function rencontre(mot: string, index: Map<string, number>): number {
-  const exact = index.get(mot);
-  if (exact !== undefined) return exact;
-  let meilleur = 0;
-  if (mot.length >= 3) {
-    for (const [m, poids] of index)
-      if (m.startsWith(mot)) meilleur = Math.max(meilleur, poids * 0.8);
+  let direct = index.get(mot) ?? 0;
+  if (direct === 0 && mot.length >= 3) {
+    for (const [m, poids] of index) if (m.startsWith(mot)) direct = Math.max(direct, poids * 0.8);
   }
-  for (const s of SYNONYMES.get(mot) ?? []) {
-    const p = index.get(s);
-    if (p !== undefined) meilleur = Math.max(meilleur, p * 0.7);
-  }
-  return meilleur;
+  let synonyme = 0;
+  for (const s of SYNONYMES.get(mot) ?? []) synonyme = Math.max(synonyme, index.get(s) ?? 0);
+  // The word itself counts most; a synonym alone finds the exercise, and adds to a direct hit.
+  return direct > 0 ? direct + synonyme * 0.3 : synonyme * 0.6;
 }
 
 function touche(mot: string, cible: string): boolean {
@@ -95,6 +91,14 @@ export class Recherche {
           if (p === 0) return;
           score += p;
         }
+        // Between equals, the name the query covers best comes first ("Soulevé de terre").
+        let couverts = 0;
+        let total = 0;
+        for (const [m, poids] of f.nom) {
+          total += poids;
+          if (requete.some((q) => m === q || m.startsWith(q))) couverts += poids;
+        }
+        score += total > 0 ? couverts / total : 0;
       }
       trouves.push({ e, score, rang });
     });
