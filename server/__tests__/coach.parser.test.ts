@@ -43,6 +43,7 @@ test('the server reading agrees with parserPlan on hand-written plans', () => {
     'Pas de jour ici',
     'Intro\r\n### MARDI — Cardio\r\n- **Pompes** 3 x 10 [ex:pompes]\r\nÉchauffement\r\n- ab\r\nRepos 60 s entre les séries',
     'Lundi : Jambes\n1. Squats 4 x 10 [ex:sq12]\n- 20 pompes\nSAMEDI\nDIMANCHE — Repos\n- Marche 20 min',
+    '#\n## MARDI\n- Pompes 3 x 10\n####VENDREDI — Dos\n- Rowing 3 x 10',
     'Jeudi - Full body : force\n* Gainage 3 x 45 s [ex:a-b] [ex:gainage]\nMercredi 12 mars — Haut du corps\n✅ Dips',
   ];
   for (const t of textes)

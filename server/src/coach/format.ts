@@ -24,7 +24,7 @@ function nettoyer(texte: string): string {
     .replace(/\r\n/g, '\n')
     .split('**')
     .join('')
-    .replace(/(^|\n)#{1,3}\s*/g, '$1')
+    .replace(/(?<=^|\n)#{1,3}\s*/g, '')
     .split('__')
     .join('');
 }
