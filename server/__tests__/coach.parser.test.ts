@@ -1,6 +1,7 @@
 // The app's own parser reads every plan the engine writes.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import * as fc from 'fast-check';
 import { parserPlan } from '../../services/plan.js';
 import { Catalogue } from '../src/catalogue/catalogue.js';
 import { lirePlan } from '../src/coach/format.js';
@@ -48,4 +49,50 @@ test('the server reading agrees with parserPlan on hand-written plans', () => {
   ];
   for (const t of textes)
     assert.deepEqual(lirePlan(t), JSON.parse(JSON.stringify(parserPlan(t))), t);
+});
+
+test('the server reading agrees with parserPlan on random plan-like texts', () => {
+  const morceaux = [
+    'LUNDI',
+    'mardi',
+    'Samedis',
+    'DIMANCHE',
+    ' — ',
+    ' – ',
+    '-',
+    ':',
+    '•',
+    '*',
+    '**',
+    '__',
+    '#',
+    '###',
+    '\n',
+    '\r\n',
+    ' ',
+    '\t',
+    '[ex:ab12]',
+    '[ex:a-b]',
+    'série',
+    'reps',
+    'min',
+    'minutes',
+    '3.',
+    '12)',
+    ' 3x12 ',
+    'Pompes',
+    'Repos',
+    'récup',
+    'é',
+    '✅',
+    '✓',
+    'kg',
+  ];
+  fc.assert(
+    fc.property(fc.array(fc.constantFrom(...morceaux), { maxLength: 60 }), (parts) => {
+      const texte = parts.join('');
+      assert.deepEqual(lirePlan(texte), JSON.parse(JSON.stringify(parserPlan(texte))));
+    }),
+    { numRuns: 2000 },
+  );
 });
