@@ -110,6 +110,10 @@ describe('with an OpenAI-compatible provider on loopback', () => {
     ['a gym exercise at home', PLAN_IA.replace('[ex:squat]', '[ex:squatbarre]')],
     ['a line without tag', PLAN_IA.replace(' [ex:superman]', '')],
     ['no day headers', 'Fais du sport trois fois par semaine.'],
+    [
+      'a rest day without any line',
+      PLAN_IA.replace('• Posture de l’enfant — 2 × 30 s [ex:postureenfant]\n', ''),
+    ],
     ['too many training days', PLAN_IA.replace('JEUDI — Repos / Récupération', 'JEUDI — Cardio')],
     ['an HTTP error', 503],
   ];

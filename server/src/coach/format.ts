@@ -83,7 +83,6 @@ export function problemesPlan(
     if (JOURS[i] && j.nom !== JOURS[i]) problemes.push(`jour ${i + 1} : ${j.nom}`);
     const vus = new Set<string>();
     for (const e of j.exercices) {
-      if (j.estRepos && e.texte === EXERCICE_REPOS && !e.exerciseId) continue;
       if (!e.exerciseId) problemes.push(`${j.nom} : ligne sans identifiant « ${e.texte} »`);
       else if (!idsPermis.has(e.exerciseId))
         problemes.push(`${j.nom} : identifiant inconnu ${e.exerciseId}`);
