@@ -20,13 +20,14 @@ export function exercicesPermis(
   lieu: LieuPlan,
 ): ExerciceAuteur[] {
   const senior = profil.age !== null && profil.age >= 55;
+  const jeune = profil.age !== null && profil.age < 16;
   return catalogue.auteurs
     .map((e) => e.auteur!)
     .filter(
       (a) =>
         faisableA(a, lieu) &&
         !(senior && a.impact) &&
-        !(profil.niveau === 'Debutant' && a.level === 'expert'),
+        !((senior || jeune || profil.niveau === 'Debutant') && a.level === 'expert'),
     );
 }
 
