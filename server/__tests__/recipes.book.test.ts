@@ -123,7 +123,7 @@ test('the request chooses the dish: ingredients, meal of the day, light, protein
   const matin = LIVRE.filter((p) => p.repas.includes('matin')).map((p) => p.plat);
   assert.ok(matin.includes(choisir('Un petit déjeuner équilibré').plat));
   const leger = choisir('Un repas léger pour le soir');
-  assert.ok(leger.calories <= 800);
+  assert.ok(leger.calories <= 500, `${leger.plat} : ${leger.calories}`);
   const proteine = choisir('Un plat riche en protéines pour après le sport');
   assert.ok((proteine.proteines * 4) / proteine.calories >= 0.3, proteine.plat);
   assert.match(choisir('Un plat à base de riz local').plat, /riz/i);

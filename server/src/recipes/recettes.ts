@@ -86,6 +86,10 @@ const INDICES_REPAS: [RegExp, Repas][] = [
   [/midi|dejeuner/, 'midi'],
 ];
 
+function demandeLegere(prompt: string): boolean {
+  return /\b(leger|legere|light|salade|mince|maigrir|perdre)/.test(plier(prompt));
+}
+
 export interface Demande {
   prompt: string;
   objectif: string | null;
@@ -111,7 +115,7 @@ export function classer(
   const p = plier(d.prompt);
   const demandes = new Set(mots(d.prompt));
   const repas = repasVise(p);
-  const veutLeger = /\b(leger|legere|light|salade|mince|maigrir|perdre)/.test(p);
+  const veutLeger = demandeLegere(p);
   const veutProteines =
     /\b(proteine|proteines|proteinee|muscle|muscler|musculation|sport|seche)/.test(p);
   const veutLocal = /\b(local|locale|africain|africaine|burkinabe|traditionnel|pays)/.test(p);
@@ -142,11 +146,15 @@ export function classer(
     const proteine = estProteine(plat);
     if (veutLeger) score += leger ? 4 : -2;
     // The richer in protein, the better, not just above a threshold.
-    if (veutProteines) score += (partProteines(plat) - 0.15) * 40;
+    if (veutProteines) score += (Math.min(partProteines(plat), 0.35) - 0.15) * 40;
     if (veutLocal && plat.local) score += 3;
     if (objectif.includes('perdre') && leger) score += 1.5;
     if (objectif.includes('muscle') && proteine) score += 1.5;
     if (objectif.includes('deux') && (leger || proteine)) score += 0.5;
+    // Dishes that cannot reach the portion target even scaled lose ground.
+    const parPortion = apports(plat.ingredients).kcal / plat.portions;
+    const visee = (d.caloriesCible ?? CALORIES_PAR_DEFAUT) * (veutLeger ? 1 / 4 : partDuJour(plat));
+    score -= Math.max(0, Math.abs(Math.log(visee / parPortion)) - Math.log(1.8)) * 4;
     classes.push({ plat, score });
   }
   return classes.sort((a, b) => b.score - a.score);
@@ -181,10 +189,17 @@ function partDuJour(plat: Plat): number {
 }
 
 /** The `Meal` of a dish, portions scaled toward the user's share of the daily target. */
-export function versRepas(plat: Plat, caloriesCible: number | null): Meal {
+export function versRepas(
+  plat: Plat,
+  caloriesCible: number | null,
+  options: { leger?: boolean } = {},
+): Meal {
   const base = apports(plat.ingredients);
-  const cible = (caloriesCible ?? CALORIES_PAR_DEFAUT) * partDuJour(plat);
-  const facteur = Math.min(1.8, Math.max(0.6, cible / (base.kcal / plat.portions)));
+  // A light meal asked for aims lower and is never enlarged.
+  const part = options.leger ? Math.min(1 / 4, partDuJour(plat)) : partDuJour(plat);
+  const cible = (caloriesCible ?? CALORIES_PAR_DEFAUT) * part;
+  const plafond = options.leger ? 1 : 1.8;
+  const facteur = Math.min(plafond, Math.max(0.6, cible / (base.kcal / plat.portions)));
   const ingredients = plat.ingredients.map((i) => [i[0], arrondirGrammes(i[1] * facteur)] as const);
   const total = apports(ingredients);
   const n = plat.portions;
@@ -210,5 +225,7 @@ export function versRepas(plat: Plat, caloriesCible: number | null): Meal {
 /** A recipe of the book for the request, or null when no dish respects the restrictions. */
 export function recetteDuLivre(d: Demande, hasard?: () => number): Meal | null {
   const meilleur = classer(d, hasard)[0];
-  return meilleur ? versRepas(meilleur.plat, d.caloriesCible) : null;
+  return meilleur
+    ? versRepas(meilleur.plat, d.caloriesCible, { leger: demandeLegere(d.prompt) })
+    : null;
 }
