@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { startFakeProvider, type FakeProvider } from './fake-provider.js';
 import {
   call,
+  database,
   FULL_PROFILE,
   putProfile,
   signUp,
@@ -152,5 +153,39 @@ describe('POST /ai/analyze-food with a vision provider', () => {
     const none = await analyse(server, token, { image: JPEG, mimeType: 'image/jpeg' });
     assert.equal(none.status, 422);
     assert.match(none.body.error, /Aucun plat/);
+  });
+
+  test('deleting the account removes its analyses, recipe counts and plans', async () => {
+    const { token, userId, password } = await signUp(server.url);
+    await putProfile(server.url, token);
+    provider.reply(estimation(300));
+    assert.equal(
+      (await analyse(server, token, { image: JPEG, mimeType: 'image/jpeg' })).status,
+      200,
+    );
+    await call(server.url, '/ai/meal', { method: 'POST', token, body: { prompt: 'du riz' } });
+    await call(server.url, '/ai/training', {
+      method: 'POST',
+      token,
+      body: { lieu_override: 'Maison' },
+    });
+    const db = database(server);
+    const rows = () =>
+      ['food_analyses', 'recipe_requests', 'training_plans'].map(
+        (t) =>
+          (
+            db.prepare(`SELECT count(*) AS n FROM ${t} WHERE user_id = ?`).get(userId) as {
+              n: number;
+            }
+          ).n,
+      );
+    assert.ok(rows().every((n) => n > 0));
+    const deleted = await call(server.url, '/auth/account', {
+      method: 'DELETE',
+      token,
+      body: { password },
+    });
+    assert.equal(deleted.status, 200);
+    assert.deepEqual(rows(), [0, 0, 0]);
   });
 });
