@@ -102,8 +102,8 @@ export const POSES = {
     t: 90,
     jp: [270, 270],
     jl: [272, 272],
-    bp: [295, 160],
-    bl: [297, 162],
+    bp: [310, 165],
+    bl: [312, 167],
     niveler: ['mainP', 'orteilP'],
   },
   pompe_large_basse: {
