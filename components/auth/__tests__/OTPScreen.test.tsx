@@ -1,0 +1,97 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { ApiError } from '../../../services/api';
+import OTPScreen from '../OTPScreen';
+
+const mockApi = jest.fn();
+jest.mock('../../../services/api', () => ({
+  ...jest.requireActual('../../../services/api'),
+  api: (...args: unknown[]) => mockApi(...args),
+}));
+
+// Every test here runs on the fake clock, so the one-second ticker never meets a real one.
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.restoreAllMocks());
+
+function setup() {
+  const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  const onSuccess = jest.fn();
+  const onBack = jest.fn();
+  render(<OTPScreen email="awa@exemple.bf" onSuccess={onSuccess} onBack={onBack} />);
+  const alerts = () => alertSpy.mock.calls.map((c) => c.slice(0, 2));
+  return { onSuccess, onBack, alerts };
+}
+
+const codeField = () => screen.getByLabelText('000000');
+
+test('the resend link counts down from 60 once a second and is inert until 0', () => {
+  setup();
+  expect(screen.getByText('Renvoyer le code (60s)')).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.getByText('Renvoyer le code (59s)')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Renvoyer le code (59s)'));
+  act(() => jest.advanceTimersByTime(58_000));
+  expect(screen.getByText('Renvoyer le code (1s)')).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(10_000));
+  expect(screen.getByText('Renvoyer le code')).toBeOnTheScreen();
+  expect(mockApi).not.toHaveBeenCalled();
+});
+
+test('a resend at 0 restarts the countdown, empties the code and says where it went', async () => {
+  const { alerts } = setup();
+  act(() => jest.advanceTimersByTime(60_000));
+  fireEvent.changeText(codeField(), '12');
+  mockApi.mockResolvedValueOnce({ message: 'ok' });
+  fireEvent.press(screen.getByText('Renvoyer le code'));
+  await waitFor(() => expect(screen.getByText('Renvoyer le code (60s)')).toBeOnTheScreen());
+  expect(mockApi).toHaveBeenCalledWith('/auth/resend-otp', {
+    method: 'POST',
+    body: JSON.stringify({ email: 'awa@exemple.bf' }),
+  });
+  expect(codeField().props.value).toBe('');
+  expect(alerts()).toContainEqual([
+    'Code renvoyé',
+    'Un nouveau code a été envoyé à awa@exemple.bf',
+  ]);
+});
+
+test('a failed resend shows "Erreur" and the countdown stays at 0', async () => {
+  const { alerts } = setup();
+  act(() => jest.advanceTimersByTime(60_000));
+  mockApi.mockRejectedValueOnce(new ApiError('Trop de tentatives.', 429));
+  fireEvent.press(screen.getByText('Renvoyer le code'));
+  await waitFor(() => expect(alerts()).toContainEqual(['Erreur', 'Trop de tentatives.']));
+  expect(screen.getByText('Renvoyer le code')).toBeOnTheScreen();
+});
+
+test('a failed check empties the code and leaves the countdown running', async () => {
+  const { alerts, onSuccess } = setup();
+  act(() => jest.advanceTimersByTime(5000));
+  mockApi.mockRejectedValueOnce(new ApiError('', 400));
+  fireEvent.changeText(codeField(), '000111');
+  fireEvent.press(screen.getByTestId('otp-verify'));
+  await waitFor(() =>
+    expect(alerts()).toContainEqual(['Code incorrect', 'Vérifie le code et réessaie.']),
+  );
+  expect(codeField().props.value).toBe('');
+  expect(screen.getByText('Renvoyer le code (55s)')).toBeOnTheScreen();
+  expect(onSuccess).not.toHaveBeenCalled();
+});
+
+test('a good code hands the session over', async () => {
+  const { onSuccess } = setup();
+  mockApi.mockResolvedValueOnce({ token: 'tok', userId: 9 });
+  fireEvent.changeText(codeField(), '654321');
+  fireEvent.press(screen.getByTestId('otp-verify'));
+  await waitFor(() => expect(onSuccess).toHaveBeenCalledWith('tok', 9));
+});
+
+test('"← Retour" runs the back action', () => {
+  const { onBack } = setup();
+  fireEvent.press(screen.getByText('← Retour'));
+  expect(onBack).toHaveBeenCalled();
+});

@@ -1,0 +1,349 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, BackHandler } from 'react-native';
+
+import { ApiError } from '../../services/api';
+import { createFakeRouter } from '../../testing/fakeRouter';
+import { memorySecure } from '../../testing/memorySecureStore';
+import AuthScreen from '../auth';
+
+const mockApi = jest.fn();
+jest.mock('../../services/api', () => ({
+  ...jest.requireActual('../../services/api'),
+  api: (...args: unknown[]) => mockApi(...args),
+}));
+
+const mockRouter = createFakeRouter();
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+  useFocusEffect: (cb: () => void) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { useEffect } = require('react');
+    useEffect(cb, [cb]);
+  },
+}));
+
+const EMAIL = 'Email';
+const PW = 'Mot de passe (min. 6 caractères)';
+const WA = 'Numéro WhatsApp (ex. 70 12 34 56)';
+
+let backHandlers: (() => boolean | null | undefined)[] = [];
+let alertSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  mockParams = {};
+  await AsyncStorage.clear();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, handler) => {
+    backHandlers.push(handler);
+    return {
+      remove: () => {
+        backHandlers = backHandlers.filter((h) => h !== handler);
+      },
+    };
+  });
+  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/** Alert.alert also receives the (absent) buttons: compare title and message only. */
+const expectAlert = (title: string, message?: string) =>
+  expect(alertSpy.mock.calls.map((c) => c.slice(0, 2))).toContainEqual([title, message]);
+
+const pressBack = () => act(() => void backHandlers[backHandlers.length - 1]?.());
+const sentBody = (i = 0) => JSON.parse(mockApi.mock.calls[i][1].body);
+
+function fill(fields: Record<string, string>) {
+  for (const [label, value] of Object.entries(fields)) {
+    fireEvent.changeText(
+      screen.getByLabelText(label === EMAIL ? 'Ton adresse email' : label),
+      value,
+    );
+  }
+}
+
+async function submit(label = 'Envoyer le code 📧') {
+  fireEvent.press(screen.getByText(label));
+  await waitFor(() =>
+    expect(screen.queryByTestId('auth-main')?.props.accessibilityState?.busy).not.toBe(true),
+  );
+}
+
+describe('the form', () => {
+  test.each([
+    ['an e-mail of spaces', '   ', 'secret1'],
+    ['a password of spaces', 'awa@exemple.bf', '    '],
+  ])('%s: "Champs manquants" and nothing sent', async (_l, email, pw) => {
+    render(<AuthScreen />);
+    fill({ [EMAIL]: email, [PW]: pw, [WA]: '70123456' });
+    await submit();
+    expectAlert('Champs manquants', 'Email et mot de passe requis.');
+    expect(mockApi).not.toHaveBeenCalled();
+  });
+
+  test('a WhatsApp number of 7 digits is refused', async () => {
+    render(<AuthScreen />);
+    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1', [WA]: '70 12 34 5' });
+    await submit();
+    expectAlert('Numéro WhatsApp', 'Écris ton numéro WhatsApp (exemple : 70 12 34 56).');
+    expect(mockApi).not.toHaveBeenCalled();
+  });
+
+  test('sign-up sends the number as typed, trimmed, and the password untrimmed; pending opens the code view', async () => {
+    mockApi.mockResolvedValueOnce({ pending: true });
+    render(<AuthScreen />);
+    fill({ [EMAIL]: '  awa@exemple.bf ', [PW]: ' secret1 ', [WA]: ' +226 70 12 34 56 ' });
+    await submit();
+    expect(mockApi).toHaveBeenCalledWith(
+      '/auth/register',
+      expect.objectContaining({ method: 'POST' }),
+    );
+    expect(sentBody()).toEqual({
+      email: 'awa@exemple.bf',
+      password: ' secret1 ',
+      whatsapp: '+226 70 12 34 56',
+    });
+    expect(screen.getByText('Vérifie ton email')).toBeOnTheScreen();
+    expect(screen.getByText('awa@exemple.bf')).toBeOnTheScreen();
+    expect(memorySecure.data.has('token')).toBe(false);
+  });
+
+  test('sign-in mode hides the WhatsApp field and does not send it; pending opens the code view', async () => {
+    mockApi.mockResolvedValueOnce({ pending: true });
+    render(<AuthScreen />);
+    fill({ [WA]: '70123456' });
+    fireEvent.press(screen.getByText('Se connecter'));
+    expect(screen.queryByLabelText(WA)).toBeNull();
+    fill({ [EMAIL]: ' awa@exemple.bf', [PW]: 'secret1' });
+    await submit('Me connecter');
+    expect(mockApi.mock.calls[0][0]).toBe('/auth/login');
+    expect(sentBody()).toEqual({ email: 'awa@exemple.bf', password: 'secret1' });
+    expect(screen.getByText('Vérifie ton email')).toBeOnTheScreen();
+    expect(memorySecure.data.has('token')).toBe(false);
+  });
+
+  test.each([
+    ['with a profile', () => Promise.resolve({ prenom: 'Awa' }), '/home'],
+    [
+      'without a profile',
+      () => Promise.reject(new ApiError('Profil introuvable', 404)),
+      '/onboarding',
+    ],
+    [
+      'with the server gone after the token',
+      () => Promise.reject(new ApiError('x', 0)),
+      '/onboarding',
+    ],
+  ])('sign-in %s: session stored, training cache wiped, %s', async (_l, profile, target) => {
+    await AsyncStorage.multiSet([
+      ['training_plan_Maison', 'LUNDI'],
+      ['training_plan_Salle', 'MARDI'],
+      ['training_progress_2026-W51', '{}'],
+      ['tuto_vu', '1'],
+      ['water_history', '[]'],
+    ]);
+    mockApi.mockResolvedValueOnce({ token: 'tok', userId: 42 }).mockImplementationOnce(profile);
+    mockParams = { mode: 'connexion' };
+    render(<AuthScreen />);
+    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1' });
+    await submit('Me connecter');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith(target));
+    expect(mockApi).toHaveBeenLastCalledWith('/profile');
+    expect(memorySecure.data.get('token')).toBe('tok');
+    expect(await AsyncStorage.getItem('userId')).toBe('42');
+    expect((await AsyncStorage.getAllKeys()).sort()).toEqual([
+      'tuto_vu',
+      'userId',
+      'water_history',
+    ]);
+  });
+
+  test('a refusal shows the server’s message under "Erreur" and keeps the form', async () => {
+    mockApi.mockRejectedValueOnce(new ApiError('Adresse e-mail ou mot de passe incorrect.', 401));
+    mockParams = { mode: 'connexion' };
+    render(<AuthScreen />);
+    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'mauvais' });
+    await submit('Me connecter');
+    expectAlert('Erreur', 'Adresse e-mail ou mot de passe incorrect.');
+    expect(screen.getByLabelText('Ton adresse email').props.value).toBe('awa@exemple.bf');
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  test('the eye shows and hides the password', () => {
+    render(<AuthScreen />);
+    expect(screen.getByLabelText(PW).props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByText('👁️'));
+    expect(screen.getByLabelText(PW).props.secureTextEntry).toBe(false);
+    expect(screen.getByText('🙈')).toBeOnTheScreen();
+  });
+
+  test('mode "connexion" arriving later: sign-in mode, password emptied, e-mail kept', () => {
+    const view = render(<AuthScreen />);
+    expect(screen.getByText('Envoyer le code 📧')).toBeOnTheScreen();
+    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1' });
+    mockParams = { mode: 'connexion' };
+    view.rerender(<AuthScreen />);
+    expect(screen.getByText('Me connecter')).toBeOnTheScreen();
+    expect(screen.getByLabelText(PW).props.value).toBe('');
+    expect(screen.getByLabelText('Ton adresse email').props.value).toBe('awa@exemple.bf');
+  });
+
+  test('the back button closes the app from the form and returns to it from a view', () => {
+    mockParams = { mode: 'connexion' };
+    render(<AuthScreen />);
+    pressBack();
+    expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('Mot de passe oublié ?'));
+    expect(screen.getByText('Mot de passe oublié')).toBeOnTheScreen();
+    pressBack();
+    expect(screen.getByText('Me connecter')).toBeOnTheScreen();
+    expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the code view', () => {
+  async function openCodeView() {
+    mockApi.mockResolvedValueOnce({ pending: true });
+    render(<AuthScreen />);
+    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1', [WA]: '70123456' });
+    await submit();
+    mockApi.mockReset();
+  }
+  const codeField = () => screen.getByLabelText('000000');
+  const verify = () => screen.getByTestId('otp-verify');
+
+  test('digits alone, at most six; the check waits for the sixth', async () => {
+    await openCodeView();
+    fireEvent.changeText(codeField(), '12a 3-4');
+    expect(codeField().props.value).toBe('1234');
+    expect(verify().props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(codeField(), '12 34 56 78');
+    expect(codeField().props.value).toBe('123456');
+    expect(verify().props.accessibilityState.disabled).toBe(false);
+    expect(mockApi).not.toHaveBeenCalled();
+  });
+
+  test('a good code stores the session, wipes the training cache and opens the questionnaire', async () => {
+    await AsyncStorage.setItem('training_progress_2026-W01', '{}');
+    await openCodeView();
+    mockApi.mockResolvedValueOnce({ token: 'tok', userId: 7 });
+    fireEvent.changeText(codeField(), '123456');
+    fireEvent.press(verify());
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/onboarding'));
+    expect(mockApi).toHaveBeenCalledWith('/auth/verify-otp', {
+      method: 'POST',
+      body: JSON.stringify({ email: 'awa@exemple.bf', code: '123456' }),
+    });
+    expect(memorySecure.data.get('token')).toBe('tok');
+    expect(await AsyncStorage.getItem('training_progress_2026-W01')).toBeNull();
+  });
+
+  test('a wrong code: "Code incorrect" with the server’s message, the field emptied', async () => {
+    await openCodeView();
+    mockApi.mockRejectedValueOnce(new ApiError('Code incorrect ou expiré.', 400));
+    fireEvent.changeText(codeField(), '000111');
+    fireEvent.press(verify());
+    await waitFor(() => expectAlert('Code incorrect', 'Code incorrect ou expiré.'));
+    expect(codeField().props.value).toBe('');
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  test('"← Retour" and the back button return to the form, which kept its fields', async () => {
+    await openCodeView();
+    pressBack();
+    expect(screen.getByLabelText('Ton adresse email').props.value).toBe('awa@exemple.bf');
+    mockApi.mockResolvedValueOnce({ pending: true });
+    fireEvent.press(screen.getByText('Envoyer le code 📧'));
+    await waitFor(() => expect(screen.getByText('← Retour')).toBeOnTheScreen());
+    fireEvent.press(screen.getByText('← Retour'));
+    expect(screen.getByText('Envoyer le code 📧')).toBeOnTheScreen();
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('the reset view', () => {
+  function openReset(email = '  awa@exemple.bf ') {
+    mockParams = { mode: 'connexion' };
+    render(<AuthScreen />);
+    fill({ [EMAIL]: email });
+    fireEvent.press(screen.getByText('Mot de passe oublié ?'));
+  }
+  const main = () => screen.getByTestId('reset-main');
+  const disabled = () => main().props.accessibilityState.disabled;
+
+  test('starts with the trimmed e-mail; asking for a code locks it and shows the server’s message', async () => {
+    openReset();
+    const email = screen.getByLabelText('Ton adresse email');
+    expect(email.props.value).toBe('awa@exemple.bf');
+    expect(disabled()).toBe(false);
+    mockApi.mockResolvedValueOnce({ message: 'Un code vient d’être envoyé.' });
+    fireEvent.press(screen.getByText('Recevoir le code 📧'));
+    await waitFor(() => expect(screen.getByText('Changer mon mot de passe')).toBeOnTheScreen());
+    expect(sentBody()).toEqual({ email: 'awa@exemple.bf' });
+    expectAlert('📧 Code envoyé', 'Un code vient d’être envoyé.');
+    expect(screen.getByLabelText('Ton adresse email').props.editable).toBe(false);
+    expect(screen.getByText('Renvoyer le code')).toBeOnTheScreen();
+  });
+
+  test('an answer without a message gives the alert without text; an empty e-mail keeps the button off', async () => {
+    openReset('   ');
+    expect(disabled()).toBe(true);
+    fireEvent.changeText(screen.getByLabelText('Ton adresse email'), 'awa@exemple.bf');
+    mockApi.mockResolvedValueOnce(undefined);
+    fireEvent.press(main());
+    await waitFor(() => expectAlert('📧 Code envoyé', undefined));
+  });
+
+  async function codeSent() {
+    openReset();
+    mockApi.mockResolvedValueOnce({ message: 'ok' });
+    fireEvent.press(main());
+    await waitFor(() => expect(screen.getByText('Changer mon mot de passe')).toBeOnTheScreen());
+    mockApi.mockReset();
+  }
+  const NEW_PW = 'Nouveau mot de passe (min. 6 caractères)';
+
+  test('the change waits for 6 digits and 6 characters; the done key too', async () => {
+    await codeSent();
+    fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), '12-34-56');
+    fireEvent.changeText(screen.getByLabelText(NEW_PW), '12345');
+    expect(disabled()).toBe(true);
+    fireEvent(screen.getByLabelText(NEW_PW), 'submitEditing');
+    expect(mockApi).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText(NEW_PW), '123456');
+    expect(disabled()).toBe(false);
+  });
+
+  test.each([
+    ['with a profile', () => Promise.resolve({}), '/home'],
+    ['without one', () => Promise.reject(new ApiError('x', 404)), '/onboarding'],
+  ])('a new password signs in %s → %s', async (_l, profile, target) => {
+    await AsyncStorage.setItem('training_plan_Salle', 'x');
+    await codeSent();
+    mockApi.mockResolvedValueOnce({ token: 'tok2', userId: 3 }).mockImplementationOnce(profile);
+    fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), '654321');
+    fireEvent.changeText(screen.getByLabelText(NEW_PW), 'nouveau1');
+    fireEvent(screen.getByLabelText(NEW_PW), 'submitEditing');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith(target));
+    expect(sentBody()).toEqual({ email: 'awa@exemple.bf', code: '654321', password: 'nouveau1' });
+    expect(memorySecure.data.get('token')).toBe('tok2');
+    expect(await AsyncStorage.getItem('training_plan_Salle')).toBeNull();
+  });
+
+  test('a refused change keeps the view where it was', async () => {
+    await codeSent();
+    mockApi.mockRejectedValueOnce(new ApiError('Code incorrect ou expiré.', 400));
+    fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), '654321');
+    fireEvent.changeText(screen.getByLabelText(NEW_PW), 'nouveau1');
+    fireEvent.press(main());
+    await waitFor(() => expectAlert('Erreur', 'Code incorrect ou expiré.'));
+    expect(screen.getByLabelText('Code à 6 chiffres').props.value).toBe('654321');
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+});
