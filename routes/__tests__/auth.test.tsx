@@ -19,7 +19,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
   useFocusEffect: (cb: () => void) => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { useEffect } = require('react');
     useEffect(cb, [cb]);
   },
