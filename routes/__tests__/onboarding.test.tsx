@@ -1,0 +1,302 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, BackHandler } from 'react-native';
+
+import { ApiError } from '../../services/api';
+import { createFakeRouter } from '../../testing/fakeRouter';
+import OnboardingScreen from '../onboarding';
+
+const mockApi = jest.fn();
+jest.mock('../../services/api', () => ({
+  ...jest.requireActual('../../services/api'),
+  api: (...args: unknown[]) => mockApi(...args),
+}));
+
+const mockRouter = createFakeRouter();
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useFocusEffect: (cb: () => void) => {
+    const { useEffect } = require('react');
+    useEffect(cb, [cb]);
+  },
+}));
+
+let backHandlers: (() => boolean | null | undefined)[] = [];
+let alertSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, handler) => {
+    backHandlers.push(handler);
+    return {
+      remove: () => {
+        backHandlers = backHandlers.filter((h) => h !== handler);
+      },
+    };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const main = () => screen.getByTestId('onboarding-main');
+const enabled = () => !main().props.accessibilityState.disabled;
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+const pressBack = () => {
+  let handled: boolean | null | undefined;
+  act(() => {
+    handled = backHandlers[backHandlers.length - 1]?.();
+  });
+  return handled;
+};
+
+function step1(prenom = 'Awa', age = '28') {
+  type('Ton prénom', prenom);
+  fireEvent.press(screen.getByLabelText('Femme'));
+  type('Ton âge', age);
+}
+function step2(poids = '70') {
+  type('Poids', poids);
+  type('Taille', '165');
+  fireEvent.press(screen.getByLabelText('Perdre du poids'));
+}
+function step4(activite = '💻 Plutôt assis') {
+  fireEvent.press(screen.getByLabelText('À la maison'));
+  press('3 jours');
+  press('🌱 Débutant');
+  press(activite);
+}
+/** Answers steps 1 to 4 with the given weight and target, landing on step 5. */
+function toStep5(opts: { poids?: string; cible?: string; delai?: string } = {}) {
+  render(<OnboardingScreen />);
+  step1();
+  press('Continuer');
+  step2(opts.poids);
+  press('Continuer');
+  if (opts.cible) type(`Poids à atteindre (actuel : ${opts.poids ?? '70'} kg)`, opts.cible);
+  if (opts.delai) press(opts.delai);
+  press('Continuer');
+  step4();
+  press('Continuer');
+  expect(screen.getByText('Tes repas')).toBeOnTheScreen();
+}
+
+describe('step 1', () => {
+  test.each([
+    ['A', '28', false],
+    ['Awa2', '28', false],
+    ['N’Dri', '28', false],
+    ["N'Dri", '28', true],
+    ['Jean-Marc', '28', true],
+    ['Awa', '9', false],
+    ['Awa', '10', true],
+    ['Awa', '100', true],
+    ['Awa', '101', false],
+  ])('name %j, age %s → enabled %p', (prenom, age, ok) => {
+    render(<OnboardingScreen />);
+    step1(prenom, age);
+    expect(enabled()).toBe(ok);
+    press('Continuer');
+    expect(screen.queryByText('Faisons connaissance') === null).toBe(ok);
+  });
+
+  test('letters typed in the age are dropped; a sex is required', () => {
+    render(<OnboardingScreen />);
+    type('Ton prénom', 'Awa');
+    type('Ton âge', '2a5');
+    expect(screen.getByLabelText('Ton âge').props.value).toBe('25');
+    expect(enabled()).toBe(false);
+    fireEvent.press(screen.getByLabelText('Homme'));
+    expect(enabled()).toBe(true);
+    expect(screen.getByLabelText('Homme').props.accessibilityState.selected).toBe(true);
+  });
+});
+
+test('step 2 ranges: weight 24 and 351 refused, 72,5 accepted', () => {
+  render(<OnboardingScreen />);
+  step1();
+  press('Continuer');
+  step2('24');
+  expect(enabled()).toBe(false);
+  type('Poids', '351');
+  expect(enabled()).toBe(false);
+  type('Poids', '72,5');
+  expect(enabled()).toBe(true);
+});
+
+test('back: inert on step 1, left to the shell there; steps 2 to 5 go back with answers kept', () => {
+  render(<OnboardingScreen />);
+  const hidden = screen.getByLabelText('Étape précédente', { includeHiddenElements: true });
+  expect(hidden.props.accessibilityState.disabled).toBe(true);
+  fireEvent.press(hidden);
+  expect(screen.getByText('Étape 1 sur 5')).toBeOnTheScreen();
+  expect(pressBack()).toBe(false);
+  step1('Awa');
+  press('Continuer');
+  expect(screen.getByText('Étape 2 sur 5')).toBeOnTheScreen();
+  expect(pressBack()).toBe(true);
+  expect(screen.getByText('Étape 1 sur 5')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Ton prénom').props.value).toBe('Awa');
+  press('Continuer');
+  fireEvent.press(screen.getByLabelText('Étape précédente'));
+  expect(screen.getByText('Faisons connaissance')).toBeOnTheScreen();
+});
+
+describe('step 3', () => {
+  function toStep3(poids = '80') {
+    render(<OnboardingScreen />);
+    step1();
+    press('Continuer');
+    step2(poids);
+    press('Continuer');
+    expect(screen.getByText('Ton but précis')).toBeOnTheScreen();
+  }
+  const label = (poids = '80') => `Poids à atteindre (actuel : ${poids} kg)`;
+
+  test('an empty target passes with its hint; a target needs a delay; letters never pass', () => {
+    toStep3();
+    expect(enabled()).toBe(true);
+    expect(
+      screen.getByText('Pas d’objectif de poids précis ? Continue simplement.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('En combien de temps ?')).toBeNull();
+    type(label(), '65');
+    expect(screen.queryByText('Pas d’objectif de poids précis ? Continue simplement.')).toBeNull();
+    expect(enabled()).toBe(false);
+    press('6 mois');
+    expect(enabled()).toBe(true);
+    type(label(), 'abc');
+    expect(enabled()).toBe(false);
+  });
+
+  test('too fast: the warning shows and the button stays enabled', () => {
+    toStep3('80');
+    type(label('80'), '70');
+    press('1 mois');
+    expect(screen.getByText('⚠️ Objectif trop rapide')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        '10.0 kg en 1 mois, c’est trop rapide pour ta santé. Vise plutôt 3 à 5 mois.',
+      ),
+    ).toBeOnTheScreen();
+    expect(enabled()).toBe(true);
+    press('12 mois');
+    expect(screen.queryByText('⚠️ Objectif trop rapide')).toBeNull();
+  });
+});
+
+describe('step 5', () => {
+  test('water follows weight and work until − or + is pressed, then stays', () => {
+    toStep5({ poids: '70' });
+    expect(screen.getByText('2.75 L')).toBeOnTheScreen();
+    expect(screen.getByText('≈ 11 verres · conseillé : 2.75 L')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Étape précédente'));
+    press('⛏️ Plutôt physique');
+    press('Continuer');
+    expect(screen.getByText('3.0 L')).toBeOnTheScreen();
+    expect(screen.getByText('≈ 12 verres · conseillé : 3 L')).toBeOnTheScreen();
+
+    for (let i = 0; i < 12; i++) fireEvent.press(screen.getByLabelText('Moins d’eau'));
+    expect(screen.getByText('0.5 L')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Étape précédente'));
+    press('💻 Plutôt assis');
+    press('Continuer');
+    expect(screen.getByText('0.5 L')).toBeOnTheScreen();
+    expect(screen.getByText('≈ 2 verres · conseillé : 2.75 L')).toBeOnTheScreen();
+    for (let i = 0; i < 30; i++) fireEvent.press(screen.getByLabelText('Plus d’eau'));
+    expect(screen.getByText('5.0 L')).toBeOnTheScreen();
+  });
+
+  test('meal hours: the row opens the pickers; Annuler keeps the time, Valider applies it', () => {
+    toStep5();
+    expect(screen.getByText('07:00 · 12:30 · 20:00')).toBeOnTheScreen();
+    press('Modifier');
+    fireEvent.press(screen.getByLabelText('🌅 Petit-déjeuner : 07:00, modifier'));
+    fireEvent.press(screen.getByLabelText('Heures moins'));
+    expect(screen.getByText('Valider 06:00')).toBeOnTheScreen();
+    press('Annuler');
+    expect(screen.getByLabelText('🌅 Petit-déjeuner : 07:00, modifier')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('🌙 Dîner : 20:00, modifier'));
+    fireEvent.press(screen.getByLabelText('Minutes moins'));
+    expect(screen.getByText('Valider 20:45')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Minutes plus'));
+    expect(screen.getByText('Valider 20:00')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Heures plus'));
+    press('Valider 21:00');
+    expect(screen.getByLabelText('🌙 Dîner : 21:00, modifier')).toBeOnTheScreen();
+  });
+
+  test('saving sends the whole profile and opens home', async () => {
+    mockApi.mockResolvedValueOnce({ calories_cible: 1900 });
+    toStep5({ poids: '72,5', cible: '70', delai: '3 mois' });
+    press('🌾 Sans gluten');
+    press('🥩 Halal');
+    press('🚫 Sans porc');
+    press('🥩 Halal');
+    type('Autre', '  diabétique ');
+    fireEvent.press(screen.getByLabelText('Plus d’eau'));
+    press('Créer mon programme 🚀');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home'));
+    const [path, init] = mockApi.mock.calls[0];
+    expect(path).toBe('/profile');
+    expect(init.method).toBe('PUT');
+    expect(JSON.parse(init.body)).toEqual({
+      prenom: 'Awa',
+      age: 28,
+      poids: 72.5,
+      taille: 165,
+      objectifs: 'Perdre du poids',
+      poids_cible: 70,
+      delai_objectif: '3 mois',
+      jours_semaine: 3,
+      niveau: 'Debutant',
+      sexe: 'Femme',
+      lieu: 'Maison',
+      activite: 'Bureau',
+      hydratation: 3,
+      horaires_repas: '07:00, 12:30, 20:00',
+      preferences: 'Sans gluten, Sans porc, diabétique',
+    });
+  });
+
+  test('a target typed then erased sends null target and delay; nothing chosen sends "Aucune restriction"', async () => {
+    mockApi.mockResolvedValueOnce(undefined);
+    render(<OnboardingScreen />);
+    step1();
+    press('Continuer');
+    step2();
+    press('Continuer');
+    type('Poids à atteindre (actuel : 70 kg)', '65');
+    press('2 mois');
+    type('Poids à atteindre (actuel : 70 kg)', '');
+    press('Continuer');
+    step4();
+    press('Continuer');
+    press('Créer mon programme 🚀');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home'));
+    const body = JSON.parse(mockApi.mock.calls[0][1].body);
+    expect(body.poids_cible).toBeNull();
+    expect(body.delai_objectif).toBeNull();
+    expect(body.preferences).toBe('Aucune restriction');
+  });
+
+  test.each([
+    [new ApiError('Session expirée. Reconnecte-toi.', 401), 'Session expirée. Reconnecte-toi.'],
+    [new Error(''), 'Impossible d’enregistrer ton profil.'],
+  ])('a failed save alerts "Erreur" and keeps step 5 with its answers', async (error, message) => {
+    mockApi.mockRejectedValueOnce(error);
+    toStep5();
+    press('🐟 Sans poisson');
+    press('Créer mon programme 🚀');
+    await waitFor(() =>
+      expect(alertSpy.mock.calls.map((c) => c.slice(0, 2))).toContainEqual(['Erreur', message]),
+    );
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(screen.getByText('Tes repas')).toBeOnTheScreen();
+    expect(screen.getByLabelText('🐟 Sans poisson').props.accessibilityState.selected).toBe(true);
+    expect(enabled()).toBe(true);
+  });
+});
