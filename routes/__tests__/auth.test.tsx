@@ -156,7 +156,7 @@ describe('the form', () => {
     expect(mockApi).toHaveBeenLastCalledWith('/profile');
     expect(memorySecure.data.get('token')).toBe('tok');
     expect(await AsyncStorage.getItem('userId')).toBe('42');
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual([
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
       'tuto_vu',
       'userId',
       'water_history',
