@@ -1,3 +1,5 @@
+import { PLAN_KEY_PREFIX, PROGRESS_KEY_PREFIX } from './plan';
+
 /** A WhatsApp number is accepted once it holds 8 digits or more, whatever else is typed. */
 export function whatsappValide(numero: string): boolean {
   return numero.replace(/\D/g, '').length >= 8;
@@ -31,7 +33,8 @@ export function messageDe(error: unknown, fallback: string): string {
   return m || fallback;
 }
 
-export const TRAINING_CACHE_PREFIXES = ['training_plan_', 'training_progress_'] as const;
+/** Training plans and their check marks: what a new session must not inherit. */
+export const TRAINING_CACHE_PREFIXES = [PLAN_KEY_PREFIX, PROGRESS_KEY_PREFIX] as const;
 
 export function estCleEntrainement(key: string): boolean {
   return TRAINING_CACHE_PREFIXES.some((p) => key.startsWith(p));

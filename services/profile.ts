@@ -1,4 +1,5 @@
 import { api } from './api';
+import type { LieuKey } from './plan';
 
 /** The user's profile as the server keeps it (GET and PUT "/profile"); any field may be missing. */
 export type Profile = {
@@ -93,7 +94,7 @@ export const LIEUX = [
 export type Lieu = (typeof LIEUX)[number]['value'];
 
 /** Plans are kept per place under "Maison" or "Salle": any `lieu` mentioning "salle" is the gym. */
-export function placeDuLieu(lieu: string | null | undefined): 'Maison' | 'Salle' {
+export function placeDuLieu(lieu: string | null | undefined): LieuKey {
   return (lieu ?? '').toLowerCase().includes('salle') ? 'Salle' : 'Maison';
 }
 
