@@ -35,5 +35,8 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     fontSize: 16,
     marginBottom: 12,
+    // The field's own border is the one drawn; no browser focus ring over it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
 });

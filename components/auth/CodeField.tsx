@@ -57,6 +57,9 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     fontSize: 16,
     marginBottom: 12,
+    // The field's own border is the one drawn; no browser focus ring over it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   large: { textAlign: 'center', fontWeight: '800', letterSpacing: 10, paddingVertical: 16 },
 });

@@ -67,6 +67,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     paddingVertical: 13,
     minWidth: 0,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   unit: { fontSize: 14, fontWeight: '600', marginLeft: 8 },
