@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { useTheme } from '../../theme';
@@ -6,18 +6,27 @@ import { useTheme } from '../../theme';
 /** A text field of the account views; its hint is also its accessibility label. */
 const AuthInput = forwardRef<TextInput, TextInputProps>(function AuthInput(props, ref) {
   const theme = useTheme();
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
       ref={ref}
       placeholderTextColor={theme.subtext}
       accessibilityLabel={props.placeholder}
       {...props}
+      onFocus={(e) => {
+        setFocused(true);
+        props.onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        props.onBlur?.(e);
+      }}
       style={[
         styles.field,
         {
           color: props.editable === false ? theme.subtext : theme.text,
           backgroundColor: theme.inputBg,
-          borderColor: theme.inputBorder,
+          borderColor: focused ? theme.accent : theme.inputBorder,
         },
         props.style,
       ]}
@@ -35,7 +44,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     fontSize: 16,
     marginBottom: 12,
-    // The field's own border is the one drawn; no browser focus ring over it.
+    // The border shows focus; no browser focus ring over it.
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
