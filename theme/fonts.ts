@@ -1,10 +1,9 @@
-import {
-  Exo2_400Regular,
-  Exo2_600SemiBold,
-  Exo2_700Bold,
-  Exo2_800ExtraBold,
-  Exo2_900Black,
-} from '@expo-google-fonts/exo-2';
+// One import per weight: the package's index would bundle all eighteen.
+import { Exo2_400Regular } from '@expo-google-fonts/exo-2/400Regular';
+import { Exo2_600SemiBold } from '@expo-google-fonts/exo-2/600SemiBold';
+import { Exo2_700Bold } from '@expo-google-fonts/exo-2/700Bold';
+import { Exo2_800ExtraBold } from '@expo-google-fonts/exo-2/800ExtraBold';
+import { Exo2_900Black } from '@expo-google-fonts/exo-2/900Black';
 
 export const F = {
   regular: 'Exo2_400Regular',

@@ -18,7 +18,6 @@ let mockFocus: (() => void) | null = null;
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useFocusEffect: (cb: () => void) => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { useEffect } = require('react');
     mockFocus = cb;
     useEffect(cb, [cb]);
