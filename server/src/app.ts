@@ -41,7 +41,7 @@ export interface AppOverrides {
 const MESSAGES = {
   badJson: 'Requête invalide : le JSON envoyé est mal formé.',
   tooLarge: 'Requête trop volumineuse (1 Mo au maximum).',
-  photoTooLarge: 'Photo trop lourde (8 Mo au maximum). Réessaie avec une photo plus petite.',
+  photoTooLarge: 'Photo trop lourde (6 Mo au maximum). Réessaie avec une photo plus petite.',
   mediaType: 'Type de contenu non pris en charge : envoie du JSON.',
   badRequest: 'Requête invalide.',
   notFound: 'Cette adresse n’existe pas sur le serveur Kelvo.',

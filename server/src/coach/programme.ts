@@ -2,6 +2,7 @@
 import type { Catalogue } from '../catalogue/catalogue.js';
 import type { ExerciceAuteur } from '../catalogue/types.js';
 import type { Store } from '../db/store.js';
+import { utcDay } from '../dates.js';
 import { httpError } from '../errors.js';
 import { problemesPlan } from './format.js';
 import type { Fournisseur } from './fournisseur.js';
@@ -9,6 +10,11 @@ import { faisableA, genererSemaine } from './moteur.js';
 import { lieuDe, NIVEAU_LIBELLE, profilCoach, type LieuPlan, type ProfilCoach } from './profil.js';
 
 export const VALIDITE_PLAN_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** Plans asked from the language model per user and UTC day; the engine itself costs nothing. */
+export const LIMITE_PROGRAMMES_IA_JOUR = 10;
+
+export const LIMITE_PROGRAMMES_ATTEINTE = `Tu as atteint la limite de ${LIMITE_PROGRAMMES_IA_JOUR} nouveaux programmes pour aujourd’hui. Reviens demain !`;
 
 export const SANS_PROFIL =
   'Profil introuvable : réponds d’abord au questionnaire pour que le coach crée ton programme.';
@@ -88,7 +94,19 @@ export async function programme(
     }
   }
   let plan: string | null = null;
-  if (deps.fournisseur) {
+  const permisIa =
+    deps.fournisseur !== null &&
+    (await deps.store.aiQuotas.take(
+      userId,
+      'training',
+      utcDay(deps.now),
+      LIMITE_PROGRAMMES_IA_JOUR,
+    ));
+  // Past the cap a forced request is refused; a plan that is merely due comes from the engine.
+  if (deps.fournisseur && !permisIa && corps.force_regenerate === true) {
+    throw httpError(429, LIMITE_PROGRAMMES_ATTEINTE);
+  }
+  if (deps.fournisseur && permisIa) {
     const permis = exercicesPermis(deps.catalogue, profil, lieu);
     const texte = await deps.fournisseur.discuter([
       { role: 'system', content: consignes(profil, lieu, permis) },

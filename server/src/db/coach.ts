@@ -1,6 +1,7 @@
 /**
  * Repositories of the catalogue and the coach: imported exercises, cached training programmes,
- * recipe requests and meal photo analyses. Asynchronous like the rest of `Store`.
+ * recipe requests, meal photo analyses and the daily caps on language-model calls. Asynchronous
+ * like the rest of `Store`.
  */
 import type { Lieu } from './store.js';
 
@@ -55,4 +56,12 @@ export interface MealRepo {
   ): Promise<void>;
   /** Calories of the user's analyses of that UTC day. */
   caloriesOfDay(userId: number, day: string): Promise<number>;
+}
+
+/** What a language-model call was made for; each kind has its own daily cap. */
+export type AiKind = 'training' | 'photo';
+
+export interface AiQuotaRepo {
+  /** Counts one call of the day; false (nothing counted) when the limit is reached. */
+  take(userId: number, kind: AiKind, day: string, limit: number): Promise<boolean>;
 }

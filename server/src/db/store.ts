@@ -10,7 +10,7 @@
  * own modules.
  */
 
-import type { ExerciseRepo, MealRepo, PlanRepo } from './coach.js';
+import type { AiQuotaRepo, ExerciseRepo, MealRepo, PlanRepo } from './coach.js';
 
 export type CodePurpose = 'verify' | 'reset';
 
@@ -270,5 +270,6 @@ export interface Store {
   exercises: ExerciseRepo;
   plans: PlanRepo;
   meals: MealRepo;
+  aiQuotas: AiQuotaRepo;
   close(): Promise<void>;
 }

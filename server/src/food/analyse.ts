@@ -9,6 +9,11 @@ export const MAX_PHOTO_BYTES = 6 * 1024 * 1024;
 export const TYPES_PHOTO = ['image/jpeg', 'image/png', 'image/webp'] as const;
 export type TypePhoto = (typeof TYPES_PHOTO)[number];
 
+/** Photos sent to the vision model per user and UTC day, so a modified client cannot run up costs. */
+export const LIMITE_ANALYSES_JOUR = 20;
+
+export const LIMITE_ANALYSES_ATTEINTE = `Tu as atteint la limite de ${LIMITE_ANALYSES_JOUR} analyses de photo pour aujourd’hui. Reviens demain !`;
+
 export const SANS_VISION =
   'L’analyse de photos de repas n’est pas configurée sur ce serveur. Demande à son administrateur de la configurer.';
 
@@ -92,6 +97,10 @@ export async function analyserPhoto(
   const photo = photoDuCorps(corps);
   const fournisseur = deps.fournisseur;
   if (!fournisseur?.vision) throw httpError(503, SANS_VISION);
+  const jour = utcDay(deps.now);
+  if (!(await deps.store.aiQuotas.take(userId, 'photo', jour, LIMITE_ANALYSES_JOUR))) {
+    throw httpError(429, LIMITE_ANALYSES_ATTEINTE);
+  }
   const reponse = await fournisseur.discuter(
     [
       { role: 'system', content: CONSIGNE },
@@ -128,7 +137,6 @@ export async function analyserPhoto(
   ) {
     throw httpError(502, 'L’analyse de la photo n’a pas abouti. Réessaie dans un instant.');
   }
-  const jour = utcDay(deps.now);
   const profil = await deps.store.profiles.get(userId);
   const cible = profil?.calories_cible;
   const deja = await deps.store.meals.caloriesOfDay(userId, jour);

@@ -1,5 +1,12 @@
 import type Database from 'better-sqlite3';
-import type { ExerciseRepo, ImportedExerciseRecord, MealRepo, PlanRepo } from '../coach.js';
+import type {
+  AiKind,
+  AiQuotaRepo,
+  ExerciseRepo,
+  ImportedExerciseRecord,
+  MealRepo,
+  PlanRepo,
+} from '../coach.js';
 import type { Lieu } from '../store.js';
 
 export function sqliteExercises(db: Database.Database): ExerciseRepo {
@@ -85,6 +92,26 @@ export function sqliteMeals(db: Database.Database): MealRepo {
     },
     async caloriesOfDay(userId, day) {
       return sum.get(userId, day)?.total ?? 0;
+    },
+  };
+}
+
+export function sqliteAiQuotas(db: Database.Database): AiQuotaRepo {
+  const count = db.prepare<[number, string, string], { count: number }>(
+    'SELECT count FROM ai_requests WHERE user_id = ? AND kind = ? AND day = ?',
+  );
+  const add = db.prepare(
+    `INSERT INTO ai_requests (user_id, kind, day, count) VALUES (?, ?, ?, 1)
+     ON CONFLICT (user_id, kind, day) DO UPDATE SET count = count + 1`,
+  );
+  const take = db.transaction((userId: number, kind: AiKind, day: string, limit: number) => {
+    if ((count.get(userId, kind, day)?.count ?? 0) >= limit) return false;
+    add.run(userId, kind, day);
+    return true;
+  });
+  return {
+    async take(userId, kind, day, limit) {
+      return take(userId, kind, day, limit);
     },
   };
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { Store } from '../store.js';
 import { sqliteActivity } from './activity.js';
 import { sqliteCodes } from './codes.js';
-import { sqliteExercises, sqliteMeals, sqlitePlans } from './coach.js';
+import { sqliteAiQuotas, sqliteExercises, sqliteMeals, sqlitePlans } from './coach.js';
 import { sqliteGyms } from './gyms.js';
 import { migrate } from './migrate.js';
 import { sqliteProfiles } from './profiles.js';
@@ -33,6 +33,7 @@ export function openSqliteStore(file: string): SqliteStore {
     exercises: sqliteExercises(db),
     plans: sqlitePlans(db),
     meals: sqliteMeals(db),
+    aiQuotas: sqliteAiQuotas(db),
     async close() {
       if (db.open) db.close();
     },
