@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Animated,
   type NativeScrollEvent,
@@ -29,6 +29,14 @@ export default function TutorielScreen() {
   const [offset] = useState(() => new Animated.Value(0));
   const width = SW_SCREEN;
   const slide = SLIDES[index];
+
+  // The navigator keeps this screen alive: every opening starts again from the first slide.
+  useFocusEffect(
+    useCallback(() => {
+      (scrollRef.current as any)?.scrollTo?.({ x: 0, animated: false });
+      setIndex(0);
+    }, []),
+  );
 
   const allerA = (i: number) => {
     (scrollRef.current as any)?.scrollTo?.({ x: i * width, animated: true });

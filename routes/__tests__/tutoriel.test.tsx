@@ -9,9 +9,15 @@ import TutorielScreen from '../tutoriel';
 
 let mockRouter = createFakeRouter();
 let mockParams: Record<string, string> = {};
+let mockFocus: (() => void) | null = null;
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
+  useFocusEffect: (cb: () => void) => {
+    const { useEffect } = require('react');
+    mockFocus = cb;
+    useEffect(cb, [cb]);
+  },
 }));
 
 function setup(params: Record<string, string> = {}, canGoBack = false) {
@@ -90,4 +96,14 @@ test('a failed write of tuto_vu still leaves the tutorial', async () => {
     fireEvent.press(screen.getByLabelText('Passer le tutoriel'));
   });
   expect(mockRouter.replace).toHaveBeenCalledWith('/auth');
+});
+
+test('the screen stays alive between visits: opening it again starts from the first slide', () => {
+  setup({ depuis: 'profil' }, true);
+  fireEvent.press(screen.getByTestId('tuto-dot-3'));
+  expect(screen.getByText('J’ai compris')).toBeOnTheScreen();
+  act(() => mockFocus?.());
+  expect(screen.getByLabelText('Écran 1 sur 4')).toBeOnTheScreen();
+  expect(screen.getByText('Suivant')).toBeOnTheScreen();
+  expect(mainColor()).toBe('#00f5a0');
 });
