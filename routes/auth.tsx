@@ -153,6 +153,17 @@ export default function AuthScreen() {
 
   const backToForm = useCallback(() => setView({ kind: 'form' }), []);
 
+  // The navigator keeps this screen alive: arriving again with mode=connexion (after a sign-out)
+  // must not show the password typed at the previous sign-in.
+  useFocusEffect(
+    useCallback(() => {
+      if (modeParam !== 'connexion') return;
+      setMode('login');
+      setPassword('');
+      setView((v) => (v.kind === 'code' ? { kind: 'form' } : v));
+    }, [modeParam]),
+  );
+
   useFocusEffect(
     useCallback(() => {
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {

@@ -14,13 +14,28 @@ jest.mock('../../services/api', () => ({
 }));
 
 const mockRouter = createFakeRouter();
+type FocusEntry = { cb: () => void | (() => void); cleanup: void | (() => void) };
+const mockFocused = new Set<FocusEntry>();
+/** The screen loses the focus and gains it again (the navigator keeps it alive). */
+const refocus = () =>
+  act(() => {
+    for (const e of mockFocused) e.cleanup?.();
+    for (const e of mockFocused) e.cleanup = e.cb();
+  });
 let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
-  useFocusEffect: (cb: () => void) => {
+  useFocusEffect: (cb: () => void | (() => void)) => {
     const { useEffect } = require('react');
-    useEffect(cb, [cb]);
+    useEffect(() => {
+      const entry = { cb, cleanup: cb() };
+      mockFocused.add(entry);
+      return () => {
+        entry.cleanup?.();
+        mockFocused.delete(entry);
+      };
+    }, [cb]);
   },
 }));
 
@@ -191,6 +206,20 @@ describe('the form', () => {
     expect(screen.getByText('Me connecter')).toBeOnTheScreen();
     expect(screen.getByLabelText(PW).props.value).toBe('');
     expect(screen.getByLabelText('Ton adresse email').props.value).toBe('awa@exemple.bf');
+  });
+
+  test('arriving again with mode "connexion" after a sign-in: password emptied, e-mail kept', async () => {
+    mockApi.mockResolvedValueOnce({ token: 'tok', userId: 42 }).mockResolvedValueOnce({});
+    mockParams = { mode: 'connexion' };
+    render(<AuthScreen />);
+    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1' });
+    await submit('Me connecter');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home'));
+    expect(screen.getByLabelText(PW).props.value).toBe('secret1');
+    refocus();
+    expect(screen.getByLabelText(PW).props.value).toBe('');
+    expect(screen.getByLabelText('Ton adresse email').props.value).toBe('awa@exemple.bf');
+    expect(screen.getByText('Me connecter')).toBeOnTheScreen();
   });
 
   test('the back button closes the app from the form and returns to it from a view', () => {
