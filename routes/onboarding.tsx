@@ -113,6 +113,23 @@ export default function OnboardingScreen() {
   const [repasOuverts, setRepasOuverts] = useState(false);
   const [repas, setRepas] = useState<Heure[]>([...HEURES_PAR_DEFAUT]);
 
+  // The navigator keeps this screen alive: once left, nothing typed here may greet the next
+  // account that comes to the questionnaire.
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        setStep(1);
+        setR(VIDE);
+        setRestrictions([]);
+        setAutre('');
+        setEauChoisie(null);
+        setRepasOuverts(false);
+        setRepas([...HEURES_PAR_DEFAUT]);
+      },
+      [],
+    ),
+  );
+
   const set = <K extends keyof Reponses>(key: K, value: Reponses[K]) =>
     setR((prev) => ({ ...prev, [key]: value }));
 

@@ -12,13 +12,28 @@ jest.mock('../../services/api', () => ({
 }));
 
 const mockRouter = createFakeRouter();
+type FocusEntry = { cb: () => void | (() => void); cleanup: void | (() => void) };
+const mockFocused = new Set<FocusEntry>();
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
-  useFocusEffect: (cb: () => void) => {
+  useFocusEffect: (cb: () => void | (() => void)) => {
     const { useEffect } = require('react');
-    useEffect(cb, [cb]);
+    useEffect(() => {
+      const entry = { cb, cleanup: cb() };
+      mockFocused.add(entry);
+      return () => {
+        entry.cleanup?.();
+        mockFocused.delete(entry);
+      };
+    }, [cb]);
   },
 }));
+/** The screen is left, then shown again later (the navigator keeps it alive). */
+const leaveAndReturn = () =>
+  act(() => {
+    for (const e of mockFocused) e.cleanup?.();
+    for (const e of mockFocused) e.cleanup = e.cb();
+  });
 
 let backHandlers: (() => boolean | null | undefined)[] = [];
 let alertSpy: jest.SpyInstance;
@@ -260,6 +275,20 @@ describe('step 5', () => {
       horaires_repas: '07:00, 12:30, 20:00',
       preferences: 'Sans gluten, Sans porc, diabétique',
     });
+  });
+
+  test('once left, the questionnaire opens again empty at step 1 for the next account', async () => {
+    mockApi.mockResolvedValueOnce(undefined);
+    toStep5();
+    press('🥩 Halal');
+    fireEvent.press(screen.getByLabelText('Plus d’eau'));
+    press('Créer mon programme 🚀');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home'));
+    leaveAndReturn();
+    expect(screen.getByText('Étape 1 sur 5')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Ton prénom').props.value).toBe('');
+    expect(screen.getByLabelText('Femme').props.accessibilityState.selected).toBe(false);
+    expect(enabled()).toBe(false);
   });
 
   test('a target typed then erased sends null target and delay; nothing chosen sends "Aucune restriction"', async () => {
