@@ -29,7 +29,7 @@ function stepsDays(value: unknown, now: Date): StepsDay[] {
     if (typeof steps !== 'number' || !Number.isInteger(steps) || steps < 0) {
       throw httpError(
         400,
-        'Chaque jour de pas doit avoir un nombre de pas « steps » entier positif.',
+        'Chaque jour de pas doit avoir un nombre de pas « steps » entier positif ou nul.',
       );
     }
     if (steps > MAX_DAILY_STEPS) {
@@ -66,7 +66,7 @@ export default async function activityPlugin(app: FastifyInstance) {
     const body = v.objectBody(request.body);
     const source = body.source;
     if (source !== 'health_connect' && source !== 'pedometer') {
-      throw httpError(400, 'Source de pas inconnue : attendu « health_connect » ou « pedometer ».');
+      throw httpError(400, 'Source de pas inconnue : indique « health_connect » ou « pedometer ».');
     }
     const days = stepsDays(body.days, app.now());
     await app.store.activity.upsertSteps(request.userId, source, days, app.now().toISOString());

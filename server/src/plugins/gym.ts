@@ -80,7 +80,7 @@ export default async function gymPlugin(app: FastifyInstance) {
     const body = v.objectBody(request.body);
     const lieu = body.lieu;
     if (lieu !== 'Maison' && lieu !== 'Salle') {
-      throw httpError(400, 'Lieu inconnu : attendu « Maison » ou « Salle ».');
+      throw httpError(400, 'Lieu inconnu : choisis « Maison » ou « Salle ».');
     }
     const membership = await membershipOrNull(request.userId);
     if (membership) {
@@ -97,7 +97,7 @@ export default async function gymPlugin(app: FastifyInstance) {
   app.get<{ Querystring: { period?: unknown } }>('/gym/leaderboard', auth, async (request) => {
     const period = request.query.period ?? 'week';
     if (period !== 'week' && period !== 'month') {
-      throw httpError(400, 'Période inconnue : attendu « week » ou « month ».');
+      throw httpError(400, 'Période inconnue : choisis « week » (semaine) ou « month » (mois).');
     }
     const membership = await membershipOrNull(request.userId);
     if (!membership) return { entries: [] };
