@@ -7,6 +7,8 @@ import { F, ms, s, useTheme, vs } from '../../theme';
 /** Says the plan shown is the coach's, and when the coach last changed it. */
 export default function CoachBanner({ programme }: { programme: CoachProgram }) {
   const theme = useTheme();
+  // An unreadable date leaves no dangling "Mis à jour le".
+  const date = jourMoisFr(programme.updated_at);
   return (
     <View style={[styles.banner, { backgroundColor: theme.accentSoft }]} testID="coach-banner">
       <Text style={styles.emoji}>🧑🏾🏫</Text>
@@ -14,9 +16,9 @@ export default function CoachBanner({ programme }: { programme: CoachProgram }) 
         <Text style={[styles.title, { color: theme.text }]}>
           {`Programme ajusté par ${programme.coach}`}
         </Text>
-        <Text style={[styles.date, { color: theme.subtext }]}>
-          {`Mis à jour le ${jourMoisFr(programme.updated_at)}`}
-        </Text>
+        {date ? (
+          <Text style={[styles.date, { color: theme.subtext }]}>{`Mis à jour le ${date}`}</Text>
+        ) : null}
       </View>
     </View>
   );

@@ -84,21 +84,30 @@ export function useProgrammes() {
     }
   }, []);
 
+  /** The week's stored marks; a missing or unreadable value keeps the held ones. */
+  const chargerProgress = useCallback(async () => {
+    let texte: string | null;
+    try {
+      texte = await storage.getItem(progressKey(weekKey));
+    } catch {
+      return;
+    }
+    const lu = lireProgress(texte);
+    if (lu) {
+      progressRef.current = lu;
+      setProgress(lu);
+    }
+  }, [weekKey]);
+
   /** Runs at every focus; the three loads start together, coach programmes after local plans. */
   const charger = useCallback(() => {
     chargerProfil().then((p) => {
       // An empty answer is no profile: keep the one held.
       if (p && typeof p === 'object') setProfil(p);
     }, ignore);
-    storage.getItem(progressKey(weekKey)).then((texte) => {
-      const lu = lireProgress(texte);
-      if (lu) {
-        progressRef.current = lu;
-        setProgress(lu);
-      }
-    }, ignore);
+    chargerProgress();
     chargerPlansLocaux().then(chargerPlansCoach);
-  }, [weekKey, chargerPlansLocaux, chargerPlansCoach]);
+  }, [chargerProgress, chargerPlansLocaux, chargerPlansCoach]);
 
   const generer = useCallback(async (lieu: LieuKey, force = false) => {
     setGenerating((g) => ({ ...g, [lieu]: true }));

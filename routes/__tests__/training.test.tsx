@@ -202,6 +202,13 @@ test('a coach programme for Salle replaces the stored one, shows the banner and 
   expect(await AsyncStorage.getItem('training_plan_Maison')).toBe(PLAN_A);
 });
 
+test('a coach programme without a readable date shows the banner without its date line', async () => {
+  mockGetCoach.mockResolvedValue({ Maison: coachProg('Moussa', COACH_PLAN, 'hier') });
+  await show();
+  await waitFor(() => expect(screen.getByText('Programme ajusté par Moussa')).toBeOnTheScreen());
+  expect(screen.queryByText(/Mis à jour le/)).toBeNull();
+});
+
 describe('regenerating', () => {
   beforeEach(() => {
     mockGetCoach.mockResolvedValue({ Maison: coachProg('Moussa', COACH_PLAN) });
