@@ -74,43 +74,48 @@ export default function OTPScreen({ email, onSuccess, onBack }: Props) {
 
   const ready = codeComplet(code);
   return (
-    <View>
+    <View style={styles.root}>
       <BackLink onPress={onBack} />
-      <AuthHeader heading="Vérifie ton email" />
-      <Text style={[styles.text, { color: theme.subtext }]}>
-        {'On a envoyé un code à 6 chiffres à\n'}
-        <Text style={{ color: theme.accent, fontWeight: 'bold' }}>{email}</Text>
-      </Text>
-      <CodeField value={code} onChange={setCode} placeholder="000000" large autoFocus />
-      <AuthButton
-        label="Vérifier le code ✓"
-        onPress={verifier}
-        enabled={ready}
-        busy={verifying}
-        testID="otp-verify"
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: countdown > 0 }}
-        onPress={renvoyer}
-        style={styles.resend}
-      >
-        <Text
-          style={[
-            styles.resendText,
-            { color: countdown > 0 ? theme.subtext : theme.accent },
-            countdown > 0 ? null : styles.resendReady,
-          ]}
-        >
-          {countdown > 0 ? `Renvoyer le code (${countdown}s)` : 'Renvoyer le code'}
+      <View style={styles.body}>
+        <AuthHeader heading="Vérifie ton email" />
+        <Text style={[styles.text, { color: theme.subtext }]}>
+          {'On a envoyé un code à 6 chiffres à\n'}
+          <Text style={{ color: theme.accent, fontWeight: 'bold' }}>{email}</Text>
         </Text>
-      </Pressable>
-      <CodeExpiryHint />
+        <CodeField value={code} onChange={setCode} placeholder="000000" large autoFocus />
+        <AuthButton
+          label="Vérifier le code ✓"
+          onPress={verifier}
+          enabled={ready}
+          busy={verifying}
+          testID="otp-verify"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: countdown > 0 }}
+          onPress={renvoyer}
+          style={styles.resend}
+        >
+          <Text
+            style={[
+              styles.resendText,
+              { color: countdown > 0 ? theme.subtext : theme.accent },
+              countdown > 0 ? null : styles.resendReady,
+            ]}
+          >
+            {countdown > 0 ? `Renvoyer le code (${countdown}s)` : 'Renvoyer le code'}
+          </Text>
+        </Pressable>
+        <CodeExpiryHint />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // The back link stays at the top left; the view's content is centred below it.
+  root: { flexGrow: 1 },
+  body: { flexGrow: 1, justifyContent: 'center' },
   text: { fontSize: 15, textAlign: 'center', lineHeight: 22, marginBottom: 20 },
   resend: { alignSelf: 'center', paddingVertical: 12, marginTop: 8 },
   resendText: { fontSize: 15, fontWeight: '600' },

@@ -75,60 +75,65 @@ export default function ResetScreen({ initialEmail, onSuccess, onBack }: Props) 
 
   const pret = resetPret({ email, codeEnvoye, code, nouveau });
   return (
-    <View>
+    <View style={styles.root}>
       <BackLink onPress={onBack} />
-      <AuthHeader heading="Mot de passe oublié" />
-      <Text style={[styles.text, { color: theme.subtext }]}>
-        {codeEnvoye
-          ? 'Écris le code reçu par email et choisis un nouveau mot de passe.'
-          : 'On va t’envoyer un code par email pour choisir un nouveau mot de passe.'}
-      </Text>
-      <AuthInput
-        value={email}
-        onChangeText={setEmail}
-        placeholder="Ton adresse email"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        editable={!codeEnvoye}
-      />
-      {codeEnvoye ? (
-        <>
-          <CodeField value={code} onChange={setCode} placeholder="Code à 6 chiffres" />
-          <AuthInput
-            value={nouveau}
-            onChangeText={setNouveau}
-            placeholder="Nouveau mot de passe (min. 6 caractères)"
-            secureTextEntry
-            autoCapitalize="none"
-            returnKeyType="done"
-            onSubmitEditing={changerMotDePasse}
-          />
-        </>
-      ) : null}
-      <AuthButton
-        label={codeEnvoye ? 'Changer mon mot de passe' : 'Recevoir le code 📧'}
-        onPress={codeEnvoye ? changerMotDePasse : demanderCode}
-        enabled={pret}
-        busy={busy}
-        testID="reset-main"
-      />
-      {codeEnvoye ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          onPress={busy ? undefined : demanderCode}
-          style={styles.resend}
-        >
-          <Text style={[styles.resendText, { color: theme.accent }]}>Renvoyer le code</Text>
-        </Pressable>
-      ) : null}
-      <CodeExpiryHint />
+      <View style={styles.body}>
+        <AuthHeader heading="Mot de passe oublié" />
+        <Text style={[styles.text, { color: theme.subtext }]}>
+          {codeEnvoye
+            ? 'Écris le code reçu par email et choisis un nouveau mot de passe.'
+            : 'On va t’envoyer un code par email pour choisir un nouveau mot de passe.'}
+        </Text>
+        <AuthInput
+          value={email}
+          onChangeText={setEmail}
+          placeholder="Ton adresse email"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          editable={!codeEnvoye}
+        />
+        {codeEnvoye ? (
+          <>
+            <CodeField value={code} onChange={setCode} placeholder="Code à 6 chiffres" />
+            <AuthInput
+              value={nouveau}
+              onChangeText={setNouveau}
+              placeholder="Nouveau mot de passe (min. 6 caractères)"
+              secureTextEntry
+              autoCapitalize="none"
+              returnKeyType="done"
+              onSubmitEditing={changerMotDePasse}
+            />
+          </>
+        ) : null}
+        <AuthButton
+          label={codeEnvoye ? 'Changer mon mot de passe' : 'Recevoir le code 📧'}
+          onPress={codeEnvoye ? changerMotDePasse : demanderCode}
+          enabled={pret}
+          busy={busy}
+          testID="reset-main"
+        />
+        {codeEnvoye ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            onPress={busy ? undefined : demanderCode}
+            style={styles.resend}
+          >
+            <Text style={[styles.resendText, { color: theme.accent }]}>Renvoyer le code</Text>
+          </Pressable>
+        ) : null}
+        <CodeExpiryHint />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // The back link stays at the top left; the view's content is centred below it.
+  root: { flexGrow: 1 },
+  body: { flexGrow: 1, justifyContent: 'center' },
   text: { fontSize: 15, textAlign: 'center', lineHeight: 22, marginBottom: 20 },
   resend: { alignSelf: 'center', paddingVertical: 12, marginTop: 8 },
   resendText: { fontSize: 15, fontWeight: '700' },
