@@ -8,7 +8,7 @@ import { qrToken } from '../gym/qr.js';
 import { authLimit } from '../rate-limits.js';
 import * as v from '../validate.js';
 
-const NO_GYM = 'Tu n’es inscrit dans aucune salle. Entre le code de ta salle pour la rejoindre.';
+const NO_GYM = 'Tu n’es membre d’aucune salle. Entre le code de ta salle pour la rejoindre.';
 
 export default async function gymPlugin(app: FastifyInstance) {
   const auth = { preHandler: app.authenticate };
