@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { MAX_SESSIONS_PER_DAY } from '../src/plugins/activity.js';
 import { call, database, signUp, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -52,6 +53,39 @@ describe('POST /activity/sessions', () => {
       body: { label: 'X', exercises: 1 },
     });
     assert.equal(anonymous.status, 401);
+  });
+});
+
+describe('POST /activity/sessions daily cap', () => {
+  // Its own server: the test moves the clock.
+  let own: TestServer;
+  before(async () => {
+    own = await startTestServer();
+  });
+  after(() => own.close());
+
+  test('refuses reports past the cap with 429 until the next UTC day', async () => {
+    const { token, userId } = await signUp(own.url);
+    const report = () =>
+      call(own.url, '/activity/sessions', {
+        method: 'POST',
+        token,
+        body: { label: 'MARDI — Cardio', exercises: 4 },
+      });
+    for (let i = 0; i < MAX_SESSIONS_PER_DAY; i++) assert.equal((await report()).status, 201);
+    const refused = await report();
+    assert.equal(refused.status, 429);
+    assert.match(refused.body.error, /séances aujourd’hui/);
+    const count = () =>
+      (
+        database(own)
+          .prepare('SELECT COUNT(*) AS n FROM activity_sessions WHERE user_id = ?')
+          .get(userId) as { n: number }
+      ).n;
+    assert.equal(count(), MAX_SESSIONS_PER_DAY);
+    own.advance(24 * 3600_000);
+    assert.equal((await report()).status, 201);
+    assert.equal(count(), MAX_SESSIONS_PER_DAY + 1);
   });
 });
 

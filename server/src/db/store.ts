@@ -126,7 +126,8 @@ export interface ActivityRepo {
   /** Upserts per user, day and source; a day's count is never lowered. */
   upsertSteps(userId: number, source: string, days: StepsDay[], updatedAt: string): Promise<void>;
   stepsOf(userId: number): Promise<{ day: string; source: string; steps: number }[]>;
-  sessionCount(userId: number): Promise<number>;
+  /** Sessions recorded, all of them or those done at or after `since` (an ISO instant). */
+  sessionCount(userId: number, since?: string): Promise<number>;
 }
 
 export type MemberRole = 'owner' | 'coach' | 'member';

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { StepsDay } from '../db/store.js';
-import { isCalendarDay } from '../dates.js';
+import { isCalendarDay, utcDay } from '../dates.js';
 import { httpError } from '../errors.js';
 import * as v from '../validate.js';
 
 /** Well above what a person walks in a day; larger counts are sensor or client faults. */
 const MAX_DAILY_STEPS = 150_000;
 const MAX_DAYS = 31;
+/** Far above a real day's training; keeps a modified client from flooding the leaderboard. */
+export const MAX_SESSIONS_PER_DAY = 20;
 
 function stepsDays(value: unknown, now: Date): StepsDay[] {
   if (!Array.isArray(value))
@@ -53,11 +55,19 @@ export default async function activityPlugin(app: FastifyInstance) {
     ) {
       throw httpError(400, 'Le champ « exercises » doit être un nombre entier d’exercices.');
     }
+    const now = app.now();
+    const dayStart = `${utcDay(now)}T00:00:00.000Z`;
+    if ((await app.store.activity.sessionCount(request.userId, dayStart)) >= MAX_SESSIONS_PER_DAY) {
+      throw httpError(
+        429,
+        `Tu as déjà enregistré ${MAX_SESSIONS_PER_DAY} séances aujourd’hui. Reviens demain !`,
+      );
+    }
     const id = await app.store.activity.addSession(
       request.userId,
       label.trim().slice(0, 200),
       exercises,
-      app.now().toISOString(),
+      now.toISOString(),
     );
     return reply.status(201).send({ id, message: 'Séance enregistrée.' });
   });

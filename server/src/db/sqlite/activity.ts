@@ -19,8 +19,8 @@ export function sqliteActivity(db: Database.Database): ActivityRepo {
   const steps = db.prepare<[number], { day: string; source: string; steps: number }>(
     'SELECT day, source, steps FROM activity_steps WHERE user_id = ? ORDER BY day, source',
   );
-  const sessions = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM activity_sessions WHERE user_id = ?',
+  const sessions = db.prepare<[number, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM activity_sessions WHERE user_id = ? AND done_at >= ?',
   );
 
   return {
@@ -33,8 +33,8 @@ export function sqliteActivity(db: Database.Database): ActivityRepo {
     async stepsOf(userId) {
       return steps.all(userId);
     },
-    async sessionCount(userId) {
-      return sessions.get(userId)!.n;
+    async sessionCount(userId, since = '') {
+      return sessions.get(userId, since)!.n;
     },
   };
 }
