@@ -35,3 +35,29 @@ test('a newcomer with no server configured sees the title, then the tutorial, an
   assert.equal(await page.evaluate(() => localStorage.getItem('tuto_vu')), '1');
   await screenshot(page, 'smoke-03-auth');
 });
+
+test('a swipe through the tutorial moves the page marker, and the dots and "Suivant" still lead', async () => {
+  const page = await newPhonePage(browser);
+  await page.addInitScript(() => localStorage.clear());
+  await page.goto(site.url);
+  await page.getByText('Ton coach personnel').waitFor({ timeout: 20_000 });
+  const pager = page.getByTestId('tuto-pager');
+
+  // A touch swipe ends with the snapped view resting on the next page.
+  const width = await pager.evaluate((el) => el.clientWidth);
+  await pager.evaluate((el, x) => {
+    el.scrollLeft = x;
+  }, 2 * width);
+  await page.getByLabel('Écran 3 sur 4').waitFor({ timeout: 5000 });
+
+  await page.getByText('Suivant', { exact: true }).click();
+  await page.getByLabel('Écran 4 sur 4').waitFor({ timeout: 5000 });
+  await page.getByText('Créer mon compte').waitFor();
+  assert.equal(await page.getByLabel('Passer le tutoriel').count(), 0);
+
+  // Going back by the dots crosses pages 3 and 2 without stopping on them.
+  await page.getByTestId('tuto-dot-0').click();
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByLabel('Écran 1 sur 4').count(), 1);
+  await screenshot(page, 'smoke-04-tutorial-back');
+});

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { settledPage, SWIPE_END_REPORTED } from '../platform/pagerRest';
 import { marquerTutorielVu } from '../services/tutorial';
 import { SLIDES, type TutorialSlide } from '../services/tutorialSlides';
 import { F, ms, s, SW_SCREEN, useTheme, vs } from '../theme';
@@ -29,16 +30,20 @@ export default function TutorielScreen() {
   const [offset] = useState(() => new Animated.Value(0));
   const width = SW_SCREEN;
   const slide = SLIDES[index];
+  // The page an animated `allerA` is heading for: pages crossed on the way are not rests.
+  const [cible, setCible] = useState<number | null>(null);
 
   // The navigator keeps this screen alive: every opening starts again from the first slide.
   useFocusEffect(
     useCallback(() => {
+      setCible(null);
       (scrollRef.current as any)?.scrollTo?.({ x: 0, animated: false });
       setIndex(0);
     }, []),
   );
 
   const allerA = (i: number) => {
+    setCible(i === index ? null : i);
     (scrollRef.current as any)?.scrollTo?.({ x: i * width, animated: true });
     setIndex(i);
   };
@@ -56,6 +61,17 @@ export default function TutorielScreen() {
   const onMomentumEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     setIndex(Math.round(e.nativeEvent.contentOffset.x / width));
   };
+  // Where the platform does not report a swipe's end, the offset coming to rest on a page does.
+  const onRest = (page: number) => {
+    if (cible === null) setIndex(page);
+    else if (page === cible) setCible(null);
+  };
+  const onRestingScroll = SWIPE_END_REPORTED
+    ? undefined
+    : (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const page = settledPage(e.nativeEvent.contentOffset.x, width);
+        if (page !== null) onRest(page);
+      };
 
   const mainLabel = index < LAST ? 'Suivant' : fromProfile ? 'J’ai compris' : 'Créer mon compte';
 
@@ -84,6 +100,7 @@ export default function TutorielScreen() {
         scrollEventThrottle={16}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: offset } } }], {
           useNativeDriver: true,
+          listener: onRestingScroll,
         })}
         onMomentumScrollEnd={onMomentumEnd}
         testID="tuto-pager"
