@@ -7,6 +7,7 @@ import { useColorScheme } from 'react-native';
 import AlertHost from '../components/AlertHost';
 import TabBarBackground from '../components/TabBarBackground';
 import TabIcon from '../components/TabIcon';
+import TabLabel from '../components/TabLabel';
 import { setWindowBackground } from '../platform/windowBackground';
 import { DARK, F, FONT_FILES, LIGHT } from '../theme';
 import { tabBarColors } from '../theme/tabBar';
@@ -66,7 +67,6 @@ export default function Layout() {
           tabBarActiveTintColor: bar.active,
           tabBarInactiveTintColor: bar.inactive,
           tabBarStyle: visibleBar,
-          tabBarLabelStyle: { fontSize: 11, lineHeight: 13, fontWeight: '600', marginTop: 2 },
           tabBarIconStyle: { width: 52, height: 30 },
           tabBarBackground: () => <TabBarBackground />,
           sceneStyle: { backgroundColor: dark ? DARK.bg : LIGHT.bg },
@@ -88,9 +88,11 @@ export default function Layout() {
             name={t.name}
             options={{
               title: t.title,
+              tabBarAccessibilityLabel: t.title,
               tabBarIcon: ({ color, focused }) => (
                 <TabIcon name={t.icon} color={String(color)} focused={focused} />
               ),
+              tabBarLabel: ({ color }) => <TabLabel color={String(color)}>{t.title}</TabLabel>,
             }}
           />
         ))}
