@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { CATALOGUE_AUTEUR } from '../catalogue/exercices/index.js';
 import { POSES } from '../catalogue/poses.js';
-import { ecartMax, placerPaire, SOL } from '../src/catalogue/figure.js';
+import { cadres } from '../src/catalogue/catalogue.js';
+import { CADRE, ecartMax, placerPaire, SOL } from '../src/catalogue/figure.js';
 import { CATEGORIES, EQUIPEMENTS, MUSCLES, NIVEAUX } from '../src/catalogue/labels.js';
 
 const paire = (id: string) => {
@@ -65,4 +66,45 @@ test('frames match the movement: a squat ends low, a push-up ends with the chest
   const [, mollets] = paire('mollets');
   const [pieds] = paire('mollets');
   assert.ok(pieds.hanche.y - mollets.hanche.y > 4, 'the body rises on the toes');
+});
+
+test('every frame shows the whole figure in boxes from 1.09 to 1.26 wide for 1 high', () => {
+  // Two frames are scaled to cover their box: a box narrower than the canvas loses its sides.
+  const visibleX = (aspect: number) => {
+    const w = CADRE.hauteur * aspect;
+    const left = CADRE.x + (CADRE.largeur - w) / 2;
+    return [left, left + w];
+  };
+  assert.ok(CADRE.largeur / CADRE.hauteur >= 1.26);
+  const [gauche, droite] = visibleX(1.09);
+  for (const e of CATALOGUE_AUTEUR) {
+    for (const p of placerPaire([POSES[e.poses[0]], POSES[e.poses[1]]], e.props)) {
+      for (const [nom, q] of Object.entries(p)) {
+        const r = nom === 'tete' ? 11 : 5;
+        // A barbell's plates reach 14 beyond the hands (below them, a bar may rest on the floor).
+        const prise = nom.startsWith('main') && e.props?.includes('barre') ? 14 : r;
+        assert.ok(q.x - prise >= gauche && q.x + prise <= droite, `${e.id} ${nom} x=${q.x}`);
+        assert.ok(
+          q.y - prise >= CADRE.y && q.y + r <= CADRE.y + CADRE.hauteur,
+          `${e.id} ${nom} y=${q.y.toFixed(1)}`,
+        );
+      }
+    }
+  }
+  const [svg] = cadres(CATALOGUE_AUTEUR[0]);
+  assert.match(
+    svg,
+    new RegExp(`viewBox="${CADRE.x} ${CADRE.y} ${CADRE.largeur} ${CADRE.hauteur}"`),
+  );
+});
+
+test('a jump with the arms overhead is shrunk alike in both frames, feet kept on the floor', () => {
+  const [bas, haut] = paire('squatsaute');
+  const taille = (p: typeof bas) => Math.hypot(p.cou.x - p.hanche.x, p.cou.y - p.hanche.y);
+  assert.ok(taille(bas) < 50 - 1, 'shrunk');
+  assert.ok(Math.abs(taille(bas) - taille(haut)) < 0.01, 'same size in both frames');
+  const [debout] = paire('squat');
+  assert.ok(Math.abs(taille(debout) - 50) < 0.01, 'a pair that fits keeps its size');
+  const plusBas = Math.max(...Object.entries(bas).map(([n, q]) => q.y + (n === 'tete' ? 11 : 5)));
+  assert.ok(Math.abs(plusBas - SOL) < 0.5, 'feet on the floor');
 });

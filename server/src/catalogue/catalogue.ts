@@ -21,8 +21,8 @@ function courtHash(texte: string): string {
 
 /** The two SVG frames of an authored exercise. */
 export function cadres(e: ExerciceAuteur): [string, string] {
-  const [a, b] = placerPaire([POSES[e.poses[0]], POSES[e.poses[1]]]);
   const props = e.props ?? [];
+  const [a, b] = placerPaire([POSES[e.poses[0]], POSES[e.poses[1]]], props);
   return [dessiner(a, props, e.name), dessiner(b, props, e.name)];
 }
 

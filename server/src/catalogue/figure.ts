@@ -171,8 +171,71 @@ export function placer(pose: Pose): Points {
   return decaler(p, -p[a].x, SOL - plusBas(p) - (pose.air ?? 0));
 }
 
-/** Both frames of an exercise, centred together in the 200 × 200 box. */
-export function placerPaire(poses: readonly [Pose, Pose]): [Points, Points] {
+/**
+ * The frame is drawn on a 240 × 190 canvas around the 200-unit figure box: the app shows two
+ * frames scaled to cover boxes from about 1.09 to 1.26 wide for 1 high, so the widest box sees
+ * the whole canvas and the narrowest still sees the figure box from side to side.
+ */
+export const CADRE = { x: -20, y: -4, largeur: 240, hauteur: 190 } as const;
+/** Where the figure must stay for every box to show it whole. */
+const ZONE = { gauche: 2, droite: 198, haut: -2, bas: SOL + 2 };
+
+/** The height that stays put when a pair is shrunk to fit: its support. */
+function pivot(pose: Pose): number {
+  if (pose.appui === 'barre') return BARRE_Y;
+  if (pose.appui === 'mains') return APPUI_MAINS_Y;
+  // The line through the centres of the strokes that touch the floor.
+  return SOL - DEMI_TRAIT;
+}
+
+/** How far a weight held in the hands reaches beyond them. */
+const PRISE: Partial<Record<Accessoire, number>> = {
+  barre: 14,
+  ballon: 10,
+  halteres: 10,
+  haltere: 10,
+};
+
+function etendue(p: Points, main: number) {
+  const e = { gauche: Infinity, droite: -Infinity, haut: Infinity, bas: -Infinity };
+  for (const k of Object.keys(p) as NomPoint[]) {
+    const r = k === 'tete' ? RAYON_TETE : k === 'mainP' || k === 'mainL' ? main : DEMI_TRAIT;
+    e.gauche = Math.min(e.gauche, p[k].x - r);
+    e.droite = Math.max(e.droite, p[k].x + r);
+    e.haut = Math.min(e.haut, p[k].y - r);
+    e.bas = Math.max(e.bas, p[k].y + r);
+  }
+  return e;
+}
+
+/** The largest scale, at most 1, about (100, py) that keeps `e` inside the zone. */
+function echelle(e: ReturnType<typeof etendue>, py: number): number {
+  let k = 1;
+  if (e.gauche < ZONE.gauche) k = Math.min(k, (100 - ZONE.gauche) / (100 - e.gauche));
+  if (e.droite > ZONE.droite) k = Math.min(k, (ZONE.droite - 100) / (e.droite - 100));
+  if (e.haut < ZONE.haut && e.haut < py) k = Math.min(k, (py - ZONE.haut) / (py - e.haut));
+  if (e.bas > ZONE.bas && e.bas > py) k = Math.min(k, (ZONE.bas - py) / (e.bas - py));
+  return k;
+}
+
+function reduire(p: Points, k: number, py: number): Points {
+  if (k === 1) return p;
+  const out = {} as Points;
+  for (const n of Object.keys(p) as NomPoint[]) {
+    out[n] = { x: 100 + (p[n].x - 100) * k, y: py + (p[n].y - py) * k };
+  }
+  return out;
+}
+
+/**
+ * Both frames of an exercise, centred together in the 200 × 200 box; a pair that reaches out of
+ * it (arms overhead in a jump, a wide lateral step) is shrunk about its support, both frames
+ * alike so the figure keeps its size through the movement.
+ */
+export function placerPaire(
+  poses: readonly [Pose, Pose],
+  liste: readonly Accessoire[] = [],
+): [Points, Points] {
   const a = placer(poses[0]);
   const b = placer(poses[1]);
   let min = Infinity;
@@ -184,7 +247,14 @@ export function placerPaire(poses: readonly [Pose, Pose]): [Points, Points] {
     }
   }
   const dx = 100 - (min + max) / 2;
-  return [decaler(a, dx, 0), decaler(b, dx, 0)];
+  const paire = [decaler(a, dx, 0), decaler(b, dx, 0)] as const;
+  const py = [pivot(poses[0]), pivot(poses[1])];
+  const main = Math.max(DEMI_TRAIT, ...liste.map((a) => PRISE[a] ?? 0));
+  const k = Math.min(
+    echelle(etendue(paire[0], main), py[0]),
+    echelle(etendue(paire[1], main), py[1]),
+  );
+  return [reduire(paire[0], k, py[0]), reduire(paire[1], k, py[1])];
 }
 
 const COULEUR = { corps: '#00a86b', loin: '#8fdcbc', accessoire: '#3d4451', sol: '#d5dbe3' };
@@ -427,7 +497,7 @@ export function dessiner(p: Points, liste: readonly Accessoire[], titre: string)
   const loin = COULEUR.loin;
   const corps = COULEUR.corps;
   const parties = [
-    `<rect width="200" height="200" fill="#ffffff"/>`,
+    `<rect x="${CADRE.x}" y="${CADRE.y}" width="${CADRE.largeur}" height="${CADRE.hauteur}" fill="#ffffff"/>`,
     ligne(
       [
         { x: 8, y: SOL + 3 },
@@ -445,7 +515,9 @@ export function dessiner(p: Points, liste: readonly Accessoire[], titre: string)
     ligne([p.cou, p.coudeP, p.mainP], corps, 8),
     ...devant,
   ];
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="400" height="400"><title>${echapper(titre)}</title>${parties.join('')}</svg>`;
+  const vue = `${CADRE.x} ${CADRE.y} ${CADRE.largeur} ${CADRE.hauteur}`;
+  const taille = `width="${CADRE.largeur * 2}" height="${CADRE.hauteur * 2}"`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${vue}" ${taille}><title>${echapper(titre)}</title>${parties.join('')}</svg>`;
 }
 
 /** The largest distance a joint travels between two frames, in units of the 200-unit box. */
