@@ -60,4 +60,10 @@ test('a swipe through the tutorial moves the page marker, and the dots and "Suiv
   await page.waitForTimeout(1000);
   assert.equal(await page.getByLabel('Écran 1 sur 4').count(), 1);
   await screenshot(page, 'smoke-04-tutorial-back');
+
+  // Once there, a swipe counts again.
+  await pager.evaluate((el, x) => {
+    el.scrollLeft = x;
+  }, width);
+  await page.getByLabel('Écran 2 sur 4').waitFor({ timeout: 5000 });
 });

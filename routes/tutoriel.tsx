@@ -103,6 +103,8 @@ export default function TutorielScreen() {
           listener: onRestingScroll,
         })}
         onMomentumScrollEnd={onMomentumEnd}
+        // A finger on the pager takes over from a page change still under way.
+        onTouchStart={cible === null ? undefined : () => setCible(null)}
         testID="tuto-pager"
         style={styles.pager}
       >
