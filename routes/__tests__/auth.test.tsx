@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert, BackHandler } from 'react-native';
 
 import { ApiError } from '../../services/api';
+import { createFakeFocus } from '../../testing/fakeFocus';
 import { createFakeRouter } from '../../testing/fakeRouter';
 import { memorySecure } from '../../testing/memorySecureStore';
 import AuthScreen from '../auth';
@@ -14,29 +15,17 @@ jest.mock('../../services/api', () => ({
 }));
 
 const mockRouter = createFakeRouter();
-type FocusEntry = { cb: () => void | (() => void); cleanup: void | (() => void) };
-const mockFocused = new Set<FocusEntry>();
+const mockFocus = createFakeFocus();
 /** The screen loses the focus and gains it again (the navigator keeps it alive). */
 const refocus = () =>
   act(() => {
-    for (const e of mockFocused) e.cleanup?.();
-    for (const e of mockFocused) e.cleanup = e.cb();
+    mockFocus.refocus();
   });
 let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
-  useFocusEffect: (cb: () => void | (() => void)) => {
-    const { useEffect } = require('react');
-    useEffect(() => {
-      const entry = { cb, cleanup: cb() };
-      mockFocused.add(entry);
-      return () => {
-        entry.cleanup?.();
-        mockFocused.delete(entry);
-      };
-    }, [cb]);
-  },
+  useFocusEffect: (cb: () => void | (() => void)) => mockFocus.useFocusEffect(cb),
 }));
 
 const EMAIL = 'Email';

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert, BackHandler } from 'react-native';
 
 import { ApiError } from '../../services/api';
+import { createFakeFocus } from '../../testing/fakeFocus';
 import { createFakeRouter } from '../../testing/fakeRouter';
 import OnboardingScreen from '../onboarding';
 
@@ -12,27 +13,15 @@ jest.mock('../../services/api', () => ({
 }));
 
 const mockRouter = createFakeRouter();
-type FocusEntry = { cb: () => void | (() => void); cleanup: void | (() => void) };
-const mockFocused = new Set<FocusEntry>();
+const mockFocus = createFakeFocus();
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
-  useFocusEffect: (cb: () => void | (() => void)) => {
-    const { useEffect } = require('react');
-    useEffect(() => {
-      const entry = { cb, cleanup: cb() };
-      mockFocused.add(entry);
-      return () => {
-        entry.cleanup?.();
-        mockFocused.delete(entry);
-      };
-    }, [cb]);
-  },
+  useFocusEffect: (cb: () => void | (() => void)) => mockFocus.useFocusEffect(cb),
 }));
 /** The screen is left, then shown again later (the navigator keeps it alive). */
 const leaveAndReturn = () =>
   act(() => {
-    for (const e of mockFocused) e.cleanup?.();
-    for (const e of mockFocused) e.cleanup = e.cb();
+    mockFocus.refocus();
   });
 
 let backHandlers: (() => boolean | null | undefined)[] = [];
