@@ -38,6 +38,8 @@ export interface Config {
     apiKey: string | null;
     model: string | null;
     visionModel: string | null;
+    /** Longest wait for one answer of the provider, in milliseconds. */
+    timeoutMs: number;
   };
 }
 
@@ -113,6 +115,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       apiKey: text(env.KELVO_AI_API_KEY),
       model: text(env.KELVO_AI_MODEL),
       visionModel: text(env.KELVO_AI_VISION_MODEL),
+      timeoutMs: integer(env.KELVO_AI_TIMEOUT_MS, 45_000, 'KELVO_AI_TIMEOUT_MS'),
     },
   };
 }
