@@ -84,7 +84,13 @@ export async function buildApp(
   app.decorate('store', store);
   app.decorate('mailer', overrides.mailer ?? createMailer(config));
   app.decorate('now', now);
-  app.decorate('authenticate', makeAuthenticate(store, now));
+  app.decorate(
+    'authenticate',
+    makeAuthenticate(store, now, {
+      idleDays: config.sessionIdleDays,
+      maxDays: config.sessionMaxDays,
+    }),
+  );
   app.decorateRequest('userId', 0);
   app.decorateRequest('tokenHash', '');
   app.addHook('onClose', async () => {
