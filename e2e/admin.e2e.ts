@@ -9,7 +9,14 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { findChromium, launchBrowser, newPhonePage, screenshot } from './lib/browser';
-import { apiCall, createUser, openSignedIn, startStack, type Stack } from './lib/stack';
+import {
+  apiCall,
+  createUser,
+  FULL_PROFILE,
+  openSignedIn,
+  startStack,
+  type Stack,
+} from './lib/stack';
 
 const ROOT = path.resolve(__dirname, '..');
 const CODE = 'PRO-0001';
@@ -50,7 +57,7 @@ before(async () => {
   browser = await launchBrowser();
   tmp = mkdtempSync(path.join(os.tmpdir(), 'kelvo-admin-e2e-'));
   owner = await createUser(stack, {
-    profile: { ...(await import('./lib/stack')).FULL_PROFILE, prenom: 'Issa' },
+    profile: { ...FULL_PROFILE, prenom: 'Issa' },
   });
   member = await createUser(stack);
   kelvo('create-gym', 'Iron Gym', owner.email, '--city', 'Ouagadougou', '--code', CODE);
@@ -149,7 +156,7 @@ test('the owner finds a member, records a payment, checks them in by hand and po
 
 test('the desk’s camera reads a member’s QR', async () => {
   const other = await createUser(stack, {
-    profile: { ...(await import('./lib/stack')).FULL_PROFILE, prenom: 'Mariam' },
+    profile: { ...FULL_PROFILE, prenom: 'Mariam' },
   });
   await apiCall(stack, 'POST', '/gym/join', { code: CODE }, other.token);
   const { token } = await apiCall(stack, 'GET', '/gym/qr', undefined, other.token);
