@@ -1,5 +1,5 @@
 import { storage } from '../platform/storage';
-import { api } from './api';
+import { api, TIMEOUT_MS } from './api';
 
 /** Successful recipe requests allowed per phone and UTC day. */
 export const DAILY_PROMPT_LIMIT = 3;
@@ -137,6 +137,8 @@ export async function analyserPhoto(image: string, mimeType: string | null): Pro
 export async function chercherPlats(q: string): Promise<PlatDuLivre[]> {
   const answer = await api<{ plats?: unknown } | undefined>(
     `/ai/dishes?q=${encodeURIComponent(q.trim())}`,
+    // A lookup in the book, not a call to the model.
+    { timeoutMs: TIMEOUT_MS },
   );
   return Array.isArray(answer?.plats) ? (answer.plats as PlatDuLivre[]) : [];
 }
@@ -146,6 +148,7 @@ export async function estimerPlat(id: string, portions: number): Promise<FoodAna
   const analysis = await api<unknown>('/ai/dish-estimate', {
     method: 'POST',
     body: JSON.stringify({ id, portions }),
+    timeoutMs: TIMEOUT_MS,
   });
   if (!estAnalyse(analysis)) throw new Error(MSG_ESTIMATION);
   return analysis;

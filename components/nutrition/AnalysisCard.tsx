@@ -16,6 +16,7 @@ export default function AnalysisCard({
   const theme = useTheme();
   const balance = analysis.calories_restantes;
   const couleur = balance === null ? theme.accent : couleurRestantes(balance, theme.accent);
+  const texteBalance = couleur === theme.accent ? theme.accentText : texteEn(couleur, theme);
   return (
     <View
       style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}
@@ -26,12 +27,12 @@ export default function AnalysisCard({
       </Text>
       <Text style={[styles.portion, { color: theme.subtext }]}>{`📐 ${analysis.portion}`}</Text>
       <View style={styles.row}>
-        <MacroBox valeur={String(analysis.calories)} label="kcal" couleur={theme.accent} />
+        <MacroBox valeur={String(analysis.calories)} label="kcal" couleur={theme.accentText} />
         {balance !== null ? (
           <MacroBox
             valeur={String(Math.abs(balance))}
             label={balance >= 0 ? 'kcal restantes' : 'kcal excès'}
-            couleur={texteEn(couleur, theme)}
+            couleur={texteBalance}
             bordure={couleur}
           />
         ) : null}
@@ -54,7 +55,9 @@ export default function AnalysisCard({
         onPress={onAutre}
         style={[styles.again, { borderColor: theme.accent }]}
       >
-        <Text style={[styles.againText, { color: theme.accent }]}>📷 Analyser un autre plat</Text>
+        <Text style={[styles.againText, { color: theme.accentText }]}>
+          📷 Analyser un autre plat
+        </Text>
       </Pressable>
     </View>
   );

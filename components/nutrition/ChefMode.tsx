@@ -126,7 +126,7 @@ export default function ChefMode({ chef }: { chef: ChefState }) {
             onPress={chef.effacerRecette}
             style={[styles.again, { borderColor: epuise ? theme.border : theme.accent }]}
           >
-            <Text style={[styles.againText, { color: epuise ? theme.subtext : theme.accent }]}>
+            <Text style={[styles.againText, { color: epuise ? theme.subtext : theme.accentText }]}>
               {epuise
                 ? '🔒 Limite atteinte pour aujourd’hui'
                 : `🍽️ Demander autre chose (${remaining} restant${pluriel(remaining)})`}

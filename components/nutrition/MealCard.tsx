@@ -32,7 +32,7 @@ export default function MealCard({ meal }: { meal: Meal }) {
       </View>
 
       <View style={styles.macros}>
-        <MacroBox valeur={String(meal.calories)} label="kcal" couleur={theme.accent} />
+        <MacroBox valeur={String(meal.calories)} label="kcal" couleur={theme.accentText} />
         <MacroBox valeur={`${meal.proteines}g`} label="Protéines" couleur={texteEn(BLEU, theme)} />
         <MacroBox valeur={`${meal.glucides}g`} label="Glucides" couleur={texteEn(ORANGE, theme)} />
         <MacroBox valeur={`${meal.lipides}g`} label="Lipides" couleur={texteEn(ROSE, theme)} />
@@ -50,7 +50,7 @@ export default function MealCard({ meal }: { meal: Meal }) {
           ]}
         >
           <Text style={[styles.nom, { color: theme.text }]}>{i.nom}</Text>
-          <Text style={[styles.quantite, { color: theme.accent }]}>{i.quantite}</Text>
+          <Text style={[styles.quantite, { color: theme.accentText }]}>{i.quantite}</Text>
         </View>
       ))}
 
