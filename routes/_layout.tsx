@@ -92,7 +92,9 @@ export default function Layout() {
               tabBarIcon: ({ color, focused }) => (
                 <TabIcon name={t.icon} color={String(color)} focused={focused} />
               ),
-              tabBarLabel: ({ color }) => <TabLabel color={String(color)}>{t.title}</TabLabel>,
+              tabBarLabel: ({ focused }) => (
+                <TabLabel color={focused ? bar.activeLabel : bar.inactiveLabel}>{t.title}</TabLabel>
+              ),
             }}
           />
         ))}
