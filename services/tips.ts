@@ -44,8 +44,7 @@ export const NUTRITION_TIPS: [string, Tip[]][] = [
       },
       {
         emoji: '🌾',
-        texte:
-          "Glucides complexes (riz, igname, fonio) pour maintenir l'énergie lors des séances.",
+        texte: "Glucides complexes (riz, igname, fonio) pour maintenir l'énergie lors des séances.",
       },
     ],
   ],

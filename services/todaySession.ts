@@ -19,7 +19,12 @@ export function seanceDuJour(plan: string, now: Date = new Date()): TodaySession
   if (at < 0) return undefined;
   const end = at + 1 < headings.length ? headings[at + 1].index : lines.length;
   const section = lines.slice(headings[at].index, end).join('\n').trim().split('\n');
-  const titre = section[0].split(/[—–:-]/).slice(1).join('-').trim() || 'Séance';
+  const titre =
+    section[0]
+      .split(/[—–:-]/)
+      .slice(1)
+      .join('-')
+      .trim() || 'Séance';
   const exos = section
     .slice(1)
     .map((l) => l.trim())

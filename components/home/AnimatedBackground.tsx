@@ -4,7 +4,14 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import type { ThemePalette } from '../../theme';
 import { USE_NATIVE_DRIVER } from '../exercises/animationDriver';
 
-type Disc = { colour: string; size: number; top: number; left: number; from: number; period: number };
+type Disc = {
+  colour: string;
+  size: number;
+  top: number;
+  left: number;
+  from: number;
+  period: number;
+};
 
 function Pulse({ disc, opacity }: { disc: Disc; opacity: number }) {
   const [scale] = useState(() => new Animated.Value(disc.from));
@@ -13,9 +20,23 @@ function Pulse({ disc, opacity }: { disc: Disc; opacity: number }) {
     const ease = Easing.inOut(Easing.sin);
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(scale, { toValue: 1.2, duration: half, easing: ease, useNativeDriver: USE_NATIVE_DRIVER }),
-        Animated.timing(scale, { toValue: 0.8, duration: half, easing: ease, useNativeDriver: USE_NATIVE_DRIVER }),
-        Animated.timing(scale, { toValue: disc.from, duration: 0, useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.timing(scale, {
+          toValue: 1.2,
+          duration: half,
+          easing: ease,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+        Animated.timing(scale, {
+          toValue: 0.8,
+          duration: half,
+          easing: ease,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+        Animated.timing(scale, {
+          toValue: disc.from,
+          duration: 0,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
       ]),
     );
     loop.start();

@@ -20,7 +20,11 @@ export default function BadgesSection({
       <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
         🏆 Tes badges
       </Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
         {badgesShown(badges).map((b) => (
           <View
             key={b.id}
@@ -37,7 +41,7 @@ export default function BadgesSection({
             <Text style={[styles.emoji, !b.unlocked && styles.faded]}>{b.emoji}</Text>
             <Text
               numberOfLines={1}
-              style={[styles.name, { color: b.unlocked ? theme.accent : theme.subtext }]}
+              style={[styles.name, { color: b.unlocked ? theme.accentText : theme.subtext }]}
             >
               {b.title}
             </Text>

@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
 import { F, ms, s, vs, type ThemePalette } from '../../theme';
 import { grouped, NBSP } from './format';
@@ -17,11 +17,7 @@ type Props = {
 export default function GoalSheet({ theme, visible, current, onChoose, onClose }: Props) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <Pressable
-        accessibilityLabel="Fermer"
-        style={styles.backdrop}
-        onPress={onClose}
-      >
+      <Pressable accessibilityLabel="Fermer" style={styles.backdrop} onPress={onClose}>
         <Pressable
           accessibilityRole="alert"
           style={[styles.box, { backgroundColor: theme.card, borderColor: theme.border }]}

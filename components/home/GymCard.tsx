@@ -51,7 +51,7 @@ export default function GymCard({ theme }: { theme: ThemePalette }) {
             Entre le code de ta salle pour ton QR d’entrée et le classement.
           </Text>
         </View>
-        <Text style={[styles.chevron, { color: theme.accent }]}>›</Text>
+        <Text style={[styles.chevron, { color: theme.accentText }]}>›</Text>
       </Pressable>
     );
   }
@@ -60,7 +60,11 @@ export default function GymCard({ theme }: { theme: ThemePalette }) {
   const status = info.membership?.status;
   const line = gymStatusLine(status, info.membership?.days_left);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`${gym.name}, ${line}`} onPress={open}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${gym.name}, ${line}`}
+      onPress={open}
+    >
       <LinearGradient
         colors={theme.hero}
         start={{ x: 0, y: 0 }}

@@ -39,6 +39,7 @@ export default function StepsCard({ theme }: { theme: ThemePalette }) {
   const lastSync = useRef(0);
   const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
+  const again = useRef<() => void>(() => undefined);
 
   const refreshSteps = useCallback(async (ask = false): Promise<StepsReading | null> => {
     let r: StepsReading;
@@ -58,12 +59,16 @@ export default function StepsCard({ theme }: { theme: ThemePalette }) {
         if (retry.current) clearTimeout(retry.current);
         retry.current = setTimeout(() => {
           retry.current = null;
-          void refreshSteps(false);
+          again.current();
         }, SYNC_SPACING_MS);
       });
     }
     return r;
   }, []);
+
+  useEffect(() => {
+    again.current = () => void refreshSteps(false);
+  }, [refreshSteps]);
 
   useEffect(() => {
     mounted.current = true;
@@ -127,7 +132,9 @@ export default function StepsCard({ theme }: { theme: ThemePalette }) {
           onPress={() => setChoosing(true)}
           style={[styles.pill, { borderColor: theme.border, backgroundColor: theme.card2 }]}
         >
-          <Text style={[styles.pillText, { color: theme.text }]}>{`Objectif ${grouped(goal)}`}</Text>
+          <Text
+            style={[styles.pillText, { color: theme.text }]}
+          >{`Objectif ${grouped(goal)}`}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -140,9 +147,9 @@ export default function StepsCard({ theme }: { theme: ThemePalette }) {
         <View style={styles.empty}>
           <Text style={styles.walker}>📱</Text>
           <Text style={[styles.emptyText, { color: theme.subtext }]}>
-            Les pas sont comptés dans l’application Android Kelvo, avec Health Connect ou le
-            capteur de pas du téléphone. Ouvre-la sur ton téléphone pour suivre tes pas et grimper
-            dans le classement de ta salle.
+            Les pas sont comptés dans l’application Android Kelvo, avec Health Connect ou le capteur
+            de pas du téléphone. Ouvre-la sur ton téléphone pour suivre tes pas et grimper dans le
+            classement de ta salle.
           </Text>
         </View>
       </View>
@@ -268,7 +275,9 @@ export default function StepsCard({ theme }: { theme: ThemePalette }) {
         <Pressable accessibilityRole="button" onPress={activateCounter} style={styles.note}>
           <Text style={[styles.noteText, { color: theme.subtext }]}>
             {'ℹ️ Pas comptés quand l’app est ouverte. '}
-            <Text style={[styles.noteLink, { color: theme.accent }]}>Activer Health Connect</Text>
+            <Text style={[styles.noteLink, { color: theme.accentText }]}>
+              Activer Health Connect
+            </Text>
             {' pour tout compter.'}
           </Text>
         </Pressable>

@@ -26,7 +26,7 @@ export default function TipsCard({
           onPress={() => setIndex((i + 1) % tips.length)}
           hitSlop={8}
         >
-          <Text style={[styles.next, { color: theme.accent }]}>Suivant →</Text>
+          <Text style={[styles.next, { color: theme.accentText }]}>Suivant →</Text>
         </Pressable>
       </View>
       <View style={styles.body}>

@@ -57,10 +57,7 @@ export default function TodayHero({
       end={{ x: 1, y: 1 }}
       style={[styles.card, !theme.isDark && { borderWidth: 1, borderColor: theme.border }]}
     >
-      <View
-        pointerEvents="none"
-        style={[styles.disc, { backgroundColor: theme.accent + '14' }]}
-      />
+      <View pointerEvents="none" style={[styles.disc, { backgroundColor: theme.accent + '14' }]} />
       <Text style={[styles.kicker, { color: theme.heroSub }]}>AUJOURD’HUI</Text>
       <View style={styles.rings}>
         {rings.map((r) => (
@@ -70,13 +67,7 @@ export default function TodayHero({
             accessible
             accessibilityLabel={`${r.label} : ${r.value}`}
           >
-            <Ring
-              pct={r.fill}
-              color={r.color}
-              size={s(84)}
-              stroke={s(8)}
-              track={theme.heroTrack}
-            >
+            <Ring pct={r.fill} color={r.color} size={s(84)} stroke={s(8)} track={theme.heroTrack}>
               <Text style={styles.icon}>{r.icon}</Text>
               <Text style={[styles.value, { color: theme.heroText }]}>{r.value}</Text>
             </Ring>
@@ -92,7 +83,7 @@ export default function TodayHero({
             {`${NBSP}kcal / jour`}
           </Text>
           {objectif ? (
-            <Text numberOfLines={1} style={[styles.objectif, { color: theme.accent }]}>
+            <Text numberOfLines={1} style={[styles.objectif, { color: theme.accentText }]}>
               {objectif}
             </Text>
           ) : null}

@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { storage } from '../../platform/storage';
@@ -21,13 +21,11 @@ export function workoutSubtitle(exos: string[]): string {
 export default function TodayWorkoutCard({ theme, lieu }: TodayWorkoutCardProps) {
   const router = useRouter();
   const [held, setHeld] = useState<Held>(null);
-  const lieuRef = useRef(lieu);
-  lieuRef.current = lieu;
 
   useFocusEffect(
     useCallback(() => {
       let live = true;
-      const preferred = (lieuRef.current ?? '').toLowerCase().includes('salle')
+      const preferred = (lieu ?? '').toLowerCase().includes('salle')
         ? planKey('Salle')
         : planKey('Maison');
       storage

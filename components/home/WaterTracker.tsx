@@ -41,7 +41,9 @@ export default function WaterTracker({
   const held = useRef<Day | null>(null);
   const queue = useRef<Promise<void>>(Promise.resolve());
   const report = useRef(onPercentChange);
-  report.current = onPercentChange;
+  useEffect(() => {
+    report.current = onPercentChange;
+  }, [onPercentChange]);
 
   const show = useCallback((next: Day) => {
     held.current = next;
@@ -110,7 +112,7 @@ export default function WaterTracker({
     >
       <View style={styles.header}>
         <Text style={[styles.title, { color: theme.text }]}>💧 Hydratation du jour</Text>
-        <Text style={[styles.count, { color: theme.accent }]}>
+        <Text style={[styles.count, { color: theme.accentText }]}>
           {`${filled}/${day.flags.length} verres`}
         </Text>
       </View>
@@ -125,7 +127,7 @@ export default function WaterTracker({
             <Text style={[styles.warningTitle, { color: RED }]}>Hydratation insuffisante</Text>
             <Text style={[styles.warningText, { color: theme.text }]}>
               {`${hydratation.toFixed(1)}${NBSP}L/jour est en dessous du minimum recommandé.\nPour ton profil, vise `}
-              <Text style={[styles.bold, { color: theme.accent }]}>
+              <Text style={[styles.bold, { color: theme.accentText }]}>
                 {`${r.toFixed(1)}${NBSP}L/jour`}
               </Text>
               {` (${Math.round(r / 0.25)} verres).`}
@@ -158,10 +160,7 @@ export default function WaterTracker({
             accessibilityState={{ checked: full }}
             aria-checked={full}
             onPress={() => tap(i)}
-            style={[
-              styles.glass,
-              { backgroundColor: full ? theme.accent + '22' : theme.card2 },
-            ]}
+            style={[styles.glass, { backgroundColor: full ? theme.accent + '22' : theme.card2 }]}
           >
             <Text style={styles.glassEmoji}>{full ? '💧' : '🫙'}</Text>
           </Pressable>
@@ -169,7 +168,7 @@ export default function WaterTracker({
       </View>
 
       {p >= 100 ? (
-        <Text style={[styles.done, { color: theme.accent }]}>
+        <Text style={[styles.done, { color: theme.accentText }]}>
           🏆 Objectif hydratation atteint{NNBSP}!
         </Text>
       ) : null}
