@@ -1,8 +1,9 @@
-// Updates of one stored key are read-change-write sequences: running them one after the other
-// per key keeps two quick calls from losing a change.
+// Read-change-write sequences on one storage key run one after the other, so a write never
+// lands between another sequence's read and its own write.
 const queues = new Map<string, Promise<void>>();
 
-export function serialise<T>(key: string, task: () => Promise<T>): Promise<T> {
+/** Runs `task` once every task queued before it for `key` has settled. */
+export function enFile<T>(key: string, task: () => Promise<T>): Promise<T> {
   const previous = queues.get(key) ?? Promise.resolve();
   const run = previous.then(task);
   const tail = run.then(

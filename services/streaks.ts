@@ -1,7 +1,7 @@
 // Daily and water streaks and the eight badges, kept on the phone.
 import { storage } from '../platform/storage';
 import { today } from './journal';
-import { serialise } from './keyQueue';
+import { enFile as serialise } from './keyQueue';
 
 export const DAILY_STREAK_KEY = 'daily_streak';
 export const WATER_STREAK_KEY = 'water_streak';
