@@ -80,15 +80,16 @@ describe('sign-up and confirmation', () => {
     const email = uniqueEmail();
     await register(email);
     const code = lastCode(server, email);
+    const nobody = await post('/auth/verify-otp', { email: uniqueEmail('personne'), code });
     const messages: string[] = [];
     for (let i = 0; i < 5; i++) {
       messages.push((await post('/auth/verify-otp', { email, code: wrongCode(code) })).body.error);
     }
-    assert.match(messages[0], /Il te reste 4 essais/);
-    assert.match(messages[3], /Il te reste 1 essai\./);
-    assert.match(messages[4], /Trop d’essais/);
+    // Each refusal reads as the one for an address without an account.
+    assert.deepEqual(messages, Array(5).fill(nobody.body.error));
     const right = await post('/auth/verify-otp', { email, code });
     assert.equal(right.status, 400);
+    assert.equal(right.body.error, nobody.body.error);
   });
 
   test('parallel wrong guesses cannot go past the limit', async () => {
@@ -134,6 +135,7 @@ describe('sign-up and confirmation', () => {
 
   test('signing up again with a confirmed address reveals nothing and mails the owner', async () => {
     const { email } = await signUp(server.url);
+    server.advance(61_000);
     const before = server.outbox().length;
     const again = await register(email, 'autremotdepasse');
     assert.equal(again.status, 200);
@@ -152,6 +154,7 @@ describe('signing up again before confirming', () => {
     const email = uniqueEmail();
     await register(email, 'celuidupropriétaire');
     const code = lastCode(server, email);
+    server.advance(61_000);
     const before = server.outbox().length;
     const intruder = await register(email, 'celuidelintrus');
     assert.equal(intruder.body.pending, true, 'same answer as ever');
@@ -251,6 +254,7 @@ describe('sessions', () => {
 describe('forgotten password', () => {
   test('the answer is the same whether or not the account exists', async () => {
     const { email } = await signUp(server.url);
+    server.advance(61_000);
     const nobody = uniqueEmail('personne');
     const before = server.outbox().length;
     const known = await post('/auth/forgot-password', { email });
@@ -271,6 +275,7 @@ describe('forgotten password', () => {
 
   test('reset sets the new password, ends older sessions and opens a new one', async () => {
     const { email, token: old } = await signUp(server.url);
+    server.advance(61_000);
     await post('/auth/forgot-password', { email });
     const code = lastCode(server, email);
     const short = await post('/auth/reset-password', { email, code, password: '12345' });
@@ -333,6 +338,7 @@ describe('secrets at rest', () => {
     await register(email, 'secretàgarder');
     const code = lastCode(server, email);
     const { token } = (await post('/auth/verify-otp', { email, code })).body;
+    server.advance(61_000);
     await post('/auth/forgot-password', { email });
     const resetCode = lastCode(server, email);
     const db = database(server);
@@ -404,7 +410,7 @@ describe('rate limits', () => {
 });
 
 describe('mail failures', () => {
-  test('a mail that cannot leave is a 503 with a French sentence, and signing up again works', async () => {
+  test('a mail that cannot leave gives its slot and code back: asking again at once sends one', async () => {
     let down = true;
     const sent: string[] = [];
     const flaky = await startTestServer(
@@ -422,11 +428,16 @@ describe('mail failures', () => {
       const email = uniqueEmail();
       const body = { email, password: 'motdepasse', whatsapp: '70123456' };
       const failed = await call(flaky.url, '/auth/register', { method: 'POST', body });
-      assert.equal(failed.status, 503);
-      assert.match(failed.body.error, /Impossible d’envoyer l’e-mail/);
+      assert.equal(failed.status, 200, 'the answer does not wait for the mail');
+      await flaky.app.mailQueue.idle();
+      assert.equal(
+        database(flaky).prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM codes').get()!.n,
+        0,
+      );
       down = false;
-      const again = await call(flaky.url, '/auth/register', { method: 'POST', body });
-      assert.equal(again.status, 200);
+      const again = await call(flaky.url, '/auth/resend-otp', { method: 'POST', body: { email } });
+      assert.equal(again.status, 200, 'no minute to wait after a mail that never left');
+      await flaky.app.mailQueue.idle();
       const code = /\b(\d{6})\b/.exec(sent.at(-1)!)![1];
       const verified = await call(flaky.url, '/auth/verify-otp', {
         method: 'POST',

@@ -42,7 +42,7 @@ function stepsDays(value: unknown, now: Date): StepsDay[] {
 }
 
 export default async function activityPlugin(app: FastifyInstance) {
-  app.post('/activity/sessions', { preHandler: app.authenticate }, async (request, reply) => {
+  app.post('/activity/sessions', { onRequest: app.authenticate }, async (request, reply) => {
     const body = v.objectBody(request.body);
     const label = body.label ?? '';
     if (typeof label !== 'string') throw httpError(400, 'Le champ « label » doit être un texte.');
@@ -72,7 +72,7 @@ export default async function activityPlugin(app: FastifyInstance) {
     return reply.status(201).send({ id, message: 'Séance enregistrée.' });
   });
 
-  app.put('/activity/steps', { preHandler: app.authenticate }, async (request) => {
+  app.put('/activity/steps', { onRequest: app.authenticate }, async (request) => {
     const body = v.objectBody(request.body);
     const source = body.source;
     if (source !== 'health_connect' && source !== 'pedometer') {
