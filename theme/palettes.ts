@@ -5,6 +5,12 @@ export type ThemePalette = {
   text: string;
   subtext: string;
   accent: string;
+  /**
+   * The accent for text on the palette's own surfaces: in the light scheme the brand green is too
+   * pale for text (3:1 on white), so text takes a darker shade of the same hue; fills, borders and
+   * large figures keep `accent`.
+   */
+  accentText: string;
   onAccent: string;
   accentSoft: string;
   border: string;
@@ -12,6 +18,8 @@ export type ThemePalette = {
   inputBorder: string;
   danger: string;
   orange: string;
+  /** Text drawn on an `orange` fill (white on it is too faint in sunlight). */
+  onOrange: string;
   hero: readonly [string, string];
   heroText: string;
   heroSub: string;
@@ -26,6 +34,7 @@ export const DARK: ThemePalette = {
   text: '#E8EAF0',
   subtext: '#8b97b3',
   accent: '#00f5a0',
+  accentText: '#00f5a0',
   onAccent: '#07080C',
   accentSoft: 'rgba(0,245,160,0.12)',
   border: '#2a2f3d',
@@ -33,6 +42,7 @@ export const DARK: ThemePalette = {
   inputBorder: '#242c40',
   danger: '#ff4d6d',
   orange: '#ff8c00',
+  onOrange: '#07080C',
   hero: ['#0d1118', '#0b1a14'],
   heroText: '#ffffff',
   heroSub: '#a5adbf',
@@ -47,6 +57,7 @@ export const LIGHT: ThemePalette = {
   text: '#141a26',
   subtext: '#5d6b82',
   accent: '#00A86B',
+  accentText: '#00754D',
   onAccent: '#04140c',
   accentSoft: 'rgba(0,168,107,0.10)',
   border: '#dfe4ec',
@@ -54,6 +65,7 @@ export const LIGHT: ThemePalette = {
   inputBorder: '#cfd6e1',
   danger: '#D92D4B',
   orange: '#C85F00',
+  onOrange: '#04140c',
   hero: ['#e6f7ef', '#ffffff'],
   heroText: '#0f1a14',
   heroSub: '#4d5d55',

@@ -184,7 +184,7 @@ export default function SessionScreen({
             onPress={running ? pause : start}
             style={[styles.startButton, { backgroundColor: running ? theme.orange : theme.accent }]}
           >
-            <Text style={[styles.startText, { color: running ? '#ffffff' : theme.onAccent }]}>
+            <Text style={[styles.startText, { color: running ? theme.onOrange : theme.onAccent }]}>
               {startLabel}
             </Text>
           </Pressable>

@@ -4,7 +4,18 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
+/** The phone width of this run: 390 by default, 360 for the small-phone run. */
+export const PHONE_WIDTH = Number(process.env.KELVO_E2E_WIDTH) || 390;
+
+const PHONE_HEIGHTS: Record<number, number> = { 390: 844, 360: 800 };
+
+/** Screenshots of a run at another width than 390 go to their own folder, e.g. artifacts/360. */
+export const ARTIFACTS = path.resolve(
+  __dirname,
+  '..',
+  'artifacts',
+  ...(PHONE_WIDTH === 390 ? [] : [String(PHONE_WIDTH)]),
+);
 
 /** The system Chromium: a setting first, then PATH, then Debian's location. */
 export function findChromium(): string {
@@ -36,10 +47,15 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page in the French locale. */
-export async function newPhonePage(browser: Browser): Promise<Page> {
+/** A phone-sized page in the French locale, as wide as this run's phone unless told. */
+export async function newPhonePage(
+  browser: Browser,
+  opts: { width?: number; height?: number } = {},
+): Promise<Page> {
+  const width = opts.width ?? PHONE_WIDTH;
+  const height = opts.height ?? PHONE_HEIGHTS[width] ?? Math.round((width * 844) / 390);
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width, height },
     locale: 'fr-FR',
     timezoneId: 'Africa/Ouagadougou',
   });

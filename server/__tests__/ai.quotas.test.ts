@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { LIMITE_PROGRAMMES_IA_JOUR } from '../src/coach/programme.js';
 import { LIMITE_ANALYSES_JOUR } from '../src/food/analyse.js';
-import { startFakeProvider, type FakeProvider } from './fake-provider.js';
+import { PLAN_IA, startFakeProvider, type FakeProvider } from './fake-provider.js';
 import { call, putProfile, signUp, startTestServer, type TestServer } from './helpers.js';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]).toString(
@@ -46,9 +46,15 @@ describe('daily caps on calls that reach the language model', () => {
   test('forced regenerations past the cap answer 429 without calling the provider', async () => {
     const { token } = await signUp(server.url);
     await putProfile(server.url, token);
+    // Failed provider calls (500, then an empty queue answers 500 too) fall back to the engine
+    // and give their call back.
+    provider.reply(500);
+    for (let i = 0; i < 3; i++) assert.equal((await training(token, true)).status, 200);
     for (let i = 0; i < LIMITE_PROGRAMMES_IA_JOUR; i++) {
-      // The provider fails (empty queue): the engine still answers, and the call still counts.
-      assert.equal((await training(token, true)).status, 200);
+      provider.reply(PLAN_IA);
+      const r = await training(token, true);
+      assert.equal(r.status, 200);
+      assert.equal(r.body.plan, PLAN_IA + '\n');
     }
     const sent = provider.requests.length;
     const refused = await training(token, true);
@@ -66,6 +72,7 @@ describe('daily caps on calls that reach the language model', () => {
     // Another user has a cap of their own.
     const other = await signUp(server.url);
     await putProfile(server.url, other.token);
+    provider.reply(PLAN_IA);
     assert.equal((await training(other.token, true)).status, 200);
     assert.equal(provider.requests.length, sent + 1);
   });

@@ -80,16 +80,38 @@ describe('sign-up and confirmation', () => {
     const email = uniqueEmail();
     await register(email);
     const code = lastCode(server, email);
-    const nobody = await post('/auth/verify-otp', { email: uniqueEmail('personne'), code });
-    const messages: string[] = [];
-    for (let i = 0; i < 5; i++) {
-      messages.push((await post('/auth/verify-otp', { email, code: wrongCode(code) })).body.error);
-    }
+    const nobody = uniqueEmail('personne');
+    const tries = async (address: string, guess: string) => {
+      const messages: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        messages.push((await post('/auth/verify-otp', { email: address, code: guess })).body.error);
+      }
+      return messages;
+    };
+    const messages = await tries(email, wrongCode(code));
     // Each refusal reads as the one for an address without an account.
-    assert.deepEqual(messages, Array(5).fill(nobody.body.error));
+    assert.deepEqual(messages, await tries(nobody, code));
+    assert.match(messages[0], /expiré ou invalide/);
+    assert.equal(messages[4], 'Trop d’essais incorrects. Demande un nouveau code.');
     const right = await post('/auth/verify-otp', { email, code });
     assert.equal(right.status, 400);
-    assert.equal(right.body.error, nobody.body.error);
+  });
+
+  test('a code locked by five wrong tries may be replaced at once; a real resend still waits', async () => {
+    const email = uniqueEmail();
+    await register(email);
+    const code = lastCode(server, email);
+    let last = '';
+    for (let i = 0; i < 5; i++) {
+      last = (await post('/auth/verify-otp', { email, code: wrongCode(code) })).body.error;
+    }
+    // The app reads this wording as “ask for a new code now”.
+    assert.equal(last, 'Trop d’essais incorrects. Demande un nouveau code.');
+    const resent = await post('/auth/resend-otp', { email });
+    assert.equal(resent.status, 200);
+    const fresh = lastCode(server, email);
+    assert.equal((await post('/auth/resend-otp', { email })).status, 429);
+    assert.equal((await post('/auth/verify-otp', { email, code: fresh })).status, 200);
   });
 
   test('parallel wrong guesses cannot go past the limit', async () => {

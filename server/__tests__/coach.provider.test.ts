@@ -8,7 +8,7 @@ import { parserPlan } from '../../services/plan.js';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { outboxMailer } from '../src/mail/mailer.js';
-import { startFakeProvider, type FakeProvider } from './fake-provider.js';
+import { PLAN_IA, startFakeProvider, type FakeProvider } from './fake-provider.js';
 import {
   call,
   FULL_PROFILE,
@@ -21,29 +21,6 @@ import {
 } from './helpers.js';
 
 const KEY = 'sk-test-ne-jamais-journaliser';
-
-const PLAN_IA = [
-  'Voici ton programme.',
-  '',
-  'LUNDI — Full body',
-  '• Pompes — 3 séries × 10 répétitions · repos 60 s [ex:pompes]',
-  '• Squat au poids du corps — 3 séries × 15 répétitions · repos 60 s [ex:squat]',
-  '• Gainage ventral — 3 × 30 s [ex:gainage]',
-  'MARDI — Repos / Récupération',
-  '• Marche légère 20 min [ex:marcherapide]',
-  'MERCREDI — Bas du corps',
-  '• Fentes avant — 3 séries × 10 répétitions par côté [ex:fentesavant]',
-  '• Pont fessier — 3 séries × 15 répétitions [ex:pontfessier]',
-  'JEUDI — Repos / Récupération',
-  '• Marche légère 20 min [ex:marcherapide]',
-  'VENDREDI — Haut du corps',
-  '• Pompes sur les genoux — 3 séries × 12 répétitions [ex:pompesgenoux]',
-  '• Superman — 3 séries × 12 répétitions [ex:superman]',
-  'SAMEDI — Repos / Récupération',
-  '• Posture de l’enfant — 2 × 30 s [ex:postureenfant]',
-  'DIMANCHE — Repos / Récupération',
-  '• Marche légère 30 min [ex:marcherapide]',
-].join('\n');
 
 const RECETTE_IA = JSON.stringify({
   plat: 'Bol de fonio au poulet',

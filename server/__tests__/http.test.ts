@@ -111,11 +111,19 @@ describe('pages', () => {
     }
   });
 
-  test('the staff page says the dashboard is coming', async () => {
+  test('the staff page is the dashboard, its script and style served as files', async () => {
     const page = await raw('/admin');
     assert.equal(page.status, 200);
     assert.match(page.headers.get('content-type') ?? '', /text\/html/);
-    assert.match(page.text, /Bientôt disponible/);
+    assert.match(page.text, /<html lang="fr">/);
+    assert.match(page.text, /<title>Kelvo Pro<\/title>/);
+    assert.doesNotMatch(page.text, /<script>|<style>|style="/, 'nothing inline');
+    const script = /src="([^"]+app\.js\?v=\w+)"/.exec(page.text)?.[1];
+    assert.ok(script);
+    const js = await fetch(new URL(script, server.url).href);
+    assert.equal(js.status, 200);
+    assert.match(js.headers.get('content-type') ?? '', /javascript/);
+    assert.match(js.headers.get('cache-control') ?? '', /immutable/);
   });
 });
 
@@ -141,7 +149,7 @@ describe('web app on the same port', () => {
     const webDir = mkdtempSync(join(tmpdir(), 'kelvo-web-'));
     mkdirSync(join(webDir, '_expo'));
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Kelvo</title>');
-    writeFileSync(join(webDir, '_expo', 'app-123.js'), 'console.log(1)');
+    writeFileSync(join(webDir, '_expo', 'app-0123456789abcdef0123.js'), 'console.log(1)');
     const { buildApp } = await import('../src/app.js');
     const { loadConfig } = await import('../src/config.js');
     const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-test-'));
@@ -157,7 +165,7 @@ describe('web app on the same port', () => {
       const deep = await fetch(base + '/profile');
       assert.equal(deep.status, 200);
       assert.match(await deep.text(), /<title>Kelvo<\/title>/, 'app routes fall back to the app');
-      const bundle = await fetch(base + '/_expo/app-123.js');
+      const bundle = await fetch(base + '/_expo/app-0123456789abcdef0123.js');
       assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
       const api = await fetch(base + '/api/inconnue');
       assert.equal(api.status, 404);

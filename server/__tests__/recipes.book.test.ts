@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { ALIMENTS, SOURCE_NUTRIMENTS, type Drapeau } from '../src/recipes/aliments.js';
 import { LIVRE } from '../src/recipes/livre.js';
-import { apports, drapeauxDe, recetteDuLivre, versRepas } from '../src/recipes/recettes.js';
+import {
+  apports,
+  drapeauxDe,
+  etapeAjustee,
+  recetteDuLivre,
+  versRepas,
+} from '../src/recipes/recettes.js';
 import { exclusionsDemande, exclusionsPreferences } from '../src/recipes/restrictions.js';
 
 const RESTRICTIONS = [
@@ -127,4 +133,32 @@ test('the request chooses the dish: ingredients, meal of the day, light, protein
   const proteine = choisir('Un plat riche en protéines pour après le sport');
   assert.ok((proteine.proteines * 4) / proteine.calories >= 0.3, proteine.plat);
   assert.match(choisir('Un plat à base de riz local').plat, /riz/i);
+});
+
+test('amounts written in the steps follow the scaled ingredients', () => {
+  const cas: [string, number, string][] = [
+    ['Porte 1 litre d’eau à ébullition.', 0.8, 'Porte 800 ml d’eau à ébullition.'],
+    ['Ajoute 500 ml d’eau.', 1.5, 'Ajoute 750 ml d’eau.'],
+    ['Ajoute 700 ml de son eau de cuisson.', 1.8, 'Ajoute 1.3 litre de son eau de cuisson.'],
+    ['Verse 2 litres d’eau.', 1.2, 'Verse 2.4 litres d’eau.'],
+    ['Ajoute 200 g de riz et 10 cl de lait.', 0.6, 'Ajoute 120 g de riz et 60 ml de lait.'],
+    ['Laisse mijoter 15 minutes, sale à la fin.', 1.7, 'Laisse mijoter 15 minutes, sale à la fin.'],
+    ['Ajoute 500 ml d’eau.', 1, 'Ajoute 500 ml d’eau.'],
+  ];
+  for (const [etape, facteur, attendu] of cas) assert.equal(etapeAjustee(etape, facteur), attendu);
+
+  const to = LIVRE.find((p) => p.id === 'to_gombo')!;
+  const eau = (m: ReturnType<typeof versRepas>) =>
+    Number(/(\d+) ml/.exec(m.ingredients.find((i) => i.nom === 'Eau')!.quantite)![1]);
+  for (const cible of [1200, 2000, 3200]) {
+    const m = versRepas(to, cible);
+    const facteur = eau(m) / 1500;
+    // The steps' litre and half-litre are shares of the 1.5 litres of the list.
+    assert.equal(m.recette.length, to.etapes.length);
+    const litres = m.recette.join(' ').match(/\d+(?:\.\d+)? (?:ml|litres?)/g) ?? [];
+    const total = litres
+      .map((t) => (t.includes('litre') ? parseFloat(t) * 1000 : parseFloat(t)))
+      .reduce((a, b) => a + b, 0);
+    assert.ok(Math.abs(total - 1500 * facteur) <= 60, `${cible}: ${litres.join(' + ')}`);
+  }
 });

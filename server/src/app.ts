@@ -1,8 +1,8 @@
 import './types.js';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -12,6 +12,8 @@ import Fastify, {
 import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
+import adminPlugin from './admin/plugin.js';
+import { constants as zlib } from 'node:zlib';
 import { makeAuthenticate } from './auth/authenticate.js';
 import { setScryptCost } from './auth/secrets.js';
 import { bodyLimitOf, MESSAGES, readJsonBody, tooLargeMessage } from './body.js';
@@ -34,11 +36,13 @@ import exercisesPlugin from './plugins/exercises.js';
 import gymPlugin from './plugins/gym.js';
 import pagesPlugin from './plugins/pages.js';
 import profilePlugin from './plugins/profile.js';
+import webPlugin, { looksLikeFile, sendAppPage } from './plugins/web.js';
 import { tooManyRequests } from './rate-limits.js';
 
 export const API_PREFIX = '/api';
 export const PHOTO_ROUTE = `${API_PREFIX}/ai/analyze-food`;
 export const DATABASE_FILE = 'kelvo.sqlite';
+export const ADMIN_BASE = `${API_PREFIX}/admin`;
 
 export interface AppOverrides {
   store?: Store;
@@ -48,6 +52,9 @@ export interface AppOverrides {
   serveWeb?: boolean;
   logger?: FastifyServerOptions['logger'];
 }
+
+/** JSON answers smaller than this go as they are: compressing them would save nothing. */
+const COMPRESS_THRESHOLD = 1024;
 
 function clientMessage(
   error: FastifyError,
@@ -102,6 +109,8 @@ export async function buildApp(
       const message = error.code === 'FST_ERR_BAD_URL' ? MESSAGES.badUrl : MESSAGES.tooLongUrl;
       void (reply as FastifyReply).code(error.statusCode ?? 400).send({ error: message });
     },
+    // Answered below in French instead of the framework's English 503.
+    return503OnClosing: false,
   });
   guardConnections(app, config.connectionsPerAddress);
   // A server locks its data directory and keeps it until it closes.
@@ -121,7 +130,13 @@ export async function buildApp(
   app.decorate('mailer', mailer);
   app.decorate('mailQueue', queue);
   app.decorate('now', now);
-  app.decorate('authenticate', makeAuthenticate(store, now));
+  app.decorate(
+    'authenticate',
+    makeAuthenticate(store, now, {
+      idleDays: config.sessionIdleDays,
+      maxDays: config.sessionMaxDays,
+    }),
+  );
   app.decorateRequest('userId', 0);
   app.decorateRequest('tokenHash', '');
   app.addHook('onClose', async () => {
@@ -130,6 +145,23 @@ export async function buildApp(
     releaseLock();
   });
   startHousekeeping(app);
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  // Connections that fall idle after the stop began would otherwise hold it until their
+  // keep-alive runs out.
+  app.addHook('onResponse', async () => {
+    if (closing) setImmediate(() => app.server.closeIdleConnections());
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    return reply
+      .status(503)
+      .header('Connection', 'close')
+      .header('Retry-After', '5')
+      .send({ error: MESSAGES.closing });
+  });
 
   // The app sends "Content-Type: application/json" on every call, bodiless POSTs included.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -162,6 +194,14 @@ export async function buildApp(
   }
   await app.register(rateLimit, { global: false, errorResponseBuilder: tooManyRequests });
   await app.register(helmet, securityHeaders(config));
+  // JSON on the fly (fast settings); the web build's files are compressed ahead of time.
+  await app.register(compress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header(
@@ -194,28 +234,20 @@ export async function buildApp(
   // Catalogue and coach plugins (exercises, ai) register here, under the same prefix.
   await app.register(exercisesPlugin, { prefix: API_PREFIX });
   await app.register(aiPlugin, { prefix: API_PREFIX });
+  // The staff dashboard, opened from the app at its API address followed by /admin.
+  await app.register(adminPlugin, { prefix: ADMIN_BASE, base: ADMIN_BASE });
+  app.get('/admin', async (_request, reply) => reply.redirect(ADMIN_BASE, 302));
 
   const webIndex = join(config.webDir, 'index.html');
   const serveWeb = overrides.serveWeb === true && existsSync(webIndex);
-  if (serveWeb) {
-    await app.register(fastifyStatic, {
-      root: config.webDir,
-      prefix: '/',
-      setHeaders(reply, path) {
-        // Bundles carry a content hash in their name; the HTML must always be fresh.
-        reply.header(
-          'Cache-Control',
-          path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
-        );
-      },
-    });
-  }
+  if (serveWeb) await app.register(webPlugin, { webDir: config.webDir });
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url === API_PREFIX || request.url.startsWith(API_PREFIX + '/');
-    const isPage = !isApi && (request.method === 'GET' || request.method === 'HEAD');
-    if (serveWeb && isPage) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
+    const isPage =
+      !isApi &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !looksLikeFile(request.url);
+    if (serveWeb && isPage) return sendAppPage(request, reply);
     if (overrides.serveWeb && isPage) {
       return reply.status(503).type('text/html; charset=utf-8').send(webMissingPage(API_PREFIX));
     }

@@ -12,6 +12,7 @@ export const MESSAGES = {
   tooLongUrl: 'Adresse trop longue.',
   notFound: 'Cette adresse n’existe pas sur le serveur Kelvo.',
   internal: 'Erreur interne du serveur. Réessaie dans un instant.',
+  closing: 'Le serveur redémarre. Réessaie dans un instant.',
 };
 
 const KIB = 1024;

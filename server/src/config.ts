@@ -43,11 +43,17 @@ export interface Config {
   connectionsPerAddress: number;
   /** Days before unconfirmed accounts, spent codes and outbox mails are purged. */
   retention: { unconfirmedDays: number; codesDays: number; outboxDays: number };
+  /** A session unused for this many days ends by itself. */
+  sessionIdleDays: number;
+  /** A session ends this many days after its sign-in, however often it is used. */
+  sessionMaxDays: number;
   ai: {
     baseUrl: string | null;
     apiKey: string | null;
     model: string | null;
     visionModel: string | null;
+    /** Longest wait for one answer of the provider, in milliseconds. */
+    timeoutMs: number;
   };
 }
 
@@ -72,6 +78,12 @@ function integer(value: string | undefined, fallback: number, name: string): num
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0)
     throw new StartupError(`${name} doit être un entier positif (reçu « ${raw} »).`);
+  return n;
+}
+
+function days(value: string | undefined, fallback: number, name: string): number {
+  const n = integer(value, fallback, name);
+  if (n < 1) throw new StartupError(`${name} doit valoir au moins 1 jour.`);
   return n;
 }
 
@@ -165,11 +177,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       codesDays: integer(env.KELVO_RETENTION_CODES_DAYS, 1, 'KELVO_RETENTION_CODES_DAYS'),
       outboxDays: integer(env.KELVO_RETENTION_OUTBOX_DAYS, 7, 'KELVO_RETENTION_OUTBOX_DAYS'),
     },
+    sessionIdleDays: days(env.KELVO_SESSION_IDLE_DAYS, 30, 'KELVO_SESSION_IDLE_DAYS'),
+    sessionMaxDays: days(env.KELVO_SESSION_MAX_DAYS, 180, 'KELVO_SESSION_MAX_DAYS'),
     ai: {
       baseUrl: text(env.KELVO_AI_BASE_URL),
       apiKey: text(env.KELVO_AI_API_KEY),
       model: text(env.KELVO_AI_MODEL),
       visionModel: text(env.KELVO_AI_VISION_MODEL),
+      timeoutMs: integer(env.KELVO_AI_TIMEOUT_MS, 45_000, 'KELVO_AI_TIMEOUT_MS'),
     },
   };
 }

@@ -3,17 +3,18 @@ import type { CodePurpose } from '../db/store.js';
 import { httpError } from '../errors.js';
 import type { Mail } from '../mail/mailer.js';
 import { decoyHash, hashSecret, newCode, verifySecret } from './secrets.js';
-import { beginCheck, checkSucceeded, releaseMailSlot } from './throttle.js';
+import { beginCheck, checkSucceeded, failuresSinceLastMail, releaseMailSlot } from './throttle.js';
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_CODE_TRIES = 5;
 
 /**
- * One sentence for every refused code (wrong, expired, used up, or no account at all), so a
- * reply never tells whether the address has an account.
+ * The refusals of a code read the same whether or not the address has an account: "invalid"
+ * until five wrong tries since the latest mail to the address, then "locked" (the app then
+ * lets the user ask for a new code at once).
  */
-export const CODE_INVALID =
-  'Code expiré ou invalide. Vérifie le dernier code reçu ou demande un nouveau code.';
+export const CODE_INVALID = 'Code expiré ou invalide. Vérifie le dernier code reçu par e-mail.';
+export const CODE_LOCKED = 'Trop d’essais incorrects. Demande un nouveau code.';
 
 /** Stores a fresh code (replacing the previous one) and hands its mail to the queue. */
 export async function issueCode(
@@ -70,7 +71,8 @@ export async function checkCode(
   if (!live || tries > MAX_CODE_TRIES || !matches) {
     // Expired, used up, or the last try wrong: the code is gone.
     if (stored && (!live || tries >= MAX_CODE_TRIES)) await app.store.codes.delete(stored.id);
-    throw httpError(400, CODE_INVALID);
+    const failures = await failuresSinceLastMail(app, address);
+    throw httpError(400, failures >= MAX_CODE_TRIES ? CODE_LOCKED : CODE_INVALID);
   }
   if (!(await app.store.codes.consume(stored.id))) throw httpError(400, CODE_INVALID);
   await checkSucceeded(app, address);

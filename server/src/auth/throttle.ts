@@ -55,15 +55,37 @@ export async function checkSucceeded(app: FastifyInstance, address: string): Pro
 
 export type MailSlot = 'free' | 'recent' | 'daily';
 
-/** Takes the address's mail slot: at most one per minute and `mailsPerDay` per 24 h. */
-export async function takeMailSlot(app: FastifyInstance, address: string): Promise<MailSlot> {
+/**
+ * Failed checks on the address since its latest mail (within the hour). Counted per address,
+ * so the figure, and what depends on it, is the same whether or not an account exists.
+ */
+export async function failuresSinceLastMail(
+  app: FastifyInstance,
+  address: string,
+): Promise<number> {
+  const subject = subjectOf(address);
+  const hourAgo = new Date(app.now().getTime() - HOUR_MS).toISOString();
+  const { last } = await app.store.throttle.since('mail', subject, hourAgo);
+  return (await app.store.throttle.since('auth_failure', subject, last ?? hourAgo)).count;
+}
+
+/**
+ * Takes the address's mail slot: at most one per minute and `mailsPerDay` per 24 h. The minute
+ * is waived once the code mailed last is used up by wrong tries (`codeSpent`): nothing stands
+ * then that a new one would replace too early, and each waiver costs tries of the hourly cap.
+ */
+export async function takeMailSlot(
+  app: FastifyInstance,
+  address: string,
+  codeSpent = false,
+): Promise<MailSlot> {
   const now = app.now().getTime();
   const hit = await app.store.throttle.take(
     'mail',
     subjectOf(address),
     new Date(now).toISOString(),
     [
-      { from: new Date(now - MAIL_GAP_MS + 1).toISOString(), max: 1 },
+      { from: new Date(now - MAIL_GAP_MS + 1).toISOString(), max: codeSpent ? Infinity : 1 },
       { from: new Date(now - DAY_MS).toISOString(), max: app.config.mailsPerDay },
     ],
   );

@@ -10,12 +10,21 @@ export interface Message {
   content: Contenu;
 }
 
+/** Why a call gave no text: too slow, refused with a status, unreachable, or empty. */
+export type EchecFournisseur = 'delai' | 'statut' | 'reseau' | 'vide';
+
+export type ReponseFournisseur = { texte: string } | { echec: EchecFournisseur };
+
+export interface OptionsAppel {
+  vision?: boolean;
+  maxTokens?: number;
+}
+
 export interface Fournisseur {
+  /** The assistant's text, or why there is none. */
+  appeler(messages: Message[], options?: OptionsAppel): Promise<ReponseFournisseur>;
   /** The assistant's text, or null when the provider is unreachable or answers badly. */
-  discuter(
-    messages: Message[],
-    options?: { vision?: boolean; maxTokens?: number },
-  ): Promise<string | null>;
+  discuter(messages: Message[], options?: OptionsAppel): Promise<string | null>;
   readonly vision: boolean;
 }
 
@@ -32,42 +41,52 @@ export interface OptionsFournisseur {
 export function creerFournisseur(o: OptionsFournisseur): Fournisseur {
   const url = o.baseUrl.replace(/\/+$/, '') + '/chat/completions';
   const signaler = o.signaler ?? (() => {});
+  const appeler = async (
+    messages: Message[],
+    options: OptionsAppel = {},
+  ): Promise<ReponseFournisseur> => {
+    const model = options.vision ? o.visionModel : o.model;
+    if (!model) return { echec: 'vide' };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (o.apiKey) headers.Authorization = `Bearer ${o.apiKey}`;
+    try {
+      const reponse = await fetch(url, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({
+          model,
+          messages,
+          temperature: 0.6,
+          max_tokens: options.maxTokens ?? 2000,
+        }),
+        signal: AbortSignal.timeout(o.timeoutMs ?? 45_000),
+      });
+      if (!reponse.ok) {
+        signaler(`statut ${reponse.status}`);
+        return { echec: 'statut' };
+      }
+      const corps = (await reponse.json()) as {
+        choices?: { message?: { content?: unknown } }[];
+      };
+      const texte = corps.choices?.[0]?.message?.content;
+      if (typeof texte !== 'string' || texte.trim() === '') {
+        signaler('réponse sans texte');
+        return { echec: 'vide' };
+      }
+      return { texte };
+    } catch (error) {
+      const nom = error instanceof Error ? error.name : 'erreur';
+      signaler(nom);
+      // The body may also be cut short by the time limit, after the headers came.
+      return { echec: nom === 'TimeoutError' ? 'delai' : 'reseau' };
+    }
+  };
   return {
     vision: o.visionModel !== null,
-    async discuter(messages, options = {}) {
-      const model = options.vision ? o.visionModel : o.model;
-      if (!model) return null;
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      if (o.apiKey) headers.Authorization = `Bearer ${o.apiKey}`;
-      try {
-        const reponse = await fetch(url, {
-          method: 'POST',
-          headers,
-          body: JSON.stringify({
-            model,
-            messages,
-            temperature: 0.6,
-            max_tokens: options.maxTokens ?? 2000,
-          }),
-          signal: AbortSignal.timeout(o.timeoutMs ?? 45_000),
-        });
-        if (!reponse.ok) {
-          signaler(`statut ${reponse.status}`);
-          return null;
-        }
-        const corps = (await reponse.json()) as {
-          choices?: { message?: { content?: unknown } }[];
-        };
-        const texte = corps.choices?.[0]?.message?.content;
-        if (typeof texte !== 'string' || texte.trim() === '') {
-          signaler('réponse sans texte');
-          return null;
-        }
-        return texte;
-      } catch (error) {
-        signaler(error instanceof Error ? error.name : 'erreur');
-        return null;
-      }
+    appeler,
+    async discuter(messages, options) {
+      const r = await appeler(messages, options);
+      return 'texte' in r ? r.texte : null;
     },
   };
 }
@@ -83,6 +102,7 @@ export function fournisseurDepuisConfig(
     apiKey: ai.apiKey,
     model: ai.model ?? '',
     visionModel: ai.visionModel,
+    timeoutMs: ai.timeoutMs,
     signaler,
   });
 }

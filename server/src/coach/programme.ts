@@ -94,26 +94,29 @@ export async function programme(
     }
   }
   let plan: string | null = null;
+  const jour = utcDay(deps.now);
   const permisIa =
     deps.fournisseur !== null &&
-    (await deps.store.aiQuotas.take(
-      userId,
-      'training',
-      utcDay(deps.now),
-      LIMITE_PROGRAMMES_IA_JOUR,
-    ));
+    (await deps.store.aiQuotas.take(userId, 'training', jour, LIMITE_PROGRAMMES_IA_JOUR));
   // Past the cap a forced request is refused; a plan that is merely due comes from the engine.
   if (deps.fournisseur && !permisIa && corps.force_regenerate === true) {
     throw httpError(429, LIMITE_PROGRAMMES_ATTEINTE);
   }
   if (deps.fournisseur && permisIa) {
-    const permis = exercicesPermis(deps.catalogue, profil, lieu);
-    const texte = await deps.fournisseur.discuter([
-      { role: 'system', content: consignes(profil, lieu, permis) },
-      { role: 'user', content: demande(profil) },
-    ]);
-    const ids = new Set(permis.map((a) => a.id));
-    if (texte && problemesPlan(texte, ids, profil.jours).length === 0) plan = texte.trim() + '\n';
+    // Only a plan the model actually delivered uses up one of the day's calls.
+    try {
+      const permis = exercicesPermis(deps.catalogue, profil, lieu);
+      const texte = await deps.fournisseur.discuter([
+        { role: 'system', content: consignes(profil, lieu, permis) },
+        { role: 'user', content: demande(profil) },
+      ]);
+      const ids = new Set(permis.map((a) => a.id));
+      if (texte && problemesPlan(texte, ids, profil.jours).length === 0) {
+        plan = texte.trim() + '\n';
+      }
+    } finally {
+      if (plan === null) await deps.store.aiQuotas.release(userId, 'training', jour);
+    }
   }
   plan ??= genererSemaine(
     profil,

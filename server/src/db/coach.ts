@@ -59,9 +59,14 @@ export interface MealRepo {
 }
 
 /** What a language-model call was made for; each kind has its own daily cap. */
-export type AiKind = 'training' | 'photo';
+export type AiKind = 'training' | 'photo' | 'dish';
 
 export interface AiQuotaRepo {
-  /** Counts one call of the day; false (nothing counted) when the limit is reached. */
+  /**
+   * Counts one call of the day; false (nothing counted) when the limit is reached. Taken before
+   * the call, so requests running side by side cannot pass the limit together.
+   */
   take(userId: number, kind: AiKind, day: string, limit: number): Promise<boolean>;
+  /** Gives back a call taken that day that brought nothing. */
+  release(userId: number, kind: AiKind, day: string): Promise<void>;
 }

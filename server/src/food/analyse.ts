@@ -2,7 +2,7 @@
 import type { Store } from '../db/store.js';
 import { utcDay } from '../dates.js';
 import { httpError } from '../errors.js';
-import { type Fournisseur, objetJson } from '../coach/fournisseur.js';
+import { type EchecFournisseur, type Fournisseur, objetJson } from '../coach/fournisseur.js';
 
 /** Largest decoded picture accepted; the picker's 0.5-quality photos are far below. */
 export const MAX_PHOTO_BYTES = 6 * 1024 * 1024;
@@ -89,32 +89,22 @@ function nombre(v: unknown, max: number): number | null {
   return typeof n === 'number' && Number.isFinite(n) && n >= 0 && n <= max ? Math.round(n) : null;
 }
 
-export async function analyserPhoto(
-  deps: { store: Store; fournisseur: Fournisseur | null; now: Date },
-  userId: number,
-  corps: Record<string, unknown>,
-): Promise<FoodAnalysis> {
-  const photo = photoDuCorps(corps);
-  const fournisseur = deps.fournisseur;
-  if (!fournisseur?.vision) throw httpError(503, SANS_VISION);
-  const jour = utcDay(deps.now);
-  if (!(await deps.store.aiQuotas.take(userId, 'photo', jour, LIMITE_ANALYSES_JOUR))) {
-    throw httpError(429, LIMITE_ANALYSES_ATTEINTE);
-  }
-  const reponse = await fournisseur.discuter(
-    [
-      { role: 'system', content: CONSIGNE },
-      {
-        role: 'user',
-        content: [
-          { type: 'text', text: 'Analyse ce repas.' },
-          { type: 'image_url', image_url: { url: `data:${photo.type};base64,${photo.base64}` } },
-        ],
-      },
-    ],
-    { vision: true, maxTokens: 600 },
-  );
-  const o = reponse ? objetJson(reponse) : null;
+const ECHECS: Record<EchecFournisseur, [number, string]> = {
+  delai: [504, 'L’analyse de la photo a pris trop de temps. Réessaie dans un instant.'],
+  statut: [502, 'L’analyse de la photo n’a pas abouti. Réessaie dans un instant.'],
+  reseau: [
+    502,
+    'Le service d’analyse de photos est injoignable pour le moment. Réessaie dans un instant.',
+  ],
+  vide: [502, 'L’analyse de la photo n’a pas abouti. Réessaie dans un instant.'],
+};
+
+export const ANALYSE_ILLISIBLE =
+  'L’analyse de la photo n’a pas donné d’estimation lisible. Réessaie avec une autre photo.';
+
+/** The estimate of the model's answer, or the refusal to send. */
+function estimationDe(texteRecu: string): Omit<FoodAnalysis, 'calories_restantes'> {
+  const o = objetJson(texteRecu);
   if (o && typeof o.plat === 'string' && o.plat.trim() === '') {
     throw httpError(
       422,
@@ -135,25 +125,78 @@ export async function analyserPhoto(
     glucides === null ||
     !conseil
   ) {
-    throw httpError(502, 'L’analyse de la photo n’a pas abouti. Réessaie dans un instant.');
+    throw httpError(502, ANALYSE_ILLISIBLE);
   }
+  return { plat, portion, calories, proteines, glucides, conseil };
+}
+
+/**
+ * Records an estimate among the day's meals and gives it with the calories left of the
+ * profile's daily target (null without a target).
+ */
+export async function enregistrerEstimation(
+  deps: { store: Store; now: Date },
+  userId: number,
+  estimation: Omit<FoodAnalysis, 'calories_restantes'>,
+): Promise<FoodAnalysis> {
+  const jour = utcDay(deps.now);
   const profil = await deps.store.profiles.get(userId);
   const cible = profil?.calories_cible;
   const deja = await deps.store.meals.caloriesOfDay(userId, jour);
   await deps.store.meals.addAnalysis(userId, {
     day: jour,
-    plat,
-    calories,
+    plat: estimation.plat,
+    calories: estimation.calories,
     createdAt: deps.now.toISOString(),
   });
   return {
-    plat,
-    portion,
-    calories,
+    plat: estimation.plat,
+    portion: estimation.portion,
+    calories: estimation.calories,
     calories_restantes:
-      typeof cible === 'number' && cible > 0 ? Math.round(cible - deja - calories) : null,
-    proteines,
-    glucides,
-    conseil,
+      typeof cible === 'number' && cible > 0
+        ? Math.round(cible - deja - estimation.calories)
+        : null,
+    proteines: estimation.proteines,
+    glucides: estimation.glucides,
+    conseil: estimation.conseil,
   };
+}
+
+export async function analyserPhoto(
+  deps: { store: Store; fournisseur: Fournisseur | null; now: Date },
+  userId: number,
+  corps: Record<string, unknown>,
+): Promise<FoodAnalysis> {
+  const photo = photoDuCorps(corps);
+  const fournisseur = deps.fournisseur;
+  if (!fournisseur?.vision) throw httpError(503, SANS_VISION);
+  const jour = utcDay(deps.now);
+  // The slot is held while the model works and given back unless an estimate comes out of it.
+  if (!(await deps.store.aiQuotas.take(userId, 'photo', jour, LIMITE_ANALYSES_JOUR))) {
+    throw httpError(429, LIMITE_ANALYSES_ATTEINTE);
+  }
+  try {
+    const reponse = await fournisseur.appeler(
+      [
+        { role: 'system', content: CONSIGNE },
+        {
+          role: 'user',
+          content: [
+            { type: 'text', text: 'Analyse ce repas.' },
+            {
+              type: 'image_url',
+              image_url: { url: `data:${photo.type};base64,${photo.base64}` },
+            },
+          ],
+        },
+      ],
+      { vision: true, maxTokens: 600 },
+    );
+    if ('echec' in reponse) throw httpError(...ECHECS[reponse.echec]);
+    return await enregistrerEstimation(deps, userId, estimationDe(reponse.texte));
+  } catch (error) {
+    await deps.store.aiQuotas.release(userId, 'photo', jour);
+    throw error;
+  }
 }

@@ -3,6 +3,7 @@ import { catalogueDe } from '../catalogue/service.js';
 import { fournisseurDepuisConfig } from '../coach/fournisseur.js';
 import { programme } from '../coach/programme.js';
 import { analyserPhoto } from '../food/analyse.js';
+import { chercherPlats, estimerPlat } from '../food/plats.js';
 import { genererRecette } from '../recipes/repas.js';
 import { objectBody } from '../validate.js';
 
@@ -33,6 +34,18 @@ export default async function aiPlugin(app: FastifyInstance) {
   app.post('/ai/analyze-food', { onRequest: app.authenticate }, async (request) => {
     return analyserPhoto(
       { store: app.store, fournisseur, now: app.now() },
+      request.userId,
+      objectBody(request.body),
+    );
+  });
+
+  app.get('/ai/dishes', { preHandler: app.authenticate }, async (request) => {
+    return { plats: chercherPlats((request.query as { q?: unknown } | undefined)?.q) };
+  });
+
+  app.post('/ai/dish-estimate', { preHandler: app.authenticate }, async (request) => {
+    return estimerPlat(
+      { store: app.store, now: app.now() },
       request.userId,
       objectBody(request.body),
     );

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { checkCode, decoyCode, issueCode, queueMail } from '../auth/codes.js';
+import { checkCode, decoyCode, issueCode, MAX_CODE_TRIES, queueMail } from '../auth/codes.js';
 import { existingAccountMail, pendingAccountMail, resetMail, verifyMail } from '../auth/mails.js';
-import { decoyHash, hashSecret, needsRehash, verifySecret } from '../auth/secrets.js';
+import { bearerToken } from '../auth/authenticate.js';
+import { decoyHash, hashSecret, needsRehash, tokenHash, verifySecret } from '../auth/secrets.js';
 import { openSession } from '../auth/sessions.js';
 import {
   beginCheck,
   checkSucceeded,
   DAILY_MAILS_REACHED,
+  failuresSinceLastMail,
   mailWait,
   takeMailSlot,
 } from '../auth/throttle.js';
@@ -30,8 +32,8 @@ export default async function authPlugin(app: FastifyInstance) {
   const limit = authLimit(app.config.authRateLimit);
 
   /** The address's mail slot; the daily cap is a refusal, a mail within the minute is not. */
-  async function mailSlot(email: string): Promise<boolean> {
-    const slot = await takeMailSlot(app, email);
+  async function mailSlot(email: string, codeSpent = false): Promise<boolean> {
+    const slot = await takeMailSlot(app, email, codeSpent);
     if (slot === 'daily') throw httpError(429, DAILY_MAILS_REACHED);
     return slot === 'free';
   }
@@ -126,7 +128,8 @@ export default async function authPlugin(app: FastifyInstance) {
     const body = v.objectBody(request.body);
     const email = v.email(body);
     const user = await app.store.users.findByEmail(email);
-    if (!(await mailSlot(email))) {
+    const spent = (await failuresSinceLastMail(app, email)) >= MAX_CODE_TRIES;
+    if (!(await mailSlot(email, spent))) {
       const wait = Math.max(1, Math.ceil((await mailWait(app, email)) / 1000));
       throw httpError(
         429,
@@ -171,6 +174,14 @@ export default async function authPlugin(app: FastifyInstance) {
     await app.store.users.markVerified(id);
     await app.store.sessions.deleteForUser(id);
     return openSession(app, id);
+  });
+
+  // Sign-out: the presented token stops working at once. A token already gone, or none, is not
+  // an error: the phone forgets its session either way.
+  app.post('/auth/logout', { config: limit }, async (request, reply) => {
+    const token = bearerToken(request);
+    if (token) await app.store.sessions.delete(tokenHash(token));
+    return reply.status(204).send();
   });
 
   app.put('/auth/password', { onRequest: app.authenticate, config: limit }, async (request) => {

@@ -183,6 +183,31 @@ function minutes(n: number): string {
   return m === 0 ? `${h} h` : `${h} h ${String(m).padStart(2, '0')}`;
 }
 
+const QUANTITE_ECRITE = /(\d+(?:[.,]\d+)?)\s?(litres?|ml|cl|kg|g)(?![\p{L}\d])/gu;
+const EN_BASE: Record<string, number> = {
+  litre: 1000,
+  litres: 1000,
+  ml: 1,
+  cl: 10,
+  kg: 1000,
+  g: 1,
+};
+
+function volume(ml: number): string {
+  if (ml < 1000) return `${arrondirGrammes(ml)} ml`;
+  const litres = Math.round(ml / 100) / 10;
+  return `${String(litres)} litre${litres >= 2 ? 's' : ''}`;
+}
+
+/** A step with the amounts it writes (litres, millilitres, grams) scaled like the ingredients. */
+export function etapeAjustee(etape: string, facteur: number): string {
+  if (facteur === 1) return etape;
+  return etape.replace(QUANTITE_ECRITE, (_, nombre: string, unite: string) => {
+    const base = Number(nombre.replace(',', '.')) * EN_BASE[unite] * facteur;
+    return unite === 'g' || unite === 'kg' ? `${arrondirGrammes(base)} g` : volume(base);
+  });
+}
+
 /** Share of the day's target one portion aims at: a third for meals, less for a snack. */
 function partDuJour(plat: Plat): number {
   return plat.repas.every((r) => r === 'collation') ? 1 / 6 : 1 / 3;
@@ -217,7 +242,7 @@ export function versRepas(
       nom: ALIMENTS[cle].nom,
       quantite: quantite(ALIMENTS[cle], g),
     })),
-    recette: [...plat.etapes],
+    recette: plat.etapes.map((e) => etapeAjustee(e, facteur)),
     conseil: plat.conseil,
   };
 }

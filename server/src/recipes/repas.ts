@@ -38,6 +38,27 @@ export async function genererRecette(
       `Tu as atteint la limite de ${LIMITE_RECETTES_JOUR} recettes pour aujourd’hui. Reviens demain !`,
     );
   }
+  try {
+    const repas = await recettePour(deps, userId, prompt);
+    if (!repas) {
+      throw httpError(
+        422,
+        'Aucune recette du livre ne respecte toutes tes restrictions pour cette demande. Essaie une autre demande.',
+      );
+    }
+    return repas;
+  } catch (error) {
+    // A request that brings no recipe is not one of the day's.
+    await deps.store.meals.releaseRecipeRequest(userId, jour);
+    throw error;
+  }
+}
+
+async function recettePour(
+  deps: { store: Store; fournisseur: Fournisseur | null },
+  userId: number,
+  prompt: string,
+): Promise<Meal | null> {
   const profil = await deps.store.profiles.get(userId);
   const exclus = new Set([
     ...exclusionsPreferences(profil?.preferences),
@@ -69,12 +90,5 @@ export async function genererRecette(
     caloriesCible: cible,
     exclus,
   });
-  if (!repas) {
-    await deps.store.meals.releaseRecipeRequest(userId, jour);
-    throw httpError(
-      422,
-      'Aucune recette du livre ne respecte toutes tes restrictions pour cette demande. Essaie une autre demande.',
-    );
-  }
   return repas;
 }

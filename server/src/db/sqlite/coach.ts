@@ -104,6 +104,9 @@ export function sqliteAiQuotas(db: Database.Database): AiQuotaRepo {
     `INSERT INTO ai_requests (user_id, kind, day, count) VALUES (?, ?, ?, 1)
      ON CONFLICT (user_id, kind, day) DO UPDATE SET count = count + 1`,
   );
+  const release = db.prepare(
+    'UPDATE ai_requests SET count = max(count - 1, 0) WHERE user_id = ? AND kind = ? AND day = ?',
+  );
   const take = db.transaction((userId: number, kind: AiKind, day: string, limit: number) => {
     if ((count.get(userId, kind, day)?.count ?? 0) >= limit) return false;
     add.run(userId, kind, day);
@@ -112,6 +115,9 @@ export function sqliteAiQuotas(db: Database.Database): AiQuotaRepo {
   return {
     async take(userId, kind, day, limit) {
       return take(userId, kind, day, limit);
+    },
+    async release(userId, kind, day) {
+      release.run(userId, kind, day);
     },
   };
 }

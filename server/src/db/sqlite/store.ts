@@ -10,6 +10,7 @@ import { sqliteHousekeeping } from './housekeeping.js';
 import { migrate } from './migrate.js';
 import { sqliteProfiles } from './profiles.js';
 import { sqliteSessions } from './sessions.js';
+import { sqliteAdminSessions, sqliteStaff } from './staff.js';
 import { sqliteThrottle } from './throttle.js';
 import { sqliteUsers } from './users.js';
 
@@ -105,6 +106,8 @@ export function openSqliteStore(file: string): SqliteStore {
     plans: sqlitePlans(open),
     meals: sqliteMeals(open),
     aiQuotas: sqliteAiQuotas(open),
+    staff: sqliteStaff(open),
+    adminSessions: sqliteAdminSessions(open),
     async close() {
       if (open.open) open.close();
     },

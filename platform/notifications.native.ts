@@ -1,0 +1,61 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type { Notifier } from './notificationTypes';
+
+export const notifier: Notifier = {
+  available: true,
+
+  installForegroundRule() {
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    });
+  },
+
+  async ensureChannel({ id, name }) {
+    if (Platform.OS !== 'android') return;
+    await Notifications.setNotificationChannelAsync(id, {
+      name,
+      importance: Notifications.AndroidImportance.HIGH,
+      sound: 'default',
+    });
+  },
+
+  async isGranted() {
+    const { granted } = await Notifications.getPermissionsAsync();
+    return granted;
+  },
+
+  async requestPermission() {
+    const { granted } = await Notifications.requestPermissionsAsync();
+    return granted;
+  },
+
+  async schedule({ title, body, data, trigger }, channelId) {
+    await Notifications.scheduleNotificationAsync({
+      content: { title, body, data, sound: 'default' },
+      trigger:
+        trigger.kind === 'daily'
+          ? {
+              type: Notifications.SchedulableTriggerInputTypes.DAILY,
+              channelId,
+              hour: trigger.hour,
+              minute: trigger.minute,
+            }
+          : {
+              type: Notifications.SchedulableTriggerInputTypes.WEEKLY,
+              channelId,
+              weekday: trigger.weekday,
+              hour: trigger.hour,
+              minute: trigger.minute,
+            },
+    });
+  },
+
+  cancelAll: () => Notifications.cancelAllScheduledNotificationsAsync(),
+};
