@@ -72,6 +72,15 @@ function attach(w: Fenetre) {
   attachedTo = w;
 }
 
+/**
+ * Listens before the router does. A popstate reaches the window's listeners in the order they
+ * were added, capture or not, so this runs when the app starts, before the router mounts.
+ */
+export function installHistoryBack(): void {
+  const w = fenetre();
+  if (w) attach(w);
+}
+
 function open(w: Fenetre, jeton: string, onBack: () => void) {
   attach(w);
   const base = routerState(w);
