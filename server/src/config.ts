@@ -29,6 +29,8 @@ export interface Config {
   trustProxy: boolean | string;
   /** Requests per minute and client address on each account and code endpoint. */
   authRateLimit: number;
+  /** Leaderboard requests per minute and user. */
+  boardRateLimit: number;
   /** A session unused for this many days ends by itself. */
   sessionIdleDays: number;
   /** A session ends this many days after its sign-in, however often it is used. */
@@ -108,6 +110,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
     trustProxy: trustProxy(env.KELVO_TRUST_PROXY),
     authRateLimit: integer(env.KELVO_AUTH_RATE_LIMIT, 30, 'KELVO_AUTH_RATE_LIMIT'),
+    boardRateLimit: integer(env.KELVO_BOARD_RATE_LIMIT, 60, 'KELVO_BOARD_RATE_LIMIT'),
     sessionIdleDays: days(env.KELVO_SESSION_IDLE_DAYS, 30, 'KELVO_SESSION_IDLE_DAYS'),
     sessionMaxDays: days(env.KELVO_SESSION_MAX_DAYS, 180, 'KELVO_SESSION_MAX_DAYS'),
     ai: {

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Store } from '../store.js';
 import { sqliteActivity } from './activity.js';
+import { boardSignal, sqliteBoard } from './board.js';
 import { sqliteCodes } from './codes.js';
 import { sqliteAiQuotas, sqliteExercises, sqliteMeals, sqlitePlans } from './coach.js';
 import { sqliteGyms } from './gyms.js';
@@ -22,14 +23,16 @@ export function openSqliteStore(file: string): SqliteStore {
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   migrate(db);
+  const board = sqliteBoard(db);
+  const signal = boardSignal();
   return {
     db,
     users: sqliteUsers(db),
     sessions: sqliteSessions(db),
     codes: sqliteCodes(db),
     profiles: sqliteProfiles(db),
-    activity: sqliteActivity(db),
-    gyms: sqliteGyms(db),
+    activity: sqliteActivity(db, board, signal),
+    gyms: sqliteGyms(db, board, signal),
     exercises: sqliteExercises(db),
     plans: sqlitePlans(db),
     meals: sqliteMeals(db),
