@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { periodStartOfDay, type Period } from '../src/dates.js';
 import { migrate, readMigrations } from '../src/db/sqlite/migrate.js';
 import { openSqliteStore, type SqliteStore } from '../src/db/sqlite/store.js';
