@@ -18,6 +18,7 @@ import GenerationBlock from '../components/training/GenerationBlock';
 import SessionScreen from '../components/training/SessionScreen';
 import SimplifiedView from '../components/training/SimplifiedView';
 import { useProgrammes } from '../components/training/useProgrammes';
+import { useHistoryBack } from '../platform/historyBack';
 import { estFait, estJourComplet, LIEU_LABEL, LIEUX, type LieuKey } from '../services/plan';
 import { F, ms, s, useTheme, vs } from '../theme';
 
@@ -26,7 +27,15 @@ export default function TrainingScreen() {
   const t = useProgrammes();
   const [lieu, setLieu] = useState<LieuKey>('Maison');
   const [openDay, setOpenDay] = useState<number | null>(null);
-  const { charger } = t;
+  const { charger, compte } = t;
+
+  // Another account signed in: the player and the place shown were the previous one's.
+  const [compteVu, setCompteVu] = useState(compte);
+  if (compteVu !== compte) {
+    setCompteVu(compte);
+    setOpenDay(null);
+    setLieu('Maison');
+  }
 
   useFocusEffect(
     useCallback(() => {
@@ -49,6 +58,9 @@ export default function TrainingScreen() {
       return () => sub.remove();
     }, [playerShown]),
   );
+
+  // In a browser, its back button does the same.
+  useHistoryBack(playerShown, () => setOpenDay(null));
 
   if (jourOuvert && openDay !== null) {
     return (

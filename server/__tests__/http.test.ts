@@ -111,11 +111,35 @@ describe('pages', () => {
     }
   });
 
-  test('the staff page says the dashboard is coming', async () => {
+  test('the privacy page says which step data is read and where the daily totals go', async () => {
+    const page = await raw('/confidentialite');
+    for (const words of [
+      /Health Connect/,
+      /uniquement les enregistrements de type <strong>Pas<\/strong>/,
+      /sept derniers jours/,
+      /total de pas par jour<\/strong>.*pour le classement de ta salle/s,
+    ]) {
+      assert.match(page.text, words);
+    }
+    // Steps reach the server, so the page never lists them among what stays on the phone.
+    const phone = /<h2>Ce qui reste sur ton téléphone<\/h2>\s*<p>(.*?)<\/p>/s.exec(page.text)?.[1];
+    assert.ok(phone);
+    assert.doesNotMatch(phone, /pas comptés/);
+  });
+
+  test('the staff page is the dashboard, its script and style served as files', async () => {
     const page = await raw('/admin');
     assert.equal(page.status, 200);
     assert.match(page.headers.get('content-type') ?? '', /text\/html/);
-    assert.match(page.text, /Bientôt disponible/);
+    assert.match(page.text, /<html lang="fr">/);
+    assert.match(page.text, /<title>Kelvo Pro<\/title>/);
+    assert.doesNotMatch(page.text, /<script>|<style>|style="/, 'nothing inline');
+    const script = /src="([^"]+app\.js\?v=\w+)"/.exec(page.text)?.[1];
+    assert.ok(script);
+    const js = await fetch(new URL(script, server.url).href);
+    assert.equal(js.status, 200);
+    assert.match(js.headers.get('content-type') ?? '', /javascript/);
+    assert.match(js.headers.get('cache-control') ?? '', /immutable/);
   });
 });
 

@@ -8,6 +8,7 @@ import { sqliteGyms } from './gyms.js';
 import { migrate } from './migrate.js';
 import { sqliteProfiles } from './profiles.js';
 import { sqliteSessions } from './sessions.js';
+import { sqliteAdminSessions, sqliteStaff } from './staff.js';
 import { sqliteUsers } from './users.js';
 
 export interface SqliteStore extends Store {
@@ -37,6 +38,8 @@ export function openSqliteStore(file: string): SqliteStore {
     plans: sqlitePlans(db),
     meals: sqliteMeals(db),
     aiQuotas: sqliteAiQuotas(db),
+    staff: sqliteStaff(db),
+    adminSessions: sqliteAdminSessions(db),
     async close() {
       if (db.open) db.close();
     },
