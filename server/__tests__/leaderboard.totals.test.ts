@@ -99,7 +99,8 @@ type Op =
   | { kind: 'checkin'; user: number; gym: number; day: number }
   | { kind: 'join'; user: number; gym: number }
   | { kind: 'leave'; user: number }
-  | { kind: 'role'; user: number; role: 'member' | 'coach' };
+  | { kind: 'role'; user: number; role: 'member' | 'coach' }
+  | { kind: 'rawRole'; user: number; role: 'member' | 'coach' };
 
 const USERS = 6;
 const GYMS = 2;
@@ -130,6 +131,14 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('checkin' as const), user, gym, day }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('join' as const), user, gym }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('leave' as const), user }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('rawRole' as const),
+      user,
+      role: fc.constantFrom('member' as const, 'coach' as const),
+    }),
+  },
   {
     weight: 1,
     arbitrary: fc.record({
@@ -195,6 +204,10 @@ async function apply(store: SqliteStore, users: number[], gyms: number[], o: Op)
       if (current) await store.gyms.setMember(current.gymId, id, o.role, at);
       return;
     }
+    case 'rawRole':
+      // A writer that changes the membership row itself, as the staff dashboard does.
+      store.db.prepare('UPDATE gym_members SET role = ? WHERE user_id = ?').run(o.role, id);
+      return;
   }
 }
 

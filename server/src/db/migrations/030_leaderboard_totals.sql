@@ -67,20 +67,93 @@ WHEN OLD.score IS NOT NEW.score OR OLD.gym_id IS NOT NEW.gym_id BEGIN
   ON CONFLICT (gym_id, period, start, score) DO UPDATE SET members = members + 1;
 END;
 
+-- A plain member is counted from the raw rows when joining or becoming one, whoever writes the
+-- membership; a member who becomes staff is left out. Leaving drops the rows (cascade).
+CREATE TRIGGER gym_members_board_join AFTER INSERT ON gym_members
+WHEN NEW.role = 'member' BEGIN
+  INSERT INTO gym_member_days (user_id, day, gym_id, steps, sessions, checkins)
+  SELECT user_id, day, gym_id, SUM(steps), SUM(sessions), SUM(checkins)
+  FROM (
+    SELECT s.user_id, s.day, m.gym_id, MAX(s.steps) AS steps, 0 AS sessions, 0 AS checkins
+    FROM activity_steps s JOIN gym_members m ON m.user_id = s.user_id
+    WHERE m.user_id = NEW.user_id
+    GROUP BY s.user_id, s.day
+    UNION ALL
+    SELECT a.user_id, substr(a.done_at, 1, 10), m.gym_id, 0, COUNT(*), 0
+    FROM activity_sessions a JOIN gym_members m ON m.user_id = a.user_id
+    WHERE m.user_id = NEW.user_id
+    GROUP BY a.user_id, substr(a.done_at, 1, 10)
+    UNION ALL
+    SELECT c.user_id, c.day, c.gym_id, 0, 0, COUNT(*)
+    FROM gym_checkins c JOIN gym_members m ON m.user_id = c.user_id AND m.gym_id = c.gym_id
+    WHERE m.user_id = NEW.user_id
+    GROUP BY c.user_id, c.day
+  )
+  GROUP BY user_id, day;
+
+  INSERT INTO gym_board_totals (user_id, period, start, gym_id, steps, sessions, checkins)
+  SELECT user_id, 'week', date(day, '-6 days', 'weekday 1') AS start, gym_id,
+    SUM(steps), SUM(sessions), SUM(checkins)
+  FROM gym_member_days WHERE user_id = NEW.user_id GROUP BY user_id, start;
+
+  INSERT INTO gym_board_totals (user_id, period, start, gym_id, steps, sessions, checkins)
+  SELECT user_id, 'month', substr(day, 1, 8) || '01' AS start, gym_id,
+    SUM(steps), SUM(sessions), SUM(checkins)
+  FROM gym_member_days WHERE user_id = NEW.user_id GROUP BY user_id, start;
+END;
+
+CREATE TRIGGER gym_members_board_change AFTER UPDATE OF role, gym_id ON gym_members
+WHEN OLD.role IS NOT NEW.role OR OLD.gym_id IS NOT NEW.gym_id BEGIN
+  DELETE FROM gym_board_totals WHERE user_id = NEW.user_id;
+  DELETE FROM gym_member_days WHERE user_id = NEW.user_id;
+  INSERT INTO gym_member_days (user_id, day, gym_id, steps, sessions, checkins)
+  SELECT user_id, day, gym_id, SUM(steps), SUM(sessions), SUM(checkins)
+  FROM (
+    SELECT s.user_id, s.day, m.gym_id, MAX(s.steps) AS steps, 0 AS sessions, 0 AS checkins
+    FROM activity_steps s JOIN gym_members m ON m.user_id = s.user_id
+    WHERE m.user_id = NEW.user_id AND m.role = 'member'
+    GROUP BY s.user_id, s.day
+    UNION ALL
+    SELECT a.user_id, substr(a.done_at, 1, 10), m.gym_id, 0, COUNT(*), 0
+    FROM activity_sessions a JOIN gym_members m ON m.user_id = a.user_id
+    WHERE m.user_id = NEW.user_id AND m.role = 'member'
+    GROUP BY a.user_id, substr(a.done_at, 1, 10)
+    UNION ALL
+    SELECT c.user_id, c.day, c.gym_id, 0, 0, COUNT(*)
+    FROM gym_checkins c JOIN gym_members m ON m.user_id = c.user_id AND m.gym_id = c.gym_id
+    WHERE m.user_id = NEW.user_id AND m.role = 'member'
+    GROUP BY c.user_id, c.day
+  )
+  GROUP BY user_id, day;
+
+  INSERT INTO gym_board_totals (user_id, period, start, gym_id, steps, sessions, checkins)
+  SELECT user_id, 'week', date(day, '-6 days', 'weekday 1') AS start, gym_id,
+    SUM(steps), SUM(sessions), SUM(checkins)
+  FROM gym_member_days WHERE user_id = NEW.user_id GROUP BY user_id, start;
+
+  INSERT INTO gym_board_totals (user_id, period, start, gym_id, steps, sessions, checkins)
+  SELECT user_id, 'month', substr(day, 1, 8) || '01' AS start, gym_id,
+    SUM(steps), SUM(sessions), SUM(checkins)
+  FROM gym_member_days WHERE user_id = NEW.user_id GROUP BY user_id, start;
+END;
+
+-- Members already in a gym.
 INSERT INTO gym_member_days (user_id, day, gym_id, steps, sessions, checkins)
 SELECT user_id, day, gym_id, SUM(steps), SUM(sessions), SUM(checkins)
 FROM (
   SELECT s.user_id, s.day, m.gym_id, MAX(s.steps) AS steps, 0 AS sessions, 0 AS checkins
-  FROM activity_steps s JOIN gym_members m ON m.user_id = s.user_id AND m.role = 'member'
+  FROM activity_steps s JOIN gym_members m ON m.user_id = s.user_id
+  WHERE m.role = 'member'
   GROUP BY s.user_id, s.day
   UNION ALL
   SELECT a.user_id, substr(a.done_at, 1, 10), m.gym_id, 0, COUNT(*), 0
-  FROM activity_sessions a JOIN gym_members m ON m.user_id = a.user_id AND m.role = 'member'
+  FROM activity_sessions a JOIN gym_members m ON m.user_id = a.user_id
+  WHERE m.role = 'member'
   GROUP BY a.user_id, substr(a.done_at, 1, 10)
   UNION ALL
   SELECT c.user_id, c.day, c.gym_id, 0, 0, COUNT(*)
-  FROM gym_checkins c
-  JOIN gym_members m ON m.user_id = c.user_id AND m.gym_id = c.gym_id AND m.role = 'member'
+  FROM gym_checkins c JOIN gym_members m ON m.user_id = c.user_id AND m.gym_id = c.gym_id
+  WHERE m.role = 'member'
   GROUP BY c.user_id, c.day
 )
 GROUP BY user_id, day;
@@ -88,9 +161,9 @@ GROUP BY user_id, day;
 INSERT INTO gym_board_totals (user_id, period, start, gym_id, steps, sessions, checkins)
 SELECT user_id, 'week', date(day, '-6 days', 'weekday 1') AS start, gym_id,
   SUM(steps), SUM(sessions), SUM(checkins)
-FROM gym_member_days GROUP BY user_id, start;
+FROM gym_member_days WHERE 1 GROUP BY user_id, start;
 
 INSERT INTO gym_board_totals (user_id, period, start, gym_id, steps, sessions, checkins)
 SELECT user_id, 'month', substr(day, 1, 8) || '01' AS start, gym_id,
   SUM(steps), SUM(sessions), SUM(checkins)
-FROM gym_member_days GROUP BY user_id, start;
+FROM gym_member_days WHERE 1 GROUP BY user_id, start;

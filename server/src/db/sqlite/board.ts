@@ -40,20 +40,6 @@ export function sqliteBoard(db: Database.Database) {
        sessions = sessions + excluded.sessions,
        checkins = checkins + excluded.checkins`,
   );
-  const dropDays = db.prepare('DELETE FROM gym_member_days WHERE user_id = ?');
-  const dropTotals = db.prepare('DELETE FROM gym_board_totals WHERE user_id = ?');
-  const rawDays = db.prepare<{ user: number; gym: number }, Counts & { day: string }>(
-    `SELECT day, SUM(steps) AS steps, SUM(sessions) AS sessions, SUM(checkins) AS checkins FROM (
-       SELECT day, MAX(steps) AS steps, 0 AS sessions, 0 AS checkins
-       FROM activity_steps WHERE user_id = @user GROUP BY day
-       UNION ALL
-       SELECT substr(done_at, 1, 10), 0, COUNT(*), 0
-       FROM activity_sessions WHERE user_id = @user GROUP BY substr(done_at, 1, 10)
-       UNION ALL
-       SELECT day, 0, 0, COUNT(*) FROM gym_checkins WHERE user_id = @user AND gym_id = @gym GROUP BY day
-     ) GROUP BY day`,
-  );
-
   const top = db.prepare<
     { gym: number; period: Period; start: string; limit: number },
     RawBoardRow
@@ -129,17 +115,6 @@ export function sqliteBoard(db: Database.Database) {
 
     checkinAdded(userId: number, gymId: number, day: string) {
       add(userId, gymId, day, { steps: 0, sessions: 0, checkins: 1 });
-    },
-
-    /** Recounts a member from the raw rows (joining, a role change); drops them when not ranked. */
-    rebuild(userId: number) {
-      dropDays.run(userId);
-      dropTotals.run(userId);
-      const gym = rankedGym.get(userId)?.gym_id;
-      if (gym === undefined) return;
-      for (const row of rawDays.all({ user: userId, gym })) {
-        add(userId, gym, row.day, row);
-      }
     },
 
     top(gymId: number, period: Period, start: string, limit: number): BoardRow[] {

@@ -69,13 +69,7 @@ export function sqliteGyms(
     unassign.run(userId);
     return gym;
   });
-  // Joining or a role change: the member is counted afresh from the raw rows, or left out.
-  const join = db.transaction(
-    (gymId: number, userId: number, role: string, displayName: string | null, joinedAt: string) => {
-      upsertMember.run(userId, gymId, role, displayName, joinedAt);
-      board.rebuild(userId);
-    },
-  );
+
   const assign = db.prepare('UPDATE gym_members SET coach_user_id = ? WHERE user_id = ?');
   const coach = db.prepare<[number], { user_id: number; name: string | null; phone: string }>(
     `SELECT c.user_id, COALESCE(c.display_name, p.prenom) AS name, u.whatsapp AS phone
@@ -180,7 +174,8 @@ export function sqliteGyms(
       };
     },
     async setMember(gymId, userId, role, joinedAt, displayName = null) {
-      join(gymId, userId, role, displayName, joinedAt);
+      // The schema's triggers count a new plain member from the raw rows.
+      upsertMember.run(userId, gymId, role, displayName, joinedAt);
       signal.emit(gymId);
     },
     async removeMember(userId) {
