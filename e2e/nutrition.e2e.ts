@@ -22,7 +22,7 @@ after(async () => {
   await stack?.close();
 });
 
-/** A small real JPEG of a plate, drawn by ImageMagick. */
+/** A small real PNG of a plate, drawn by ImageMagick. */
 function platePhoto(): Buffer {
   return execFileSync('convert', [
     '-size',
@@ -32,9 +32,7 @@ function platePhoto(): Buffer {
     '#c8102e',
     '-draw',
     'circle 160,120 160,30',
-    '-quality',
-    '60',
-    'jpg:-',
+    'png:-',
   ]);
 }
 
@@ -85,12 +83,13 @@ test('a photo without a vision model: the dish chosen from the book and its esti
   await page.getByRole('button', { name: 'Depuis la galerie' }).click();
   await (
     await chooser
-  ).setFiles({ name: 'repas.jpg', mimeType: 'image/jpeg', buffer: platePhoto() });
+  ).setFiles({ name: 'repas.png', mimeType: 'image/png', buffer: platePhoto() });
   const refused = await analysed;
   assert.equal(refused.status(), 503);
   const sent = refused.request().postDataJSON() as { image: string; mimeType: string };
+  // Encoded again as a JPEG of quality 0.5, in Base64 without a data-URI prefix.
   assert.equal(sent.mimeType, 'image/jpeg');
-  assert.ok(!sent.image.startsWith('data:'), 'Base64 without a data-URI prefix');
+  assert.ok(sent.image.startsWith('/9j/'), sent.image.slice(0, 20));
 
   await page.getByText('Choisis ton plat 🍲').waitFor();
   await page.getByLabel('Photo de ton repas').waitFor();
