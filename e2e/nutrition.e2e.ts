@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
 import { createUser, openSignedIn, startStack, type Stack } from './lib/stack';
+import { findWordCuts } from './lib/wordCut';
 
 let stack: Stack;
 let browser: Browser;
@@ -22,18 +23,16 @@ after(async () => {
   await stack?.close();
 });
 
-/** A small real PNG of a plate, drawn by ImageMagick. */
+/** A small real PNG photo, drawn by ffmpeg (installed for the browser tests). */
 function platePhoto(): Buffer {
-  return execFileSync('convert', [
-    '-size',
-    '320x240',
-    'xc:#f5e6c8',
-    '-fill',
-    '#c8102e',
-    '-draw',
-    'circle 160,120 160,30',
-    'png:-',
-  ]);
+  return execFileSync(
+    'ffmpeg',
+    [
+      ...['-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=320x240'],
+      ...['-frames:v', '1', '-f', 'image2pipe', '-vcodec', 'png', '-'],
+    ],
+    { maxBuffer: 16 * 1024 * 1024 },
+  );
 }
 
 test('Chef IA: a recipe from the book, its ingredients and the day’s remaining count', async () => {
@@ -65,6 +64,7 @@ test('Chef IA: a recipe from the book, its ingredients and the day’s remaining
   await page.getByText('🛒 Ingrédients').scrollIntoViewIfNeeded();
   await screenshot(page, 'nutrition-02-recipe');
   await checkA11y(page, 'nutrition, recette');
+  assert.deepEqual(await findWordCuts(page), []);
 
   // The count belongs to the phone: a reload reads it again.
   await page.reload();
@@ -118,6 +118,7 @@ test('a photo without a vision model: the dish chosen from the book and its esti
   await page.getByText('📷 Analyser un autre plat').scrollIntoViewIfNeeded();
   await screenshot(page, 'nutrition-04-estimate');
   await checkA11y(page, 'nutrition, estimation');
+  assert.deepEqual(await findWordCuts(page), []);
 
   await page.getByText('📷 Analyser un autre plat').click();
   await page.getByText('Aucune photo analysée').waitFor();
