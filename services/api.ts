@@ -66,6 +66,11 @@ export async function saveSession(token: string, userId: string | number): Promi
   await storage.setItem(USER_ID_KEY, String(userId));
 }
 
+/** The signed-in account's id as saved with the session; null when none is saved. */
+export function getUserId(): Promise<string | null> {
+  return storage.getItem(USER_ID_KEY);
+}
+
 export async function clearSession(): Promise<void> {
   await storage.removeItem(TOKEN_KEY);
   await secureStore.removeItem(TOKEN_KEY);
