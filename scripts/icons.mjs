@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import { parse } from 'opentype.js';
+import opentype from 'opentype.js';
 
 export const ICONS = [
   'home',
@@ -21,6 +21,7 @@ export const ICONS = [
 
 const require = createRequire(import.meta.url);
 const vendor = '@expo/vector-icons/build/vendor/react-native-vector-icons';
+const { parse } = opentype;
 const font = parse(
   new Uint8Array(readFileSync(require.resolve(`${vendor}/Fonts/Ionicons.ttf`))).buffer,
 );
