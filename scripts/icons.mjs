@@ -21,6 +21,7 @@ export const ICONS = [
 
 const require = createRequire(import.meta.url);
 const vendor = '@expo/vector-icons/build/vendor/react-native-vector-icons';
+// eslint-disable-next-line import/no-named-as-default-member -- a CommonJS package: no named exports under Node
 const { parse } = opentype;
 const font = parse(
   new Uint8Array(readFileSync(require.resolve(`${vendor}/Fonts/Ionicons.ttf`))).buffer,
