@@ -25,10 +25,12 @@ afterEach(() => {
 });
 
 const playState = () =>
-  (StyleSheet.flatten(screen.getByTestId('exercise-frame-2-layer').props.style) as Record<
-    string,
-    unknown
-  >).animationPlayState;
+  (
+    StyleSheet.flatten(screen.getByTestId('exercise-frame-2-layer').props.style) as Record<
+      string,
+      unknown
+    >
+  ).animationPlayState;
 
 test('the fade runs as a CSS animation, paused when stopped or scrolled out of view', () => {
   const { rerender, unmount } = render(
