@@ -48,7 +48,9 @@ export function useNearEnd(onNearEnd: () => void, ratio: number, busy = false) {
   );
 
   const latestCheck = useRef(check);
-  latestCheck.current = check;
+  useEffect(() => {
+    latestCheck.current = check;
+  }, [check]);
   useEffect(() => {
     if (!busy) latestCheck.current();
   }, [busy]);
