@@ -60,7 +60,7 @@ export default async function exercisesPlugin(app: FastifyInstance) {
     };
   }
 
-  app.get('/exercises', { preHandler: app.authenticate }, async (request) => {
+  app.get('/exercises', { onRequest: app.authenticate }, async (request) => {
     const catalogue = await service.aJour();
     const q = request.query;
     const { items, total } = catalogue.chercher(
@@ -70,11 +70,11 @@ export default async function exercisesPlugin(app: FastifyInstance) {
     return { items: items.map((e) => resume(request, e)), total };
   });
 
-  app.get('/exercises/filters', { preHandler: app.authenticate }, async () => {
+  app.get('/exercises/filters', { onRequest: app.authenticate }, async () => {
     return (await service.aJour()).optionsFiltres();
   });
 
-  app.get('/exercises/match', { preHandler: app.authenticate }, async (request) => {
+  app.get('/exercises/match', { onRequest: app.authenticate }, async (request) => {
     const catalogue = await service.aJour();
     const found = catalogue.rapprocher(param(request.query, 'q'), param(request.query, 'id'));
     return found ? { exercise: resume(request, found) } : { exercise: null };
@@ -82,7 +82,7 @@ export default async function exercisesPlugin(app: FastifyInstance) {
 
   app.get<{ Params: { id: string } }>(
     '/exercises/:id',
-    { preHandler: app.authenticate },
+    { onRequest: app.authenticate },
     async (request) => {
       const catalogue = await service.aJour();
       const e = catalogue.trouver(request.params.id);
