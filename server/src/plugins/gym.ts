@@ -36,7 +36,7 @@ const BOARD_ANSWER = {
 } as const;
 
 export default async function gymPlugin(app: FastifyInstance) {
-  const auth = { preHandler: app.authenticate };
+  const auth = { onRequest: app.authenticate };
   const boards = new BoardCache(app.store);
 
   async function membershipOrNull(userId: number) {
