@@ -67,7 +67,8 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
   const noStore = (reply: { header(k: string, v: string): unknown }) =>
     reply.header('Cache-Control', 'no-store');
 
-  app.get('/', async (_request, reply) => {
+  // The desk scans entry QR codes with this page's camera.
+  app.get('/', { config: { permissionsPolicy: 'camera=(self)' } }, async (_request, reply) => {
     const js = await scriptAsset();
     noStore(reply);
     return reply.type('text/html; charset=utf-8').send(shellPage(base, js.version, style.version));
