@@ -151,6 +151,28 @@ describe('signing in', () => {
     );
   });
 
+  test('over HTTPS (behind a trusted proxy) the cookie is Secure', async () => {
+    const proxied = await startTestServer({ KELVO_TRUST_PROXY: 'true' });
+    try {
+      const boss = await signUp(proxied.url);
+      const code = await runCli(['create-gym', 'Proxy Gym', boss.email, '--code', 'PROXY-001'], {
+        env: { KELVO_DATA_DIR: proxied.dataDir },
+        print: () => {},
+      });
+      assert.equal(code, 0);
+      const response = await fetch(`${proxied.url}/admin/session`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-Proto': 'https' },
+        body: JSON.stringify({ email: boss.email, password: boss.password }),
+      });
+      assert.equal(response.status, 200);
+      const cookie = response.headers.getSetCookie().find((c) => c.startsWith('kelvo_pro='))!;
+      assert.match(cookie, /; Secure/i);
+    } finally {
+      await proxied.close();
+    }
+  });
+
   test('refusals say why, next to the field', async () => {
     const cases: [unknown, number, string, RegExp][] = [
       [{ email: '', password: 'x' }, 400, 'email', /adresse e-mail/],

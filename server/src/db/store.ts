@@ -40,7 +40,10 @@ export interface UserRepo {
   markVerified(id: number): Promise<void>;
   setPassword(id: number, passwordHash: string): Promise<void>;
   setPremium(id: number, until: string | null): Promise<void>;
-  /** Removes the account and every row that belongs to it, in one transaction. */
+  /**
+   * Removes the account and every row that belongs to it, in one transaction, leaving no copy
+   * of them in the file (freed pages zeroed, write-ahead log emptied).
+   */
   delete(id: number): Promise<void>;
   count(): Promise<number>;
 }
@@ -271,8 +274,44 @@ export interface GymRepo {
   leaderboard(gymId: number, fromInstant: string, fromDay: string): Promise<LeaderboardRow[]>;
 }
 
+export type ThrottleKind = 'auth_failure' | 'mail';
+
+/** At most `max` events from the instant `from` on. */
+export interface ThrottleLimit {
+  from: string;
+  max: number;
+}
+
+/** Dated events per subject, counted over sliding windows. */
+export interface ThrottleRepo {
+  /**
+   * Records an event unless a limit is already reached, in one transaction; answers -1 when
+   * recorded, else the index of the first limit reached.
+   */
+  take(kind: ThrottleKind, subject: string, at: string, limits: ThrottleLimit[]): Promise<number>;
+  /** Events at or after `from`, with the first and last instants among them. */
+  since(
+    kind: ThrottleKind,
+    subject: string,
+    from: string,
+  ): Promise<{ count: number; first: string | null; last: string | null }>;
+  /** Takes back the latest event (a mail that could not leave). */
+  forgetLast(kind: ThrottleKind, subject: string): Promise<void>;
+}
+
+export interface HousekeepingRepo {
+  /** Deletes accounts never confirmed, codes expired and throttle events older than the dates. */
+  purge(limits: {
+    unconfirmedBefore: string;
+    codesExpiredBefore: string;
+    eventsBefore: string;
+  }): Promise<{ unconfirmed: number; codes: number; events: number }>;
+}
+
 export interface Store {
   users: UserRepo;
+  throttle: ThrottleRepo;
+  housekeeping: HousekeepingRepo;
   sessions: SessionRepo;
   codes: CodeRepo;
   profiles: ProfileRepo;

@@ -51,7 +51,7 @@ export default async function exercisesPlugin(app: FastifyInstance) {
     };
   }
 
-  app.get('/exercises', { preHandler: app.authenticate }, async (request) => {
+  app.get('/exercises', { onRequest: app.authenticate }, async (request) => {
     const catalogue = await service.aJour();
     const q = request.query;
     const { items, total } = catalogue.chercher(
@@ -61,11 +61,11 @@ export default async function exercisesPlugin(app: FastifyInstance) {
     return { items: items.map((e) => resume(request, e)), total };
   });
 
-  app.get('/exercises/filters', { preHandler: app.authenticate }, async () => {
+  app.get('/exercises/filters', { onRequest: app.authenticate }, async () => {
     return (await service.aJour()).optionsFiltres();
   });
 
-  app.get('/exercises/match', { preHandler: app.authenticate }, async (request) => {
+  app.get('/exercises/match', { onRequest: app.authenticate }, async (request) => {
     const catalogue = await service.aJour();
     const found = catalogue.rapprocher(param(request.query, 'q'), param(request.query, 'id'));
     return found ? { exercise: resume(request, found) } : { exercise: null };
@@ -73,7 +73,7 @@ export default async function exercisesPlugin(app: FastifyInstance) {
 
   app.get<{ Params: { id: string } }>(
     '/exercises/:id',
-    { preHandler: app.authenticate },
+    { onRequest: app.authenticate },
     async (request) => {
       const catalogue = await service.aJour();
       const e = catalogue.trouver(request.params.id);

@@ -11,7 +11,7 @@ import * as v from '../validate.js';
 const NO_GYM = 'Tu n’es membre d’aucune salle. Entre le code de ta salle pour la rejoindre.';
 
 export default async function gymPlugin(app: FastifyInstance) {
-  const auth = { preHandler: app.authenticate };
+  const auth = { onRequest: app.authenticate };
 
   async function membershipOrNull(userId: number) {
     return app.store.gyms.membershipOf(userId);
