@@ -1,3 +1,4 @@
+import etag from '@fastify/etag';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +11,9 @@ const IMAGES_PATH = '/exercises/images/';
 const MAX_QUERY = 200;
 const UN_AN = 'public, max-age=31536000, immutable';
 const UNE_SEMAINE = 'public, max-age=604800';
+// The catalogue changes rarely: a revisit costs a 304 when nothing changed (the token makes the
+// answers private to the browser's own cache).
+const VALIDE = 'private, no-cache';
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -31,6 +35,11 @@ function page(query: unknown): number {
 
 export default async function exercisesPlugin(app: FastifyInstance) {
   const service = catalogueDe(app.store);
+  // ETags on this plugin's answers only: If-None-Match answered 304.
+  await app.register(etag, { weak: true });
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'GET') reply.header('Cache-Control', VALIDE);
+  });
 
   function base(request: FastifyRequest): string {
     return app.config.publicUrl ?? `${request.protocol}://${request.host}`;
