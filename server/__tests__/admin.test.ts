@@ -409,9 +409,10 @@ describe('members, payments and subscription dates', () => {
     // Paying again before the end extends from the day after it.
     const renewed = await desk(ownerDesk, 'POST', `/members/${m.userId}/payments`, {
       formule: 'Hebdomadaire',
-      montant: 5000,
+      montant: '5.000',
       moyen: 'especes',
     });
+    assert.equal(renewed.body.payment.amount, 5000);
     assert.equal(
       renewed.body.payment.starts_at,
       utcDay(new Date(Date.parse(`${end}T00:00:00Z`) + 86_400_000)),
@@ -458,6 +459,9 @@ describe('members, payments and subscription dates', () => {
       [{ formule: 'Mensuel', montant: '', moyen: 'especes' }, 'montant', /montant/],
       [{ formule: 'Mensuel', montant: -5, moyen: 'especes' }, 'montant', /montant/],
       [{ formule: 'Mensuel', montant: '12,5', moyen: 'especes' }, 'montant', /entier/],
+      [{ formule: 'Mensuel', montant: '12.5', moyen: 'especes' }, 'montant', /entier/],
+      [{ formule: 'Mensuel', montant: 12.5, moyen: 'especes' }, 'montant', /entier/],
+      [{ formule: 'Mensuel', montant: '1 50 00', moyen: 'especes' }, 'montant', /entier/],
       [{ formule: 'Mensuel', montant: 20_000_000, moyen: 'especes' }, 'montant', /trop élevé/],
       [{ formule: 'Mensuel', montant: 1000, moyen: 'cheque' }, 'moyen', /moyen/],
       [{ formule: 'Carnet', montant: 1000, moyen: 'carte' }, 'fin', /date de fin/],
