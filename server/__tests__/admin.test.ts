@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { gzipSync } from 'node:zlib';
 import { runCli } from '../src/cli.js';
 import { utcDay } from '../src/dates.js';
 import { debutDuPaiement, finDeFormule } from '../src/gym/abonnements.js';
@@ -126,6 +127,21 @@ before(async () => {
   otherDesk = await signIn(otherOwner);
 });
 after(() => server.close());
+
+describe('the page', () => {
+  test('a French shell whose script stays small on a slow connection', async () => {
+    const page = await fetch(admin);
+    const html = await page.text();
+    assert.match(html, /<html lang="fr">/);
+    const script = /src="([^"]+)"/.exec(html)![1];
+    const js = await (await fetch(new URL(script, admin).href)).text();
+    const size = gzipSync(js).length;
+    assert.ok(size < 100 * 1024, `${size} octets gzip`);
+    const root = await fetch(admin.replace('/api/admin', '/admin'), { redirect: 'manual' });
+    assert.equal(root.status, 302);
+    assert.equal(root.headers.get('location'), '/api/admin');
+  });
+});
 
 describe('signing in', () => {
   test('the cookie is HttpOnly, SameSite=Strict, limited to the dashboard', async () => {
