@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { SqliteStore } from '../src/db/sqlite/store.js';
@@ -44,9 +46,51 @@ export function readOutbox(dataDir: string): OutboxMail[] {
     .sort((a, b) => a.sentAt.localeCompare(b.sentAt));
 }
 
+/** Set by `npm run test:server:pg`: the suite then runs on PostgreSQL instead of SQLite. */
+export const TEST_DATABASE_URL = process.env.KELVO_TEST_DATABASE_URL ?? null;
+export const onPostgres = TEST_DATABASE_URL !== null;
+
+/** Each data directory's own database on the test PostgreSQL server. */
+const databases = new Map<string, string>();
+
+async function adminQuery(sql: string) {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL! });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A fresh, empty database for a data directory (the same one when the directory comes back). */
+export async function testDatabaseUrl(dataDir: string): Promise<string> {
+  let name = databases.get(dataDir);
+  if (!name) {
+    name = `kelvo_${process.pid}_${randomBytes(6).toString('hex')}`;
+    // The name is ours (letters, digits, underscores): identifiers cannot be parameters.
+    await adminQuery(`CREATE DATABASE ${name}`);
+    databases.set(dataDir, name);
+  }
+  const url = new URL(TEST_DATABASE_URL!);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function dropTestDatabase(dataDir: string) {
+  const name = databases.get(dataDir);
+  if (!name) return;
+  databases.delete(dataDir);
+  await adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+}
+
+/** Every server of a PostgreSQL test run signs passes with the same secret. */
+const TEST_QR_SECRET = 'kelvo-test-qr-secret-0123456789abcdef0123456789';
+
 /**
- * A real server on a loopback port with its own SQLite file and no SMTP. Give KELVO_DATA_DIR to
- * start again on the data of an earlier server.
+ * A real server on a loopback port with its own database (a SQLite file, or a fresh PostgreSQL
+ * database under `npm run test:server:pg`) and no SMTP. Give KELVO_DATA_DIR to start again on
+ * the data of an earlier server.
  */
 export async function startTestServer(
   env: Record<string, string> = {},
@@ -54,10 +98,19 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const ownDir = !env.KELVO_DATA_DIR;
   const dataDir = env.KELVO_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'kelvo-test-'));
+  const shared =
+    onPostgres && env.KELVO_DATABASE_URL === undefined
+      ? {
+          KELVO_DATABASE_URL: await testDatabaseUrl(dataDir),
+          KELVO_DATABASE_POOL_SIZE: '4',
+          KELVO_QR_SECRET: TEST_QR_SECRET,
+        }
+      : {};
   const config = loadConfig({
     KELVO_AUTH_RATE_LIMIT: '1000',
     // Hashing at the production cost would make the suite crawl; the default is checked apart.
     KELVO_SCRYPT_COST: '12',
+    ...shared,
     ...env,
     KELVO_DATA_DIR: dataDir,
     KELVO_SMTP_URL: '',
@@ -85,7 +138,10 @@ export async function startTestServer(
     async close() {
       dataDirs.delete(url);
       await app.close();
-      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir) {
+        rmSync(dataDir, { recursive: true, force: true });
+        await dropTestDatabase(dataDir);
+      }
     },
   };
 }

@@ -19,7 +19,7 @@ import { setScryptCost } from './auth/secrets.js';
 import { bodyLimitOf, MESSAGES, readJsonBody, tooLargeMessage } from './body.js';
 import { type Config, PHOTO_BODY_LIMIT } from './config.js';
 import { lockDataDir } from './data-lock.js';
-import { openSqliteStore } from './db/sqlite/store.js';
+import { DATABASE_FILE, openStore } from './db/open.js';
 import type { Store } from './db/store.js';
 import { httpError, isHttpError } from './errors.js';
 import { startHousekeeping } from './housekeeping.js';
@@ -41,7 +41,7 @@ import { tooManyRequests } from './rate-limits.js';
 
 export const API_PREFIX = '/api';
 export const PHOTO_ROUTE = `${API_PREFIX}/ai/analyze-food`;
-export const DATABASE_FILE = 'kelvo.sqlite';
+export { DATABASE_FILE };
 export const ADMIN_BASE = `${API_PREFIX}/admin`;
 
 export interface AppOverrides {
@@ -113,11 +113,13 @@ export async function buildApp(
     return503OnClosing: false,
   });
   guardConnections(app, config.connectionsPerAddress);
-  // A server locks its data directory and keeps it until it closes.
-  const releaseLock = overrides.store ? () => {} : lockDataDir(config.dataDir);
+  // A server on the embedded database locks its data directory and keeps it until it closes;
+  // servers sharing one PostgreSQL database may share the directory too.
+  const releaseLock =
+    overrides.store || config.databaseUrl ? () => {} : lockDataDir(config.dataDir);
   let store: Store;
   try {
-    store = overrides.store ?? openSqliteStore(join(config.dataDir, DATABASE_FILE));
+    store = overrides.store ?? (await openStore(config));
   } catch (error) {
     releaseLock();
     throw error;

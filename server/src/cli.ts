@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { DATABASE_FILE } from './app.js';
 import { loadConfig } from './config.js';
-import { openSqliteStore } from './db/sqlite/store.js';
+import { openStore } from './db/open.js';
 import { fileCommands } from './cli/backup-commands.js';
 import { type Command, UsageError } from './cli/command.js';
 import { gymCommands } from './cli/gym-commands.js';
@@ -59,7 +59,7 @@ export async function runCli(
     return 1;
   }
   const config = loadConfig(options.env ?? process.env);
-  const store = openSqliteStore(join(config.dataDir, DATABASE_FILE));
+  const store = await openStore(config);
   try {
     await command.run(args, { config, store, print, now: options.now ?? (() => new Date()) });
     return 0;

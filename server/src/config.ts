@@ -16,6 +16,10 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL address (`postgres://…`); null for the embedded database in `dataDir`. */
+  databaseUrl: string | null;
+  /** Connections each server keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** Secret of the daily QR entry tokens; never logged. */
   qrSecret: string;
   smtpUrl: string | null;
@@ -98,7 +102,7 @@ function flag(value: string | undefined): boolean {
  * Reads the secret from the environment, else from the data directory, creating it only when
  * the file does not exist: a damaged file must not silently void every pass of the day.
  */
-function qrSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
+function qrSecret(env: NodeJS.ProcessEnv, dataDir: string, shared: boolean): string {
   const given = text(env.KELVO_QR_SECRET);
   if (given) {
     if (Buffer.byteLength(given) < MIN_QR_SECRET) {
@@ -108,6 +112,13 @@ function qrSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
       );
     }
     return given;
+  }
+  // Servers sharing one database must sign the same passes: a file of one machine will not do.
+  if (shared) {
+    throw new StartupError(
+      'KELVO_QR_SECRET est obligatoire avec KELVO_DATABASE_URL : donne la même valeur à chaque ' +
+        'serveur (par exemple la sortie de « openssl rand -base64 32 »).',
+    );
   }
   const file = join(dataDir, QR_SECRET_FILE);
   let stats;
@@ -142,15 +153,31 @@ function dataDirectory(dir: string): string {
   return dir;
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  const url = text(value);
+  if (url === null) return null;
+  if (!/^postgres(ql)?:\/\//i.test(url)) {
+    throw new StartupError(
+      'KELVO_DATABASE_URL doit être une adresse PostgreSQL « postgres://utilisateur:mot-de-passe@hôte:5432/base ».',
+    );
+  }
+  return url;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = dataDirectory(resolve(text(env.KELVO_DATA_DIR) ?? './data'));
+  const database = databaseUrl(env.KELVO_DATABASE_URL);
+  const poolSize = integer(env.KELVO_DATABASE_POOL_SIZE, 10, 'KELVO_DATABASE_POOL_SIZE');
+  if (poolSize < 1) throw new StartupError('KELVO_DATABASE_POOL_SIZE doit valoir au moins 1.');
   const publicUrl = text(env.KELVO_PUBLIC_URL);
   const mailFrom = text(env.KELVO_MAIL_FROM) ?? 'Kelvo <no-reply@kelvo.local>';
   return {
     port: integer(env.PORT, 8080, 'PORT'),
     host: text(env.HOST) ?? '127.0.0.1',
     dataDir,
-    qrSecret: qrSecret(env, dataDir),
+    databaseUrl: database,
+    databasePoolSize: poolSize,
+    qrSecret: qrSecret(env, dataDir, database !== null),
     smtpUrl: text(env.KELVO_SMTP_URL),
     mailFrom,
     contactEmail: text(env.KELVO_CONTACT_EMAIL) ?? /<([^>]+)>/.exec(mailFrom)?.[1] ?? mailFrom,

@@ -1,0 +1,2 @@
+-- Receipt numbers are an identity column from the start here: nothing to rebuild.
+SELECT 1;

@@ -1,0 +1,65 @@
+import type { ActivityRepo } from '../store.js';
+import { pgBoard, type PgBoardSignal } from './board.js';
+import type { Db } from './pool.js';
+
+export function pgActivity(db: Db, signal: PgBoardSignal): ActivityRepo {
+  return {
+    async addSession(userId, label, exercises, doneAt) {
+      const { id, gym } = await db.tx(async (tx) => {
+        const row = await tx.one<{ id: number }>(
+          `INSERT INTO activity_sessions (user_id, label, exercises, done_at)
+           VALUES ($1, $2, $3, $4) RETURNING id`,
+          [userId, label, exercises, doneAt],
+        );
+        const gym = await pgBoard.rankedGymOf(tx, userId);
+        // Sessions count on the UTC day they were done.
+        if (gym !== null) {
+          await pgBoard.add(tx, userId, gym, doneAt.slice(0, 10), {
+            steps: 0,
+            sessions: 1,
+            checkins: 0,
+          });
+          await signal.notify(tx, gym);
+        }
+        return { id: row!.id, gym };
+      });
+      if (gym !== null) signal.emit(gym);
+      return id;
+    },
+    async upsertSteps(userId, source, days, updatedAt) {
+      // The raw counts and the leaderboard's totals move together.
+      const gym = await db.tx(async (tx) => {
+        const gym = await pgBoard.rankedGymOf(tx, userId);
+        let changed = false;
+        for (const d of days) {
+          await tx.run(
+            `INSERT INTO activity_steps (user_id, day, source, steps, updated_at)
+             VALUES ($1, $2, $3, $4, $5)
+             ON CONFLICT (user_id, day, source) DO UPDATE SET
+               steps = GREATEST(activity_steps.steps, excluded.steps),
+               updated_at = CASE WHEN excluded.steps > activity_steps.steps
+                 THEN excluded.updated_at ELSE activity_steps.updated_at END`,
+            [userId, d.day, source, d.steps, updatedAt],
+          );
+          if (gym !== null && (await pgBoard.stepsChanged(tx, userId, gym, d.day))) changed = true;
+        }
+        if (changed && gym !== null) await signal.notify(tx, gym);
+        return changed ? gym : null;
+      });
+      if (gym !== null) signal.emit(gym);
+    },
+    async stepsOf(userId) {
+      return db.rows(
+        'SELECT day, source, steps FROM activity_steps WHERE user_id = $1 ORDER BY day, source',
+        [userId],
+      );
+    },
+    async sessionCount(userId, since = '') {
+      const row = await db.one<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM activity_sessions WHERE user_id = $1 AND done_at >= $2',
+        [userId, since],
+      );
+      return row!.n;
+    },
+  };
+}

@@ -1,0 +1,78 @@
+import pg from 'pg';
+
+/** Counts and sums come back as numbers, like SQLite's: no figure of ours nears 2^53. */
+const TYPES = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number;
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+};
+
+export type Params = readonly unknown[];
+
+/** Parameterised queries only: every value goes as a `$n` parameter, never into the text. */
+export interface Db {
+  rows<R>(sql: string, params?: Params): Promise<R[]>;
+  one<R>(sql: string, params?: Params): Promise<R | undefined>;
+  /** Rows written. */
+  run(sql: string, params?: Params): Promise<number>;
+  /** Runs `fn` in one transaction on one pooled connection; nested calls join it. */
+  tx<T>(fn: (db: Db) => Promise<T>): Promise<T>;
+}
+
+function over(q: pg.Pool | pg.PoolClient, inTx: boolean, pool: pg.Pool): Db {
+  const db: Db = {
+    async rows<R>(sql: string, params: Params = []) {
+      return (await q.query(sql, params as unknown[])).rows as R[];
+    },
+    async one<R>(sql: string, params: Params = []) {
+      return (await q.query(sql, params as unknown[])).rows[0] as R | undefined;
+    },
+    async run(sql, params = []) {
+      return (await q.query(sql, params as unknown[])).rowCount ?? 0;
+    },
+    async tx(fn) {
+      if (inTx) return fn(db);
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const result = await fn(over(client, true, pool));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {});
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+  };
+  return db;
+}
+
+export interface PgPool extends Db {
+  readonly pool: pg.Pool;
+  end(): Promise<void>;
+}
+
+export function createPool(url: string, size: number): PgPool {
+  const pool = new pg.Pool({ connectionString: url, max: size, types: TYPES });
+  // An idle connection dropped by the server is replaced at the next query.
+  pool.on('error', () => {});
+  return Object.assign(over(pool, false, pool), {
+    pool,
+    end: () => pool.end(),
+  });
+}
+
+/** A client of its own (LISTEN, migrations under a lock), with the same number types. */
+export function createClient(url: string): pg.Client {
+  return new pg.Client({ connectionString: url, types: TYPES });
+}
+
+/** Serialises writers of one subject across every process, until the transaction ends. */
+export async function lockSubject(db: Db, subject: string): Promise<void> {
+  await db.one('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [subject]);
+}
+
+export const UNIQUE_VIOLATION = '23505';
