@@ -14,6 +14,7 @@ import {
   startTestServer,
   type TestServer,
   FULL_PROFILE,
+  serverEnv,
 } from './helpers.js';
 
 let server: TestServer;
@@ -38,7 +39,7 @@ let otherMember: Account;
 async function kelvo(...argv: string[]) {
   const lines: string[] = [];
   const code = await runCli(argv, {
-    env: { KELVO_DATA_DIR: server.dataDir },
+    env: serverEnv(server),
     print: (line) => lines.push(line),
     now: () => server.app.now(),
   });
@@ -172,7 +173,7 @@ describe('signing in', () => {
     try {
       const boss = await signUp(proxied.url);
       const code = await runCli(['create-gym', 'Proxy Gym', boss.email, '--code', 'PROXY-001'], {
-        env: { KELVO_DATA_DIR: proxied.dataDir },
+        env: serverEnv(proxied),
         print: () => {},
       });
       assert.equal(code, 0);

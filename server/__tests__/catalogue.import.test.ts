@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { runCli } from '../src/cli.js';
-import { call, signUp, startTestServer, type TestServer } from './helpers.js';
+import { call, signUp, startTestServer, type TestServer, serverEnv } from './helpers.js';
 
 // A small folder in the open layout: one array file and one file per exercise.
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 3)]);
@@ -84,7 +84,7 @@ after(async () => {
 const kelvo = async (args: string[]) => {
   const lines: string[] = [];
   const code = await runCli(args, {
-    env: { KELVO_DATA_DIR: server.dataDir },
+    env: serverEnv(server),
     print: (l) => lines.push(l),
   });
   return { code, out: lines.join('\n') };

@@ -18,7 +18,15 @@ import { DATABASE_FILE } from '../src/app.js';
 import { runCli } from '../src/cli.js';
 import { loadConfig } from '../src/config.js';
 import { migrate, readMigrations } from '../src/db/sqlite/migrate.js';
-import { call, database, putProfile, signUp, startTestServer, uniqueEmail } from './helpers.js';
+import {
+  call,
+  database,
+  putProfile,
+  signUp,
+  SQLITE_ONLY,
+  startTestServer,
+  uniqueEmail,
+} from './helpers.js';
 
 const dirs: string[] = [];
 after(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -31,7 +39,7 @@ function freshDir(): string {
 /** A data directory that held one account, server stopped. */
 async function usedDir() {
   const dir = freshDir();
-  const server = await startTestServer({ KELVO_DATA_DIR: dir });
+  const server = await startTestServer({ ...SQLITE_ONLY, KELVO_DATA_DIR: dir });
   const user = await signUp(server.url);
   await server.close();
   return { dir, user, db: join(dir, DATABASE_FILE) };
@@ -67,14 +75,14 @@ describe('damaged or missing database', () => {
       rmSync(`${db}-wal`, { force: true });
       rmSync(`${db}-shm`, { force: true });
       damage(db);
-      await assert.rejects(startTestServer({ KELVO_DATA_DIR: dir }), message);
+      await assert.rejects(startTestServer({ ...SQLITE_ONLY, KELVO_DATA_DIR: dir }), message);
       if (name === 'missing') assert.ok(!existsSync(db), 'no fresh base created in its place');
     });
   }
 
   test('a first start on an empty directory creates the base and its marker', async () => {
     const dir = freshDir();
-    const server = await startTestServer({ KELVO_DATA_DIR: dir });
+    const server = await startTestServer({ ...SQLITE_ONLY, KELVO_DATA_DIR: dir });
     await server.close();
     assert.ok(existsSync(join(dir, `${DATABASE_FILE}.marker`)));
   });
@@ -111,17 +119,20 @@ describe('QR secret', () => {
 describe('one server per data directory', () => {
   test('a second server on the same directory refuses to start; after the first stops it may', async () => {
     const dir = freshDir();
-    const first = await startTestServer({ KELVO_DATA_DIR: dir });
-    await assert.rejects(startTestServer({ KELVO_DATA_DIR: dir }), /Un autre serveur Kelvo/);
+    const first = await startTestServer({ ...SQLITE_ONLY, KELVO_DATA_DIR: dir });
+    await assert.rejects(
+      startTestServer({ ...SQLITE_ONLY, KELVO_DATA_DIR: dir }),
+      /Un autre serveur Kelvo/,
+    );
     await first.close();
-    const second = await startTestServer({ KELVO_DATA_DIR: dir });
+    const second = await startTestServer({ ...SQLITE_ONLY, KELVO_DATA_DIR: dir });
     await second.close();
   });
 
   test('a lock left by a killed server is taken over', async () => {
     const dir = freshDir();
     writeFileSync(join(dir, 'kelvo.lock'), '999999999\n');
-    const server = await startTestServer({ KELVO_DATA_DIR: dir });
+    const server = await startTestServer({ ...SQLITE_ONLY, KELVO_DATA_DIR: dir });
     await server.close();
   });
 });
@@ -129,7 +140,7 @@ describe('one server per data directory', () => {
 describe('file modes and ids', () => {
   test('the data directory is 700 and every file in it 600', async () => {
     const dir = join(freshDir(), 'data');
-    const server = await startTestServer({ KELVO_DATA_DIR: dir });
+    const server = await startTestServer({ ...SQLITE_ONLY, KELVO_DATA_DIR: dir });
     try {
       await signUp(server.url);
       assert.equal(mode(dir), 0o700);
@@ -155,14 +166,14 @@ describe('file modes and ids', () => {
     const { chmodSync } = await import('node:fs');
     chmodSync(dir, 0o755);
     chmodSync(db, 0o644);
-    const server = await startTestServer({ KELVO_DATA_DIR: dir });
+    const server = await startTestServer({ ...SQLITE_ONLY, KELVO_DATA_DIR: dir });
     await server.close();
     assert.equal(mode(dir), 0o700);
     assert.equal(mode(db), 0o600);
   });
 
   test('the id of a deleted account is never given again', async () => {
-    const server = await startTestServer();
+    const server = await startTestServer(SQLITE_ONLY);
     try {
       await signUp(server.url);
       const newest = await signUp(server.url);
@@ -197,7 +208,7 @@ describe('file modes and ids', () => {
       )
       .run();
     old.close();
-    const server = await startTestServer({ KELVO_DATA_DIR: dir });
+    const server = await startTestServer({ ...SQLITE_ONLY, KELVO_DATA_DIR: dir });
     try {
       const db = database(server);
       assert.equal(
@@ -227,7 +238,7 @@ describe('file modes and ids', () => {
 describe('deleted accounts leave no trace', () => {
   test('neither the database file, its WAL nor the outbox still hold the address', async () => {
     const dir = freshDir();
-    const server = await startTestServer({ KELVO_DATA_DIR: dir });
+    const server = await startTestServer({ ...SQLITE_ONLY, KELVO_DATA_DIR: dir });
     const email = uniqueEmail('effacee');
     try {
       const user = await signUp(server.url, email);
@@ -255,7 +266,7 @@ describe('deleted accounts leave no trace', () => {
 describe('backup and restore', () => {
   test('a backup taken while the server runs restores every account', async () => {
     const dir = freshDir();
-    const server = await startTestServer({ KELVO_DATA_DIR: dir });
+    const server = await startTestServer({ ...SQLITE_ONLY, KELVO_DATA_DIR: dir });
     const copy = join(freshDir(), 'sauvegarde.sqlite');
     let user;
     try {
@@ -277,7 +288,7 @@ describe('backup and restore', () => {
     rmSync(`${db}-wal`, { force: true });
     const restored = await kelvo(dir, 'restore', copy);
     assert.equal(restored.code, 0, restored.out);
-    const back = await startTestServer({ KELVO_DATA_DIR: dir });
+    const back = await startTestServer({ ...SQLITE_ONLY, KELVO_DATA_DIR: dir });
     try {
       const login = await call(back.url, '/auth/login', {
         method: 'POST',

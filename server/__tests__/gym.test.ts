@@ -16,6 +16,7 @@ import {
   startTestServer,
   type TestServer,
   FULL_PROFILE,
+  serverEnv,
 } from './helpers.js';
 
 let server: TestServer;
@@ -26,7 +27,7 @@ const CODE = 'IRON-7K4P';
 async function kelvo(...argv: string[]) {
   const lines: string[] = [];
   const code = await runCli(argv, {
-    env: { KELVO_DATA_DIR: server.dataDir },
+    env: serverEnv(server),
     print: (line) => lines.push(line),
     now: () => server.app.now(),
   });

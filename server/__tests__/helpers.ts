@@ -9,6 +9,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { SqliteStore } from '../src/db/sqlite/store.js';
 import { type Mailer, OUTBOX_DIR, outboxMailer } from '../src/mail/mailer.js';
+import { syncSql } from '../test-support/sync-sql.js';
 
 export interface OutboxMail {
   to: string;
@@ -84,6 +85,9 @@ async function dropTestDatabase(dataDir: string) {
   await adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
 }
 
+/** Env of a test about the embedded database's own file: it keeps SQLite on every run. */
+export const SQLITE_ONLY = { KELVO_DATABASE_URL: '' };
+
 /** Every server of a PostgreSQL test run signs passes with the same secret. */
 const TEST_QR_SECRET = 'kelvo-test-qr-secret-0123456789abcdef0123456789';
 
@@ -137,12 +141,23 @@ export async function startTestServer(
     },
     async close() {
       dataDirs.delete(url);
+      views.get(app)?.close();
+      views.delete(app);
       await app.close();
       if (ownDir) {
         rmSync(dataDir, { recursive: true, force: true });
         await dropTestDatabase(dataDir);
       }
     },
+  };
+}
+
+/** The settings that reach a test server's data, for the operator commands run beside it. */
+export function serverEnv(server: Pick<TestServer, 'app' | 'dataDir'>): Record<string, string> {
+  const { databaseUrl, qrSecret } = server.app.config;
+  return {
+    KELVO_DATA_DIR: server.dataDir,
+    ...(databaseUrl ? { KELVO_DATABASE_URL: databaseUrl, KELVO_QR_SECRET: qrSecret } : {}),
   };
 }
 
@@ -238,7 +253,19 @@ export async function putProfile(url: string, token: string, body: object = FULL
   return answer.body;
 }
 
-/** The server's own SQLite connection, to look at what is stored at rest. */
-export function database(server: TestServer): Database.Database {
-  return (server.app.store as SqliteStore).db;
+const views = new Map<FastifyInstance, ReturnType<typeof syncSql>>();
+
+/**
+ * The server's own SQLite connection, to look at what is stored at rest; on PostgreSQL a
+ * blocking view of its database with the same calls.
+ */
+export function database(server: Pick<TestServer, 'app'>): Database.Database {
+  const url = server.app.config.databaseUrl;
+  if (!url) return (server.app.store as SqliteStore).db;
+  let view = views.get(server.app);
+  if (!view) {
+    view = syncSql(url);
+    views.set(server.app, view);
+  }
+  return view as unknown as Database.Database;
 }

@@ -14,12 +14,14 @@ import {
   signUp,
   startTestServer,
   type TestServer,
+  onPostgres,
+  serverEnv,
 } from './helpers.js';
 
 async function kelvo(server: TestServer, ...argv: string[]) {
   const lines: string[] = [];
   const code = await runCli(argv, {
-    env: { KELVO_DATA_DIR: server.dataDir },
+    env: serverEnv(server),
     print: (line) => lines.push(line),
   });
   assert.equal(code, 0, lines.join('\n'));
@@ -71,6 +73,20 @@ async function busyMember(server: TestServer) {
 /** Every (table, column) whose foreign key points at users. */
 function userColumns(server: TestServer): [string, string][] {
   const db = database(server);
+  if (onPostgres) {
+    return (
+      db
+        .prepare(
+          `SELECT k.table_name AS name, k.column_name AS "from"
+           FROM information_schema.referential_constraints r
+           JOIN information_schema.key_column_usage k ON k.constraint_name = r.constraint_name
+           JOIN information_schema.constraint_column_usage u
+             ON u.constraint_name = r.unique_constraint_name
+           WHERE u.table_name = 'users'`,
+        )
+        .all() as { name: string; from: string }[]
+    ).map((row) => [row.name, row.from]);
+  }
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[];

@@ -37,7 +37,7 @@ import gymPlugin from './plugins/gym.js';
 import pagesPlugin from './plugins/pages.js';
 import profilePlugin from './plugins/profile.js';
 import webPlugin, { looksLikeFile, sendAppPage } from './plugins/web.js';
-import { tooManyRequests } from './rate-limits.js';
+import { sharedRateLimitStore, tooManyRequests } from './rate-limits.js';
 
 export const API_PREFIX = '/api';
 export const PHOTO_ROUTE = `${API_PREFIX}/ai/analyze-food`;
@@ -194,7 +194,12 @@ export async function buildApp(
       maxAge: 600,
     });
   }
-  await app.register(rateLimit, { global: false, errorResponseBuilder: tooManyRequests });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: tooManyRequests,
+    // Several servers on one database count together; one embedded server counts in memory.
+    ...(config.databaseUrl ? { store: sharedRateLimitStore(store.rateLimits) } : {}),
+  });
   await app.register(helmet, securityHeaders(config));
   // JSON on the fly (fast settings); the web build's files are compressed ahead of time.
   await app.register(compress, {

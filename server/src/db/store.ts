@@ -326,6 +326,17 @@ export interface ThrottleRepo {
   forgetLast(kind: ThrottleKind, subject: string): Promise<void>;
 }
 
+/** Requests counted per key over fixed windows, one counter for every server. */
+export interface RateLimitRepo {
+  /**
+   * Counts one request under the key at `nowMs`, starting a new window of `windowMs` when the
+   * last one is over, in one atomic step; answers the count in the window and its end.
+   */
+  hit(key: string, nowMs: number, windowMs: number): Promise<{ count: number; resetAt: number }>;
+  /** Drops counters whose window ended before `beforeMs`. */
+  purge(beforeMs: number): Promise<number>;
+}
+
 export interface HousekeepingRepo {
   /** Deletes accounts never confirmed, codes expired and throttle events older than the dates. */
   purge(limits: {
@@ -338,6 +349,7 @@ export interface HousekeepingRepo {
 export interface Store {
   users: UserRepo;
   throttle: ThrottleRepo;
+  rateLimits: RateLimitRepo;
   housekeeping: HousekeepingRepo;
   sessions: SessionRepo;
   codes: CodeRepo;

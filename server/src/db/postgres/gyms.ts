@@ -55,9 +55,7 @@ export function pgGyms(db: Db, signal: PgBoardSignal): GymRepo {
       return row!.id;
     },
     async findByCode(code) {
-      return toGym(
-        await db.one('SELECT * FROM gyms WHERE lower(invite_code) = lower($1)', [code]),
-      );
+      return toGym(await db.one('SELECT * FROM gyms WHERE lower(invite_code) = lower($1)', [code]));
     },
     async findById(id) {
       return toGym(await db.one('SELECT * FROM gyms WHERE id = $1', [id]));
@@ -70,9 +68,7 @@ export function pgGyms(db: Db, signal: PgBoardSignal): GymRepo {
       return rows.map((row) => ({ ...toGym(row)!, members: row.members }));
     },
     async membershipOf(userId) {
-      const row = await db.one<MemberRow>('SELECT * FROM gym_members WHERE user_id = $1', [
-        userId,
-      ]);
+      const row = await db.one<MemberRow>('SELECT * FROM gym_members WHERE user_id = $1', [userId]);
       if (!row) return null;
       return {
         gymId: row.gym_id,

@@ -47,9 +47,7 @@ export function pgHousekeeping(db: Db): HousekeepingRepo {
         unconfirmed: await tx.run('DELETE FROM users WHERE verified = 0 AND created_at < $1', [
           limits.unconfirmedBefore,
         ]),
-        codes: await tx.run('DELETE FROM codes WHERE expires_at < $1', [
-          limits.codesExpiredBefore,
-        ]),
+        codes: await tx.run('DELETE FROM codes WHERE expires_at < $1', [limits.codesExpiredBefore]),
         events: await tx.run('DELETE FROM throttle_events WHERE at < $1', [limits.eventsBefore]),
       }));
     },

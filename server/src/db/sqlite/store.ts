@@ -12,6 +12,7 @@ import { migrate } from './migrate.js';
 import { sqliteProfiles } from './profiles.js';
 import { sqliteSessions } from './sessions.js';
 import { sqliteAdminSessions, sqliteStaff } from './staff.js';
+import { sqliteRateLimits } from './rate-limits.js';
 import { sqliteThrottle } from './throttle.js';
 import { sqliteUsers } from './users.js';
 
@@ -99,6 +100,7 @@ export function openSqliteStore(file: string): SqliteStore {
     db: open,
     users: sqliteUsers(open),
     throttle: sqliteThrottle(open),
+    rateLimits: sqliteRateLimits(open),
     housekeeping: sqliteHousekeeping(open),
     sessions: sqliteSessions(open),
     codes: sqliteCodes(open),
