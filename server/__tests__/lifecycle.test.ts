@@ -200,7 +200,9 @@ describe('restart', () => {
         qr: (await call(s.url, '/gym/qr', { token: m.token })).body.token,
       });
       const before = await read(server);
-      const secret = readFileSync(join(dataDir, 'qr-secret'), 'utf8');
+      // On PostgreSQL the secret is a setting every server is given, not a file.
+      const secretFile = join(dataDir, 'qr-secret');
+      const secret = onPostgres ? null : readFileSync(secretFile, 'utf8');
       const migrations = database(server).prepare('SELECT * FROM schema_migrations').all();
       await server.close();
 
@@ -208,7 +210,7 @@ describe('restart', () => {
       try {
         assert.deepEqual(await read(server), before);
         assert.equal(before.qr, qr, 'the QR secret was kept');
-        assert.equal(readFileSync(join(dataDir, 'qr-secret'), 'utf8'), secret);
+        if (secret !== null) assert.equal(readFileSync(secretFile, 'utf8'), secret);
         assert.deepEqual(
           database(server).prepare('SELECT * FROM schema_migrations').all(),
           migrations,
