@@ -162,6 +162,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await screenshot(page, 'newcomer-onboarding-5');
   await press(page, 'Créer mon programme 🚀');
   await page.waitForURL(/\/home$/);
+  await visibleText(page, 'Salut Aïcha-Marie 👋').waitFor({ timeout: 30_000 });
   await screenshot(page, 'newcomer-03-home');
 
   // What the questionnaire stored on the server.

@@ -229,3 +229,21 @@ describe('caching of the catalogue', () => {
     assert.equal(profile.headers.get('cache-control'), 'no-store');
   });
 });
+
+test('asked for, a page carries its drawn frames inline: the same drawings, no further requests', async () => {
+  const inline = await fetch(server.url + '/exercises?q=pompes', {
+    headers: { Authorization: `Bearer ${token}`, 'X-Kelvo-Frames': 'inline' },
+  });
+  assert.match(inline.headers.get('vary') ?? '', /x-kelvo-frames/i);
+  const item = ((await inline.json()) as { items: { id: string; images: string[] }[] }).items.find(
+    (i) => i.id === 'pompes',
+  )!;
+  const byUrl = (await get('/exercises?q=pompes')).body.items.find(
+    (i: { id: string }) => i.id === 'pompes',
+  );
+  for (const [n, uri] of item.images.entries()) {
+    assert.match(uri, /^data:image\/svg\+xml;base64,/);
+    const drawn = Buffer.from(uri.split(',')[1]!, 'base64').toString('utf8');
+    assert.equal(drawn, await (await fetch(byUrl.images[n])).text(), `frame ${n}`);
+  }
+});

@@ -15,7 +15,7 @@ export function confidentialitePage(contact: string): string {
   <li><strong>Ton profil</strong> : prénom, sexe, âge, poids, taille, objectif, poids visé et délai, jours d’entraînement, niveau, lieu d’entraînement, type d’activité, objectif d’eau, horaires de repas et restrictions alimentaires. Le serveur en déduit tes calories cibles.</li>
   <li><strong>Ton activité</strong> : la date et l’heure de chaque séance terminée (avec son nom et son nombre d’exercices) et ton total de pas par jour des sept derniers jours (voir « Tes pas et Health Connect » plus bas).</li>
   <li><strong>Tes programmes</strong> : les programmes d’entraînement générés pour toi, gardés quelques jours pour ne pas les recalculer.</li>
-  <li><strong>Ta nutrition</strong> : le nombre de recettes, de programmes et d’analyses de photo demandés chaque jour (pour les limites quotidiennes) et, pour chaque photo de repas analysée, le nom du plat estimé et ses calories, pour calculer ce qu’il te reste dans la journée. La photo elle-même n’est pas conservée.</li>
+  <li><strong>Ta nutrition</strong> : le nombre de recettes, de programmes et d’analyses de photo demandés chaque jour (pour les limites quotidiennes) et, pour chaque photo de repas analysée ou plat choisi dans la liste, le nom du plat estimé et ses calories, pour calculer ce qu’il te reste dans la journée. La photo elle-même n’est pas conservée.</li>
   <li><strong>Ta salle</strong>, si tu en rejoins une : ton rôle, ton abonnement (formule et date de fin), les paiements enregistrés à l’accueil (formule, montant, moyen de paiement), tes venues enregistrées à l’accueil, les consignes de ton coach et les programmes qu’il t’a écrits.</li>
 </ul></div>
 
