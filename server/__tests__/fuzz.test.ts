@@ -298,7 +298,11 @@ test('malformed requests on every route: never a 5xx, every refusal a French JSO
     }
   };
   await Promise.all(Array.from({ length: 8 }, worker));
-  assert.equal(failures.length, 0, `${failures.length} of ${jobs.length} failed:\n${failures.slice(0, 20).join("\n")}`);
+  assert.equal(
+    failures.length,
+    0,
+    `${failures.length} of ${jobs.length} failed:\n${failures.slice(0, 20).join('\n')}`,
+  );
 
   const health = await call(server.url, '/health');
   assert.equal(health.status, 200);
