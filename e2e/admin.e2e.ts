@@ -123,6 +123,18 @@ test('the owner finds a member, records a payment, checks them in by hand and po
   await screenshot(page, 'admin-02-payment');
   await checkA11y(page, 'Kelvo Pro, fiche du membre', ['dark']);
 
+  // The home programme, previewed as the app's day cards while it is typed.
+  const plan = 'LUNDI — Haut du corps\n- Pompes 3 x 12\n- Gainage 3 x 45 s\n\nMERCREDI — Repos';
+  await page.getByLabel('Programme (texte)').fill(plan);
+  const preview = page.getByLabel('Aperçu des jours');
+  await preview.getByRole('heading', { name: /LUNDI\s*Haut du corps/ }).waitFor();
+  await preview.getByText('Pompes 3 x 12').waitFor();
+  await preview.getByText('Jour de repos').waitFor();
+  await page.getByRole('button', { name: 'Enregistrer le programme' }).click();
+  await page.getByText(/Programme de Issa, modifié le/).waitFor();
+  const programs = await apiCall(stack, 'GET', '/gym/program', undefined, member.token);
+  assert.equal(programs.Maison.plan_text, plan);
+
   const gymMe = await apiCall(stack, 'GET', '/gym/me', undefined, member.token);
   assert.equal(gymMe.membership.status, 'active');
   assert.equal(gymMe.membership.plan_name, 'Mensuel');

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
 import { createUser, FULL_PROFILE, openSignedIn, type Stack, startStack } from './lib/stack';
 
@@ -65,6 +66,7 @@ test('home: greeting, a water glass kept across a reload, the first badge, sign-
   await visible(page, '💧 Hydratation du jour').waitFor();
   await visible(page, /Les pas sont comptés dans l’application Android Kelvo/).waitFor();
   await screenshot(page, 'home-01-first-load');
+  await checkA11y(page, 'accueil');
 
   // Eight glasses for two litres; the first one filled is still filled after a reload.
   assert.equal(await glass(page, 1).getAttribute('aria-checked'), 'false');

@@ -43,6 +43,8 @@ export interface Config {
   connectionsPerAddress: number;
   /** Days before unconfirmed accounts, spent codes and outbox mails are purged. */
   retention: { unconfirmedDays: number; codesDays: number; outboxDays: number };
+  /** Leaderboard requests per minute and user. */
+  boardRateLimit: number;
   /** A session unused for this many days ends by itself. */
   sessionIdleDays: number;
   /** A session ends this many days after its sign-in, however often it is used. */
@@ -177,6 +179,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       codesDays: integer(env.KELVO_RETENTION_CODES_DAYS, 1, 'KELVO_RETENTION_CODES_DAYS'),
       outboxDays: integer(env.KELVO_RETENTION_OUTBOX_DAYS, 7, 'KELVO_RETENTION_OUTBOX_DAYS'),
     },
+    boardRateLimit: integer(env.KELVO_BOARD_RATE_LIMIT, 60, 'KELVO_BOARD_RATE_LIMIT'),
     sessionIdleDays: days(env.KELVO_SESSION_IDLE_DAYS, 30, 'KELVO_SESSION_IDLE_DAYS'),
     sessionMaxDays: days(env.KELVO_SESSION_MAX_DAYS, 180, 'KELVO_SESSION_MAX_DAYS'),
     ai: {

@@ -369,9 +369,15 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       return { invite_code: code };
     });
 
-    staffRoutes.get('/audit', owner, async (request) => {
+    staffRoutes.get<{ Querystring: { entrees?: string } }>('/audit', owner, async (request) => {
       const staff = staffOf(request);
-      const entries = await app.store.staff.audit(staff.gymId, LISTED);
+      // Desk entries are many: they are listed only when asked for.
+      const withEntries = request.query.entrees === 'oui';
+      const entries = await app.store.staff.audit(
+        staff.gymId,
+        LISTED,
+        withEntries ? undefined : 'entree',
+      );
       return {
         entries: entries.map((e) => ({
           id: e.id,

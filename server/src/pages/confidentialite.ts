@@ -15,8 +15,8 @@ export function confidentialitePage(contact: string): string {
   <li><strong>Ton profil</strong> : prénom, sexe, âge, poids, taille, objectif, poids visé et délai, jours d’entraînement, niveau, lieu d’entraînement, type d’activité, objectif d’eau, horaires de repas et restrictions alimentaires. Le serveur en déduit tes calories cibles.</li>
   <li><strong>Ton activité</strong> : la date et l’heure de chaque séance terminée (avec son nom et son nombre d’exercices) et ton total de pas par jour des sept derniers jours (voir « Tes pas et Health Connect » plus bas).</li>
   <li><strong>Tes programmes</strong> : les programmes d’entraînement générés pour toi, gardés quelques jours pour ne pas les recalculer.</li>
-  <li><strong>Ta nutrition</strong> : le nombre de recettes, de programmes et d’analyses de photo demandés chaque jour (pour les limites quotidiennes) et, pour chaque photo de repas analysée, le nom du plat estimé et ses calories, pour calculer ce qu’il te reste dans la journée. La photo elle-même n’est pas conservée.</li>
-  <li><strong>Ta salle</strong>, si tu en rejoins une : ton rôle, ton abonnement (formule et date de fin), tes venues enregistrées à l’accueil, les consignes de ton coach et les programmes qu’il t’a écrits.</li>
+  <li><strong>Ta nutrition</strong> : le nombre de recettes, de programmes et d’analyses de photo demandés chaque jour (pour les limites quotidiennes) et, pour chaque photo de repas analysée ou plat choisi dans la liste, le nom du plat estimé et ses calories, pour calculer ce qu’il te reste dans la journée. La photo elle-même n’est pas conservée.</li>
+  <li><strong>Ta salle</strong>, si tu en rejoins une : ton rôle, ton abonnement (formule et date de fin), les paiements enregistrés à l’accueil (formule, montant, moyen de paiement), tes venues enregistrées à l’accueil, les consignes de ton coach et les programmes qu’il t’a écrits.</li>
 </ul></div>
 
 <h2>Tes pas et Health Connect</h2>
@@ -42,14 +42,14 @@ export function confidentialitePage(contact: string): string {
 <h2>Qui voit quoi</h2>
 <ul>
   <li>Les autres membres de ta salle voient, dans le classement, ton prénom, tes pas, tes séances, tes venues et tes points de la semaine ou du mois.</li>
-  <li>L’équipe de ta salle voit ton abonnement, tes venues et te joint sur WhatsApp si tu le souhaites.</li>
+  <li>L’équipe de ta salle (gérant et coachs) voit ton e-mail, ton prénom, ton abonnement, tes paiements, tes venues et te joint sur WhatsApp si tu le souhaites.</li>
   <li>Quand le serveur utilise un service d’intelligence artificielle, il lui transmet seulement ce qu’il faut pour la demande (ton profil pour un programme ou une recette, la photo pour une analyse de repas), sans ton e-mail ni ton numéro.</li>
   <li>Tes données ne sont ni vendues ni utilisées pour de la publicité.</li>
 </ul>
 
 <h2>Supprimer ton compte</h2>
 <div class="card">
-<p>Dans l’application, ouvre <strong>Profil → Supprimer mon compte</strong> et confirme avec ton mot de passe. Le serveur efface alors, en une seule opération, ton compte, ton profil, tes sessions, tes codes, tes programmes, tes demandes de recettes et analyses de repas, tes séances, tes pas, ton appartenance à une salle, ton abonnement, tes venues et les messages de ton coach. Rien de ce qui te concerne ne reste dans la base de Kelvo. Seule ta salle peut garder de son côté l’historique de tes paiements.</p>
+<p>Dans l’application, ouvre <strong>Profil → Supprimer mon compte</strong> et confirme avec ton mot de passe. Le serveur efface alors, en une seule opération, ton compte, ton profil, tes sessions, tes codes, tes programmes, tes demandes de recettes et analyses de repas, tes séances, tes pas, ton appartenance à une salle, ton abonnement, tes paiements, tes venues et les messages de ton coach. Rien de ce qui te concerne ne reste dans la base de Kelvo. Seule ta salle peut garder de son côté l’historique de tes paiements.</p>
 <p>L’application efface aussi tout ce qu’elle gardait sur le téléphone.</p>
 </div>
 

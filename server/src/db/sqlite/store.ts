@@ -3,6 +3,7 @@ import { chmodSync, existsSync, statSync, writeFileSync } from 'node:fs';
 import { StartupError } from '../../errors.js';
 import type { Store } from '../store.js';
 import { sqliteActivity } from './activity.js';
+import { boardSignal, sqliteBoard } from './board.js';
 import { sqliteCodes } from './codes.js';
 import { sqliteAiQuotas, sqliteExercises, sqliteMeals, sqlitePlans } from './coach.js';
 import { sqliteGyms } from './gyms.js';
@@ -92,6 +93,8 @@ export function openSqliteStore(file: string): SqliteStore {
     writeFileSync(marker, 'Kelvo : cette base contient des données.\n', { mode: 0o600 });
   }
   const open = db;
+  const board = sqliteBoard(open);
+  const signal = boardSignal();
   return {
     db: open,
     users: sqliteUsers(open),
@@ -100,8 +103,8 @@ export function openSqliteStore(file: string): SqliteStore {
     sessions: sqliteSessions(open),
     codes: sqliteCodes(open),
     profiles: sqliteProfiles(open),
-    activity: sqliteActivity(open),
-    gyms: sqliteGyms(open),
+    activity: sqliteActivity(open, board, signal),
+    gyms: sqliteGyms(open, board, signal),
     exercises: sqliteExercises(open),
     plans: sqlitePlans(open),
     meals: sqliteMeals(open),
