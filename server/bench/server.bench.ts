@@ -1,12 +1,14 @@
 /**
  * Load benchmark on loopback. Seeds two gyms, of 1 000 and 10 000 members, with 30 days of steps,
  * sessions and visits, then measures GET /gym/leaderboard at 10 and 100 connections while GET
- * /health is measured beside it in the same run, against /health alone. Prints figures; asserts
- * nothing.
+ * /health is measured beside it in the same run, against /health alone; last, the p99 of GET
+ * /health at a steady rate, alone and while 100 connections send authenticated 1 MB bodies (it
+ * should stay within 3× of the idle figure). Prints figures; asserts nothing.
  *   npm run bench:server            (5 s per measure)
  *   BENCH_SECONDS=10 npm run bench:server
  */
 import autocannon from 'autocannon';
+import { Agent, get as httpGet } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -164,6 +166,8 @@ function startServer(dataDir: string): Promise<{ base: string; child: ChildProce
         LOG_LEVEL: 'warn',
         KELVO_AUTH_RATE_LIMIT: '100000000',
         KELVO_BOARD_RATE_LIMIT: '100000000',
+        // The upload connections and the measuring ones all come from 127.0.0.1.
+        KELVO_CONNECTIONS_PER_ADDRESS: '0',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -225,11 +229,70 @@ async function main() {
         }
       }
     }
+    await healthUnderUploads(base, gyms[0].tokens[0]);
   } finally {
     child?.kill('SIGTERM');
     if (child) await new Promise((r) => child!.once('exit', r));
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+const UPLOAD_CONNECTIONS = 100;
+const HEALTH_RATE = 200;
+
+/**
+ * GET /health at a steady rate for the run's duration; answers the p99 in milliseconds. Sent
+ * from this thread, beside the server: a server loop held up by the uploads shows here.
+ */
+async function steadyHealth(base: string): Promise<number> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 8 });
+  const latencies: number[] = [];
+  const pending: Promise<void>[] = [];
+  const end = Date.now() + SECONDS * 1000;
+  while (Date.now() < end) {
+    const started = performance.now();
+    pending.push(
+      new Promise<void>((resolve, reject) => {
+        httpGet(`${base}/health`, { agent }, (res) => {
+          res.resume();
+          res.on('end', () => {
+            latencies.push(performance.now() - started);
+            resolve();
+          });
+        }).on('error', reject);
+      }),
+    );
+    await new Promise((r) => setTimeout(r, 1000 / HEALTH_RATE));
+  }
+  await Promise.all(pending);
+  agent.destroy();
+  latencies.sort((x, y) => x - y);
+  return latencies[Math.floor(latencies.length * 0.99)] ?? 0;
+}
+
+async function healthUnderUploads(base: string, token: string) {
+  const idle = await steadyHealth(base);
+  // The uploads are sent from worker threads: the measuring client keeps its own event loop.
+  const body = JSON.stringify({ image: 'A'.repeat(1024 * 1024 - 20) });
+  const uploads = autocannon({
+    url: `${base}/ai/analyze-food`,
+    method: 'POST',
+    connections: UPLOAD_CONNECTIONS,
+    duration: SECONDS + 2,
+    workers: 2,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body,
+  });
+  await new Promise((r) => setTimeout(r, 1000));
+  const loaded = await steadyHealth(base);
+  const sent = await uploads;
+  const ratio = loaded / Math.max(idle, 0.1);
+  console.log(
+    `\nGET /health à ${HEALTH_RATE} req/s : p99 ${idle.toFixed(1)} ms au repos, ` +
+      `${loaded.toFixed(1)} ms pendant ${UPLOAD_CONNECTIONS} envois authentifiés de 1 Mo ` +
+      `(${sent.requests.total} envois acceptés ou refusés, le reste retenu) ` +
+      `: ${ratio.toFixed(1)}× ${ratio <= 3 ? '(dans la limite de 3×)' : '(AU-DELÀ de 3×)'}`,
+  );
 }
 
 main().catch((error: unknown) => {
