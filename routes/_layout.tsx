@@ -9,6 +9,7 @@ import { replaceTakesItsPlace } from '../components/navigation/tabHistory';
 import TabBarBackground from '../components/TabBarBackground';
 import TabIcon, { type TabGlyph } from '../components/TabIcon';
 import TabLabel from '../components/TabLabel';
+import { installHistoryBack } from '../platform/historyBack';
 import { setWindowBackground } from '../platform/windowBackground';
 import { DARK, F, LIGHT } from '../theme';
 import { tabBarColors } from '../theme/tabBar';
@@ -18,6 +19,8 @@ export const FONTS = F;
 
 // Keep the splash up until the display fonts are ready, or a short wait has passed.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// Views that take the browser's back button must hear it before the router does.
+installHistoryBack();
 
 type TabRoute = { name: string; title: string; icon: TabGlyph };
 

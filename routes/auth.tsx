@@ -19,6 +19,7 @@ import AuthInput from '../components/auth/AuthInput';
 import OTPScreen from '../components/auth/OTPScreen';
 import ResetScreen from '../components/auth/ResetScreen';
 import { showAlert } from '../platform/alert';
+import { useHistoryBack } from '../platform/historyBack';
 import { storage } from '../platform/storage';
 import { api, saveSession } from '../services/api';
 import { estCleEntrainement, messageDe, whatsappValide } from '../services/authRules';
@@ -206,6 +207,8 @@ export default function AuthScreen() {
       return () => sub.remove();
     }, [view.kind, backToForm]),
   );
+  // In a browser its back button closes the code or reset view too, back to the form.
+  useHistoryBack(view.kind !== 'form', backToForm);
 
   const submit = () =>
     handleSubmit(

@@ -21,6 +21,7 @@ import HeurePicker from '../components/onboarding/HeurePicker';
 import Option from '../components/onboarding/Option';
 import WaterControl from '../components/onboarding/WaterControl';
 import { showAlert } from '../platform/alert';
+import { useHistoryBack } from '../platform/historyBack';
 import { messageDe } from '../services/authRules';
 import { garderBrouillonQuestionnaire, lireBrouillonQuestionnaire } from '../services/drafts';
 import {
@@ -167,6 +168,8 @@ export default function OnboardingScreen() {
       return () => sub.remove();
     }, [step]),
   );
+  // In a browser its back button goes to the previous step too.
+  useHistoryBack(step > 1, () => setStep((s) => Math.max(1, s - 1)));
 
   const suivant = () => {
     if (!valide || saving) return;

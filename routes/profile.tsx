@@ -23,7 +23,7 @@ import { useProfileEditor } from '../components/profile/useProfileEditor';
 import { showAlert } from '../platform/alert';
 import { openInAppBrowser } from '../platform/browser';
 import { effacerDonneesLocales, seDeconnecter } from '../services/account';
-import { API_URL } from '../services/api';
+import { API_URL, clearSession } from '../services/api';
 import { messageDe } from '../services/authRules';
 import { LIEUX, NIVEAUX, OBJECTIFS, SEXES } from '../services/profile';
 import { F, useTheme } from '../theme';
@@ -35,7 +35,12 @@ const OBJECTIF_OPTIONS = OBJECTIFS.map((o) => o.value);
 export default function ProfileScreen() {
   const theme = useTheme();
   const router = useRouter();
-  const e = useProfileEditor();
+  // A refused session: the phone forgets it and the user signs in again.
+  const e = useProfileEditor(() => {
+    clearSession()
+      .catch(() => undefined)
+      .finally(() => router.replace({ pathname: '/auth', params: { mode: 'connexion' } }));
+  });
   const [sheet, setSheet] = useState<AccountAction | null>(null);
   const { form, modifier } = e;
 

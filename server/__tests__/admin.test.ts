@@ -466,6 +466,29 @@ describe('members, payments and subscription dates', () => {
     assert.match(line.detail, /Mensuel, 15\u202f000\u00a0FCFA \(Orange Money\)/);
   });
 
+  test('a receipt number is never given twice, even after an account is erased', async () => {
+    const pay = async (who: Account) =>
+      (
+        await desk(ownerDesk, 'POST', `/members/${who.userId}/payments`, {
+          formule: 'Séance',
+          montant: 1000,
+          moyen: 'especes',
+        })
+      ).body.payment.id as number;
+    const gone = await person('Éphémère');
+    await join(gone, inviteCode);
+    const first = await pay(gone);
+    const erased = await call(server.url, '/auth/account', {
+      method: 'DELETE',
+      token: gone.token,
+      body: { password: gone.password },
+    });
+    assert.equal(erased.status, 200);
+    const next = await person('Suivant');
+    await join(next, inviteCode);
+    assert.ok((await pay(next)) > first);
+  });
+
   test('bad input is refused next to its field and changes nothing', async () => {
     const m = await person('Rokia');
     await join(m, CODE);
