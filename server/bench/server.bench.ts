@@ -2,7 +2,9 @@
  * Load benchmark on loopback, the server in a process of its own. Seeds two gyms, of 1 000 and
  * 10 000 members, with 30 days of steps, sessions and visits, then measures GET
  * /gym/leaderboard (week and month) at 10 and 100 connections while GET /health is sent at a
- * steady rate beside it, against that same probe alone. Prints figures; asserts nothing.
+ * steady rate beside it, against that same probe alone; then that probe while 100 connections
+ * send authenticated 1 MB bodies (it should stay within 3× of the idle figure). Prints figures;
+ * asserts nothing.
  *   npm run bench:server            (5 s per measure)
  *   BENCH_SECONDS=10 npm run bench:server
  */
@@ -267,11 +269,40 @@ async function main() {
       `\n(health p99 : GET /health à ${PROBE_RATE} req/s réguliers pendant la charge, en ms ; ` +
         `seul : ${idle.toFixed(1)} ms)`,
     );
+    await healthUnderUploads(base, gyms[0].tokens[0]);
   } finally {
     child?.kill('SIGTERM');
     if (child) await new Promise((r) => child!.once('exit', r));
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+const UPLOAD_CONNECTIONS = 100;
+
+/** The health route's p99 idle and while 100 connections send authenticated 1 MB bodies. */
+async function healthUnderUploads(base: string, token: string) {
+  const idle = await healthProbe(base);
+  // The uploads are sent from worker threads; the probe runs in its own process.
+  const body = JSON.stringify({ image: 'A'.repeat(1024 * 1024 - 20) });
+  const uploads = autocannon({
+    url: `${base}/ai/analyze-food`,
+    method: 'POST',
+    connections: UPLOAD_CONNECTIONS,
+    duration: SECONDS + 2,
+    workers: 2,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body,
+  });
+  await new Promise((r) => setTimeout(r, 1000));
+  const loaded = await healthProbe(base);
+  const sent = await uploads;
+  const ratio = loaded / Math.max(idle, 0.1);
+  console.log(
+    `\nGET /health à ${PROBE_RATE} req/s : p99 ${idle.toFixed(1)} ms au repos, ` +
+      `${loaded.toFixed(1)} ms pendant ${UPLOAD_CONNECTIONS} envois authentifiés de 1 Mo ` +
+      `(${sent.requests.total} envois acceptés ou refusés, le reste retenu) ` +
+      `: ${ratio.toFixed(1)}× ${ratio <= 3 ? '(dans la limite de 3×)' : '(AU-DELÀ de 3×)'}`,
+  );
 }
 
 main().catch((error: unknown) => {
