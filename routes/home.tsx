@@ -110,10 +110,15 @@ function Tableau() {
         const p = await chargerProfil();
         if (!live) return;
         setProfile(p ?? {});
-        await setupNotifications();
-        if (await permissionDejaDemandee()) {
-          const n = p?.jours_semaine || 3;
-          await reprogrammerNotifications(Array.from({ length: n }, (_, i) => i + 1));
+        // A scheduler that fails costs the reminders only, never the day's streak and badges.
+        try {
+          await setupNotifications();
+          if (await permissionDejaDemandee()) {
+            const n = p?.jours_semaine || 3;
+            await reprogrammerNotifications(Array.from({ length: n }, (_, i) => i + 1));
+          }
+        } catch {
+          // The next loading tries again.
         }
         const daily = await updateDailyStreak();
         held.current.streak = daily.current;

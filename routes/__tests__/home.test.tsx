@@ -186,6 +186,13 @@ it('starts again for another account signed in since the last visit', async () =
   await screen.findByText('0/8 verres');
 });
 
+it('still counts the day when the reminders cannot be scheduled', async () => {
+  fakeScheduler.failSchedulingAfter = 2;
+  await showHome();
+  expect(screen.getByLabelText('1 jours de suite')).toBeTruthy();
+  expect(JSON.parse((await AsyncStorage.getItem('daily_streak'))!).current).toBe(1);
+});
+
 it('leaves the app on the hardware back button', async () => {
   await showHome();
   act(() => {
