@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
 import { apiCall, lastCode, type Stack, startStack } from './lib/stack';
+import { checkNoWordCut } from './lib/wordCut';
 
 let browser: Browser;
 let stack: Stack;
@@ -80,6 +81,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await page.getByPlaceholder('Numéro WhatsApp (ex. 70 12 34 56)').fill('70 12 34 56');
   await page.getByPlaceholder('Mot de passe (min. 6 caractères)').fill(PASSWORD);
   await screenshot(page, 'newcomer-01-signup');
+  await checkNoWordCut(page, 'inscription');
   await press(page, 'Envoyer le code 📧');
 
   await visibleText(page, 'Vérifie ton email').waitFor();
@@ -93,6 +95,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
     .waitFor();
   await page.getByPlaceholder('000000').fill(await waitForCode(EMAIL));
   await screenshot(page, 'newcomer-02-code');
+  await checkNoWordCut(page, 'code');
   await press(page, 'Vérifier le code ✓');
   await page.waitForURL(/\/onboarding$/);
 
@@ -103,6 +106,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await page.getByLabel('Ton âge').fill('2a9');
   assert.equal(await page.getByLabel('Ton âge').inputValue(), '29');
   await screenshot(page, 'newcomer-onboarding-1');
+  await checkNoWordCut(page, 'questionnaire 1');
   await press(page, 'Continuer');
 
   // Step 2.
@@ -111,6 +115,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await page.getByLabel('Taille', { exact: true }).fill('168');
   await page.getByRole('radio', { name: 'Perdre du poids' }).click();
   await screenshot(page, 'newcomer-onboarding-2');
+  await checkNoWordCut(page, 'questionnaire 2');
   await press(page, 'Continuer');
 
   // Step 3: a target too fast for one month shows the advice, which does not block.
@@ -124,6 +129,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
     '4.5 kg en 1 mois, c’est trop rapide pour ta santé. Vise plutôt 2 à 3 mois.',
   ).waitFor();
   await screenshot(page, 'newcomer-onboarding-3');
+  await checkNoWordCut(page, 'questionnaire 3');
   await press(page, '3 mois');
   await visibleText(page, '⚠️ Objectif trop rapide').waitFor({ state: 'detached' });
   // A reload mid-questionnaire keeps the step and the answers.
@@ -139,6 +145,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await press(page, '🔥 Intermédiaire');
   await press(page, '💻 Plutôt assis');
   await screenshot(page, 'newcomer-onboarding-4');
+  await checkNoWordCut(page, 'questionnaire 4');
   await press(page, 'Continuer');
 
   // Step 5: two restrictions, one more quarter litre, a later dinner.
@@ -160,6 +167,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await visibleText(page, 'Valider 20:30').waitFor({ state: 'detached' });
   await settle(page);
   await screenshot(page, 'newcomer-onboarding-5');
+  await checkNoWordCut(page, 'questionnaire 5');
   await press(page, 'Créer mon programme 🚀');
   await page.waitForURL(/\/home$/);
   await visibleText(page, 'Salut Aïcha-Marie 👋').waitFor({ timeout: 30_000 });

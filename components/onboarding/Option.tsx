@@ -54,10 +54,12 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderRadius: 16,
     paddingVertical: 14,
-    paddingHorizontal: 14,
+    // Two options share a row on a 360-wide phone: the gaps are kept tight enough that a
+    // label such as "Homme" is never broken inside the word.
+    paddingHorizontal: 12,
     marginBottom: 10,
   },
-  emoji: { fontSize: ms(24), marginRight: 12 },
+  emoji: { fontSize: ms(24), marginRight: 8 },
   texts: { flex: 1 },
   label: { fontSize: ms(16), fontWeight: '700' },
   sub: { fontSize: 13, marginTop: 2 },
@@ -68,7 +70,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 8,
+    marginLeft: 6,
   },
   check: { fontSize: 13, fontWeight: '900' },
 });
