@@ -57,18 +57,24 @@ function jsonOf(answer: string): { status: number; body: any } {
 
 describe('bodies', () => {
   test('an unauthenticated upload is refused on its headers, before its body is read', async () => {
-    for (const path of ['/api/ai/analyze-food', '/api/profile', '/api/activity/steps']) {
+    const routes: [string, string, RegExp][] = [
+      ['POST', '/api/ai/analyze-food', /Session/],
+      ['PUT', '/api/profile', /Session/],
+      ['PUT', '/api/activity/steps', /Session/],
+      ['POST', '/api/admin/announcements', /Connecte-toi/],
+    ];
+    for (const [method, path, message] of routes) {
       const answer = await headersOnly(
         path,
         {
           'Content-Type': 'application/json',
           'Content-Length': String(8 * 1024 * 1024),
         },
-        path === '/api/profile' || path === '/api/activity/steps' ? 'PUT' : 'POST',
+        method,
       );
       answer.close();
       assert.equal(answer.status, 401, path);
-      assert.match(answer.body.error, /Session/);
+      assert.match(answer.body.error, message);
     }
   });
 
@@ -199,6 +205,35 @@ describe('names shown to others', () => {
     }
     const fine = await putProfile(server.url, token, { prenom: 'Aïssata 👩🏾‍🦱' } as never);
     assert.equal(fine.prenom, 'Aïssata 👩🏾‍🦱');
+  });
+});
+
+describe('coach names', () => {
+  test('a coach name of invisible or bidi-override characters is refused', async () => {
+    const { runCli } = await import('../src/cli.js');
+    const owner = await signUp(server.url);
+    const coach = await signUp(server.url);
+    const kelvo = async (...argv: string[]) => {
+      const lines: string[] = [];
+      const code = await runCli(argv, {
+        env: { KELVO_DATA_DIR: server.dataDir },
+        print: (l) => lines.push(l),
+      });
+      return { code, out: lines.join('\n') };
+    };
+    assert.equal(
+      (await kelvo('create-gym', 'Iron Gym', owner.email, '--code', 'NOMS-0001')).code,
+      0,
+    );
+    for (const name of ['\u3164\u200b', 'Moussa\u202e']) {
+      const answer = await kelvo('add-coach', 'NOMS-0001', coach.email, '--name', name);
+      assert.equal(answer.code, 1, JSON.stringify(name));
+      assert.match(answer.out, /nom/);
+    }
+    assert.equal(
+      (await kelvo('add-coach', 'NOMS-0001', coach.email, '--name', 'Coach Moussa')).code,
+      0,
+    );
   });
 });
 
