@@ -533,7 +533,6 @@ export const POSES = {
   genou_haut_b: { t: 0, jp: [180, 180], jl: [90, 180], bp: [150, 40], bl: [210, 120], air: 4 },
   talon_fesse_a: { t: 8, jp: [185, 330], jl: [180, 180], bp: [200, 120], bl: [150, 40] },
   talon_fesse_b: { t: 8, jp: [180, 180], jl: [185, 330], bp: [150, 40], bl: [200, 120], air: 4 },
-  jack_ouvert: { t: 0, jp: [155, 170], jl: [205, 190], bp: [40, 20], bl: [320, 340], air: 6 },
   corde_bas: { t: 0, ...JAMBES, bp: [160, 120], bl: [200, 240] },
   corde_haut: {
     t: 0,
