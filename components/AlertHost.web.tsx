@@ -14,7 +14,13 @@ export default function AlertHost() {
   if (!current) return null;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => undefined}
+      aria-label={current.title}
+    >
       <View style={styles.backdrop}>
         <View
           accessibilityRole="alert"
@@ -29,10 +35,10 @@ export default function AlertHost() {
             {current.buttons.map((b, i) => {
               const color =
                 b.style === 'destructive'
-                  ? theme.danger
+                  ? theme.dangerText
                   : b.style === 'cancel'
                     ? theme.subtext
-                    : theme.accent;
+                    : theme.accentText;
               return (
                 <Pressable
                   key={`${b.text}-${i}`}

@@ -20,6 +20,8 @@ export type ExerciseAnimationProps = {
   paused?: boolean;
   /** 1 for normal speed, 0.5 for half speed. */
   speed?: number;
+  /** The exercise's name, read out in place of the picture. */
+  label?: string;
 };
 
 const HOLD_MS = 650;
@@ -34,6 +36,7 @@ export default function ExerciseAnimation({
   style,
   paused = false,
   speed = 1,
+  label,
 }: ExerciseAnimationProps) {
   const first = images[0];
   const second = images[1];
@@ -68,6 +71,7 @@ export default function ExerciseAnimation({
       {first ? (
         <Image
           testID="exercise-frame-1"
+          accessibilityLabel={label ?? ''}
           source={{ uri: first }}
           style={StyleSheet.absoluteFill}
           contentFit={second ? 'cover' : 'contain'}
@@ -85,6 +89,9 @@ export default function ExerciseAnimation({
         >
           <Image
             testID="exercise-frame-2"
+            // The second frame is the same picture in motion: one name is enough.
+            accessible={false}
+            accessibilityLabel=""
             source={{ uri: second }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
@@ -95,7 +102,7 @@ export default function ExerciseAnimation({
       ) : null}
       {loads === 0 ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} testID="exercise-spinner">
-          <ActivityIndicator color={SPINNER} />
+          <ActivityIndicator color={SPINNER} aria-label="Chargement de l’animation" />
         </View>
       ) : null}
     </View>

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
 import { createUser, openSignedIn, startStack, type Stack } from './lib/stack';
 
@@ -52,6 +53,7 @@ test('generate the home programme, play a whole day with the stopwatch, see the 
   const stored = await page.evaluate(() => localStorage.getItem('training_plan_Maison'));
   assert.equal(stored, ((await answer.json()) as { plan: string }).plan);
   await screenshot(page, 'training-01-day-cards');
+  await checkA11y(page, 'programme');
 
   // The first day that can be started.
   const card = page
@@ -80,12 +82,18 @@ test('generate the home programme, play a whole day with the stopwatch, see the 
     await page.getByRole('button', { name: 'DÉMARRER' }).click();
     await page.getByText('En cours…').waitFor();
     await waitForClockPastZero(page);
-    if (i === 1) await screenshot(page, 'training-02-player-running');
+    if (i === 1) {
+      await screenshot(page, 'training-02-player-running');
+      await checkA11y(page, 'séance en cours');
+    }
     if (i === 2 || count === 1) {
       await page.getByRole('button', { name: 'PAUSE' }).click();
       await page.getByText('En pause').waitFor();
       await page.getByRole('button', { name: 'REPRENDRE' }).waitFor();
-      if (i === 2) await screenshot(page, 'training-03-player-paused');
+      if (i === 2) {
+        await screenshot(page, 'training-03-player-paused');
+        await checkA11y(page, 'séance en pause');
+      }
     }
     await next.click();
   }
@@ -93,6 +101,7 @@ test('generate the home programme, play a whole day with the stopwatch, see the 
   await page.getByText('Séance terminée !').waitFor();
   await page.getByText(`${count} exercice${count > 1 ? 's' : ''} · ${nom}`).waitFor();
   await screenshot(page, 'training-04-session-done');
+  await checkA11y(page, 'séance terminée');
 
   await page.getByText('← Retour au programme').click();
   const done = page.locator(`[data-testid="day-card-${nom}"]`);

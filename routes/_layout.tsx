@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 
 import AlertHost from '../components/AlertHost';
+import SessionGuard from '../components/SessionGuard';
 import TabBarBackground from '../components/TabBarBackground';
 import TabIcon from '../components/TabIcon';
 import TabLabel from '../components/TabLabel';
@@ -100,6 +101,7 @@ export default function Layout() {
         ))}
       </Tabs>
       <AlertHost />
+      <SessionGuard />
     </>
   );
 }

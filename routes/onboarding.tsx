@@ -311,7 +311,7 @@ export default function OnboardingScreen() {
                     { borderColor: theme.orange, backgroundColor: `${theme.orange}18` },
                   ]}
                 >
-                  <Text style={[styles.warningTitle, { color: theme.orange }]}>
+                  <Text style={[styles.warningTitle, { color: theme.orangeText }]}>
                     ⚠️ Objectif trop rapide
                   </Text>
                   <Text style={[styles.warningText, { color: theme.text }]}>{tropRapide}</Text>
@@ -426,7 +426,7 @@ export default function OnboardingScreen() {
                     <Text style={[styles.mealsText, { color: theme.text }]}>
                       {repas.map(heureTexte).join(' · ')}
                     </Text>
-                    <Text style={[styles.mealsEdit, { color: theme.accent }]}>Modifier</Text>
+                    <Text style={[styles.mealsEdit, { color: theme.accentText }]}>Modifier</Text>
                   </Pressable>
                 )}
               </Groupe>

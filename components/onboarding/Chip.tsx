@@ -12,6 +12,7 @@ export default function Chip({ label, selected, onPress }: Props) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-pressed={selected}
       onPress={onPress}
       style={[
         styles.chip,

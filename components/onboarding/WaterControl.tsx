@@ -15,7 +15,7 @@ export default function WaterControl({ goal, conseil, onMoins, onPlus }: Props) 
       onPress={onPress}
       style={[styles.button, { backgroundColor: theme.card2, borderColor: theme.border }]}
     >
-      <Text style={[styles.sign, { color: theme.accent }]}>{sign}</Text>
+      <Text style={[styles.sign, { color: theme.accentText }]}>{sign}</Text>
     </Pressable>
   );
   return (

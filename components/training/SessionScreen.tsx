@@ -69,7 +69,7 @@ export default function SessionScreen({
           >
             <Text style={styles.trophy}>🏆</Text>
             <Text style={[styles.doneTitle, { color: theme.text }]}>Séance terminée !</Text>
-            <Text style={[styles.doneSummary, { color: theme.accent }]}>
+            <Text style={[styles.doneSummary, { color: theme.accentText }]}>
               {resumeSeance(count, jour.nom)}
             </Text>
             <View style={styles.doneList}>
@@ -122,7 +122,7 @@ export default function SessionScreen({
             {jour.type}
           </Text>
         </View>
-        <Text style={[styles.counter, { color: theme.accent }]} testID="session-counter">
+        <Text style={[styles.counter, { color: theme.accentText }]} testID="session-counter">
           {`${position + 1} / ${count}`}
         </Text>
       </View>
@@ -168,7 +168,7 @@ export default function SessionScreen({
               },
             ]}
           >
-            <Text style={[styles.techTitle, { color: theme.accent }]}>📖 TECHNIQUE</Text>
+            <Text style={[styles.techTitle, { color: theme.accentText }]}>📖 TECHNIQUE</Text>
             <Text style={[styles.techText, { color: theme.text }]}>
               {getTechnique(current?.texte ?? '')}
             </Text>
@@ -196,7 +196,9 @@ export default function SessionScreen({
             onPress={suivant}
             style={[styles.nextButton, { borderColor: nextDisabled ? theme.border : theme.accent }]}
           >
-            <Text style={[styles.nextText, { color: nextDisabled ? theme.subtext : theme.accent }]}>
+            <Text
+              style={[styles.nextText, { color: nextDisabled ? theme.subtext : theme.accentText }]}
+            >
               {last ? '🏆  Terminer la séance' : '✅  Exercice suivant →'}
             </Text>
           </Pressable>
@@ -216,7 +218,7 @@ export default function SessionScreen({
                   isCurrent && { backgroundColor: theme.isDark ? '#0d2a1a' : '#e6fff5' },
                 ]}
               >
-                <Text style={[styles.rowIcon, { color: theme.accent }]}>{icon}</Text>
+                <Text style={[styles.rowIcon, { color: theme.accentText }]}>{icon}</Text>
                 <Text
                   style={[
                     styles.rowText,

@@ -102,7 +102,7 @@ describe('search text', () => {
     expect(
       screen.getByText('1\u202f240 exercices animés · Animations : ExerciseDB'),
     ).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Exercice a' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Exercice a, / })).toBeOnTheScreen();
     expect(screen.queryByTestId('exercise-grid-footer')).toBeNull();
   });
 
@@ -194,7 +194,7 @@ describe('chips', () => {
     typeText('squat');
     advance(350);
     await answer(1, pageOf(['s1'], 1));
-    expect(screen.getByRole('button', { name: 'Exercice s1' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Exercice s1, / })).toBeOnTheScreen();
   });
 });
 
@@ -240,7 +240,7 @@ describe('pages', () => {
     await answer(0, pageOf(['a', 'b'], 4));
     endReached();
     await fail(1, new ApiError('Impossible de joindre le serveur.', 0));
-    expect(screen.getByRole('button', { name: 'Exercice a' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Exercice a, / })).toBeOnTheScreen();
     expect(screen.queryByText('Impossible de joindre le serveur.')).toBeNull();
     endReached();
     expect(searches()[2]).toBe('/exercises?page=2');
@@ -286,7 +286,7 @@ describe('empty and error states', () => {
     expect(searches()[1]).toBe('/exercises?page=1');
     await answer(1, pageOf(['a'], 1));
     expect(screen.queryByText('📡')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Exercice a' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Exercice a, / })).toBeOnTheScreen();
   });
 
   test('a failed new search while items are shown keeps them without a message', async () => {
@@ -294,7 +294,7 @@ describe('empty and error states', () => {
     await answer(0, pageOf(['a'], 1));
     fireEvent.press(chip('Abdominaux'));
     await fail(1, new ApiError('Erreur serveur (500). Réessaie plus tard.', 500));
-    expect(screen.getByRole('button', { name: 'Exercice a' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Exercice a, / })).toBeOnTheScreen();
     expect(screen.queryByText('Erreur serveur (500). Réessaie plus tard.')).toBeNull();
   });
 });
@@ -303,7 +303,7 @@ describe('cards', () => {
   test('a card shows name, muscles and equipment, and opens the sheet', async () => {
     await renderScreen();
     await answer(0, { items: [exo('0042', 'Pompes')], total: 1 });
-    const card = screen.getByRole('button', { name: 'Pompes' });
+    const card = screen.getByRole('button', { name: /^Pompes, / });
     expect(within(card).getByText('Pectoraux, Triceps · Poids du corps')).toBeOnTheScreen();
     fireEvent.press(card);
     expect(mockRouter.push).toHaveBeenCalledWith({

@@ -113,7 +113,7 @@ describe('step 1', () => {
     expect(enabled()).toBe(false);
     fireEvent.press(screen.getByLabelText('Homme'));
     expect(enabled()).toBe(true);
-    expect(screen.getByLabelText('Homme').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('Homme')).toBeChecked();
   });
 });
 
@@ -276,7 +276,7 @@ describe('step 5', () => {
     leaveAndReturn();
     expect(screen.getByText('Étape 1 sur 5')).toBeOnTheScreen();
     expect(screen.getByLabelText('Ton prénom').props.value).toBe('');
-    expect(screen.getByLabelText('Femme').props.accessibilityState.selected).toBe(false);
+    expect(screen.getByLabelText('Femme')).not.toBeChecked();
     expect(enabled()).toBe(false);
   });
 
