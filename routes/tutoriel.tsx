@@ -242,7 +242,13 @@ const styles = StyleSheet.create({
   pointText: { fontSize: 13, fontWeight: '600' },
   dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: vs(18) - 8 },
   // Each dot takes touches 8 around it, so the targets are finger-sized without moving the dots far.
-  dotTarget: { padding: 8 },
+  dotTarget: {
+    minWidth: 24,
+    minHeight: 24,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: { height: 8, borderRadius: 4 },
   main: {
     marginHorizontal: 20,
