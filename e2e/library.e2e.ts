@@ -66,7 +66,7 @@ test('search, filter, page, open a sheet, change its speed and come back', async
   await openSignedIn(page, stack, user.token, '/exercises');
   const filters = (await (await filtersAnswer).json()) as Filters;
   const all = (await (await firstAnswer).json()) as SearchPage;
-  await page.getByText(/exercices? animés · Animations : ExerciseDB/).waitFor();
+  await page.getByText(/exercices? animés · Animations : Kelvo/).waitFor();
   assert.ok(all.total > all.items.length, 'the catalogue spans more than one page');
 
   // Search "pompes": one request once typing stops.
@@ -100,7 +100,7 @@ test('search, filter, page, open a sheet, change its speed and come back', async
     await page.getByRole('button', { name: 'Tous les muscles', exact: true }).click();
     await widened;
   }
-  await page.getByText(/exercices animés · Animations : ExerciseDB/).waitFor();
+  await page.getByText(/exercices animés · Animations : Kelvo/).waitFor();
   await page.waitForTimeout(600); // first frames in
   await screenshot(page, 'library-02-grid');
   await checkA11y(page, 'exercices, grille');
@@ -130,7 +130,7 @@ test('search, filter, page, open a sheet, change its speed and come back', async
   // Back to the browser, as it was left.
   await page.getByLabel('Retour').click();
   await page.waitForURL(/\/exercises$/);
-  await page.getByText(/exercices animés · Animations : ExerciseDB/).waitFor();
+  await page.getByText(/exercices animés · Animations : Kelvo/).waitFor();
   if (want.muscle) {
     assert.equal(
       await page
@@ -162,5 +162,5 @@ test('a sheet opened with no history behind it goes back to the browser', async 
   await page.getByText(list.items[0].name, { exact: true }).first().waitFor();
   await page.getByLabel('Retour').click();
   await page.waitForURL(/\/exercises$/);
-  await page.getByText(/exercices animés · Animations : ExerciseDB/).waitFor();
+  await page.getByText(/exercices animés · Animations : Kelvo/).waitFor();
 });

@@ -29,4 +29,13 @@ export const secureStore = {
     if (ls) ls.removeItem(PREFIX + key);
     else memory.delete(key);
   },
+  async clear(): Promise<void> {
+    memory.clear();
+    const ls = local();
+    if (!ls) return;
+    const ours = Array.from({ length: ls.length }, (_, i) => ls.key(i)).filter(
+      (k): k is string => k !== null && k.startsWith(PREFIX),
+    );
+    for (const k of ours) ls.removeItem(k);
+  },
 };

@@ -3,9 +3,14 @@ import { Tabs } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import AlertHost from '../components/AlertHost';
+<<<<<<< HEAD
 import SessionGuard from '../components/SessionGuard';
+=======
+import { replaceTakesItsPlace } from '../components/navigation/tabHistory';
+>>>>>>> main
 import TabBarBackground from '../components/TabBarBackground';
 import TabIcon from '../components/TabIcon';
 import TabLabel from '../components/TabLabel';
@@ -20,7 +25,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 type TabRoute = { name: string; title: string; icon: string };
 
-const HIDDEN_BAR = ['index', 'auth', 'onboarding', 'tutoriel'];
+const HIDDEN_BAR = ['index', 'auth', 'onboarding', 'tutoriel', '+not-found'];
 const NO_BUTTON = ['gym', 'exercise'];
 const TABS: TabRoute[] = [
   { name: 'home', title: 'Accueil', icon: 'home' },
@@ -34,6 +39,8 @@ export default function Layout() {
   const scheme = useColorScheme();
   const dark = scheme === 'dark';
   const [loaded] = useFonts(FONT_FILES);
+  // Edge to edge, the system's navigation bar lies over the bottom of the window.
+  const { bottom } = useSafeAreaInsets();
 
   useEffect(() => {
     if (loaded) SplashScreen.hideAsync().catch(() => undefined);
@@ -50,10 +57,11 @@ export default function Layout() {
     backgroundColor: bar.background,
     borderTopColor: bar.border,
     borderTopWidth: 1,
-    height: 65,
-    // Each tab button pads its content by 5 more, so 10 stay free above and below the content.
+    height: 65 + bottom,
+    // Each tab button pads its content by 5 more, so 10 stay free above and below the content;
+    // the bottom inset comes on top, so the tabs sit above the system's navigation bar.
     paddingTop: 5,
-    paddingBottom: 5,
+    paddingBottom: 5 + bottom,
     elevation: 0,
     shadowOpacity: 0,
   };
@@ -63,6 +71,7 @@ export default function Layout() {
       <Tabs
         initialRouteName="index"
         backBehavior="history"
+        UNSTABLE_router={replaceTakesItsPlace}
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: bar.active,

@@ -154,13 +154,22 @@ export default function AuthScreen() {
   const backToForm = useCallback(() => setView({ kind: 'form' }), []);
 
   // The navigator keeps this screen alive: arriving again with mode=connexion (after a sign-out)
-  // must not show the password typed at the previous sign-in.
+  // must not show the password typed at the previous sign-in, and arriving without it (after a
+  // deletion, from the tutorial or the welcome view) opens a blank sign-up form.
   useFocusEffect(
     useCallback(() => {
-      if (modeParam !== 'connexion') return;
-      setMode('login');
+      if (modeParam === 'connexion') {
+        setMode('login');
+        setPassword('');
+        setView((v) => (v.kind === 'code' ? { kind: 'form' } : v));
+        return;
+      }
+      setMode('register');
+      setEmail('');
       setPassword('');
-      setView((v) => (v.kind === 'code' ? { kind: 'form' } : v));
+      setWhatsapp('');
+      setVisible(false);
+      setView({ kind: 'form' });
     }, [modeParam]),
   );
 

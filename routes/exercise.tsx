@@ -1,6 +1,6 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ const W = SW_SCREEN - s(36);
 /** The warning sign with the emoji variation selector; the bare sign is an ordinary step. */
 const WARNING = '\u26A0\uFE0F';
 const MSG_LOAD_FAILED = 'Impossible de charger cet exercice.';
+const CREDIT = 'Animations : Kelvo';
 
 function textOf(param: string | string[] | undefined): string {
   return (Array.isArray(param) ? param[0] : param) ?? '';
@@ -25,17 +26,27 @@ export default function ExerciseScreen() {
   // Kept with the id it answers: the route stays alive between sheets, so an answer for
   // another id is never shown here.
   const [loaded, setLoaded] = useState<{ id: string; detail: ExerciseDetail } | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // Kept with its id too: while another id loads, the spinner shows, not the old error.
+  const [error, setError] = useState<{ id: string; message: string } | null>(null);
   const [slow, setSlow] = useState(false);
+  // A failed sheet is asked again each time the route comes back to the front.
+  const [attempt, setAttempt] = useState(0);
+  const failedId = useRef<string | null>(null);
   // The route stays mounted behind other screens; its loop has no reason to run there.
   const [focused, setFocused] = useState(true);
   useFocusEffect(
     useCallback(() => {
       setFocused(true);
+      if (failedId.current !== null) {
+        failedId.current = null;
+        setError(null);
+        setAttempt((n) => n + 1);
+      }
       return () => setFocused(false);
     }, []),
   );
   const exercise = loaded && loaded.id === id ? loaded.detail : null;
+  const message = error && error.id === id ? error.message : null;
 
   useEffect(() => {
     if (!id) return;
@@ -45,13 +56,15 @@ export default function ExerciseScreen() {
         if (!stale) setLoaded({ id, detail });
       },
       (e: unknown) => {
-        if (!stale) setError(e instanceof Error && e.message ? e.message : MSG_LOAD_FAILED);
+        if (stale) return;
+        failedId.current = id;
+        setError({ id, message: e instanceof Error && e.message ? e.message : MSG_LOAD_FAILED });
       },
     );
     return () => {
       stale = true;
     };
-  }, [id]);
+  }, [id, attempt]);
 
   const back = () => {
     if (router.canGoBack()) router.back();
@@ -81,9 +94,9 @@ export default function ExerciseScreen() {
           paused={!focused}
           onToggleSpeed={() => setSlow((v) => !v)}
         />
-      ) : error ? (
+      ) : message ? (
         <View style={styles.center}>
-          <Text style={[styles.error, { color: theme.subtext }]}>{error}</Text>
+          <Text style={[styles.error, { color: theme.subtext }]}>{message}</Text>
         </View>
       ) : (
         <View style={styles.center}>
@@ -107,7 +120,7 @@ function Sheet({ exercise, theme, slow, paused, onToggleSpeed }: SheetProps) {
   const images = exercise.images ?? [];
   const twoFrames = images.length >= 2;
   const height = (twoFrames ? 0.82 : 0.9) * W;
-  const attribution = exercise.attribution || 'Animations : ExerciseDB';
+  const attribution = exercise.attribution || CREDIT;
 
   return (
     <ScrollView contentContainerStyle={styles.sheet}>

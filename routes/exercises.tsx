@@ -30,9 +30,17 @@ const EMPTY_TEXT = 'Aucun exercice trouvé. Essaie un autre mot ou retire un fil
 const ALL_MUSCLES: FilterOption = { key: '', label: 'Tous les muscles' };
 const ALL_EQUIPMENT: FilterOption = { key: '', label: 'Tout matériel' };
 
+export const CREDIT = 'Animations : Kelvo';
+
 export function countLine(total: number): string {
   const n = total.toLocaleString('fr-FR');
-  return `${n} exercice${total > 1 ? 's' : ''} animés · Animations : ExerciseDB`;
+  return `${n} exercice${total > 1 ? 's' : ''} animés · ${CREDIT}`;
+}
+
+/** The line under the title: no count is known after a failed search. */
+function headerLine(loading: boolean, page: number, total: number, failed: boolean): string {
+  if (loading && page === 1) return 'Chargement…';
+  return failed ? CREDIT : countLine(total);
 }
 
 export default function ExercisesScreen() {
@@ -89,6 +97,7 @@ export default function ExercisesScreen() {
             loading={loading}
             page={page}
             total={search.total}
+            failed={error !== null && items.length === 0}
             searchText={search.searchText}
             onChangeText={search.setSearchText}
             filters={search.filters}
@@ -126,6 +135,7 @@ type HeaderProps = {
   loading: boolean;
   page: number;
   total: number;
+  failed: boolean;
   searchText: string;
   onChangeText: (text: string) => void;
   filters: ExerciseFilters | null;
@@ -142,7 +152,7 @@ export function Header(props: HeaderProps) {
     <View style={styles.header}>
       <Text style={[styles.title, { color: theme.text }]}>Exercices</Text>
       <Text style={[styles.count, { color: theme.subtext }]}>
-        {props.loading && props.page === 1 ? 'Chargement…' : countLine(props.total)}
+        {headerLine(props.loading, props.page, props.total, props.failed)}
       </Text>
       <View
         style={[

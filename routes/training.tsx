@@ -26,7 +26,15 @@ export default function TrainingScreen() {
   const t = useProgrammes();
   const [lieu, setLieu] = useState<LieuKey>('Maison');
   const [openDay, setOpenDay] = useState<number | null>(null);
-  const { charger } = t;
+  const { charger, compte } = t;
+
+  // Another account signed in: the player and the place shown were the previous one's.
+  const [compteVu, setCompteVu] = useState(compte);
+  if (compteVu !== compte) {
+    setCompteVu(compte);
+    setOpenDay(null);
+    setLieu('Maison');
+  }
 
   useFocusEffect(
     useCallback(() => {

@@ -24,7 +24,22 @@ export type ApiOptions = {
   method?: string;
   body?: string;
   headers?: Record<string, string>;
+  /** Time limit of this call; by default `timeLimitFor(path)`. */
+  timeoutMs?: number;
 };
+
+/** A stalled request on a weak mobile network must not keep a busy button spinning for ever. */
+export const TIMEOUT_MS = 30_000;
+/** The server's AI may think for up to 45 s before it falls back to its own engine. */
+export const AI_TIMEOUT_MS = 90_000;
+/** The meal photo is several hundred kilobytes to send before the analysis even starts. */
+export const PHOTO_TIMEOUT_MS = 120_000;
+
+export function timeLimitFor(path: string): number {
+  if (path.startsWith('/ai/analyze-food')) return PHOTO_TIMEOUT_MS;
+  if (path.startsWith('/ai/')) return AI_TIMEOUT_MS;
+  return TIMEOUT_MS;
+}
 
 const TOKEN_KEY = 'token';
 const USER_ID_KEY = 'userId';
@@ -49,6 +64,11 @@ export async function getToken(): Promise<string | null> {
 export async function saveSession(token: string, userId: string | number): Promise<void> {
   await secureStore.setItem(TOKEN_KEY, token);
   await storage.setItem(USER_ID_KEY, String(userId));
+}
+
+/** The signed-in account's id as saved with the session; null when none is saved. */
+export function getUserId(): Promise<string | null> {
+  return storage.getItem(USER_ID_KEY);
 }
 
 export async function clearSession(): Promise<void> {
@@ -114,23 +134,45 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
 
   if (!API_URL) throw new ApiError(MSG_NOT_CONFIGURED, 0);
 
-  let response: Response;
-  try {
-    response = await fetch(API_URL + path, {
-      method: options.method ?? 'GET',
-      body: options.body,
-      headers,
-    });
-  } catch {
-    throw new ApiError(MSG_NETWORK, 0);
-  }
+  // The limit covers the whole exchange, the answer's body included; past it the call fails as
+  // an unreachable server does.
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => {
+        controller.abort();
+        reject(new ApiError(MSG_NETWORK, 0));
+      },
+      options.timeoutMs ?? timeLimitFor(path),
+    );
+  });
+  expired.catch(() => undefined);
 
+  let response: Response;
   let text: string;
   try {
-    text = await response.text();
-  } catch {
-    // The connection broke while the answer was arriving.
-    throw new ApiError(MSG_NETWORK, 0);
+    try {
+      response = await Promise.race([
+        fetch(API_URL + path, {
+          method: options.method ?? 'GET',
+          body: options.body,
+          headers,
+          signal: controller.signal,
+        }),
+        expired,
+      ]);
+    } catch {
+      throw new ApiError(MSG_NETWORK, 0);
+    }
+    try {
+      text = await Promise.race([response.text(), expired]);
+    } catch {
+      // The connection broke, or stalled, while the answer was arriving.
+      throw new ApiError(MSG_NETWORK, 0);
+    }
+  } finally {
+    clearTimeout(timer);
   }
   const body = parseBody(text);
   if (response.status >= 200 && response.status <= 299) return body as T;

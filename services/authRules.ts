@@ -33,6 +33,15 @@ export function messageDe(error: unknown, fallback: string): string {
   return m || fallback;
 }
 
+/**
+ * The server refuses a code that is gone (locked by wrong tries, expired) by telling the user to
+ * ask for a new one: the send-again link must then work at once.
+ */
+export function codeARenouveler(error: unknown): boolean {
+  const status = (error as { status?: unknown } | null)?.status;
+  return status === 400 && /nouveau code/i.test(messageDe(error, ''));
+}
+
 /** Training plans and their check marks: what a new session must not inherit. */
 export const TRAINING_CACHE_PREFIXES = [PLAN_KEY_PREFIX, PROGRESS_KEY_PREFIX] as const;
 

@@ -47,6 +47,7 @@ export type PlanDay = {
 export type ProgressMap = Record<string, boolean>;
 
 export const TYPE_PAR_DEFAUT = 'Repos / Récupération';
+export const TYPE_ENTRAINEMENT = 'Entraînement';
 export const EXERCICE_REPOS = 'Repos actif — marche légère, étirements';
 
 const HEADER = /^[ \t]*(?:LUNDI|MARDI|MERCREDI|JEUDI|VENDREDI|SAMEDI|DIMANCHE)/i;
@@ -101,7 +102,8 @@ function lireJour(lignesBloc: string[]): PlanDay {
   const estRepos = REST_WORDS.test(`${typeTexte} ${nom}`) || exercices.length === 0;
   return {
     nom,
-    type: typeTexte || TYPE_PAR_DEFAUT,
+    // A header that names no session type over a day of exercises is still a training day.
+    type: typeTexte || (estRepos ? TYPE_PAR_DEFAUT : TYPE_ENTRAINEMENT),
     exercices: exercices.length > 0 ? exercices : [{ texte: EXERCICE_REPOS }],
     estRepos,
   };

@@ -1,6 +1,16 @@
 // Technique tips shown under the exercise in the session player, chosen by keywords of its text.
 
-type TechniqueRule = { keywords: readonly string[]; tip: string };
+type TechniqueRule = {
+  keywords: readonly string[];
+  tip: string;
+  /** Movements the keywords also catch that need a tip of their own, tried first. */
+  variants?: readonly { keywords: readonly string[]; tip: string }[];
+};
+
+export const TECHNIQUE_EPAULES =
+  'Abdos et fessiers serrés, dos droit. Pousse la charge à la verticale au-dessus de la tête, sans verrouiller les coudes. Redescends lentement à hauteur des épaules, sans cambrer.';
+export const TECHNIQUE_PRESSE_JAMBES =
+  'Dos et bassin collés au dossier, pieds à largeur de hanches. Plie les genoux vers la poitrine sans décoller le bassin. Pousse avec les talons, sans verrouiller les genoux en haut.';
 
 /** Tried in order; the first rule with a keyword found in the lower-cased text gives the tip. */
 export const TECHNIQUE_RULES: readonly TechniqueRule[] = [
@@ -35,6 +45,13 @@ export const TECHNIQUE_RULES: readonly TechniqueRule[] = [
   {
     keywords: ['développé', 'press', 'bench'],
     tip: "Barre dans l'axe des pectoraux. Descends lentement jusqu'à frôler le sternum. Pousse en expirant, dos légèrement cambré.",
+    variants: [
+      {
+        keywords: ['militaire', 'épaule', 'arnold', 'overhead', 'shoulder'],
+        tip: TECHNIQUE_EPAULES,
+      },
+      { keywords: ['cuisse', 'jambe', 'leg press'], tip: TECHNIQUE_PRESSE_JAMBES },
+    ],
   },
   {
     keywords: ['soulevé', 'deadlift'],
@@ -65,9 +82,23 @@ export const TECHNIQUE_RULES: readonly TechniqueRule[] = [
 export const TECHNIQUE_PAR_DEFAUT =
   "Exécute le mouvement de façon lente et contrôlée. Priorité à la forme correcte sur la vitesse. Expire à l'effort, inspire au retour.";
 
-/** The technique tip for an exercise text. */
+// A separator followed by a quantity or a rest note ends the exercise's name: "Rowing barre —
+// 4 séries × 8–12 répétitions · repos 90 s" names a row, not a rest.
+const FIN_DU_NOM = /\s*(?:[—–·|,;(]|\s-)\s*(?=\d|repos|récup|rest\b)|\s+(?=repos\s*:?\s*\d)/iu;
+
+/** The part of a plan line that names the exercise, without its sets, load or rest note. */
+export function partieExercice(texte: string | null | undefined): string {
+  const t = (texte ?? '').trim();
+  const fin = t.slice(1).search(FIN_DU_NOM);
+  return fin < 0 ? t : t.slice(0, fin + 1).trim();
+}
+
+const has = (t: string, keywords: readonly string[]) => keywords.some((k) => t.includes(k));
+
+/** The technique tip for an exercise text, chosen by the exercise it names. */
 export function getTechnique(texte: string | null | undefined): string {
-  const t = (texte ?? '').toLowerCase();
-  const rule = TECHNIQUE_RULES.find((r) => r.keywords.some((k) => t.includes(k)));
-  return rule ? rule.tip : TECHNIQUE_PAR_DEFAUT;
+  const t = partieExercice(texte).toLowerCase();
+  const rule = TECHNIQUE_RULES.find((r) => has(t, r.keywords));
+  if (!rule) return TECHNIQUE_PAR_DEFAUT;
+  return rule.variants?.find((v) => has(t, v.keywords))?.tip ?? rule.tip;
 }

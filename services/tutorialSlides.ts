@@ -20,7 +20,7 @@ export const SLIDES: readonly TutorialSlide[] = [
     couleur: '#7c9cff',
     titre: 'Des exercices qui bougent',
     texte:
-      'Plus de 1 500 exercices montrés par un personnage en mouvement, avec les muscles travaillés en couleur et les étapes en français.',
+      'Plus de 150 exercices montrés par un personnage en mouvement, avec les muscles travaillés et les étapes en français.',
     points: ['Démonstration animée', 'Pendant ta séance', 'Recherche par muscle'],
   },
   {

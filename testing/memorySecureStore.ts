@@ -21,6 +21,10 @@ export const secureStore = {
     guard();
     state.data.delete(k);
   },
+  clear: async (): Promise<void> => {
+    guard();
+    state.data.clear();
+  },
 };
 
 /** Test controls: the stored values, a reset, and a switch that makes every call fail. */

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
 import { api } from '../../services/api';
-import { codeComplet, messageDe } from '../../services/authRules';
+import { codeARenouveler, codeComplet, messageDe } from '../../services/authRules';
 import { useTheme } from '../../theme';
 import AuthButton from './AuthButton';
 import AuthHeader from './AuthHeader';
@@ -46,6 +46,8 @@ export default function OTPScreen({ email, onSuccess, onBack }: Props) {
     } catch (e) {
       showAlert('Code incorrect', messageDe(e, 'Vérifie le code et réessaie.'));
       setCode('');
+      // Nothing is left to wait for: no code stands that a resend would replace too early.
+      if (codeARenouveler(e)) setCountdown(0);
       setVerifying(false);
       return;
     }

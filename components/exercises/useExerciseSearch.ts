@@ -31,12 +31,20 @@ export function useExerciseSearch() {
   // Mirrors `loading` for end-of-list events that arrive before the next drawing.
   const busy = useRef(true);
 
-  useEffect(() => {
+  // Without chips the search still works; the filters are asked again once a search answers.
+  const filtersWanted = useRef(true);
+  const askFilters = useCallback(() => {
+    if (!filtersWanted.current) return;
+    filtersWanted.current = false;
     getFilters().then(
       (f) => setFilters(f),
-      () => undefined, // no chips then; the search works without them
+      () => {
+        filtersWanted.current = true;
+      },
     );
   }, []);
+
+  useEffect(askFilters, [askFilters]);
 
   useEffect(() => {
     const timer = setTimeout(() => setQueryText(searchText.trim()), SEARCH_DELAY_MS);
@@ -59,16 +67,23 @@ export function useExerciseSearch() {
           setError(null);
           busy.current = false;
           setLoading(false);
+          askFilters();
         },
         (e: unknown) => {
           if (!current()) return;
           setError(messageOf(e));
+          if (p === 1) {
+            // The results shown answer another search: a notice takes their place.
+            setItems([]);
+            setTotal(0);
+            setPage(1);
+          }
           busy.current = false;
           setLoading(false);
         },
       );
     },
-    [queryText, muscle, equipment],
+    [queryText, muscle, equipment, askFilters],
   );
 
   // First display, and every new text or filter; the request's busy flag is set as it starts.

@@ -11,7 +11,7 @@ export default function CoachBanner({ programme }: { programme: CoachProgram }) 
   const date = jourMoisFr(programme.updated_at);
   return (
     <View style={[styles.banner, { backgroundColor: theme.accentSoft }]} testID="coach-banner">
-      <Text style={styles.emoji}>🧑🏾🏫</Text>
+      <Text style={styles.emoji}>{'🧑🏾\u200d🏫'}</Text>
       <View style={styles.texts}>
         <Text style={[styles.title, { color: theme.text }]}>
           {`Programme ajusté par ${programme.coach}`}

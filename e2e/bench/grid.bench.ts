@@ -68,9 +68,7 @@ async function main() {
 
     const t0 = Date.now();
     await openSignedIn(page, stack, user.token, '/exercises');
-    await page
-      .getByText(/exercices? animés · Animations : ExerciseDB/)
-      .waitFor({ timeout: 60_000 });
+    await page.getByText(/exercices? animés · Animations : Kelvo/).waitFor({ timeout: 60_000 });
     await frames(page);
     await sample();
     const first = answers.get(1);

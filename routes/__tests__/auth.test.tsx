@@ -211,6 +211,23 @@ describe('the form', () => {
     expect(screen.getByText('Me connecter')).toBeOnTheScreen();
   });
 
+  test('arriving again without a mode: a blank sign-up form', async () => {
+    mockApi.mockResolvedValueOnce({ token: 'tok', userId: 42 }).mockResolvedValueOnce({});
+    mockParams = { mode: 'connexion' };
+    const view = render(<AuthScreen />);
+    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1' });
+    await submit('Me connecter');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home'));
+    mockParams = {};
+    view.rerender(<AuthScreen />);
+    refocus();
+    expect(screen.getByText('Envoyer le code 📧')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Ton adresse email').props.value).toBe('');
+    expect(screen.getByLabelText(PW).props.value).toBe('');
+    expect(screen.getByLabelText(WA).props.value).toBe('');
+    expect(screen.getByLabelText(PW).props.secureTextEntry).toBe(true);
+  });
+
   test('the back button closes the app from the form and returns to it from a view', () => {
     mockParams = { mode: 'connexion' };
     render(<AuthScreen />);

@@ -16,16 +16,17 @@ jest.mock('../../services/api', () => ({
 
 let mockRouter = createFakeRouter();
 let mockParams: { id?: string } = {};
-const mockFocus = { blur: null as null | (() => void) };
+const mockFocus = { blur: null as null | (() => void), focus: null as null | (() => void) };
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
   useFocusEffect: (cb: () => () => void) => {
     const { useEffect } = jest.requireActual<typeof import('react')>('react');
     useEffect(() => {
-      const cleanup = cb();
-      mockFocus.blur = cleanup;
-      return cleanup;
+      let cleanup = cb();
+      mockFocus.blur = () => cleanup();
+      mockFocus.focus = () => (cleanup = cb());
+      return () => cleanup();
     }, [cb]);
   },
 }));
@@ -43,7 +44,7 @@ const detail = (over: Partial<ExerciseDetail> = {}): ExerciseDetail => ({
   category: 'Force',
   instructions: ['Place les mains au sol.', 'Descends la poitrine.'],
   translated: true,
-  attribution: 'Animations : ExerciseDB · Kelvo',
+  attribution: 'Animations : Kelvo',
   ...over,
 });
 
@@ -71,7 +72,7 @@ test('loads the exercise by its encoded id and shows the whole sheet', async () 
     expect(screen.getByText(label)).toBeOnTheScreen();
   for (const label of ['Matériel', 'Niveau', 'Type', 'Comment faire'])
     expect(screen.getByText(label)).toBeOnTheScreen();
-  expect(screen.getByText('Animations : ExerciseDB · Kelvo')).toBeOnTheScreen();
+  expect(screen.getByText('Animations : Kelvo')).toBeOnTheScreen();
   expect(
     screen.queryByText('Traduction indisponible pour le moment — instructions en anglais.'),
   ).toBeNull();
@@ -163,7 +164,8 @@ test.each([
   ['absent', undefined],
 ])('an %s attribution gives the default credits', async (_label, attribution) => {
   await open('1', detail({ attribution }));
-  expect(screen.getByText('Animations : ExerciseDB')).toBeOnTheScreen();
+  expect(screen.getByText('Animations : Kelvo')).toBeOnTheScreen();
+  expect(screen.queryByText(/ExerciseDB/)).toBeNull();
 });
 
 test('no id makes no request and keeps the spinner', async () => {
@@ -178,6 +180,38 @@ test('a failed load shows the message in place of the sheet', async () => {
   expect(screen.getByText('Exercice introuvable.')).toBeOnTheScreen();
   expect(screen.queryByText('Préparation de la fiche…')).toBeNull();
   expect(screen.queryByText('Comment faire')).toBeNull();
+});
+
+test('a sheet that failed to load is asked again when the route comes back, with the spinner', async () => {
+  await open('1', new ApiError('Impossible de joindre le serveur.', 0));
+  expect(screen.getByText('Impossible de joindre le serveur.')).toBeOnTheScreen();
+  expect(mockApi).toHaveBeenCalledTimes(1);
+
+  let resolve!: (d: ExerciseDetail) => void;
+  mockApi.mockImplementation(() => new Promise((r) => (resolve = r)));
+  act(() => mockFocus.blur?.());
+  act(() => mockFocus.focus?.());
+  expect(mockApi).toHaveBeenCalledTimes(2);
+  expect(mockApi).toHaveBeenLastCalledWith('/exercises/1');
+  expect(screen.queryByText('Impossible de joindre le serveur.')).toBeNull();
+  expect(screen.getByText('Préparation de la fiche…')).toBeOnTheScreen();
+  await act(async () => resolve(detail()));
+  expect(screen.getByText('Comment faire')).toBeOnTheScreen();
+
+  // A loaded sheet is not asked again.
+  act(() => mockFocus.blur?.());
+  act(() => mockFocus.focus?.());
+  expect(mockApi).toHaveBeenCalledTimes(2);
+});
+
+test('while a new id loads after a failure, the spinner shows, not the old error', async () => {
+  await open('1', new ApiError('Exercice introuvable.', 404));
+  expect(screen.getByText('Exercice introuvable.')).toBeOnTheScreen();
+  mockApi.mockImplementation(() => new Promise(() => undefined));
+  mockParams = { id: '2' };
+  screen.rerender(<ExerciseScreen />);
+  expect(screen.queryByText('Exercice introuvable.')).toBeNull();
+  expect(screen.getByText('Préparation de la fiche…')).toBeOnTheScreen();
 });
 
 test('a new id shows the spinner, then only its own answer', async () => {

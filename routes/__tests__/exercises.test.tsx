@@ -99,17 +99,22 @@ describe('search text', () => {
     expect(searches()).toEqual(['/exercises?page=1']);
     expect(screen.getByText('Chargement…')).toBeOnTheScreen();
     await answer(0, pageOf(['a', 'b', 'c'], 1240));
+<<<<<<< HEAD
     expect(
       screen.getByText('1\u202f240 exercices animés · Animations : ExerciseDB'),
     ).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: /^Exercice a, / })).toBeOnTheScreen();
+=======
+    expect(screen.getByText('1\u202f240 exercices animés · Animations : Kelvo')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Exercice a' })).toBeOnTheScreen();
+>>>>>>> main
     expect(screen.queryByTestId('exercise-grid-footer')).toBeNull();
   });
 
   test('a total of one keeps "exercice" singular', async () => {
     await renderScreen();
     await answer(0, pageOf(['a'], 1));
-    expect(screen.getByText('1 exercice animés · Animations : ExerciseDB')).toBeOnTheScreen();
+    expect(screen.getByText('1 exercice animés · Animations : Kelvo')).toBeOnTheScreen();
   });
 
   test('typing pom then pompes within 350 ms sends one search, for pompes', async () => {
@@ -183,7 +188,7 @@ describe('chips', () => {
     await answer(1, { items: [exo('old', 'Pompes larges')], total: 40 });
     expect(screen.getByText('Pompes déclinées')).toBeOnTheScreen();
     expect(screen.queryByText('Pompes larges')).toBeNull();
-    expect(screen.getByText('1 exercice animés · Animations : ExerciseDB')).toBeOnTheScreen();
+    expect(screen.getByText('1 exercice animés · Animations : Kelvo')).toBeOnTheScreen();
   });
 
   test('with the filter request failing, no chip row shows and the search still works', async () => {
@@ -213,7 +218,7 @@ describe('pages', () => {
     await answer(1, pageOf(['c', 'd'], 6));
     endReached();
     expect(searches()[2]).toBe('/exercises?page=3');
-    expect(screen.getByText('6 exercices animés · Animations : ExerciseDB')).toBeOnTheScreen();
+    expect(screen.getByText('6 exercices animés · Animations : Kelvo')).toBeOnTheScreen();
     expect(screen.getByTestId('exercise-grid-footer')).toBeOnTheScreen();
 
     await answer(2, pageOf(['e', 'f'], 6));
@@ -289,13 +294,51 @@ describe('empty and error states', () => {
     expect(screen.getByRole('button', { name: /^Exercice a, / })).toBeOnTheScreen();
   });
 
-  test('a failed new search while items are shown keeps them without a message', async () => {
+  test('a failed new search replaces the earlier results and count by its notice', async () => {
     await renderScreen();
     await answer(0, pageOf(['a'], 1));
     fireEvent.press(chip('Abdominaux'));
+<<<<<<< HEAD
     await fail(1, new ApiError('Erreur serveur (500). Réessaie plus tard.', 500));
     expect(screen.getByRole('button', { name: /^Exercice a, / })).toBeOnTheScreen();
     expect(screen.queryByText('Erreur serveur (500). Réessaie plus tard.')).toBeNull();
+=======
+    await fail(
+      1,
+      new ApiError('Impossible de joindre le serveur. Vérifie ta connexion internet.', 0),
+    );
+    expect(screen.queryByRole('button', { name: 'Exercice a' })).toBeNull();
+    expect(screen.queryByText(/exercices? animés/)).toBeNull();
+    expect(screen.getByText('📡')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Impossible de joindre le serveur. Vérifie ta connexion internet.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Animations : Kelvo')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(searches()[2]).toBe('/exercises?muscle=abdos&page=1');
+    await answer(2, pageOf(['b'], 1));
+    expect(screen.getByRole('button', { name: 'Exercice b' })).toBeOnTheScreen();
+    expect(screen.getByText('1 exercice animés · Animations : Kelvo')).toBeOnTheScreen();
+  });
+
+  test('a failure never shows a count of 0', async () => {
+    await renderScreen();
+    await fail(0, new ApiError('Erreur serveur (500). Réessaie plus tard.', 500));
+    expect(screen.queryByText(/0 exercice/)).toBeNull();
+    expect(screen.getByText('Animations : Kelvo')).toBeOnTheScreen();
+  });
+
+  test('after a failed filter request the chips come back with the next answered search', async () => {
+    filtersAnswer = () => Promise.reject(new ApiError('Impossible de joindre le serveur.', 0));
+    await renderScreen();
+    await fail(0, new ApiError('Impossible de joindre le serveur.', 0));
+    expect(screen.queryByText('Tous les muscles')).toBeNull();
+    filtersAnswer = () => Promise.resolve(FILTERS);
+    fireEvent.press(screen.getByText('Réessayer'));
+    await answer(1, pageOf(['a'], 1));
+    expect(screen.getByText('Tous les muscles')).toBeOnTheScreen();
+    expect(chip('Pectoraux')).toBeOnTheScreen();
+>>>>>>> main
   });
 });
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, BackHandler } from 'react-native';
 
+import { storage } from '../../platform/storage';
 import { ApiError } from '../../services/api';
 import { currentWeekKey } from '../../services/plan';
 import TrainingScreen from '../training';
@@ -397,4 +398,135 @@ describe('marks and day cards', () => {
     }
     await waitFor(async () => expect(await stored()).toEqual({ Maison_LUNDI_0: true }));
   });
+});
+
+describe('marks and the stored map', () => {
+  const stored = async () => JSON.parse((await AsyncStorage.getItem(PROGRESS_KEY)) ?? 'null');
+  const lundi = () => within(screen.getByTestId('day-card-LUNDI'));
+
+  /** Holds the next read of the week's marks until `release` is called. */
+  function holdProgressRead() {
+    const real = storage.getItem;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let held = false;
+    jest.spyOn(storage, 'getItem').mockImplementation(async (key: string) => {
+      if (key !== PROGRESS_KEY || held) return real(key);
+      held = true;
+      const value = await real(key);
+      await gate;
+      return value;
+    });
+    return () => act(async () => release());
+  }
+
+  test('a mark made while the focus read is pending is kept on screen and in storage', async () => {
+    await AsyncStorage.setItem('training_plan_Maison', PLAN_A);
+    await AsyncStorage.setItem(PROGRESS_KEY, JSON.stringify({ Maison_LUNDI_0: true }));
+    await show();
+    expect(lundi().getByText('1/3')).toBeOnTheScreen();
+
+    const release = holdProgressRead();
+    refocus();
+    await act(async () => undefined);
+    fireEvent.press(lundi().getByText('Gainage 3 x 30 s'));
+    expect(lundi().getByText('2/3')).toBeOnTheScreen();
+
+    await release();
+    expect(lundi().getByText('2/3')).toBeOnTheScreen();
+    await waitFor(async () =>
+      expect(await stored()).toEqual({ Maison_LUNDI_0: true, Maison_LUNDI_1: true }),
+    );
+    fireEvent.press(lundi().getByText('Dips sur chaise 3 x 8'));
+    await waitFor(async () =>
+      expect(await stored()).toEqual({
+        Maison_LUNDI_0: true,
+        Maison_LUNDI_1: true,
+        Maison_LUNDI_2: true,
+      }),
+    );
+    expect(lundi().getByText('3/3🏆')).toBeOnTheScreen();
+  });
+
+  test('a mark made before the first read lands does not overwrite the stored marks', async () => {
+    await AsyncStorage.setItem('training_plan_Maison', PLAN_A);
+    await AsyncStorage.setItem(PROGRESS_KEY, JSON.stringify({ Maison_LUNDI_0: true }));
+    const release = holdProgressRead();
+    await show();
+    fireEvent.press(lundi().getByText('Gainage 3 x 30 s'));
+    // Nothing is written over the stored map before it has been read.
+    expect(await stored()).toEqual({ Maison_LUNDI_0: true });
+    await release();
+    expect(lundi().getByText('2/3')).toBeOnTheScreen();
+    await waitFor(async () =>
+      expect(await stored()).toEqual({ Maison_LUNDI_0: true, Maison_LUNDI_1: true }),
+    );
+  });
+});
+
+test('another account signing in clears the plans, marks and open player the screen held', async () => {
+  await AsyncStorage.multiSet([
+    ['userId', '1'],
+    ['training_plan_Maison', PLAN_A],
+    [PROGRESS_KEY, JSON.stringify({ Maison_LUNDI_0: true })],
+  ]);
+  mockGetCoach.mockResolvedValue({ Salle: coachProg('Moussa', COACH_PLAN) });
+  await show();
+  expect(within(screen.getByTestId('day-card-LUNDI')).getByText('1/3')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('🏋️ Salle'));
+  expect(screen.getByText('Programme ajusté par Moussa')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('▶  Démarrer la séance'));
+  expect(screen.getByText('1 / 2')).toBeOnTheScreen();
+
+  // Sign-in of another account removes the plan and mark keys and saves its session.
+  await AsyncStorage.multiRemove(['training_plan_Maison', 'training_plan_Salle', PROGRESS_KEY]);
+  await AsyncStorage.setItem('userId', '2');
+  mockGetCoach.mockRejectedValue(new ApiError('Tu n’es inscrit dans aucune salle.', 404));
+  serve({ prenom: 'Koffi', niveau: 'Avance' });
+  refocus();
+  await waitFor(() => expect(screen.getByText('Bonjour, Koffi 👋')).toBeOnTheScreen());
+  await act(async () => undefined);
+
+  expect(screen.queryByText('1 / 2')).toBeNull();
+  expect(screen.getByText('Programme à domicile · Avancé')).toBeOnTheScreen();
+  expect(screen.queryByText('LUNDI')).toBeNull();
+  fireEvent.press(screen.getByText('🏋️ Salle'));
+  expect(screen.queryByText('Programme ajusté par Moussa')).toBeNull();
+  expect(screen.getByText('🏋️ Générer programme Salle')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByText('🏠 Maison'));
+  fireEvent.press(screen.getByText('🏠 Générer programme Maison'));
+  await waitFor(() => expect(screen.getByText('LUNDI')).toBeOnTheScreen());
+  const lundi = within(screen.getByTestId('day-card-LUNDI'));
+  expect(lundi.getByText('0/3')).toBeOnTheScreen();
+  fireEvent.press(lundi.getByText('Gainage 3 x 30 s'));
+  await waitFor(async () =>
+    expect(JSON.parse((await AsyncStorage.getItem(PROGRESS_KEY)) ?? 'null')).toEqual({
+      Maison_LUNDI_1: true,
+    }),
+  );
+});
+
+test('the same account coming back keeps what the screen holds', async () => {
+  await AsyncStorage.multiSet([
+    ['userId', '1'],
+    ['training_plan_Maison', PLAN_A],
+  ]);
+  await show();
+  fireEvent.press(within(screen.getByTestId('day-card-LUNDI')).getByText('Gainage 3 x 30 s'));
+  await AsyncStorage.removeItem('training_plan_Maison');
+  refocus();
+  await act(async () => undefined);
+  expect(within(screen.getByTestId('day-card-LUNDI')).getByText('1/3')).toBeOnTheScreen();
+});
+
+test('a coach day without a separator is shown as a training day, not as rest', async () => {
+  mockGetCoach.mockResolvedValue({
+    Maison: coachProg('Moussa', 'VENDREDI\n- Tractions 4 x 6\n- Développé couché 4 x 8'),
+  });
+  await show();
+  const vendredi = within(screen.getByTestId('day-card-VENDREDI'));
+  expect(vendredi.queryByText('Repos / Récupération')).toBeNull();
+  expect(vendredi.getByText('Entraînement')).toBeOnTheScreen();
+  expect(vendredi.getByText('0/2')).toBeOnTheScreen();
 });

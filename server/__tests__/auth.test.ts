@@ -91,6 +91,23 @@ describe('sign-up and confirmation', () => {
     assert.equal(right.status, 400);
   });
 
+  test('a code locked by five wrong tries may be replaced at once; a real resend still waits', async () => {
+    const email = uniqueEmail();
+    await register(email);
+    const code = lastCode(server, email);
+    let last = '';
+    for (let i = 0; i < 5; i++) {
+      last = (await post('/auth/verify-otp', { email, code: wrongCode(code) })).body.error;
+    }
+    // The app reads this wording as “ask for a new code now”.
+    assert.equal(last, 'Trop d’essais incorrects. Demande un nouveau code.');
+    const resent = await post('/auth/resend-otp', { email });
+    assert.equal(resent.status, 200);
+    const fresh = lastCode(server, email);
+    assert.equal((await post('/auth/resend-otp', { email })).status, 429);
+    assert.equal((await post('/auth/verify-otp', { email, code: fresh })).status, 200);
+  });
+
   test('parallel wrong guesses cannot go past the limit', async () => {
     const email = uniqueEmail();
     await register(email);

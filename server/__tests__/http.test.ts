@@ -141,7 +141,7 @@ describe('web app on the same port', () => {
     const webDir = mkdtempSync(join(tmpdir(), 'kelvo-web-'));
     mkdirSync(join(webDir, '_expo'));
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Kelvo</title>');
-    writeFileSync(join(webDir, '_expo', 'app-123.js'), 'console.log(1)');
+    writeFileSync(join(webDir, '_expo', 'app-0123456789abcdef0123.js'), 'console.log(1)');
     const { buildApp } = await import('../src/app.js');
     const { loadConfig } = await import('../src/config.js');
     const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-test-'));
@@ -157,7 +157,7 @@ describe('web app on the same port', () => {
       const deep = await fetch(base + '/profile');
       assert.equal(deep.status, 200);
       assert.match(await deep.text(), /<title>Kelvo<\/title>/, 'app routes fall back to the app');
-      const bundle = await fetch(base + '/_expo/app-123.js');
+      const bundle = await fetch(base + '/_expo/app-0123456789abcdef0123.js');
       assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
       const api = await fetch(base + '/api/inconnue');
       assert.equal(api.status, 404);

@@ -1,7 +1,7 @@
 import './types.js';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { constants as zlib } from 'node:zlib';
 import { makeAuthenticate } from './auth/authenticate.js';
 import { BODY_LIMIT, type Config, PHOTO_BODY_LIMIT } from './config.js';
 import { openSqliteStore } from './db/sqlite/store.js';
@@ -23,6 +24,7 @@ import exercisesPlugin from './plugins/exercises.js';
 import gymPlugin from './plugins/gym.js';
 import pagesPlugin from './plugins/pages.js';
 import profilePlugin from './plugins/profile.js';
+import webPlugin, { looksLikeFile, sendAppPage } from './plugins/web.js';
 import { tooManyRequests } from './rate-limits.js';
 
 export const API_PREFIX = '/api';
@@ -46,7 +48,11 @@ const MESSAGES = {
   badRequest: 'Requête invalide.',
   notFound: 'Cette adresse n’existe pas sur le serveur Kelvo.',
   internal: 'Erreur interne du serveur. Réessaie dans un instant.',
+  closing: 'Le serveur redémarre. Réessaie dans un instant.',
 };
+
+/** JSON answers smaller than this go as they are: compressing them would save nothing. */
+const COMPRESS_THRESHOLD = 1024;
 
 function clientMessage(error: FastifyError, url: string): string {
   switch (error.code) {
@@ -69,6 +75,8 @@ export async function buildApp(
     logger: overrides.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
+    // Answered below in French instead of the framework's English 503.
+    return503OnClosing: false,
   });
   const store = overrides.store ?? openSqliteStore(join(config.dataDir, DATABASE_FILE));
   const now = overrides.now ?? (() => new Date());
@@ -76,11 +84,34 @@ export async function buildApp(
   app.decorate('store', store);
   app.decorate('mailer', overrides.mailer ?? createMailer(config));
   app.decorate('now', now);
-  app.decorate('authenticate', makeAuthenticate(store, now));
+  app.decorate(
+    'authenticate',
+    makeAuthenticate(store, now, {
+      idleDays: config.sessionIdleDays,
+      maxDays: config.sessionMaxDays,
+    }),
+  );
   app.decorateRequest('userId', 0);
   app.decorateRequest('tokenHash', '');
   app.addHook('onClose', async () => {
     await store.close();
+  });
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  // Connections that fall idle after the stop began would otherwise hold it until their
+  // keep-alive runs out.
+  app.addHook('onResponse', async () => {
+    if (closing) setImmediate(() => app.server.closeIdleConnections());
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    return reply
+      .status(503)
+      .header('Connection', 'close')
+      .header('Retry-After', '5')
+      .send({ error: MESSAGES.closing });
   });
 
   // The app sends "Content-Type: application/json" on every call, bodiless POSTs included.
@@ -104,6 +135,14 @@ export async function buildApp(
     });
   }
   await app.register(rateLimit, { global: false, errorResponseBuilder: tooManyRequests });
+  // JSON on the fly (fast settings); the web build's files are compressed ahead of time.
+  await app.register(compress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -136,25 +175,14 @@ export async function buildApp(
 
   const webIndex = join(config.webDir, 'index.html');
   const serveWeb = overrides.serveWeb === true && existsSync(webIndex);
-  if (serveWeb) {
-    await app.register(fastifyStatic, {
-      root: config.webDir,
-      prefix: '/',
-      setHeaders(reply, path) {
-        // Bundles carry a content hash in their name; the HTML must always be fresh.
-        reply.header(
-          'Cache-Control',
-          path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
-        );
-      },
-    });
-  }
+  if (serveWeb) await app.register(webPlugin, { webDir: config.webDir });
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url === API_PREFIX || request.url.startsWith(API_PREFIX + '/');
-    const isPage = !isApi && (request.method === 'GET' || request.method === 'HEAD');
-    if (serveWeb && isPage) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
+    const isPage =
+      !isApi &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !looksLikeFile(request.url);
+    if (serveWeb && isPage) return sendAppPage(request, reply);
     if (overrides.serveWeb && isPage) {
       return reply.status(503).type('text/html; charset=utf-8').send(webMissingPage(API_PREFIX));
     }

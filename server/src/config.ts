@@ -29,6 +29,10 @@ export interface Config {
   trustProxy: boolean | string;
   /** Requests per minute and client address on each account and code endpoint. */
   authRateLimit: number;
+  /** A session unused for this many days ends by itself. */
+  sessionIdleDays: number;
+  /** A session ends this many days after its sign-in, however often it is used. */
+  sessionMaxDays: number;
   ai: {
     baseUrl: string | null;
     apiKey: string | null;
@@ -60,6 +64,12 @@ function integer(value: string | undefined, fallback: number, name: string): num
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0)
     throw new Error(`${name} doit être un entier positif (reçu « ${raw} »).`);
+  return n;
+}
+
+function days(value: string | undefined, fallback: number, name: string): number {
+  const n = integer(value, fallback, name);
+  if (n < 1) throw new Error(`${name} doit valoir au moins 1 jour.`);
   return n;
 }
 
@@ -98,6 +108,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
     trustProxy: trustProxy(env.KELVO_TRUST_PROXY),
     authRateLimit: integer(env.KELVO_AUTH_RATE_LIMIT, 30, 'KELVO_AUTH_RATE_LIMIT'),
+    sessionIdleDays: days(env.KELVO_SESSION_IDLE_DAYS, 30, 'KELVO_SESSION_IDLE_DAYS'),
+    sessionMaxDays: days(env.KELVO_SESSION_MAX_DAYS, 180, 'KELVO_SESSION_MAX_DAYS'),
     ai: {
       baseUrl: text(env.KELVO_AI_BASE_URL),
       apiKey: text(env.KELVO_AI_API_KEY),

@@ -1,28 +1,16 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { API_PREFIX, buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { ensureWebBuild } from './web/build.js';
 
-/** Builds the web app once, pointed at this same origin, when no build is there yet. */
-function ensureWebBuild(webDir: string): boolean {
-  if (existsSync(join(webDir, 'index.html'))) return true;
-  console.log(`Construction de l’application web dans ${webDir}…`);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? API_PREFIX },
-  });
-  if (result.status !== 0 || !existsSync(join(webDir, 'index.html'))) {
-    console.error('La construction de l’application web a échoué : seule l’API est servie.');
-    return false;
-  }
-  return true;
-}
+/** The repository root: the app's sources sit there, beside `server/`. */
+const ROOT = join(__dirname, '..', '..');
 
 async function main() {
   const withWeb = process.argv.includes('--with-web');
   const config = loadConfig();
-  const serveWeb = withWeb && ensureWebBuild(config.webDir);
+  const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? API_PREFIX;
+  const serveWeb = withWeb && ensureWebBuild(ROOT, config.webDir, apiUrl);
   const app = await buildApp(config, {
     serveWeb,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },

@@ -197,3 +197,70 @@ describe('a refused session', () => {
     expect(heard).not.toHaveBeenCalled();
   });
 });
+
+describe('time limits', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** A server that never answers; the fetch ends only when its signal aborts. */
+  function stalledFetch() {
+    const signals: AbortSignal[] = [];
+    (globalThis as any).fetch = jest.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise((_, reject) => {
+          signals.push(init.signal!);
+          init.signal!.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    );
+    return signals;
+  }
+
+  test.each([
+    ['/profile', 30_000],
+    ['/auth/login', 30_000],
+    ['/ai/training', 90_000],
+    ['/ai/analyze-food', 120_000],
+  ])('a stalled %s fails with the network message after %i ms', async (path, limit) => {
+    jest.useFakeTimers();
+    const { api } = loadApi('https://k.test');
+    const signals = stalledFetch();
+    let settled: unknown = 'pending';
+    api(path, { method: 'POST' }).then(
+      () => (settled = 'answered'),
+      (e) => (settled = e),
+    );
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(settled).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toMatchObject({
+      message: 'Impossible de joindre le serveur. Vérifie ta connexion internet.',
+      status: 0,
+    });
+    expect(signals[0].aborted).toBe(true);
+  });
+
+  test('an answer whose body stalls fails the same way', async () => {
+    jest.useFakeTimers();
+    const { api } = loadApi('https://k.test');
+    (globalThis as any).fetch = jest.fn(async () => ({
+      status: 200,
+      text: () => new Promise(() => undefined),
+    }));
+    const failure = api('/profile').catch((e) => e);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(await failure).toMatchObject({ status: 0 });
+  });
+
+  test('a caller may set its own limit, and an answer in time leaves no timer behind', async () => {
+    jest.useFakeTimers();
+    const { api } = loadApi('https://k.test');
+    stalledFetch();
+    const failure = api('/gym/me', { timeoutMs: 5_000 }).catch((e) => e);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await failure).toMatchObject({ status: 0 });
+
+    net = installFakeFetch();
+    net.answer({ status: 200, body: '{"ok":true}' });
+    await expect(api('/profile')).resolves.toEqual({ ok: true });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

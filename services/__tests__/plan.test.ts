@@ -36,19 +36,26 @@ describe('parserPlan', () => {
     ['Jeudi - Full body : force', 'JEUDI', 'Full body : force'],
     ['Vendredi – Cardio', 'VENDREDI', 'Cardio'],
     ['  \tsamedis matin: Mobilité', 'SAMEDIS MATIN', 'Mobilité'],
-    ['Mardi élévé', 'MARDI ÉLÉVÉ', 'Repos / Récupération'],
+    ['Mardi élévé', 'MARDI ÉLÉVÉ', 'Entraînement'],
   ])('header %j', (header, nom, type) => {
     const d = day(`${header}\n- Pompes 3 x 10`);
     expect(d.nom).toBe(nom);
     expect(d.type).toBe(type);
   });
 
-  test('a header without separator, with bullets, is a training day with the default type', () => {
+  test('a header without separator, with bullets, is a training day, not labelled as rest', () => {
     expect(day('MARDI\n- Pompes 3 x 10\n• Squats 4 x 12')).toEqual({
       nom: 'MARDI',
-      type: 'Repos / Récupération',
+      type: 'Entraînement',
       exercices: [{ texte: 'Pompes 3 x 10' }, { texte: 'Squats 4 x 12' }],
       estRepos: false,
+    });
+  });
+
+  test('a header without separator that names a rest keeps the rest type', () => {
+    expect(day('DIMANCHE repos\n- Marche 20 min')).toMatchObject({
+      type: 'Repos / Récupération',
+      estRepos: true,
     });
   });
 

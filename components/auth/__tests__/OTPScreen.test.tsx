@@ -95,3 +95,36 @@ test('"← Retour" runs the back action', () => {
   fireEvent.press(screen.getByText('← Retour'));
   expect(onBack).toHaveBeenCalled();
 });
+
+test.each([
+  ['locked by wrong tries', 'Trop d’essais incorrects. Demande un nouveau code.'],
+  ['expired', 'Code expiré ou invalide. Demande un nouveau code.'],
+])('a code %s lets a new one be asked at once', async (_label, message) => {
+  const { alerts } = setup();
+  act(() => jest.advanceTimersByTime(5000));
+  mockApi.mockRejectedValueOnce(new ApiError(message, 400));
+  fireEvent.changeText(codeField(), '000111');
+  fireEvent.press(screen.getByTestId('otp-verify'));
+  await waitFor(() => expect(alerts()).toContainEqual(['Code incorrect', message]));
+  expect(screen.getByText('Renvoyer le code')).toBeOnTheScreen();
+
+  mockApi.mockResolvedValueOnce({ message: 'ok' });
+  fireEvent.press(screen.getByText('Renvoyer le code'));
+  await waitFor(() => expect(screen.getByText('Renvoyer le code (60s)')).toBeOnTheScreen());
+  expect(mockApi).toHaveBeenLastCalledWith('/auth/resend-otp', {
+    method: 'POST',
+    body: JSON.stringify({ email: 'awa@exemple.bf' }),
+  });
+});
+
+test('a wrong code with tries left keeps the countdown', async () => {
+  const { alerts } = setup();
+  act(() => jest.advanceTimersByTime(5000));
+  mockApi.mockRejectedValueOnce(new ApiError('Code incorrect. Il te reste 4 essais.', 400));
+  fireEvent.changeText(codeField(), '000111');
+  fireEvent.press(screen.getByTestId('otp-verify'));
+  await waitFor(() =>
+    expect(alerts()).toContainEqual(['Code incorrect', 'Code incorrect. Il te reste 4 essais.']),
+  );
+  expect(screen.getByText('Renvoyer le code (55s)')).toBeOnTheScreen();
+});

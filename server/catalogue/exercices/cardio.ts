@@ -158,7 +158,7 @@ export const CARDIO: ExerciceAuteur[] = [
     slot: 'cardio',
     mesure: 'duree',
     impact: true,
-    mots: ['course', 'courir', 'jogging', 'running', 'cardio'],
+    mots: ['course', 'course à pied', 'courir', 'jogging', 'running', 'cardio'],
     instructions: [
       'Cours à une allure qui te permet de parler en phrases courtes.',
       'Buste légèrement penché en avant, atterris sur le milieu du pied.',

@@ -14,12 +14,24 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-export function makeAuthenticate(store: Store, now: () => Date) {
+const DAY_MS = 86_400_000;
+
+export interface SessionLifetime {
+  idleDays: number;
+  maxDays: number;
+}
+
+export function makeAuthenticate(store: Store, now: () => Date, lifetime: SessionLifetime) {
   return async function authenticate(request: FastifyRequest, _reply: FastifyReply) {
     const token = bearerToken(request);
     if (!token) throw httpError(401, SESSION_MISSING);
     const hash = tokenHash(token);
-    const userId = await store.sessions.findUserId(hash, now().toISOString());
+    const at = now().getTime();
+    // An expired session is answered like an unknown one.
+    const userId = await store.sessions.findUserId(hash, new Date(at).toISOString(), {
+      idleBefore: new Date(at - lifetime.idleDays * DAY_MS).toISOString(),
+      openedBefore: new Date(at - lifetime.maxDays * DAY_MS).toISOString(),
+    });
     if (userId === null) throw httpError(401, SESSION_EXPIRED);
     request.userId = userId;
     request.tokenHash = hash;

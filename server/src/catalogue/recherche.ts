@@ -8,8 +8,12 @@ interface Fiche {
   index: Map<string, number>;
   /** Words of the French name, with the weight each counts in the name coverage. */
   nom: Map<string, number>;
-  /** Words that name the movement: names, keywords (no muscle or equipment labels). */
-  mouvement: string[];
+  /** Words of the English name, weighted as `nom`. */
+  nomEn: Map<string, number>;
+  /** Words that name the movement, with their weight: names, then keywords. */
+  mouvement: Map<string, number>;
+  /** Muscle, equipment and kind labels: they say what the exercise works, not which it is. */
+  annexes: string[];
   debutant: boolean;
 }
 
@@ -29,10 +33,25 @@ function ficher(e: Exercice): Fiche {
   ajouter(index, e.equipment, 1);
   ajouter(index, e.category, 1);
   for (const m of e.secondary_muscles) ajouter(index, m, 0.6);
-  const nom = new Map<string, number>();
-  for (const m of mots(e.name)) nom.set(m, GENERIQUES.has(m) ? 0.5 : 1);
-  const mouvement = [...new Set([...mots(e.name), ...mots(e.name_en), ...e.mots.flatMap(mots)])];
-  return { exercice: e, index, nom, mouvement, debutant: e.levelKey === 'beginner' };
+  const poidsNom = (texte: string) =>
+    new Map(mots(texte).map((m) => [m, GENERIQUES.has(m) ? 0.5 : 1] as const));
+  const mouvement = new Map<string, number>();
+  for (const m of e.mots.flatMap(mots)) mouvement.set(m, 0.9);
+  for (const m of [...mots(e.name), ...mots(e.name_en)]) mouvement.set(m, 1);
+  const annexes = [
+    ...new Set(
+      [...e.muscles, ...e.secondary_muscles, e.equipment, e.category].flatMap((t) => mots(t)),
+    ),
+  ];
+  return {
+    exercice: e,
+    index,
+    nom: poidsNom(e.name),
+    nomEn: poidsNom(e.name_en),
+    mouvement,
+    annexes,
+    debutant: e.levelKey === 'beginner',
+  };
 }
 
 /** Weight of the best way one query word meets an exercise's words, 0 when it does not. */
@@ -47,11 +66,55 @@ function rencontre(mot: string, index: Map<string, number>): number {
   return direct > 0 ? direct + synonyme * 0.3 : synonyme * 0.6;
 }
 
-function touche(mot: string, cible: string): boolean {
-  if (mot === cible || presque(mot, cible)) return true;
-  if (mot.length >= 4 && cible.length >= 4 && (cible.startsWith(mot) || mot.startsWith(cible)))
-    return true;
-  return (SYNONYMES.get(mot) ?? []).includes(cible);
+/** A synonym points at the right family of movements, not at the exercise the text names. */
+const POIDS_SYNONYME = 0.5;
+
+/**
+ * How well a word of a text names a word of the catalogue: 1 for the word itself, a typo or a
+ * shortened word, POIDS_SYNONYME for a synonym, 0 otherwise. A longer word only meets a
+ * shorter one it extends by a letter or two ("deadlift" is not "dead").
+ */
+function touche(mot: string, cible: string): number {
+  if (mot === cible || presque(mot, cible)) return 1;
+  if (mot.length >= 4 && cible.startsWith(mot)) return 1;
+  if (cible.length >= 4 && mot.startsWith(cible) && mot.length - cible.length <= 2) return 1;
+  return (SYNONYMES.get(mot) ?? []).includes(cible) ? POIDS_SYNONYME : 0;
+}
+
+/**
+ * Share of a name's weight that the text's words cover, each word of the text covering one
+ * word of the name at most (so "fessiers" does not also cover "pont" through a synonym).
+ */
+function couverture(nom: Map<string, number>, requete: readonly string[]): number {
+  let total = 0;
+  const paires: { m: string; q: number; valeur: number }[] = [];
+  for (const [m, poids] of nom) {
+    total += poids;
+    requete.forEach((q, i) => {
+      const t = touche(q, m);
+      if (t > 0) paires.push({ m, q: i, valeur: t * poids });
+    });
+  }
+  if (total === 0) return 0;
+  paires.sort((a, b) => b.valeur - a.valeur);
+  const noms = new Set<string>();
+  const pris = new Set<number>();
+  let couvert = 0;
+  for (const p of paires) {
+    if (noms.has(p.m) || pris.has(p.q)) continue;
+    noms.add(p.m);
+    pris.add(p.q);
+    couvert += p.valeur;
+  }
+  return couvert / total;
+}
+
+/** How well one word of the text names the exercise: its movement words, then its labels. */
+function portee(q: string, f: Fiche): number {
+  let meilleur = 0;
+  for (const [m, poids] of f.mouvement) meilleur = Math.max(meilleur, touche(q, m) * poids);
+  if (meilleur < 0.3 && f.annexes.some((m) => touche(q, m) === 1)) meilleur = 0.3;
+  return meilleur;
 }
 
 export interface FiltresRecherche {
@@ -110,24 +173,36 @@ export class Recherche {
     return trouves.sort((a, b) => b.score - a.score || a.rang - b.rang).map((t) => t.e);
   }
 
-  /** The exercise a free text (a plan line) is about, or null when nothing is close. */
+  /**
+   * The exercise a free text (a plan line) is about, or null when nothing is close. The words
+   * of the exercise's name the text covers count most; then the text's words the exercise
+   * answers, each weighted by how rare it is in the catalogue, so that "barre" in "Tractions à
+   * la barre" weighs less than "tractions". The level only parts exact equals.
+   */
   rapprocher(texte: string): Exercice | null {
-    const requete = mots(texte);
+    const requete = [...new Set(mots(texte))];
     if (requete.length === 0) return null;
-    let meilleur: { e: Exercice; score: number } | null = null;
-    for (const f of this.fiches) {
-      let poidsNom = 0;
-      let couvert = 0;
-      for (const [m, poids] of f.nom) {
-        poidsNom += poids;
-        if (requete.some((q) => touche(q, m))) couvert += poids;
+    const portees = this.fiches.map((f) => requete.map((q) => portee(q, f)));
+    const n = this.fiches.length;
+    const rarete = requete.map((_, i) => {
+      let directs = 0;
+      let proches = 0;
+      for (const p of portees) {
+        if (p[i] >= 0.9) directs++;
+        else if (p[i] > 0) proches++;
       }
-      const utiles = requete.filter((q) => f.mouvement.some((m) => touche(q, m))).length;
-      if (utiles === 0) continue;
-      const score =
-        0.55 * (poidsNom > 0 ? couvert / poidsNom : 0) +
-        0.45 * (utiles / requete.length) +
-        (f.debutant ? 0.02 : 0);
+      if (directs > 0) return Math.log(1 + n / directs);
+      // A word the catalogue only knows through synonyms or labels says less.
+      return proches > 0 ? 0.5 * Math.log(1 + n / proches) : 0;
+    });
+    const poidsRequete = rarete.reduce((a, b) => a + b, 0);
+    if (poidsRequete === 0) return null;
+    let meilleur: { e: Exercice; score: number } | null = null;
+    for (const [i, f] of this.fiches.entries()) {
+      const reponse = portees[i].reduce((a, p, j) => a + p * rarete[j], 0) / poidsRequete;
+      if (reponse === 0) continue;
+      const nom = Math.max(couverture(f.nom, requete), couverture(f.nomEn, requete));
+      const score = 0.55 * nom + 0.45 * reponse + (f.debutant ? 0.001 : 0);
       if (!meilleur || score > meilleur.score) meilleur = { e: f.exercice, score };
     }
     return meilleur && meilleur.score >= 0.35 ? meilleur.e : null;

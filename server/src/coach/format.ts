@@ -8,6 +8,7 @@ export interface JourLu {
 }
 
 export const TYPE_PAR_DEFAUT = 'Repos / Récupération';
+export const TYPE_ENTRAINEMENT = 'Entraînement';
 export const EXERCICE_REPOS = 'Repos actif — marche légère, étirements';
 export const JOURS = ['LUNDI', 'MARDI', 'MERCREDI', 'JEUDI', 'VENDREDI', 'SAMEDI', 'DIMANCHE'];
 
@@ -48,11 +49,12 @@ function lireJour(bloc: string[]): JourLu {
       return { texte, exerciseId: tag[1] };
     })
     .filter((e) => e.texte.length > 2);
+  const estRepos = REPOS.test(`${typeTexte} ${nom}`) || exercices.length === 0;
   return {
     nom,
-    type: typeTexte || TYPE_PAR_DEFAUT,
+    type: typeTexte || (estRepos ? TYPE_PAR_DEFAUT : TYPE_ENTRAINEMENT),
     exercices: exercices.length > 0 ? exercices : [{ texte: EXERCICE_REPOS }],
-    estRepos: REPOS.test(`${typeTexte} ${nom}`) || exercices.length === 0,
+    estRepos,
   };
 }
 

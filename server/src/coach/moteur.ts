@@ -125,7 +125,7 @@ export function faisableA(e: ExerciceAuteur, lieu: LieuPlan): boolean {
   return lieu === 'Salle' || EQUIPEMENT_MAISON.includes(e.equipment);
 }
 
-interface Volume {
+export interface Volume {
   series: number;
   reps: string;
   repos: number;
@@ -133,7 +133,7 @@ interface Volume {
   minutes: number;
 }
 
-function volume(p: ProfilCoach, isolation: boolean, cardio: boolean): Volume {
+export function volume(p: ProfilCoach, isolation: boolean, cardio: boolean): Volume {
   const senior = p.age !== null && p.age >= 55;
   const jeune = p.age !== null && p.age < 16;
   let series = { Debutant: 3, Intermediaire: 4, Avance: 4 }[p.niveau];
@@ -161,7 +161,7 @@ function volume(p: ProfilCoach, isolation: boolean, cardio: boolean): Volume {
   return { series, reps, repos, maintien, minutes };
 }
 
-const ISOLATION: ReadonlySet<Emplacement> = new Set([
+export const ISOLATION: ReadonlySet<Emplacement> = new Set([
   'biceps',
   'triceps',
   'epaules',
@@ -184,6 +184,15 @@ function prescription(e: ExerciceAuteur, v: Volume): string {
       return `${v.minutes} min à allure régulière`;
   }
 }
+
+/** The exercise lines the engine writes, one per kind of line. */
+export const LIGNES = {
+  exercice: (a: ExerciceAuteur, v: Volume) => `• ${a.name} — ${prescription(a, v)} [ex:${a.id}]`,
+  echauffement: (a: ExerciceAuteur) => `• Échauffement : ${a.name} — 5 min [ex:${a.id}]`,
+  calme: (a: ExerciceAuteur) => `• Retour au calme : ${a.name} — 2 × 30 s [ex:${a.id}]`,
+  marcheRepos: (a: ExerciceAuteur) => `• Marche légère — 20 à 30 min [ex:${a.id}]`,
+  etirementRepos: (a: ExerciceAuteur) => `• ${a.name} — 2 × 30 s [ex:${a.id}]`,
+};
 
 export interface PlanGenere {
   texte: string;
@@ -261,10 +270,10 @@ export function genererSemaine(
       const marche = permis.find((a) => a.id === 'marcherapide') ?? choisir('cardio', pris, true);
       if (marche) {
         pris.add(marche.id);
-        lignes.push(`• Marche légère — 20 à 30 min [ex:${marche.id}]`);
+        lignes.push(LIGNES.marcheRepos(marche));
       }
       const etirement = choisir('etirement', pris, false);
-      if (etirement) lignes.push(`• ${etirement.name} — 2 × 30 s [ex:${etirement.id}]`);
+      if (etirement) lignes.push(LIGNES.etirementRepos(etirement));
       lignes.push('');
       jours.push([]);
       continue;
@@ -284,7 +293,7 @@ export function genererSemaine(
     if (chauffe) {
       pris.add(chauffe.id);
       ids.push(chauffe.id);
-      lignes.push(`• Échauffement : ${chauffe.name} — 5 min [ex:${chauffe.id}]`);
+      lignes.push(LIGNES.echauffement(chauffe));
     }
     let principaux = 0;
     for (const slot of slots) {
@@ -296,12 +305,12 @@ export function genererSemaine(
       ids.push(a.id);
       principaux++;
       const v = volume(profil, ISOLATION.has(a.slot), seance.cardio === true);
-      lignes.push(`• ${a.name} — ${prescription(a, v)} [ex:${a.id}]`);
+      lignes.push(LIGNES.exercice(a, v));
     }
     const calme = choisir('etirement', pris, false);
     if (calme) {
       ids.push(calme.id);
-      lignes.push(`• Retour au calme : ${calme.name} — 2 × 30 s [ex:${calme.id}]`);
+      lignes.push(LIGNES.calme(calme));
     }
     lignes.push('');
     jours.push(ids);

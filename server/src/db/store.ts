@@ -46,8 +46,17 @@ export interface UserRepo {
 
 export interface SessionRepo {
   create(userId: number, tokenHash: string, createdAt: string): Promise<void>;
-  /** The user of a live session, touching its last use. */
-  findUserId(tokenHash: string, usedAt: string): Promise<number | null>;
+  /**
+   * The user of a live session, touching its last use. A session last used before `idleBefore`
+   * or opened before `openedBefore` has ended: it is dropped and null answered.
+   */
+  findUserId(
+    tokenHash: string,
+    usedAt: string,
+    limits: { idleBefore: string; openedBefore: string },
+  ): Promise<number | null>;
+  /** Ends one session; nothing happens when it is already gone. */
+  delete(tokenHash: string): Promise<void>;
   /** Drops every session of the user but the one kept (if any). */
   deleteForUser(userId: number, keepTokenHash?: string): Promise<void>;
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { checkCode, issueCode, resendWait, sendMail } from '../auth/codes.js';
 import { existingAccountMail, pendingAccountMail, resetMail, verifyMail } from '../auth/mails.js';
-import { decoyHash, hashSecret, verifySecret } from '../auth/secrets.js';
+import { bearerToken } from '../auth/authenticate.js';
+import { decoyHash, hashSecret, tokenHash, verifySecret } from '../auth/secrets.js';
 import { openSession } from '../auth/sessions.js';
 import { httpError } from '../errors.js';
 import { authLimit } from '../rate-limits.js';
@@ -143,6 +144,14 @@ export default async function authPlugin(app: FastifyInstance) {
     await app.store.users.markVerified(id);
     await app.store.sessions.deleteForUser(id);
     return openSession(app, id);
+  });
+
+  // Sign-out: the presented token stops working at once. A token already gone, or none, is not
+  // an error: the phone forgets its session either way.
+  app.post('/auth/logout', { config: limit }, async (request, reply) => {
+    const token = bearerToken(request);
+    if (token) await app.store.sessions.delete(tokenHash(token));
+    return reply.status(204).send();
   });
 
   app.put('/auth/password', { preHandler: app.authenticate, config: limit }, async (request) => {

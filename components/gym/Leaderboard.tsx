@@ -1,0 +1,162 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getLeaderboard, type LeaderboardEntry, type LeaderboardPeriod } from '../../services/gym';
+import { compte, grouper } from '../../services/gymRules';
+import { F, ms, s, type ThemePalette, vs } from '../../theme';
+
+type Props = { theme: ThemePalette; accent: string };
+
+const PERIODS: [LeaderboardPeriod, string][] = [
+  ['week', 'Semaine'],
+  ['month', 'Mois'],
+];
+const MEDALS: Record<number, string> = { 1: '🥇', 2: '🥈', 3: '🥉' };
+export const POINTS_RULE =
+  '1\u00a0pt / 1\u202f000\u00a0pas · 10\u00a0pts / séance · 10\u00a0pts / venue à la salle';
+
+/** The gym's ranking for the week or the month; a failed load reads as an empty board. */
+export default function Leaderboard({ theme, accent }: Props) {
+  const [period, setPeriod] = useState<LeaderboardPeriod>('week');
+  const [entries, setEntries] = useState<LeaderboardEntry[] | null>(null);
+
+  useEffect(() => {
+    // Only the board of the period on screen is shown, whatever order the answers come in.
+    let live = true;
+    getLeaderboard(period).then(
+      (answer) => {
+        if (live) setEntries(Array.isArray(answer?.entries) ? answer.entries : []);
+      },
+      () => {
+        if (live) setEntries([]);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [period]);
+
+  const choose = (value: LeaderboardPeriod) => {
+    if (value === period) return;
+    setEntries(null);
+    setPeriod(value);
+  };
+
+  return (
+    <View style={styles.block}>
+      <View style={styles.head}>
+        <Text style={[styles.caption, { color: theme.text }]}>🏆 Classement</Text>
+        <View role="tablist" style={[styles.segments, { backgroundColor: theme.card2 }]}>
+          {PERIODS.map(([value, label]) => {
+            const selected = value === period;
+            return (
+              <Pressable
+                key={value}
+                accessibilityRole="tab"
+                aria-selected={selected}
+                onPress={() => choose(value)}
+                style={[styles.segment, selected && { backgroundColor: theme.card }]}
+              >
+                <Text
+                  style={[styles.segmentText, { color: selected ? theme.text : theme.subtext }]}
+                >
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+      <Text style={[styles.rule, { color: theme.subtext }]}>{POINTS_RULE}</Text>
+      <View
+        testID="leaderboard"
+        style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}
+      >
+        {entries === null ? (
+          <ActivityIndicator color={theme.accent} style={styles.spinner} testID="board-spinner" />
+        ) : entries.length === 0 ? (
+          <Text style={[styles.empty, { color: theme.subtext }]}>
+            Personne encore. Sois le premier&#x202f;!
+          </Text>
+        ) : (
+          entries.map((entry, index) => (
+            <Row
+              key={`${entry.rank}-${index}`}
+              entry={entry}
+              last={index === entries.length - 1}
+              theme={theme}
+              accent={accent}
+            />
+          ))
+        )}
+      </View>
+    </View>
+  );
+}
+
+type RowProps = { entry: LeaderboardEntry; last: boolean; theme: ThemePalette; accent: string };
+
+function Row({ entry, last, theme, accent }: RowProps) {
+  const medal = MEDALS[entry.rank];
+  return (
+    <View
+      testID={entry.me ? 'board-row-me' : 'board-row'}
+      style={[
+        styles.row,
+        entry.me && { backgroundColor: `${accent}18` },
+        !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.border },
+      ]}
+    >
+      <Text style={[medal ? styles.medal : styles.rank, { color: theme.subtext }]}>
+        {medal ?? String(entry.rank)}
+      </Text>
+      <View style={styles.middle}>
+        <Text
+          numberOfLines={1}
+          style={[
+            styles.name,
+            { color: theme.text, fontFamily: entry.me ? F.extraBold : F.semiBold },
+          ]}
+        >
+          {entry.me ? `${entry.name} (toi)` : entry.name}
+        </Text>
+        <Text style={[styles.detail, { color: theme.subtext }]}>
+          {`${grouper(entry.steps)}\u00a0pas · ${compte(entry.sessions, 'séance')} · ${compte(entry.checkins, 'venue')}`}
+        </Text>
+      </View>
+      <Text style={[styles.score, { color: entry.me ? accent : theme.text }]}>{entry.score}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: vs(22) },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  caption: { fontFamily: F.black, fontSize: ms(17) },
+  segments: { flexDirection: 'row', borderRadius: s(12), padding: s(3) },
+  segment: { paddingVertical: vs(6), paddingHorizontal: s(14), borderRadius: s(10) },
+  segmentText: { fontFamily: F.bold, fontSize: ms(13) },
+  rule: { fontFamily: F.regular, fontSize: ms(12), marginTop: vs(6), marginBottom: vs(10) },
+  card: { borderWidth: 1, borderRadius: s(18), overflow: 'hidden' },
+  spinner: { paddingVertical: vs(26) },
+  empty: {
+    textAlign: 'center',
+    fontFamily: F.semiBold,
+    fontSize: ms(14),
+    paddingVertical: vs(26),
+    paddingHorizontal: s(16),
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: vs(11),
+    paddingHorizontal: s(12),
+    gap: s(10),
+  },
+  rank: { width: s(34), textAlign: 'center', fontFamily: F.bold, fontSize: ms(15) },
+  medal: { width: s(34), textAlign: 'center', fontSize: ms(24) },
+  middle: { flex: 1 },
+  name: { fontSize: ms(15) },
+  detail: { fontFamily: F.regular, fontSize: ms(12), marginTop: vs(2) },
+  score: { fontFamily: F.black, fontSize: ms(22) },
+});

@@ -1,0 +1,167 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { useScreenAwake } from '../../platform/keepAwake';
+import { getQr } from '../../services/gym';
+import { onColor } from '../../services/gymRules';
+import { F, ms, s, type ThemePalette, vs } from '../../theme';
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  gymName: string;
+  color: string;
+  theme: ThemePalette;
+};
+
+export const QR_SIZE = s(230);
+export const QR_ERROR_COLOR = '#d4314c';
+const QR_FAILED = 'Impossible de charger ton QR d’entrée.';
+
+/** The member's entry pass, fetched afresh at each opening and never kept on the phone. */
+export default function QrModal({ visible, onClose, gymName, color, theme }: Props) {
+  const [token, setToken] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  // The desk scans it from the screen: it must not dim meanwhile.
+  useScreenAwake(visible);
+
+  useEffect(() => {
+    if (!visible) return;
+    let live = true;
+    getQr().then(
+      (answer) => {
+        if (live) setToken(answer.token);
+      },
+      (e: unknown) => {
+        if (live) setError(e instanceof Error && e.message ? e.message : QR_FAILED);
+      },
+    );
+    return () => {
+      // Closed, or asked again: the next showing starts from the spinner.
+      live = false;
+      setToken(null);
+      setError(null);
+    };
+  }, [visible, attempt]);
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View
+          aria-modal
+          role="dialog"
+          aria-label="QR d’entrée"
+          style={[styles.sheet, { backgroundColor: theme.card }]}
+        >
+          <Text style={[styles.gym, { color: theme.subtext }]}>{gymName.toUpperCase()}</Text>
+          <Text style={[styles.title, { color: theme.text }]}>Présente ce QR à l’accueil</Text>
+          <View style={styles.box} testID="qr-box">
+            {token ? (
+              <View
+                accessible
+                accessibilityLabel="QR d’entrée"
+                accessibilityRole="image"
+                testID="qr-code"
+              >
+                <QRCode
+                  value={token}
+                  size={QR_SIZE}
+                  backgroundColor="#ffffff"
+                  color="#0b0d12"
+                  ecl="M"
+                />
+              </View>
+            ) : error ? (
+              <View style={styles.failure}>
+                <Text style={styles.error}>{error}</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => setAttempt((n) => n + 1)}
+                  style={[styles.retry, { borderColor: QR_ERROR_COLOR }]}
+                >
+                  <Text style={styles.retryText}>Réessayer</Text>
+                </Pressable>
+              </View>
+            ) : (
+              <ActivityIndicator size="large" color={color} testID="qr-spinner" />
+            )}
+          </View>
+          <Text style={[styles.help, { color: theme.subtext }]}>
+            Monte la luminosité de ton écran si le scan ne passe pas. Ce QR est personnel et change
+            chaque jour.
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onClose}
+            style={[styles.close, { backgroundColor: color }]}
+          >
+            <Text style={[styles.closeText, { color: onColor(color) }]}>Fermer</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const BOX = Math.max(s(266), QR_SIZE + s(40));
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.6)' },
+  sheet: {
+    borderTopLeftRadius: s(26),
+    borderTopRightRadius: s(26),
+    paddingHorizontal: s(22),
+    paddingTop: vs(22),
+    paddingBottom: vs(28),
+    alignItems: 'center',
+  },
+  gym: {
+    fontFamily: F.bold,
+    fontSize: ms(12),
+    letterSpacing: 2,
+    textAlign: 'center',
+  },
+  title: { fontFamily: F.black, fontSize: ms(20), marginTop: vs(6), textAlign: 'center' },
+  box: {
+    marginTop: vs(18),
+    width: BOX,
+    height: BOX,
+    borderRadius: s(20),
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  failure: { alignItems: 'center', paddingHorizontal: s(18), gap: vs(14) },
+  error: {
+    color: QR_ERROR_COLOR,
+    fontFamily: F.semiBold,
+    fontSize: ms(14),
+    lineHeight: ms(20),
+    textAlign: 'center',
+  },
+  retry: {
+    borderWidth: 1.5,
+    borderRadius: s(12),
+    paddingVertical: vs(8),
+    paddingHorizontal: s(18),
+  },
+  retryText: { color: QR_ERROR_COLOR, fontFamily: F.bold, fontSize: ms(14) },
+  help: {
+    fontFamily: F.regular,
+    fontSize: ms(13),
+    lineHeight: ms(18),
+    textAlign: 'center',
+    marginTop: vs(16),
+  },
+  close: {
+    alignSelf: 'stretch',
+    marginTop: vs(18),
+    borderRadius: s(14),
+    minHeight: vs(50),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { fontFamily: F.extraBold, fontSize: ms(16) },
+});

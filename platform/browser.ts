@@ -1,0 +1,2 @@
+// Type-checking entry; the bundler picks browser.native.ts or browser.web.ts.
+export { openInAppBrowser, openLink } from './browser.native';

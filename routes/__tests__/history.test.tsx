@@ -1,0 +1,131 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import Layout from '../_layout';
+
+const page = (label: string) =>
+  function Page() {
+    return <Text>{`page ${label}`}</Text>;
+  };
+
+const ROUTES = [
+  'index',
+  'auth',
+  'onboarding',
+  'tutoriel',
+  'gym',
+  'exercise',
+  'home',
+  'nutrition',
+  'training',
+  'exercises',
+  'profile',
+];
+
+function renderApp(initialUrl = '/') {
+  return renderRouter(
+    { _layout: Layout, ...Object.fromEntries(ROUTES.map((r) => [r, page(r)])) },
+    { initialUrl },
+  );
+}
+
+/** Plays the moves one after the other, as screens do. */
+async function go(moves: [('replace' | 'push')?, string?][]) {
+  for (const [kind, href] of moves) {
+    if (!kind || !href) continue;
+    act(() => router[kind](href as any));
+    await screen.findByText(`page ${href.split('?')[0].slice(1)}`);
+  }
+}
+
+/** Back as the system button does it: the navigator's back when there is one. */
+function back(app: ReturnType<typeof renderApp>): string {
+  if (router.canGoBack()) act(() => router.back());
+  return app.getPathname();
+}
+
+test.each([
+  ['start-up → home', [['replace', '/home']], '/home'],
+  [
+    'start-up → tutorial → sign-in',
+    [
+      ['replace', '/tutoriel'],
+      ['replace', '/auth'],
+    ],
+    '/auth',
+  ],
+  [
+    'sign-in → questionnaire → home',
+    [
+      ['replace', '/auth?mode=connexion'],
+      ['replace', '/onboarding'],
+      ['replace', '/home'],
+    ],
+    '/home',
+  ],
+] as const)('after %s nothing is left to go back to', async (_label, moves, where) => {
+  const app = renderApp();
+  await screen.findByText('page index');
+  await go(moves as any);
+  expect(app.getPathname()).toBe(where);
+  expect(router.canGoBack()).toBe(false);
+  expect(back(app)).toBe(where);
+});
+
+test('a replace deep in the history drops only the screen it replaces', async () => {
+  const app = renderApp();
+  await screen.findByText('page index');
+  await go([
+    ['replace', '/home'],
+    ['push', '/training'],
+    ['push', '/profile'],
+    ['replace', '/auth'],
+  ]);
+  expect(back(app)).toBe('/training');
+  expect(back(app)).toBe('/home');
+  expect(router.canGoBack()).toBe(false);
+});
+
+test('the tutorial opened from the profile goes back to it, and the profile stays in the history', async () => {
+  const app = renderApp();
+  await screen.findByText('page index');
+  await go([
+    ['replace', '/home'],
+    ['push', '/profile'],
+    ['push', '/tutoriel?depuis=profil'],
+  ]);
+  expect(back(app)).toBe('/profile');
+  expect(back(app)).toBe('/home');
+});
+
+test('replacing a screen by itself with new parameters keeps the history', async () => {
+  const app = renderApp();
+  await screen.findByText('page index');
+  await go([
+    ['replace', '/home'],
+    ['push', '/exercises'],
+    ['push', '/exercise?id=1'],
+    ['replace', '/exercise?id=2'],
+  ]);
+  expect(app.getSearchParams()).toEqual({ id: '2' });
+  expect(back(app)).toBe('/exercises');
+});
+
+test('an unknown address shows a French page whose button leads back through the start-up check', async () => {
+  const NotFound = jest.requireActual('../+not-found').default;
+  const app = renderRouter(
+    {
+      _layout: Layout,
+      ...Object.fromEntries(ROUTES.map((r) => [r, page(r)])),
+      '+not-found': NotFound,
+    },
+    { initialUrl: '/nulle-part' },
+  );
+  expect(await screen.findByText('Page introuvable')).toBeOnTheScreen();
+  expect(screen.queryByText(/Unmatched/)).toBeNull();
+  expect(screen.queryByText('Accueil')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Retour à l’accueil' }));
+  await screen.findByText('page index');
+  expect(app.getPathname()).toBe('/');
+});

@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { loadConfig } from '../src/config.js';
+import { call, signUp, startTestServer, type TestServer } from './helpers.js';
+
+const DAY = 86_400_000;
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+const profile = (token: string, s: TestServer = server) => call(s.url, '/profile', { token });
+const logout = (token?: string, s: TestServer = server) =>
+  call(s.url, '/auth/logout', { method: 'POST', token });
+
+describe('sign-out', () => {
+  test('ends only the presented session', async () => {
+    const phone = await signUp(server.url);
+    const login = await call(server.url, '/auth/login', {
+      method: 'POST',
+      body: { email: phone.email, password: phone.password },
+    });
+    const tablet = login.body.token as string;
+    assert.equal((await profile(phone.token)).status, 404, 'signed in, no profile yet');
+
+    const out = await logout(phone.token);
+    assert.equal(out.status, 204);
+    assert.equal(out.body, undefined);
+
+    const refused = await profile(phone.token);
+    assert.equal(refused.status, 401);
+    assert.match(refused.body.error, /Session/);
+    assert.equal((await profile(tablet)).status, 404, 'the other session lives on');
+  });
+
+  test('a token already gone, unknown or missing still answers 204', async () => {
+    const { token } = await signUp(server.url);
+    assert.equal((await logout(token)).status, 204);
+    assert.equal((await logout(token)).status, 204);
+    assert.equal((await logout('inconnu')).status, 204);
+    assert.equal((await logout()).status, 204);
+  });
+});
+
+describe('session lifetime', () => {
+  test('a session unused for 30 days is refused like an unknown token', async () => {
+    const s = await startTestServer();
+    try {
+      const kept = await signUp(s.url);
+      const idle = await signUp(s.url);
+      // Used every 20 days, a session outlives the idle limit.
+      s.advance(20 * DAY);
+      assert.equal((await profile(kept.token, s)).status, 404);
+      s.advance(20 * DAY);
+      assert.equal((await profile(kept.token, s)).status, 404);
+      const refused = await profile(idle.token, s);
+      assert.equal(refused.status, 401);
+      assert.match(refused.body.error, /Session/);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a session older than 180 days is refused however often it is used', async () => {
+    const s = await startTestServer();
+    try {
+      const { token } = await signUp(s.url);
+      for (let day = 25; day < 180; day += 25) {
+        s.advance(25 * DAY);
+        assert.equal((await profile(token, s)).status, 404, `day ${day}`);
+      }
+      s.advance(10 * DAY);
+      const refused = await profile(token, s);
+      assert.equal(refused.status, 401);
+      assert.match(refused.body.error, /Session/);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('both limits are settings', async () => {
+    const s = await startTestServer({ KELVO_SESSION_IDLE_DAYS: '2', KELVO_SESSION_MAX_DAYS: '3' });
+    try {
+      const { token } = await signUp(s.url);
+      s.advance(1.5 * DAY);
+      assert.equal((await profile(token, s)).status, 404);
+      s.advance(1.5 * DAY);
+      assert.equal((await profile(token, s)).status, 401, 'three days after sign-in');
+
+      const idle = await signUp(s.url);
+      s.advance(2 * DAY + 60_000);
+      assert.equal((await profile(idle.token, s)).status, 401, 'two days unused');
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('the defaults are 30 and 180 days, bad values are refused, and the README says so', () => {
+    const config = loadConfig({ KELVO_DATA_DIR: server.dataDir });
+    assert.equal(config.sessionIdleDays, 30);
+    assert.equal(config.sessionMaxDays, 180);
+    for (const bad of ['0', '-3', 'beaucoup']) {
+      assert.throws(() =>
+        loadConfig({ KELVO_DATA_DIR: server.dataDir, KELVO_SESSION_IDLE_DAYS: bad }),
+      );
+    }
+    const readme = readFileSync(join(__dirname, '../../README.md'), 'utf8');
+    assert.match(readme, /`KELVO_SESSION_IDLE_DAYS` \| `30`/);
+    assert.match(readme, /`KELVO_SESSION_MAX_DAYS` \| `180`/);
+    assert.match(readme, /POST \/api\/auth\/logout/);
+  });
+});

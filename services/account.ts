@@ -1,0 +1,42 @@
+import { secureStore } from '../platform/secureStore';
+import { storage } from '../platform/storage';
+import { api, clearSession, getToken } from './api';
+import { PLAN_KEY_MAISON, PLAN_KEY_SALLE } from './plan';
+
+/**
+ * Sign-out: the server is asked to end the session without waiting for it (offline, the token
+ * simply expires there), then the phone forgets the session. Everything else stays.
+ */
+export async function seDeconnecter(): Promise<void> {
+  const token = await getToken().catch(() => null);
+  if (token) {
+    // Named here: the stored one is gone before the request reads it.
+    api('/auth/logout', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    }).catch(() => undefined);
+  }
+  await clearSession();
+}
+
+export async function changerMotDePasse(current: string, password: string): Promise<void> {
+  await api('/auth/password', { method: 'PUT', body: JSON.stringify({ current, password }) });
+}
+
+export async function supprimerCompte(password: string): Promise<void> {
+  await api('/auth/account', { method: 'DELETE', body: JSON.stringify({ password }) });
+}
+
+/** After the server has deleted the account: nothing of it stays on the phone. */
+export async function effacerDonneesLocales(): Promise<void> {
+  await clearSession();
+  await storage.clear();
+  await secureStore.clear();
+}
+
+/** Both stored AI plans, dropped when the server reports them outdated. */
+export const PLAN_KEYS = [PLAN_KEY_MAISON, PLAN_KEY_SALLE] as const;
+
+export async function oublierPlans(): Promise<void> {
+  await storage.multiRemove(PLAN_KEYS);
+}

@@ -1,0 +1,186 @@
+import { storage } from '../platform/storage';
+import { api, TIMEOUT_MS } from './api';
+
+/** Successful recipe requests allowed per phone and UTC day. */
+export const DAILY_PROMPT_LIMIT = 3;
+export const PROMPT_MAX = 200;
+const PROMPT_KEY_PREFIX = 'meal_prompts_';
+
+export const MSG_RECETTE = 'Impossible de générer la recette.';
+export const MSG_ANALYSE = "Impossible d'analyser la photo.";
+export const MSG_ESTIMATION = 'Impossible d’estimer ce plat.';
+
+export type MealIngredient = { nom: string; quantite: string };
+
+export type Meal = {
+  plat: string;
+  description: string;
+  temps_preparation: string;
+  temps_cuisson: string;
+  portions: string | number;
+  calories: number;
+  proteines: number;
+  glucides: number;
+  lipides: number;
+  ingredients: MealIngredient[];
+  recette: string[];
+  conseil: string;
+};
+
+export type FoodAnalysis = {
+  plat: string;
+  portion: string;
+  calories: number;
+  calories_restantes: number | null;
+  proteines: number;
+  glucides: number;
+  conseil: string;
+};
+
+export type PlatDuLivre = {
+  id: string;
+  plat: string;
+  description: string;
+  calories_portion: number;
+};
+
+/** Portions offered when the dish is chosen from the book. */
+export const PORTIONS = [0.5, 1, 1.5, 2, 2.5, 3] as const;
+
+/** UTC calendar date of the moment: year-month-day. */
+export function utcDate(now: Date = new Date()): string {
+  return now.toISOString().slice(0, 10);
+}
+
+/** Store key of the day's recipe count, by the UTC date. */
+export function todayKey(now: Date = new Date()): string {
+  return PROMPT_KEY_PREFIX + utcDate(now);
+}
+
+/** Milliseconds until the next 00:00 UTC, when the day's count starts again. */
+export function msJusquAMinuitUtc(now: Date = new Date()): number {
+  const next = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1);
+  return next - now.getTime();
+}
+
+function compte(texte: string | null): number {
+  const n = Number(texte);
+  return texte !== null && Number.isInteger(n) && n > 0 ? n : 0;
+}
+
+/** The day's used count; a missing or unreadable value counts as 0. */
+export async function lirePromptsUtilises(now: Date = new Date()): Promise<number> {
+  return compte(await storage.getItem(todayKey(now)));
+}
+
+/**
+ * One more successful request, stored under the key of the moment. A count held since before
+ * midnight UTC is yesterday's: the new day starts from what its own key holds.
+ */
+export async function incrementPrompts(
+  held: { day: string; used: number },
+  now: Date = new Date(),
+): Promise<{ day: string; used: number }> {
+  const day = utcDate(now);
+  const base = held.day === day ? held.used : await lirePromptsUtilises(now);
+  const used = base + 1;
+  await storage.setItem(todayKey(now), String(used));
+  return { day, used };
+}
+
+const estTexte = (v: unknown): v is string => typeof v === 'string';
+const estNombre = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function estMeal(o: unknown): o is Meal {
+  const m = o as Partial<Meal> | null | undefined;
+  return (
+    !!m &&
+    estTexte(m.plat) &&
+    Array.isArray(m.ingredients) &&
+    m.ingredients.every((i) => !!i && estTexte(i.nom) && estTexte(i.quantite)) &&
+    Array.isArray(m.recette) &&
+    m.recette.every(estTexte)
+  );
+}
+
+function estAnalyse(o: unknown): o is FoodAnalysis {
+  const a = o as Partial<FoodAnalysis> | null | undefined;
+  return (
+    !!a &&
+    estTexte(a.plat) &&
+    estNombre(a.calories) &&
+    (a.calories_restantes === null || estNombre(a.calories_restantes))
+  );
+}
+
+/** A recipe for the request, from the server's chef. */
+export async function genererRepas(prompt: string): Promise<Meal> {
+  const meal = await api<unknown>('/ai/meal', {
+    method: 'POST',
+    body: JSON.stringify({ prompt: prompt.trim() }),
+  });
+  if (!estMeal(meal)) throw new Error(MSG_RECETTE);
+  return meal;
+}
+
+/** The server's estimate of a meal photo. */
+export async function analyserPhoto(image: string, mimeType: string | null): Promise<FoodAnalysis> {
+  const analysis = await api<unknown>('/ai/analyze-food', {
+    method: 'POST',
+    body: JSON.stringify({ image, mimeType: mimeType || 'image/jpeg' }),
+  });
+  if (!estAnalyse(analysis)) throw new Error(MSG_ANALYSE);
+  return analysis;
+}
+
+/** Dishes of the server's recipe book matching the words typed. */
+export async function chercherPlats(q: string): Promise<PlatDuLivre[]> {
+  const answer = await api<{ plats?: unknown } | undefined>(
+    `/ai/dishes?q=${encodeURIComponent(q.trim())}`,
+    // A lookup in the book, not a call to the model.
+    { timeoutMs: TIMEOUT_MS },
+  );
+  return Array.isArray(answer?.plats) ? (answer.plats as PlatDuLivre[]) : [];
+}
+
+/** The figures of a dish of the book for the portion eaten, counted among the day's meals. */
+export async function estimerPlat(id: string, portions: number): Promise<FoodAnalysis> {
+  const analysis = await api<unknown>('/ai/dish-estimate', {
+    method: 'POST',
+    body: JSON.stringify({ id, portions }),
+    timeoutMs: TIMEOUT_MS,
+  });
+  if (!estAnalyse(analysis)) throw new Error(MSG_ESTIMATION);
+  return analysis;
+}
+
+/** "{n} prompt{s} restant{s}": the plural "s" only above 1. */
+export function pluriel(n: number): string {
+  return n > 1 ? 's' : '';
+}
+
+/** Each word starting with an upper-case letter; underscores read as spaces. */
+export function nomAffiche(plat: string): string {
+  return plat
+    .replace(/_/g, ' ')
+    .replace(/(^|\s)(\p{Ll})/gu, (_, a: string, b: string) => a + b.toUpperCase());
+}
+
+/** A step without its leading "Étape 2 :" (the badge gives the number). */
+export function sansPrefixeEtape(etape: string): string {
+  return etape.replace(/^étape \d+ ?: ?/iu, '');
+}
+
+/** Colour of the calorie balance box. */
+export function couleurRestantes(balance: number, accent: string): string {
+  if (balance > 300) return accent;
+  if (balance > 0) return '#ffa040';
+  return '#ff4d4d';
+}
+
+export function libellePortion(n: number): string {
+  if (n === 0.5) return '½ portion';
+  const entier = Math.floor(n);
+  const mot = `${entier} portion${entier > 1 ? 's' : ''}`;
+  return n === entier ? mot : `${mot} ½`;
+}
