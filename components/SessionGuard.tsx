@@ -11,7 +11,9 @@ export default function SessionGuard() {
   const router = useRouter();
   const pathname = usePathname();
   const where = useRef(pathname);
-  where.current = pathname;
+  useEffect(() => {
+    where.current = pathname;
+  }, [pathname]);
 
   useEffect(
     () =>

@@ -6,11 +6,8 @@ import { useColorScheme } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import AlertHost from '../components/AlertHost';
-<<<<<<< HEAD
-import SessionGuard from '../components/SessionGuard';
-=======
 import { replaceTakesItsPlace } from '../components/navigation/tabHistory';
->>>>>>> main
+import SessionGuard from '../components/SessionGuard';
 import TabBarBackground from '../components/TabBarBackground';
 import TabIcon from '../components/TabIcon';
 import TabLabel from '../components/TabLabel';

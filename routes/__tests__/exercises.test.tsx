@@ -99,15 +99,8 @@ describe('search text', () => {
     expect(searches()).toEqual(['/exercises?page=1']);
     expect(screen.getByText('Chargement…')).toBeOnTheScreen();
     await answer(0, pageOf(['a', 'b', 'c'], 1240));
-<<<<<<< HEAD
-    expect(
-      screen.getByText('1\u202f240 exercices animés · Animations : ExerciseDB'),
-    ).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: /^Exercice a, / })).toBeOnTheScreen();
-=======
     expect(screen.getByText('1\u202f240 exercices animés · Animations : Kelvo')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Exercice a' })).toBeOnTheScreen();
->>>>>>> main
+    expect(screen.getByRole('button', { name: /^Exercice a, / })).toBeOnTheScreen();
     expect(screen.queryByTestId('exercise-grid-footer')).toBeNull();
   });
 
@@ -298,16 +291,11 @@ describe('empty and error states', () => {
     await renderScreen();
     await answer(0, pageOf(['a'], 1));
     fireEvent.press(chip('Abdominaux'));
-<<<<<<< HEAD
-    await fail(1, new ApiError('Erreur serveur (500). Réessaie plus tard.', 500));
-    expect(screen.getByRole('button', { name: /^Exercice a, / })).toBeOnTheScreen();
-    expect(screen.queryByText('Erreur serveur (500). Réessaie plus tard.')).toBeNull();
-=======
     await fail(
       1,
       new ApiError('Impossible de joindre le serveur. Vérifie ta connexion internet.', 0),
     );
-    expect(screen.queryByRole('button', { name: 'Exercice a' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Exercice a, / })).toBeNull();
     expect(screen.queryByText(/exercices? animés/)).toBeNull();
     expect(screen.getByText('📡')).toBeOnTheScreen();
     expect(
@@ -317,7 +305,7 @@ describe('empty and error states', () => {
     fireEvent.press(screen.getByText('Réessayer'));
     expect(searches()[2]).toBe('/exercises?muscle=abdos&page=1');
     await answer(2, pageOf(['b'], 1));
-    expect(screen.getByRole('button', { name: 'Exercice b' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Exercice b, / })).toBeOnTheScreen();
     expect(screen.getByText('1 exercice animés · Animations : Kelvo')).toBeOnTheScreen();
   });
 
@@ -338,7 +326,6 @@ describe('empty and error states', () => {
     await answer(1, pageOf(['a'], 1));
     expect(screen.getByText('Tous les muscles')).toBeOnTheScreen();
     expect(chip('Pectoraux')).toBeOnTheScreen();
->>>>>>> main
   });
 });
 
