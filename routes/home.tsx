@@ -1,5 +1,298 @@
-import ComingSoon from '../components/ComingSoon';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export default function Screen() {
-  return <ComingSoon title="Accueil" />;
+import AnimatedBackground from '../components/home/AnimatedBackground';
+import BadgesSection from '../components/home/BadgesSection';
+import GymCard from '../components/home/GymCard';
+import QuickActions from '../components/home/QuickActions';
+import StepsCard from '../components/home/StepsCard';
+import TipsCard from '../components/home/TipsCard';
+import TodayHero from '../components/home/TodayHero';
+import TodayWorkoutCard from '../components/home/TodayWorkoutCard';
+import WaterTracker from '../components/home/WaterTracker';
+import { showAlert } from '../platform/alert';
+import { seDeconnecter } from '../services/account';
+import { getSessionHistory, getSessionsThisWeek, getWaterHistory7Days } from '../services/journal';
+import {
+  permissionDejaDemandee,
+  reprogrammerNotifications,
+  setupNotifications,
+} from '../services/notifications';
+import { chargerProfil, type Profile } from '../services/profile';
+import { dayKey, DEFAULT_GOAL, getGoal, readSteps } from '../services/steps';
+import {
+  type BadgeStatus,
+  checkAndUnlockBadges,
+  getBadges,
+  getWaterStreak,
+  updateDailyStreak,
+  updateWaterStreak,
+} from '../services/streaks';
+import { F, ms, s, useTheme, vs } from '../theme';
+
+const NNBSP = '\u202f';
+
+function annoncer(unlocked: BadgeStatus[]) {
+  const b = unlocked[0];
+  showAlert(`🏅 Nouveau badge${NNBSP}!`, `Tu as débloqué${NNBSP}: ${b.emoji} ${b.title}`);
 }
+
+/** Today's local date in French, for example Lundi 3 mars. */
+export function dateDuJour(now: Date = new Date()): string {
+  const text = now.toLocaleDateString('fr-FR', { weekday: 'long', day: 'numeric', month: 'long' });
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export default function HomeScreen() {
+  const theme = useTheme();
+  const router = useRouter();
+  const [profile, setProfile] = useState<Profile>({});
+  const [loading, setLoading] = useState(true);
+  const [streak, setStreak] = useState(0);
+  const [sessionsWeek, setSessionsWeek] = useState(0);
+  const [waterPct, setWaterPct] = useState(0);
+  const [steps, setSteps] = useState(0);
+  const [stepsGoal, setStepsGoal] = useState(DEFAULT_GOAL);
+  const [badges, setBadges] = useState<BadgeStatus[]>([]);
+  const held = useRef({ streak: 0, sessionsWeek: 0 });
+  const waterRuns = useRef<Promise<void>>(Promise.resolve());
+
+  // Daily bookkeeping, once per showing of the screen: reminders, streak, badges.
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      try {
+        const p = await chargerProfil();
+        if (!live) return;
+        setProfile(p ?? {});
+        await setupNotifications();
+        if (await permissionDejaDemandee()) {
+          const n = p?.jours_semaine || 3;
+          await reprogrammerNotifications(Array.from({ length: n }, (_, i) => i + 1));
+        }
+        const daily = await updateDailyStreak();
+        held.current.streak = daily.current;
+        if (live) setStreak(daily.current);
+        const week = await getSessionsThisWeek();
+        held.current.sessionsWeek = week;
+        if (live) setSessionsWeek(week);
+        const water = await getWaterHistory7Days();
+        if (live) setWaterPct(water[water.length - 1]?.percent ?? 0);
+        const waterStreak = await getWaterStreak();
+        const list = await getBadges();
+        if (live) setBadges(list);
+        const history = await getSessionHistory();
+        const unlocked = await checkAndUnlockBadges({
+          streak: daily.current,
+          totalSessions: history.length,
+          waterDone: false,
+          waterStreak,
+        });
+        // A badge earned since the last visit (a first session, a streak) is shown and
+        // announced now rather than at some later refresh.
+        if (unlocked.length > 0 && live) {
+          annoncer(unlocked);
+          setBadges(await getBadges());
+        }
+      } catch (e) {
+        const message = e instanceof Error ? e.message : String(e);
+        if (live && (message.includes('Token') || message.includes('Session'))) {
+          router.replace({ pathname: '/auth', params: { mode: 'connexion' } });
+        }
+      } finally {
+        if (live) setLoading(false);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+    // Once when the screen is first shown: the navigator keeps it alive afterwards.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      getGoal()
+        .then((g) => live && setStepsGoal(g))
+        .catch(() => undefined);
+      readSteps(false)
+        .then((r) => {
+          if (live) setSteps(r.days.find((d) => d.day === dayKey())?.steps ?? 0);
+        })
+        .catch(() => undefined);
+      return () => {
+        live = false;
+      };
+    }, []),
+  );
+
+  // While home is shown, the hardware back button leaves the app.
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        BackHandler.exitApp();
+        return true;
+      });
+      return () => sub.remove();
+    }, []),
+  );
+
+  const handleWaterPercent = useCallback((p: number) => {
+    setWaterPct(p);
+    // Two quick taps run one after the other, so each announces only what it unlocked.
+    waterRuns.current = waterRuns.current
+      .then(async () => {
+        const done = p >= 100;
+        const waterStreak = await updateWaterStreak(done);
+        setBadges(await getBadges());
+        const unlocked = await checkAndUnlockBadges({
+          streak: held.current.streak,
+          totalSessions: held.current.sessionsWeek,
+          waterDone: done,
+          waterStreak,
+        });
+        if (unlocked.length > 0) {
+          annoncer(unlocked);
+          setBadges(await getBadges());
+        }
+      })
+      .catch(() => undefined);
+  }, []);
+
+  const confirmerDeconnexion = () =>
+    showAlert('Déconnexion', `Veux-tu vraiment te déconnecter${NNBSP}?`, [
+      { text: 'Annuler', style: 'cancel' },
+      {
+        text: 'Déconnecter',
+        style: 'destructive',
+        onPress: () => {
+          seDeconnecter()
+            .then(() => router.replace({ pathname: '/auth', params: { mode: 'connexion' } }))
+            .catch(() => undefined);
+        },
+      },
+    ]);
+
+  const prenom = profile.prenom?.trim() ?? '';
+  const menuCompte = () =>
+    showAlert(prenom || 'Mon compte', undefined, [
+      { text: 'Mon profil', onPress: () => router.push('/profile') },
+      { text: 'Se déconnecter', style: 'destructive', onPress: confirmerDeconnexion },
+      { text: 'Annuler', style: 'cancel' },
+    ]);
+
+  if (loading) {
+    return (
+      <View style={[styles.centre, { backgroundColor: theme.bg }]}>
+        <StatusBar style={theme.isDark ? 'light' : 'dark'} />
+        <ActivityIndicator size="large" color={theme.accent} accessibilityLabel="Chargement" />
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={[styles.root, { backgroundColor: theme.bg }]} edges={['top']}>
+      <StatusBar style={theme.isDark ? 'light' : 'dark'} />
+      <AnimatedBackground theme={theme} />
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <View style={styles.headerTexts}>
+            <Text style={[styles.date, { color: theme.subtext }]}>{dateDuJour()}</Text>
+            <Text
+              accessibilityRole="header"
+              numberOfLines={1}
+              style={[styles.greeting, { color: theme.text }]}
+            >
+              {`Salut ${prenom} 👋`}
+            </Text>
+          </View>
+          <View
+            accessible
+            accessibilityLabel={`${streak} jours de suite`}
+            style={[styles.streak, { backgroundColor: theme.card, borderColor: theme.border }]}
+          >
+            <Text style={styles.streakIcon}>{streak >= 3 ? '🔥' : '✨'}</Text>
+            <Text style={[styles.streakValue, { color: theme.orange }]}>{streak}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Mon compte"
+            onPress={menuCompte}
+            style={[styles.account, { backgroundColor: theme.accent }]}
+          >
+            <Text style={[styles.accountText, { color: theme.onAccent }]}>
+              {prenom ? prenom.charAt(0).toUpperCase() : '?'}
+            </Text>
+          </Pressable>
+        </View>
+
+        <TodayHero
+          theme={theme}
+          calories={profile.calories_cible}
+          objectif={profile.objectifs}
+          waterPct={waterPct}
+          sessionsWeek={sessionsWeek}
+          sessionsGoal={profile.jours_semaine || 3}
+          steps={steps}
+          stepsGoal={stepsGoal}
+        />
+        <TodayWorkoutCard theme={theme} lieu={profile.lieu} />
+        <QuickActions theme={theme} />
+        <GymCard theme={theme} />
+        <StepsCard theme={theme} />
+        {profile.hydratation ? (
+          <WaterTracker
+            hydratation={profile.hydratation}
+            poids={profile.poids}
+            activite={profile.activite}
+            theme={theme}
+            onPercentChange={handleWaterPercent}
+          />
+        ) : null}
+        <BadgesSection badges={badges} theme={theme} />
+        <TipsCard objectif={profile.objectifs} theme={theme} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: s(18), paddingBottom: vs(32), gap: vs(16) },
+  header: { flexDirection: 'row', alignItems: 'center', gap: s(10) },
+  headerTexts: { flex: 1 },
+  date: { fontFamily: F.semiBold, fontSize: ms(13) },
+  greeting: { fontFamily: F.black, fontSize: ms(24), marginTop: vs(2) },
+  streak: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: s(4),
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: s(10),
+    paddingVertical: vs(6),
+  },
+  streakIcon: { fontSize: ms(15) },
+  streakValue: { fontFamily: F.extraBold, fontSize: ms(15) },
+  account: {
+    width: s(42),
+    height: s(42),
+    borderRadius: s(21),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  accountText: { fontFamily: F.black, fontSize: ms(18) },
+});

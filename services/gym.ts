@@ -1,7 +1,8 @@
 import { api } from './api';
+import type { MembershipStatus } from './gymStatus';
 import type { LieuKey } from './plan';
 
-export type MembershipStatus = 'active' | 'expiring' | 'expired' | 'none';
+export type { MembershipStatus };
 
 export type MemberRole = 'owner' | 'coach' | 'member';
 
@@ -78,30 +79,13 @@ export type LeaderboardEntry = {
 
 export type Leaderboard = { entries: LeaderboardEntry[] };
 
-export const STATUS_LABEL: Partial<Record<string, string>> = {
-  active: 'Abonnement actif',
-  expiring: 'Expire bientôt',
-  expired: 'Abonnement expiré',
-  none: 'Aucun abonnement',
-};
-
-export const STATUS_EXPIRING_COLOR = '#f5a524';
-export const STATUS_EXPIRED_COLOR = '#ff5c77';
-export const STATUS_NONE_COLOR = '#7a88aa';
-
-/** Colour of a subscription status; an active one takes the colour the caller gives. */
-export function statusColor(status: string | null | undefined, activeColor: string): string {
-  switch (status) {
-    case 'active':
-      return activeColor;
-    case 'expiring':
-      return STATUS_EXPIRING_COLOR;
-    case 'expired':
-      return STATUS_EXPIRED_COLOR;
-    default:
-      return STATUS_NONE_COLOR;
-  }
-}
+export {
+  STATUS_EXPIRED_COLOR,
+  STATUS_EXPIRING_COLOR,
+  STATUS_LABEL,
+  STATUS_NONE_COLOR,
+  statusColor,
+} from './gymStatus';
 
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 

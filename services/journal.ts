@@ -53,11 +53,14 @@ async function writeList<T>(key: string, list: T[], limit: number): Promise<void
   await storage.setItem(key, JSON.stringify(list.slice(-limit)));
 }
 
-/** Today's glass flags; a fresh list of false values unless a list of exactly `count` is stored. */
-export function getWaterProgress(count: number): Promise<boolean[]> {
+/**
+ * A day's glass flags (today unless a UTC date is given); a fresh list of false values unless a
+ * list of exactly `count` is stored.
+ */
+export function getWaterProgress(count: number, date: string = today()): Promise<boolean[]> {
   const n = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
   return serialise(DAILY_KEY, async () => {
-    const raw = await storage.getItem(DAILY_KEY + today());
+    const raw = await storage.getItem(DAILY_KEY + date);
     if (raw) {
       try {
         const value: unknown = JSON.parse(raw);
@@ -70,9 +73,10 @@ export function getWaterProgress(count: number): Promise<boolean[]> {
   });
 }
 
-export function saveWaterProgress(flags: boolean[]): Promise<void> {
+/** Stores the flags under a day's key: the date the caller's flags belong to, today by default. */
+export function saveWaterProgress(flags: boolean[], date?: string): Promise<void> {
   const value = JSON.stringify(flags);
-  return serialise(DAILY_KEY, () => storage.setItem(DAILY_KEY + today(), value));
+  return serialise(DAILY_KEY, () => storage.setItem(DAILY_KEY + (date ?? today()), value));
 }
 
 function saveDatedValue<K extends 'weight' | 'percent'>(

@@ -94,7 +94,7 @@ export default function DishChooser({ onEstime }: { onEstime: (a: FoodAnalysis) 
           Aucun plat trouvé. Essaie un autre mot, par exemple « riz » ou « poisson ».
         </Text>
       ) : null}
-      <View accessibilityRole="list">
+      <View accessibilityRole="radiogroup" accessibilityLabel="Plats du livre">
         {plats?.map((p) => {
           const actif = choisi?.id === p.id;
           return (
@@ -125,7 +125,7 @@ export default function DishChooser({ onEstime }: { onEstime: (a: FoodAnalysis) 
           <Text
             style={[styles.caption, { color: theme.text }]}
           >{`Portion de « ${choisi.plat} »`}</Text>
-          <View style={styles.portions} accessibilityRole="radiogroup">
+          <View style={styles.portions} accessibilityRole="radiogroup" accessibilityLabel="Portion">
             {PORTIONS.map((n) => {
               const actif = n === portions;
               return (

@@ -22,7 +22,7 @@ export default function MacroBox({
       <Text style={[styles.valeur, { color: couleur }]} numberOfLines={1} adjustsFontSizeToFit>
         {valeur}
       </Text>
-      <Text style={[styles.label, { color: theme.subtext }]} numberOfLines={1}>
+      <Text style={[styles.label, { color: theme.subtext }]} numberOfLines={2}>
         {label}
       </Text>
     </View>
@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   valeur: { fontSize: ms(17), fontFamily: F.extraBold },
-  label: { fontSize: ms(11), fontFamily: F.semiBold, marginTop: vs(2) },
+  label: { fontSize: ms(11), fontFamily: F.semiBold, marginTop: vs(2), textAlign: 'center' },
 });

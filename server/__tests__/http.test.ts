@@ -111,11 +111,19 @@ describe('pages', () => {
     }
   });
 
-  test('the staff page says the dashboard is coming', async () => {
+  test('the staff page is the dashboard, its script and style served as files', async () => {
     const page = await raw('/admin');
     assert.equal(page.status, 200);
     assert.match(page.headers.get('content-type') ?? '', /text\/html/);
-    assert.match(page.text, /Bientôt disponible/);
+    assert.match(page.text, /<html lang="fr">/);
+    assert.match(page.text, /<title>Kelvo Pro<\/title>/);
+    assert.doesNotMatch(page.text, /<script>|<style>|style="/, 'nothing inline');
+    const script = /src="([^"]+app\.js\?v=\w+)"/.exec(page.text)?.[1];
+    assert.ok(script);
+    const js = await fetch(new URL(script, server.url).href);
+    assert.equal(js.status, 200);
+    assert.match(js.headers.get('content-type') ?? '', /javascript/);
+    assert.match(js.headers.get('cache-control') ?? '', /immutable/);
   });
 });
 

@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import adminPlugin from './admin/plugin.js';
 import { constants as zlib } from 'node:zlib';
 import { makeAuthenticate } from './auth/authenticate.js';
 import { BODY_LIMIT, type Config, PHOTO_BODY_LIMIT } from './config.js';
@@ -30,6 +31,7 @@ import { tooManyRequests } from './rate-limits.js';
 export const API_PREFIX = '/api';
 export const PHOTO_ROUTE = `${API_PREFIX}/ai/analyze-food`;
 export const DATABASE_FILE = 'kelvo.sqlite';
+export const ADMIN_BASE = `${API_PREFIX}/admin`;
 
 export interface AppOverrides {
   store?: Store;
@@ -172,6 +174,9 @@ export async function buildApp(
   // Catalogue and coach plugins (exercises, ai) register here, under the same prefix.
   await app.register(exercisesPlugin, { prefix: API_PREFIX });
   await app.register(aiPlugin, { prefix: API_PREFIX });
+  // The staff dashboard, opened from the app at its API address followed by /admin.
+  await app.register(adminPlugin, { prefix: ADMIN_BASE, base: ADMIN_BASE });
+  app.get('/admin', async (_request, reply) => reply.redirect(ADMIN_BASE, 302));
 
   const webIndex = join(config.webDir, 'index.html');
   const serveWeb = overrides.serveWeb === true && existsSync(webIndex);

@@ -5,6 +5,7 @@ import { openSqliteStore } from './db/sqlite/store.js';
 import { type Command, UsageError } from './cli/command.js';
 import { gymCommands } from './cli/gym-commands.js';
 import { exerciseCommands } from './catalogue/commande-import.js';
+import { isHttpError } from './errors.js';
 
 /** The operator commands; other modules add theirs to this table. */
 export const commands: Record<string, Command> = {
@@ -42,7 +43,8 @@ export async function runCli(
     await command.run(args, { config, store, print, now: options.now ?? (() => new Date()) });
     return 0;
   } catch (error) {
-    if (error instanceof UsageError) {
+    // A refusal of a gym rule reads the same at the desk and here.
+    if (error instanceof UsageError || isHttpError(error)) {
       print(`Erreur : ${error.message}`);
       print(`Usage : npm run kelvo -- ${name} ${command.usage}`);
       return 1;

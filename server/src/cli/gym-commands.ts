@@ -1,26 +1,18 @@
-import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { Lieu, Store, UserRecord } from '../db/store.js';
-import { isCalendarDay, utcDay } from '../dates.js';
-import { membershipOf } from '../gym/info.js';
-import { verifyQrToken } from '../gym/qr.js';
+import type { Store, UserRecord } from '../db/store.js';
+import { isCalendarDay } from '../dates.js';
+import { definirAbonnement } from '../gym/abonnements.js';
+import { publierAnnonce } from '../gym/annonces.js';
+import { definirProgramme, envoyerMessage } from '../gym/consignes.js';
+import { validerEntree } from '../gym/entree.js';
+import { ajouterCoach, attribuerCoach } from '../gym/equipe.js';
+import { inviteCodeFor } from '../gym/invitation.js';
+import { journaliser, OPERATEUR } from '../gym/refus.js';
 import { expect, parseArgs } from './args.js';
 import { type Command, UsageError } from './command.js';
 
-const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-
-/** "Iron Gym" → IRONGY-7K4P: readable at the desk, hard to guess. */
-export function inviteCodeFor(name: string): string {
-  const stem =
-    name
-      .normalize('NFD')
-      .replace(/[^A-Za-z0-9]/g, '')
-      .toUpperCase()
-      .slice(0, 6) || 'KELVO';
-  let suffix = '';
-  for (let i = 0; i < 4; i++) suffix += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-  return `${stem}-${suffix}`;
-}
+// The domain's rules are those of the dashboard; these commands are the operator's door to them.
+export { inviteCodeFor };
 
 async function userByEmail(store: Store, email: string): Promise<UserRecord> {
   const user = await store.users.findByEmail(email.trim().toLowerCase());
@@ -42,12 +34,6 @@ async function membershipIn(store: Store, user: UserRecord) {
   const membership = await store.gyms.membershipOf(user.id);
   if (!membership) throw new UsageError(`${user.email} n’est membre d’aucune salle`);
   return membership;
-}
-
-async function displayName(store: Store, userId: number, fallback: string): Promise<string> {
-  const membership = await store.gyms.membershipOf(userId);
-  const profile = await store.profiles.get(userId);
-  return membership?.displayName || profile?.prenom || fallback;
 }
 
 function day(text: string, what: string): string {
@@ -88,6 +74,15 @@ export const gymCommands: Record<string, Command> = {
         createdAt: at,
       });
       await store.gyms.setMember(gymId, owner.id, 'owner', at);
+      await journaliser(
+        store,
+        gymId,
+        OPERATEUR,
+        'salle',
+        'Salle créée avec son gérant',
+        at,
+        owner.id,
+      );
       print(`Salle « ${name.trim()} » créée (n° ${gymId}), gérant ${owner.email}, code ${code}`);
     },
   },
@@ -113,29 +108,22 @@ export const gymCommands: Record<string, Command> = {
       const { positional, options } = parseArgs(args, ['name']);
       const [code, email] = expect(positional, 2, 'le code de la salle et l’e-mail du coach');
       const gym = await gymByCode(store, code);
-      const user = await userByEmail(store, email);
-      const current = await store.gyms.membershipOf(user.id);
-      if (current && current.gymId !== gym.id) {
-        throw new UsageError(`${user.email} est membre d’une autre salle`);
-      }
-      if (current?.role === 'owner')
-        throw new UsageError(`${user.email} est le gérant de la salle`);
-      await store.gyms.setMember(
-        gym.id,
-        user.id,
-        'coach',
-        now().toISOString(),
-        options.name ?? null,
-      );
-      await store.gyms.assignCoach(user.id, null);
-      print(`${user.email} est coach de ${gym.name}`);
+      await userByEmail(store, email);
+      const coach = await ajouterCoach(store, {
+        gymId: gym.id,
+        email,
+        nom: options.name,
+        acteur: OPERATEUR,
+        at: now(),
+      });
+      print(`${coach.email} est coach de ${gym.name}`);
     },
   },
 
   'assign-coach': {
     usage: '<email-du-membre> <email-du-coach>',
     summary: 'Attribue un coach de la salle à un membre.',
-    async run(args, { store, print }) {
+    async run(args, { store, print, now }) {
       const [memberEmail, coachEmail] = expect(
         parseArgs(args).positional,
         2,
@@ -144,12 +132,13 @@ export const gymCommands: Record<string, Command> = {
       const member = await userByEmail(store, memberEmail);
       const coach = await userByEmail(store, coachEmail);
       const m = await membershipIn(store, member);
-      const c = await membershipIn(store, coach);
-      if (m.role !== 'member') throw new UsageError(`${member.email} n’est pas un simple membre`);
-      if (c.gymId !== m.gymId || c.role === 'member') {
-        throw new UsageError(`${coach.email} n’est pas coach de la même salle`);
-      }
-      await store.gyms.assignCoach(member.id, coach.id);
+      await attribuerCoach(store, {
+        gymId: m.gymId,
+        memberUserId: member.id,
+        coachUserId: coach.id,
+        acteur: OPERATEUR,
+        at: now(),
+      });
       print(`${coach.email} suit désormais ${member.email}`);
     },
   },
@@ -165,16 +154,15 @@ export const gymCommands: Record<string, Command> = {
       );
       const user = await userByEmail(store, email);
       const membership = await membershipIn(store, user);
-      if (!plan.trim()) throw new UsageError('la formule ne peut pas être vide');
-      const endsAt = day(end, 'la date de fin');
-      await store.gyms.setSubscription(
-        membership.gymId,
-        user.id,
-        plan.trim(),
-        endsAt,
-        now().toISOString(),
-      );
-      const state = membershipOf({ planName: plan.trim(), endsAt }, utcDay(now()));
+      const state = await definirAbonnement(store, {
+        gymId: membership.gymId,
+        userId: user.id,
+        formule: plan,
+        fin: day(end, 'la date de fin'),
+        acteur: OPERATEUR,
+        at: now(),
+      });
+      const endsAt = state.ends_at;
       print(
         `Abonnement « ${plan.trim()} » de ${user.email} jusqu’au ${endsAt} (${state.status}, ${state.days_left} jour(s))`,
       );
@@ -207,12 +195,13 @@ export const gymCommands: Record<string, Command> = {
       if (!title.trim() || !body.trim())
         throw new UsageError('le titre et le texte sont obligatoires');
       const gym = await gymByCode(store, code);
-      const id = await store.gyms.addAnnouncement(
-        gym.id,
-        title.trim(),
-        body.trim(),
-        now().toISOString(),
-      );
+      const { id } = await publierAnnonce(store, {
+        gymId: gym.id,
+        title,
+        body,
+        acteur: OPERATEUR,
+        at: now(),
+      });
       print(`Annonce n° ${id} publiée pour ${gym.name}`);
     },
   },
@@ -227,26 +216,18 @@ export const gymCommands: Record<string, Command> = {
       const member = await userByEmail(store, email);
       const membership = await membershipIn(store, member);
       let authorId = membership.coachUserId;
-      if (options.from) {
-        const author = await userByEmail(store, options.from);
-        const m = await store.gyms.membershipOf(author.id);
-        if (!m || m.gymId !== membership.gymId || m.role === 'member') {
-          throw new UsageError(`${author.email} n’est pas dans l’équipe de la salle`);
-        }
-        authorId = author.id;
-      }
+      if (options.from) authorId = (await userByEmail(store, options.from)).id;
       if (authorId === null) {
         throw new UsageError('ce membre n’a pas de coach : précise --from <email-du-coach>');
       }
-      const author = await displayName(store, authorId, 'Coach');
-      await store.gyms.addCoachMessage(
-        membership.gymId,
-        member.id,
-        authorId,
-        author,
-        body.trim(),
-        now().toISOString(),
-      );
+      const { author } = await envoyerMessage(store, {
+        gymId: membership.gymId,
+        memberUserId: member.id,
+        authorUserId: authorId,
+        body,
+        acteur: OPERATEUR,
+        at: now(),
+      });
       print(`Message de ${author} envoyé à ${member.email}`);
     },
   },
@@ -256,26 +237,17 @@ export const gymCommands: Record<string, Command> = {
     summary: 'Vérifie un QR d’entrée et enregistre la venue du jour.',
     async run(args, { store, config, print, now }) {
       const [token] = expect(parseArgs(args).positional, 1, 'le texte du QR scanné');
-      const at = now();
-      const userId = verifyQrToken(config.qrSecret, token, at);
-      if (userId === null)
-        throw new UsageError('QR invalide ou périmé : demande au membre de le rouvrir');
-      const user = await store.users.findById(userId);
-      const membership = user && (await store.gyms.membershipOf(user.id));
-      if (!user || !membership)
-        throw new UsageError('ce QR ne correspond à aucun membre d’une salle');
-      const recorded = await store.gyms.addCheckin(
-        membership.gymId,
-        user.id,
-        utcDay(at),
-        at.toISOString(),
+      const entree = await validerEntree(store, config.qrSecret, {
+        token,
+        gymId: null,
+        acteur: OPERATEUR,
+        at: now(),
+      });
+      const { name, membership: sub } = entree.member;
+      if (entree.verdict === 'refused') throw new UsageError(`${name} : ${entree.message}`);
+      print(
+        `${entree.recorded ? 'Venue enregistrée' : 'Venue déjà enregistrée aujourd’hui'} : ${name}`,
       );
-      const sub = membershipOf(
-        await store.gyms.subscription(membership.gymId, user.id),
-        utcDay(at),
-      );
-      const name = await displayName(store, user.id, user.email);
-      print(`${recorded ? 'Venue enregistrée' : 'Venue déjà enregistrée aujourd’hui'} : ${name}`);
       print(
         sub.status === 'none'
           ? 'Abonnement : aucun'
@@ -304,22 +276,15 @@ export const gymCommands: Record<string, Command> = {
       const coachId = options.from
         ? (await userByEmail(store, options.from)).id
         : membership.coachUserId;
-      if (coachId !== null) {
-        const m = await store.gyms.membershipOf(coachId);
-        if (!m || m.gymId !== membership.gymId || m.role === 'member') {
-          throw new UsageError('l’auteur du programme doit être dans l’équipe de la salle');
-        }
-      }
-      const coach = coachId === null ? 'Ton coach' : await displayName(store, coachId, 'Coach');
-      await store.gyms.setCoachProgram(
-        membership.gymId,
-        member.id,
-        lieu as Lieu,
-        text,
-        coachId,
-        coach,
-        now().toISOString(),
-      );
+      const { coach } = await definirProgramme(store, {
+        gymId: membership.gymId,
+        memberUserId: member.id,
+        lieu,
+        texte: text,
+        coachUserId: coachId,
+        acteur: OPERATEUR,
+        at: now(),
+      });
       print(`Programme ${lieu} de ${coach} enregistré pour ${member.email}`);
     },
   },

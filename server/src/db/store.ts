@@ -11,6 +11,7 @@
  */
 
 import type { AiQuotaRepo, ExerciseRepo, MealRepo, PlanRepo } from './coach.js';
+import type { AdminSessionRepo, StaffRepo } from './staff.js';
 
 export type CodePurpose = 'verify' | 'reset';
 
@@ -281,5 +282,7 @@ export interface Store {
   plans: PlanRepo;
   meals: MealRepo;
   aiQuotas: AiQuotaRepo;
+  staff: StaffRepo;
+  adminSessions: AdminSessionRepo;
   close(): Promise<void>;
 }

@@ -7,6 +7,7 @@ import { sqliteGyms } from './gyms.js';
 import { migrate } from './migrate.js';
 import { sqliteProfiles } from './profiles.js';
 import { sqliteSessions } from './sessions.js';
+import { sqliteAdminSessions, sqliteStaff } from './staff.js';
 import { sqliteUsers } from './users.js';
 
 export interface SqliteStore extends Store {
@@ -34,6 +35,8 @@ export function openSqliteStore(file: string): SqliteStore {
     plans: sqlitePlans(db),
     meals: sqliteMeals(db),
     aiQuotas: sqliteAiQuotas(db),
+    staff: sqliteStaff(db),
+    adminSessions: sqliteAdminSessions(db),
     async close() {
       if (db.open) db.close();
     },

@@ -1,0 +1,2 @@
+// Type-checking entry; the bundler picks stepSensor.native.ts or stepSensor.web.ts.
+export { stepSensor } from './stepSensor.native';

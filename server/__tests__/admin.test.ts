@@ -1,0 +1,659 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { runCli } from '../src/cli.js';
+import { utcDay } from '../src/dates.js';
+import { debutDuPaiement, finDeFormule } from '../src/gym/abonnements.js';
+import { qrToken } from '../src/gym/qr.js';
+import { IDLE_MS } from '../src/admin/session.js';
+import {
+  call,
+  database,
+  putProfile,
+  signUp,
+  startTestServer,
+  type TestServer,
+  FULL_PROFILE,
+} from './helpers.js';
+
+let server: TestServer;
+let admin: string;
+const CODE = 'DESK-0001';
+const OTHER_CODE = 'DESK-0002';
+/** The gym's code of the moment: the owner renews it in one test. */
+let inviteCode = CODE;
+
+interface Account {
+  token: string;
+  userId: number;
+  email: string;
+  password: string;
+}
+let owner: Account;
+let coach: Account;
+let member: Account;
+let otherOwner: Account;
+let otherMember: Account;
+
+async function kelvo(...argv: string[]) {
+  const lines: string[] = [];
+  const code = await runCli(argv, {
+    env: { KELVO_DATA_DIR: server.dataDir },
+    print: (line) => lines.push(line),
+    now: () => server.app.now(),
+  });
+  assert.equal(code, 0, `${argv.join(' ')}\n${lines.join('\n')}`);
+}
+
+async function person(prenom: string): Promise<Account> {
+  const account = await signUp(server.url);
+  await putProfile(server.url, account.token, { ...FULL_PROFILE, prenom });
+  return account;
+}
+
+async function join(account: Account, code: string) {
+  const answer = await call(server.url, '/gym/join', {
+    method: 'POST',
+    token: account.token,
+    body: { code },
+  });
+  assert.equal(answer.status, 200);
+}
+
+interface Browser {
+  cookie: string;
+  csrf: string;
+}
+
+/** A browser of the dashboard: its cookie and the CSRF token the page received. */
+async function signIn(account: Pick<Account, 'email' | 'password'>): Promise<Browser> {
+  const response = await fetch(`${admin}/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  const body = await response.json();
+  assert.equal(response.status, 200, body.error);
+  const cookie = response.headers.getSetCookie().find((c) => c.startsWith('kelvo_pro='))!;
+  return { cookie: cookie.split(';')[0], csrf: body.csrf };
+}
+
+async function desk(
+  who: Browser | null,
+  method: string,
+  path: string,
+  body?: unknown,
+  csrf = who?.csrf,
+) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (who) headers.Cookie = who.cookie;
+  if (csrf) headers['X-CSRF-Token'] = csrf;
+  const response = await fetch(admin + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return {
+    status: response.status,
+    body: text ? JSON.parse(text) : undefined,
+    headers: response.headers,
+  };
+}
+
+function day(n: number): string {
+  return utcDay(new Date(server.app.now().getTime() + n * 86_400_000));
+}
+
+let ownerDesk: Browser;
+let coachDesk: Browser;
+let otherDesk: Browser;
+
+before(async () => {
+  server = await startTestServer();
+  admin = `${server.url}/admin`;
+  owner = await person('Issa');
+  coach = await person('Moussa');
+  member = await person('Awa');
+  otherOwner = await person('Ali');
+  otherMember = await person('Binta');
+  await kelvo('create-gym', 'Desk Gym', owner.email, '--code', CODE);
+  await kelvo('create-gym', 'Other Gym', otherOwner.email, '--code', OTHER_CODE);
+  await kelvo('add-coach', CODE, coach.email, '--name', 'Coach Moussa');
+  await join(member, CODE);
+  await join(otherMember, OTHER_CODE);
+  ownerDesk = await signIn(owner);
+  coachDesk = await signIn(coach);
+  otherDesk = await signIn(otherOwner);
+});
+after(() => server.close());
+
+describe('signing in', () => {
+  test('the cookie is HttpOnly, SameSite=Strict, limited to the dashboard', async () => {
+    const response = await fetch(`${admin}/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: owner.email, password: owner.password }),
+    });
+    const cookie = response.headers.getSetCookie().find((c) => c.startsWith('kelvo_pro='))!;
+    assert.match(cookie, /HttpOnly/i);
+    assert.match(cookie, /SameSite=Strict/i);
+    assert.match(cookie, /Path=\/api\/admin/);
+    assert.doesNotMatch(cookie, /Secure/, 'plain http on loopback');
+    const body = await response.json();
+    assert.equal(body.role, 'owner');
+    assert.equal(body.gym.name, 'Desk Gym');
+    assert.equal(body.gym.invite_code, CODE);
+    assert.equal(
+      database(server)
+        .prepare('SELECT COUNT(*) AS n FROM admin_sessions WHERE token_hash = ?')
+        .get(cookie.split(';')[0].slice('kelvo_pro='.length)) !== undefined,
+      true,
+    );
+  });
+
+  test('refusals say why, next to the field', async () => {
+    const cases: [unknown, number, string, RegExp][] = [
+      [{ email: '', password: 'x' }, 400, 'email', /adresse e-mail/],
+      [{ email: 'pas-un-mail', password: 'x' }, 400, 'email', /invalide/],
+      [{ email: owner.email, password: '' }, 400, 'password', /mot de passe/],
+      [{ email: owner.email, password: 'mauvais' }, 401, 'password', /incorrect/],
+      [{ email: 'inconnu@exemple.bf', password: 'motdepasse' }, 401, 'password', /incorrect/],
+      [{ email: member.email, password: member.password }, 403, 'email', /gérant et les coachs/],
+    ];
+    for (const [body, status, field, message] of cases) {
+      const answer = await desk(null, 'POST', '/session', body);
+      assert.equal(answer.status, status, JSON.stringify(body));
+      assert.equal(answer.body.field, field);
+      assert.match(answer.body.error, message);
+      assert.equal(answer.headers.get('set-cookie'), null);
+    }
+  });
+
+  test('the app’s bearer token opens nothing on the dashboard', async () => {
+    const answer = await call(server.url, '/admin/members', { token: owner.token });
+    assert.equal(answer.status, 401);
+  });
+
+  test('an idle session ends; signing out ends it at once', async () => {
+    const browser = await signIn(coach);
+    assert.equal((await desk(browser, 'GET', '/session')).status, 200);
+    server.advance(IDLE_MS + 1000);
+    const idle = await desk(browser, 'GET', '/members');
+    assert.equal(idle.status, 401);
+    assert.match(idle.body.error, /Session expirée/);
+    // Everyone else signs in again after the jump in time.
+    ownerDesk = await signIn(owner);
+    coachDesk = await signIn(coach);
+    otherDesk = await signIn(otherOwner);
+    const again = await signIn(coach);
+    assert.equal((await desk(again, 'DELETE', '/session')).status, 200);
+    assert.equal((await desk(again, 'GET', '/session')).status, 401);
+  });
+
+  test('a password change ends dashboard sessions opened before it', async () => {
+    const extra = await person('Salif');
+    await kelvo('add-coach', CODE, extra.email);
+    const browser = await signIn(extra);
+    const changed = await call(server.url, '/auth/password', {
+      method: 'PUT',
+      token: extra.token,
+      body: { current: extra.password, password: 'nouveau-mot' },
+    });
+    assert.equal(changed.status, 200);
+    assert.equal((await desk(browser, 'GET', '/members')).status, 401);
+  });
+});
+
+describe('every route checks the role, the gym and the CSRF token', () => {
+  const id = () => member.userId;
+  const routes: [string, () => string, unknown, 'staff' | 'owner'][] = [
+    ['GET', () => '/session', undefined, 'staff'],
+    ['GET', () => '/members', undefined, 'staff'],
+    ['GET', () => `/members/${id()}`, undefined, 'staff'],
+    [
+      'POST',
+      () => `/members/${id()}/payments`,
+      { formule: 'Mensuel', montant: 15000, moyen: 'especes' },
+      'staff',
+    ],
+    ['PUT', () => `/members/${id()}/coach`, { coach_id: null }, 'staff'],
+    ['POST', () => `/members/${id()}/messages`, { body: 'Bravo !' }, 'staff'],
+    [
+      'PUT',
+      () => `/members/${id()}/programs/Salle`,
+      { plan_text: 'LUNDI — Jambes\n- Squats 3 x 12' },
+      'staff',
+    ],
+    ['GET', () => '/payments', undefined, 'owner'],
+    ['POST', () => '/checkins', { token: 'K1.1.20260101.AAAAAAAAAAAAAAAAAAAAAA' }, 'staff'],
+    ['POST', () => '/coaches', { email: 'personne@exemple.bf' }, 'owner'],
+    ['DELETE', () => '/coaches/999999', undefined, 'owner'],
+    ['GET', () => '/announcements', undefined, 'staff'],
+    ['POST', () => '/announcements', { title: 'T', body: 'B' }, 'staff'],
+    ['PUT', () => '/announcements/999999', { title: 'T', body: 'B' }, 'staff'],
+    ['DELETE', () => '/announcements/999999', undefined, 'staff'],
+    ['POST', () => '/invite', undefined, 'owner'],
+    ['GET', () => '/audit', undefined, 'owner'],
+  ];
+
+  test('signed out: 401 everywhere, nothing in the answer', async () => {
+    for (const [method, path, body] of routes) {
+      const answer = await desk(null, method, path(), body);
+      assert.equal(answer.status, 401, `${method} ${path()}`);
+      assert.deepEqual(Object.keys(answer.body), ['error']);
+    }
+  });
+
+  test('a forged or missing CSRF token changes nothing', async () => {
+    for (const [method, path, body] of routes) {
+      if (method === 'GET') continue;
+      for (const csrf of ['', 'forge'.padEnd(43, 'x')]) {
+        const answer = await desk(ownerDesk, method, path(), body, csrf);
+        assert.equal(answer.status, 403, `${method} ${path()} with "${csrf}"`);
+        assert.match(answer.body.error, /Jeton de sécurité/);
+      }
+    }
+    // Another session's token is no better.
+    const answer = await desk(
+      ownerDesk,
+      'POST',
+      '/announcements',
+      { title: 'T', body: 'B' },
+      coachDesk.csrf,
+    );
+    assert.equal(answer.status, 403);
+    assert.equal((await desk(ownerDesk, 'GET', '/announcements')).body.announcements.length, 0);
+  });
+
+  test('a coach gets the desk’s routes and not the owner’s', async () => {
+    for (const [method, path, body, who] of routes) {
+      const answer = await desk(coachDesk, method, path(), body);
+      if (who === 'owner') {
+        assert.equal(answer.status, 403, `${method} ${path()}`);
+        assert.match(answer.body.error, /gérant/);
+      } else {
+        assert.notEqual(answer.status, 401, `${method} ${path()}`);
+        assert.notEqual(answer.status, 403, `${method} ${path()}`);
+      }
+    }
+  });
+
+  test('the owner of another gym reaches none of this gym’s members or announcements', async () => {
+    const mine = await desk(ownerDesk, 'POST', '/announcements', {
+      title: 'Privée',
+      body: 'Pour Desk Gym',
+    });
+    assert.equal(mine.status, 200);
+    const cases: [string, string, unknown][] = [
+      ['GET', `/members/${member.userId}`, undefined],
+      [
+        'POST',
+        `/members/${member.userId}/payments`,
+        { formule: 'Mensuel', montant: 1000, moyen: 'carte' },
+      ],
+      ['PUT', `/members/${member.userId}/coach`, { coach_id: null }],
+      ['POST', `/members/${member.userId}/messages`, { body: 'Salut' }],
+      ['PUT', `/members/${member.userId}/programs/Maison`, { plan_text: 'LUNDI\n- Pompes' }],
+      ['DELETE', `/coaches/${coach.userId}`, undefined],
+      ['PUT', `/announcements/${mine.body.id}`, { title: 'Piratée', body: 'x' }],
+      ['DELETE', `/announcements/${mine.body.id}`, undefined],
+    ];
+    for (const [method, path, body] of cases) {
+      const answer = await desk(otherDesk, method, path, body);
+      assert.equal(answer.status, 404, `${method} ${path}`);
+    }
+    const list = (await desk(otherDesk, 'GET', '/members')).body;
+    assert.deepEqual(
+      list.members.map((m: { email: string }) => m.email),
+      [otherMember.email],
+    );
+    assert.equal((await desk(otherDesk, 'GET', '/announcements')).body.announcements.length, 0);
+    const kept = (await desk(ownerDesk, 'GET', '/announcements')).body.announcements;
+    assert.equal(kept[0].title, 'Privée');
+    await desk(ownerDesk, 'DELETE', `/announcements/${mine.body.id}`);
+  });
+
+  test('a coach removed from the team is out at once', async () => {
+    const extra = await person('Karim');
+    await kelvo('add-coach', CODE, extra.email);
+    const browser = await signIn(extra);
+    assert.equal((await desk(browser, 'GET', '/members')).status, 200);
+    assert.equal((await desk(ownerDesk, 'DELETE', `/coaches/${extra.userId}`)).status, 200);
+    assert.equal((await desk(browser, 'GET', '/members')).status, 403);
+    const gymMe = (await call(server.url, '/gym/me', { token: extra.token })).body;
+    assert.equal(gymMe.member.role, 'member', 'stays in the gym as a member');
+  });
+});
+
+describe('members, payments and subscription dates', () => {
+  test('formulas end the day before the same date, or at the end of a shorter month', () => {
+    const cases: [string, string, string][] = [
+      ['Mensuel', '2026-01-15', '2026-02-14'],
+      ['Mensuel', '2026-01-31', '2026-02-28'],
+      ['Mensuel', '2028-01-31', '2028-02-29'],
+      ['Trimestriel', '2026-11-30', '2027-02-28'],
+      ['Annuel', '2026-12-24', '2027-12-23'],
+      ['Hebdomadaire', '2026-12-28', '2027-01-03'],
+      ['Séance', '2026-12-24', '2026-12-24'],
+      ['mensuel', '2026-03-01', '2026-03-31'],
+    ];
+    for (const [formule, start, end] of cases) {
+      assert.equal(finDeFormule(formule, start), end, `${formule} from ${start}`);
+    }
+    assert.equal(finDeFormule('Carnet de 10', '2026-01-01'), null);
+    assert.equal(debutDuPaiement('2026-12-30', '2026-12-24'), '2026-12-31', 'a renewal follows on');
+    assert.equal(debutDuPaiement('2026-12-24', '2026-12-24'), '2026-12-25');
+    assert.equal(
+      debutDuPaiement('2026-12-01', '2026-12-24'),
+      '2026-12-24',
+      'a lapsed one starts today',
+    );
+    assert.equal(debutDuPaiement(null, '2026-12-24'), '2026-12-24');
+  });
+
+  test('a payment sets the subscription the app shows, with a receipt and the monthly totals', async () => {
+    const m = await person('Fanta');
+    await join(m, CODE);
+    const before = (await desk(coachDesk, 'GET', '/members')).body.members.find(
+      (x: { id: number }) => x.id === m.userId,
+    );
+    assert.equal(before.status, 'none');
+    assert.equal(before.prenom, 'Fanta');
+
+    const paid = await desk(coachDesk, 'POST', `/members/${m.userId}/payments`, {
+      formule: 'Mensuel',
+      montant: '15 000',
+      moyen: 'orange_money',
+      fin: null,
+    });
+    assert.equal(paid.status, 200, paid.body.error);
+    assert.equal(paid.body.payment.starts_at, day(0));
+    assert.equal(paid.body.payment.amount, 15000);
+    assert.equal(paid.body.payment.method_label, 'Orange Money');
+    assert.match(
+      paid.body.recu,
+      /Desk Gym — reçu n° \d+ : Fanta a payé 15\u202f000\u00a0FCFA \(Orange Money\)/,
+    );
+    const end = finDeFormule('Mensuel', day(0))!;
+    const app = (await call(server.url, '/gym/me', { token: m.token })).body.membership;
+    assert.deepEqual(app, {
+      status: 'active',
+      plan_name: 'Mensuel',
+      ends_at: end,
+      days_left: Number(app.days_left),
+    });
+    assert.ok(app.days_left >= 27);
+
+    // Paying again before the end extends from the day after it.
+    const renewed = await desk(ownerDesk, 'POST', `/members/${m.userId}/payments`, {
+      formule: 'Hebdomadaire',
+      montant: 5000,
+      moyen: 'especes',
+    });
+    assert.equal(
+      renewed.body.payment.starts_at,
+      utcDay(new Date(Date.parse(`${end}T00:00:00Z`) + 86_400_000)),
+    );
+    // A typed end date wins over the formula.
+    const typed = await desk(ownerDesk, 'POST', `/members/${m.userId}/payments`, {
+      formule: 'Carnet de 10 séances',
+      montant: 20000,
+      moyen: 'carte',
+      fin: day(3),
+    });
+    assert.equal(typed.status, 200, typed.body.error);
+    assert.deepEqual((await call(server.url, '/gym/me', { token: m.token })).body.membership, {
+      status: 'expiring',
+      plan_name: 'Carnet de 10 séances',
+      ends_at: day(3),
+      days_left: 3,
+    });
+
+    const list = (await desk(ownerDesk, 'GET', '/payments')).body;
+    assert.equal(list.payments[0].plan_name, 'Carnet de 10 séances');
+    assert.equal(list.payments[0].recorded_by, 'Issa');
+    const month = server.app.now().toISOString().slice(0, 7);
+    const total = list.totals.find((t: { month: string }) => t.month === month);
+    assert.ok(total.total >= 40000 && total.count >= 3);
+    const detail = (await desk(coachDesk, 'GET', `/members/${m.userId}`)).body;
+    assert.equal(detail.payments.length, 3);
+    assert.equal(detail.member.plan_name, 'Carnet de 10 séances');
+
+    const audit = (await desk(ownerDesk, 'GET', '/audit')).body.entries;
+    const line = audit.find(
+      (e: { action: string; who: string }) => e.action === 'paiement' && e.who === 'Coach Moussa',
+    );
+    assert.equal(line.subject, 'Fanta');
+    assert.match(line.detail, /Mensuel, 15\u202f000\u00a0FCFA \(Orange Money\)/);
+  });
+
+  test('bad input is refused next to its field and changes nothing', async () => {
+    const m = await person('Rokia');
+    await join(m, CODE);
+    const cases: [Record<string, unknown>, string, RegExp][] = [
+      [{ formule: '', montant: 1000, moyen: 'especes' }, 'formule', /formule/],
+      [{ formule: 'x'.repeat(61), montant: 1000, moyen: 'especes' }, 'formule', /trop long/],
+      [{ formule: 'Mensuel', montant: '', moyen: 'especes' }, 'montant', /montant/],
+      [{ formule: 'Mensuel', montant: -5, moyen: 'especes' }, 'montant', /montant/],
+      [{ formule: 'Mensuel', montant: '12,5', moyen: 'especes' }, 'montant', /entier/],
+      [{ formule: 'Mensuel', montant: 20_000_000, moyen: 'especes' }, 'montant', /trop élevé/],
+      [{ formule: 'Mensuel', montant: 1000, moyen: 'cheque' }, 'moyen', /moyen/],
+      [{ formule: 'Carnet', montant: 1000, moyen: 'carte' }, 'fin', /date de fin/],
+      [
+        { formule: 'Mensuel', montant: 1000, moyen: 'carte', fin: '2026-02-30' },
+        'fin',
+        /date réelle/,
+      ],
+      [{ formule: 'Mensuel', montant: 1000, moyen: 'carte', fin: day(-1) }, 'fin', /passée/],
+      [{ formule: 'Mensuel', montant: 1000, moyen: 'carte', fin: day(3000) }, 'fin', /5 ans/],
+    ];
+    for (const [body, field, message] of cases) {
+      const answer = await desk(ownerDesk, 'POST', `/members/${m.userId}/payments`, body);
+      assert.equal(answer.status, 400, JSON.stringify(body));
+      assert.equal(answer.body.field, field, JSON.stringify(body));
+      assert.match(answer.body.error, message);
+    }
+    assert.equal((await desk(ownerDesk, 'GET', `/members/${m.userId}`)).body.payments.length, 0);
+    assert.equal(
+      (await call(server.url, '/gym/me', { token: m.token })).body.membership.status,
+      'none',
+    );
+    const staffAsMember = await desk(ownerDesk, 'POST', `/members/${coach.userId}/payments`, {
+      formule: 'Mensuel',
+      montant: 1000,
+      moyen: 'carte',
+    });
+    assert.equal(staffAsMember.status, 404, 'only plain members pay');
+  });
+
+  test('coach assignment, messages and a programme read by the app’s parser', async () => {
+    const m = await person('Sali');
+    await join(m, CODE);
+    const assigned = await desk(ownerDesk, 'PUT', `/members/${m.userId}/coach`, {
+      coach_id: coach.userId,
+    });
+    assert.equal(assigned.status, 200);
+    const refused = await desk(ownerDesk, 'PUT', `/members/${m.userId}/coach`, {
+      coach_id: otherOwner.userId,
+    });
+    assert.equal(refused.status, 400);
+    assert.equal(refused.body.field, 'coach');
+    const row = (await desk(ownerDesk, 'GET', '/members')).body.members.find(
+      (x: { id: number }) => x.id === m.userId,
+    );
+    assert.deepEqual(row.coach, { id: coach.userId, name: 'Coach Moussa' });
+
+    assert.equal(
+      (await desk(coachDesk, 'POST', `/members/${m.userId}/messages`, { body: '  ' })).body.field,
+      'body',
+    );
+    const sent = await desk(coachDesk, 'POST', `/members/${m.userId}/messages`, {
+      body: 'Trois séances cette semaine.',
+    });
+    assert.equal(sent.status, 200);
+    const gymMe = (await call(server.url, '/gym/me', { token: m.token })).body;
+    assert.equal(gymMe.coach.name, 'Coach Moussa');
+    assert.equal(gymMe.coach_messages[0].body, 'Trois séances cette semaine.');
+    assert.equal(gymMe.coach_messages[0].author, 'Coach Moussa');
+
+    const noDay = await desk(coachDesk, 'PUT', `/members/${m.userId}/programs/Maison`, {
+      plan_text: 'Fais du sport.',
+    });
+    assert.equal(noDay.status, 400);
+    assert.equal(noDay.body.field, 'plan_text');
+    assert.match(noDay.body.error, /Aucun jour reconnu/);
+    const badPlace = await desk(coachDesk, 'PUT', `/members/${m.userId}/programs/Plage`, {
+      plan_text: 'LUNDI\n- Pompes',
+    });
+    assert.equal(badPlace.body.field, 'lieu');
+    const text = 'LUNDI — Haut du corps\n- Pompes 3 x 12\n\nMERCREDI — Repos';
+    const saved = await desk(coachDesk, 'PUT', `/members/${m.userId}/programs/Maison`, {
+      plan_text: text,
+    });
+    assert.equal(saved.status, 200);
+    assert.equal(saved.body.jours, 2);
+    const programs = (await call(server.url, '/gym/program', { token: m.token })).body;
+    assert.equal(programs.Maison.plan_text, text);
+    assert.equal(programs.Maison.coach, 'Coach Moussa');
+  });
+
+  test('announcements are created, edited and deleted for the member’s app', async () => {
+    const created = await desk(coachDesk, 'POST', '/announcements', {
+      title: 'Horaires',
+      body: 'Ouvert dès 6 h.',
+    });
+    assert.equal(created.status, 200);
+    const empty = await desk(coachDesk, 'POST', '/announcements', { title: '', body: 'x' });
+    assert.equal(empty.body.field, 'title');
+    const edited = await desk(ownerDesk, 'PUT', `/announcements/${created.body.id}`, {
+      title: 'Horaires d’hiver',
+      body: 'Ouvert dès 7 h.',
+    });
+    assert.equal(edited.status, 200);
+    const mine = (list: { id: number; title: string; body: string }[]) =>
+      list.filter((a) => a.id === created.body.id).map((a) => [a.title, a.body]);
+    let shown = (await call(server.url, '/gym/me', { token: member.token })).body.announcements;
+    assert.deepEqual(mine(shown), [['Horaires d’hiver', 'Ouvert dès 7 h.']]);
+    assert.equal(
+      (await desk(ownerDesk, 'DELETE', `/announcements/${created.body.id}`)).status,
+      200,
+    );
+    shown = (await call(server.url, '/gym/me', { token: member.token })).body.announcements;
+    assert.deepEqual(mine(shown), []);
+    assert.equal(
+      (await desk(ownerDesk, 'DELETE', `/announcements/${created.body.id}`)).status,
+      404,
+    );
+  });
+
+  test('the owner adds coaches by e-mail and renews the invite code', async () => {
+    const newcomer = await person('Adama');
+    const cases: [unknown, number, string][] = [
+      [{ email: '' }, 400, 'email'],
+      [{ email: 'inconnu@exemple.bf' }, 404, 'email'],
+      [{ email: otherMember.email }, 409, 'email'],
+      [{ email: owner.email }, 409, 'email'],
+    ];
+    for (const [body, status, field] of cases) {
+      const answer = await desk(ownerDesk, 'POST', '/coaches', body);
+      assert.equal(answer.status, status, JSON.stringify(body));
+      assert.equal(answer.body.field, field);
+    }
+    const added = await desk(ownerDesk, 'POST', '/coaches', {
+      email: newcomer.email,
+      name: 'Coach Adama',
+    });
+    assert.equal(added.status, 200);
+    assert.equal(
+      (await call(server.url, '/gym/me', { token: newcomer.token })).body.member.role,
+      'coach',
+    );
+
+    const renewed = await desk(ownerDesk, 'POST', '/invite');
+    assert.match(renewed.body.invite_code, /^DESKGY-[A-HJ-NP-Z2-9]{4}$/);
+    const late = await person('Tard');
+    const oldCode = await call(server.url, '/gym/join', {
+      method: 'POST',
+      token: late.token,
+      body: { code: CODE },
+    });
+    assert.equal(oldCode.status, 404);
+    await join(late, renewed.body.invite_code);
+    inviteCode = renewed.body.invite_code;
+    assert.equal(
+      (await desk(ownerDesk, 'GET', '/session')).body.gym.invite_code,
+      renewed.body.invite_code,
+    );
+  });
+});
+
+describe('check-in at the desk', () => {
+  const checkin = (who: Browser, token: string) => desk(who, 'POST', '/checkins', { token });
+
+  test('one visit per member and day, with the member’s card', async () => {
+    const m = await person('Mariam');
+    await join(m, inviteCode);
+    await desk(ownerDesk, 'POST', `/members/${m.userId}/payments`, {
+      formule: 'Mensuel',
+      montant: 10000,
+      moyen: 'especes',
+    });
+    const { token } = (await call(server.url, '/gym/qr', { token: m.token })).body;
+    const first = await checkin(coachDesk, ` ${token} `);
+    assert.equal(first.status, 200);
+    assert.equal(first.body.verdict, 'ok');
+    assert.equal(first.body.recorded, true);
+    assert.equal(first.body.member.name, 'Mariam');
+    assert.equal(first.body.member.membership.status, 'active');
+    const second = await checkin(ownerDesk, token);
+    assert.equal(second.body.verdict, 'ok');
+    assert.equal(second.body.recorded, false);
+    assert.match(second.body.message, /déjà enregistrée aujourd’hui/);
+    assert.equal(
+      (await call(server.url, '/gym/me', { token: m.token })).body.checkins_this_month,
+      1,
+    );
+  });
+
+  test('refused: another gym, a forged or old token, an expired subscription', async () => {
+    const other = (await call(server.url, '/gym/qr', { token: otherMember.token })).body.token;
+    const foreign = await checkin(ownerDesk, other);
+    assert.equal(foreign.status, 403);
+    assert.match(foreign.body.error, /autre salle/);
+    assert.equal(foreign.body.member, undefined, 'nothing of the other gym’s member');
+
+    const yesterday = qrToken(
+      server.app.config.qrSecret,
+      member.userId,
+      new Date(server.app.now().getTime() - 2 * 86_400_000),
+    );
+    const old = await checkin(ownerDesk, yesterday);
+    assert.equal(old.status, 422);
+    assert.equal(old.body.field, 'token');
+    assert.match(old.body.error, /périmé/);
+    assert.equal((await checkin(ownerDesk, 'K1.5.20260101.AAAAAAAAAAAAAAAAAAAAAA')).status, 422);
+    assert.equal((await checkin(ownerDesk, '')).status, 400);
+
+    const lapsed = await person('Kadi');
+    await join(lapsed, inviteCode);
+    await kelvo('set-subscription', lapsed.email, 'Mensuel', day(-2));
+    const token = (await call(server.url, '/gym/qr', { token: lapsed.token })).body.token;
+    const refused = await checkin(coachDesk, token);
+    assert.equal(refused.status, 200);
+    assert.equal(refused.body.verdict, 'refused');
+    assert.equal(refused.body.recorded, false);
+    assert.match(refused.body.message, /abonnement expiré/);
+    assert.equal(
+      (await call(server.url, '/gym/me', { token: lapsed.token })).body.checkins_this_month,
+      0,
+    );
+
+    const unpaid = await person('Nafi');
+    await join(unpaid, inviteCode);
+    const t = (await call(server.url, '/gym/qr', { token: unpaid.token })).body.token;
+    const warned = await checkin(coachDesk, t);
+    assert.equal(warned.body.verdict, 'warn');
+    assert.equal(warned.body.recorded, true);
+    assert.match(warned.body.message, /Aucun abonnement/);
+  });
+});

@@ -1,0 +1,411 @@
+import cookie from '@fastify/cookie';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { decoyHash, verifySecret } from '../auth/secrets.js';
+import { httpError } from '../errors.js';
+import { FORMULES, MOYENS, enregistrerPaiement } from '../gym/abonnements.js';
+import {
+  ANNONCES_LISTEES,
+  modifierAnnonce,
+  publierAnnonce,
+  supprimerAnnonce,
+} from '../gym/annonces.js';
+import { definirProgramme, envoyerMessage } from '../gym/consignes.js';
+import { validerEntree } from '../gym/entree.js';
+import { ajouterCoach, attribuerCoach, retirerCoach } from '../gym/equipe.js';
+import { regenererCode } from '../gym/invitation.js';
+import { ligneMembre, listerMembres } from '../gym/membres.js';
+import { membreDeLaSalle, nomAffiche, refus, Refus } from '../gym/refus.js';
+import { utcDay } from '../dates.js';
+import { authLimit } from '../rate-limits.js';
+import * as v from '../validate.js';
+import { type Asset, bundleScript, styleSheet } from './assets.js';
+import { shellPage } from './page.js';
+import { COOKIE, makeStaffGuard, openStaffSession, ownerOnly, type Staff } from './session.js';
+
+const WRONG_CREDENTIALS = 'Adresse e-mail ou mot de passe incorrect.';
+const NOT_STAFF =
+  'Ce compte n’a pas accès à Kelvo Pro : seuls le gérant et les coachs d’une salle partenaire peuvent s’y connecter.';
+const LISTED = 200;
+
+function staffOf(request: FastifyRequest): Staff {
+  if (!request.staff) throw httpError(401, 'Connecte-toi pour ouvrir le tableau de bord.');
+  return request.staff;
+}
+
+function idParam(value: string): number {
+  const n = /^\d{1,12}$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(n)) throw refus('Élément introuvable.', null, 404);
+  return n;
+}
+
+/** The staff dashboard "Kelvo Pro": its page, its files and its JSON routes, under one prefix. */
+export default async function adminPlugin(app: FastifyInstance, options: { base: string }) {
+  const base = options.base;
+  await app.register(cookie);
+  app.decorateRequest('staff', null);
+
+  // Field-level refusals carry the field, so the page shows the message next to it.
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof Refus) {
+      return reply
+        .status(error.statusCode)
+        .send({ error: error.message, ...(error.field ? { field: error.field } : {}) });
+    }
+    throw error;
+  });
+
+  let script: Promise<Asset> | null = null;
+  const style = styleSheet();
+  const scriptAsset = () => {
+    script ??= bundleScript().catch((error: unknown) => {
+      script = null;
+      throw error;
+    });
+    return script;
+  };
+
+  const noStore = (reply: { header(k: string, v: string): unknown }) =>
+    reply.header('Cache-Control', 'no-store');
+
+  app.get('/', async (_request, reply) => {
+    const js = await scriptAsset();
+    noStore(reply);
+    return reply.type('text/html; charset=utf-8').send(shellPage(base, js.version, style.version));
+  });
+  const cacheFor = (request: FastifyRequest, version: string) =>
+    (request.query as { v?: string }).v === version
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
+  app.get('/app.js', async (request, reply) => {
+    const js = await scriptAsset();
+    return reply
+      .type('text/javascript; charset=utf-8')
+      .header('Cache-Control', cacheFor(request, js.version))
+      .send(js.body);
+  });
+  app.get('/app.css', async (request, reply) =>
+    reply
+      .type('text/css; charset=utf-8')
+      .header('Cache-Control', cacheFor(request, style.version))
+      .send(style.body),
+  );
+
+  async function sessionAnswer(
+    staff: { userId: number; gymId: number; role: string },
+    csrf: string,
+  ) {
+    const [user, gym] = await Promise.all([
+      app.store.users.findById(staff.userId),
+      app.store.gyms.findById(staff.gymId),
+    ]);
+    return {
+      csrf,
+      role: staff.role,
+      user: {
+        id: staff.userId,
+        email: user?.email ?? '',
+        name: await nomAffiche(app.store, staff.userId),
+      },
+      gym: {
+        id: gym?.id,
+        name: gym?.name ?? '',
+        city: gym?.city ?? '',
+        accent_color: gym?.accentColor ?? null,
+        invite_code: gym?.inviteCode ?? '',
+      },
+      formules: FORMULES.map((f) => f.nom),
+      moyens: Object.entries(MOYENS).map(([id, label]) => ({ id, label })),
+    };
+  }
+
+  app.post('/session', { config: authLimit(app.config.authRateLimit) }, async (request, reply) => {
+    const body = v.objectBody(request.body);
+    const emailText = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    if (!emailText) throw refus('Écris ton adresse e-mail.', 'email');
+    if (emailText.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(emailText)) {
+      throw refus('Adresse e-mail invalide.', 'email');
+    }
+    if (typeof body.password !== 'string' || body.password === '') {
+      throw refus('Écris ton mot de passe.', 'password');
+    }
+    const user = await app.store.users.findByEmail(emailText);
+    const valid = await verifySecret(body.password, user?.passwordHash ?? (await decoyHash()));
+    if (!user || !valid) throw refus(WRONG_CREDENTIALS, 'password', 401);
+    if (!user.verified) {
+      throw refus(
+        'Adresse e-mail pas encore confirmée : termine ton inscription dans l’app Kelvo.',
+        'email',
+        403,
+      );
+    }
+    const membership = await app.store.gyms.membershipOf(user.id);
+    if (!membership || membership.role === 'member') throw refus(NOT_STAFF, 'email', 403);
+    const csrf = await openStaffSession(app, reply, request, user.id, user.passwordHash, base);
+    noStore(reply);
+    return sessionAnswer(membership, csrf);
+  });
+
+  // Everything below needs a signed-in staff member.
+  await app.register(async (staffRoutes) => {
+    staffRoutes.addHook('preHandler', makeStaffGuard(app));
+    staffRoutes.addHook('onSend', async (_request, reply, payload) => {
+      noStore(reply);
+      return payload;
+    });
+    const owner = { preHandler: ownerOnly };
+
+    staffRoutes.get('/session', async (request) => {
+      const staff = staffOf(request);
+      return sessionAnswer(staff, staff.csrf);
+    });
+
+    staffRoutes.delete('/session', async (request, reply) => {
+      await app.store.adminSessions.delete(staffOf(request).tokenHash);
+      reply.clearCookie(COOKIE, { path: base });
+      return { message: 'Tu es déconnecté.' };
+    });
+
+    staffRoutes.get('/members', async (request) => {
+      const staff = staffOf(request);
+      return listerMembres(app.store, staff.gymId, app.now());
+    });
+
+    staffRoutes.get<{ Params: { id: string } }>('/members/:id', async (request) => {
+      const staff = staffOf(request);
+      const id = idParam(request.params.id);
+      await membreDeLaSalle(app.store, staff.gymId, id);
+      const today = utcDay(app.now());
+      const [person, payments, messages, programs] = await Promise.all([
+        app.store.staff.person(staff.gymId, id, today.slice(0, 8) + '01'),
+        app.store.staff.payments(staff.gymId, LISTED, id),
+        app.store.gyms.coachMessages(staff.gymId, id),
+        app.store.staff.programTexts(staff.gymId, id),
+      ]);
+      return {
+        member: ligneMembre(person!, today),
+        payments: payments.map(paymentOut),
+        messages: messages.map((m) => ({
+          id: m.id,
+          body: m.body,
+          author: m.author,
+          created_at: m.createdAt,
+        })),
+        programs: Object.fromEntries(
+          programs.map((p) => [
+            p.lieu,
+            {
+              plan_text: p.planText,
+              coach: p.coach,
+              updated_at: p.updatedAt,
+              detached: p.detachedAt !== null,
+            },
+          ]),
+        ),
+      };
+    });
+
+    staffRoutes.post<{ Params: { id: string } }>('/members/:id/payments', async (request) => {
+      const staff = staffOf(request);
+      const body = v.objectBody(request.body);
+      const result = await enregistrerPaiement(app.store, {
+        gymId: staff.gymId,
+        userId: idParam(request.params.id),
+        saisie: body,
+        acteur: staff,
+        at: app.now(),
+      });
+      return { ...result, payment: paymentOut(result.payment) };
+    });
+
+    staffRoutes.put<{ Params: { id: string } }>('/members/:id/coach', async (request) => {
+      const staff = staffOf(request);
+      const body = v.objectBody(request.body);
+      const coachId = body.coach_id;
+      if (coachId !== null && !(typeof coachId === 'number' && Number.isSafeInteger(coachId))) {
+        throw refus('Choisis un coach de ton équipe.', 'coach');
+      }
+      await attribuerCoach(app.store, {
+        gymId: staff.gymId,
+        memberUserId: idParam(request.params.id),
+        coachUserId: coachId,
+        acteur: staff,
+        at: app.now(),
+      });
+      return { message: coachId === null ? 'Coach retiré.' : 'Coach attribué.' };
+    });
+
+    staffRoutes.post<{ Params: { id: string } }>('/members/:id/messages', async (request) => {
+      const staff = staffOf(request);
+      const body = v.objectBody(request.body);
+      return envoyerMessage(app.store, {
+        gymId: staff.gymId,
+        memberUserId: idParam(request.params.id),
+        authorUserId: staff.userId,
+        body: body.body,
+        acteur: staff,
+        at: app.now(),
+      });
+    });
+
+    staffRoutes.put<{ Params: { id: string; lieu: string } }>(
+      '/members/:id/programs/:lieu',
+      async (request) => {
+        const staff = staffOf(request);
+        const body = v.objectBody(request.body);
+        return definirProgramme(app.store, {
+          gymId: staff.gymId,
+          memberUserId: idParam(request.params.id),
+          lieu: request.params.lieu,
+          texte: body.plan_text,
+          coachUserId: staff.userId,
+          acteur: staff,
+          at: app.now(),
+        });
+      },
+    );
+
+    staffRoutes.get('/payments', owner, async (request) => {
+      const staff = staffOf(request);
+      const [payments, totals] = await Promise.all([
+        app.store.staff.payments(staff.gymId, LISTED),
+        app.store.staff.monthTotals(staff.gymId, 12),
+      ]);
+      return { payments: payments.map(paymentOut), totals };
+    });
+
+    staffRoutes.post('/checkins', async (request) => {
+      const staff = staffOf(request);
+      const body = v.objectBody(request.body);
+      return validerEntree(app.store, app.config.qrSecret, {
+        token: body.token,
+        gymId: staff.gymId,
+        acteur: staff,
+        at: app.now(),
+      });
+    });
+
+    staffRoutes.post('/coaches', owner, async (request) => {
+      const staff = staffOf(request);
+      const body = v.objectBody(request.body);
+      return ajouterCoach(app.store, {
+        gymId: staff.gymId,
+        email: body.email,
+        nom: body.name,
+        acteur: staff,
+        at: app.now(),
+      });
+    });
+
+    staffRoutes.delete<{ Params: { id: string } }>('/coaches/:id', owner, async (request) => {
+      const staff = staffOf(request);
+      await retirerCoach(app.store, {
+        gymId: staff.gymId,
+        coachUserId: idParam(request.params.id),
+        acteur: staff,
+        at: app.now(),
+      });
+      return { message: 'Coach retiré de l’équipe.' };
+    });
+
+    staffRoutes.get('/announcements', async (request) => {
+      const staff = staffOf(request);
+      const list = await app.store.gyms.announcements(staff.gymId, ANNONCES_LISTEES);
+      return {
+        announcements: list.map((a) => ({
+          id: a.id,
+          title: a.title,
+          body: a.body,
+          created_at: a.createdAt,
+        })),
+      };
+    });
+
+    staffRoutes.post('/announcements', async (request) => {
+      const staff = staffOf(request);
+      const body = v.objectBody(request.body);
+      return publierAnnonce(app.store, {
+        gymId: staff.gymId,
+        title: body.title,
+        body: body.body,
+        acteur: staff,
+        at: app.now(),
+      });
+    });
+
+    staffRoutes.put<{ Params: { id: string } }>('/announcements/:id', async (request) => {
+      const staff = staffOf(request);
+      const body = v.objectBody(request.body);
+      return modifierAnnonce(app.store, {
+        gymId: staff.gymId,
+        id: idParam(request.params.id),
+        title: body.title,
+        body: body.body,
+        acteur: staff,
+        at: app.now(),
+      });
+    });
+
+    staffRoutes.delete<{ Params: { id: string } }>('/announcements/:id', async (request) => {
+      const staff = staffOf(request);
+      await supprimerAnnonce(app.store, {
+        gymId: staff.gymId,
+        id: idParam(request.params.id),
+        acteur: staff,
+        at: app.now(),
+      });
+      return { message: 'Annonce supprimée.' };
+    });
+
+    staffRoutes.post('/invite', owner, async (request) => {
+      const staff = staffOf(request);
+      const code = await regenererCode(app.store, {
+        gymId: staff.gymId,
+        acteur: staff,
+        at: app.now(),
+      });
+      return { invite_code: code };
+    });
+
+    staffRoutes.get('/audit', owner, async (request) => {
+      const staff = staffOf(request);
+      const entries = await app.store.staff.audit(staff.gymId, LISTED);
+      return {
+        entries: entries.map((e) => ({
+          id: e.id,
+          who: e.actor ?? (e.byOperator ? 'Opérateur Kelvo' : 'Compte supprimé'),
+          action: e.action,
+          detail: e.detail,
+          subject: e.subjectUserId === null ? null : (e.subject ?? 'Compte supprimé'),
+          at: e.at,
+        })),
+      };
+    });
+  });
+}
+
+function paymentOut(p: {
+  id: number;
+  userId: number;
+  email: string;
+  prenom: string | null;
+  planName: string;
+  amount: number;
+  method: string;
+  startsAt: string;
+  endsAt: string;
+  paidAt: string;
+  recordedBy: string | null;
+}) {
+  return {
+    id: p.id,
+    member: { id: p.userId, email: p.email, prenom: p.prenom ?? '' },
+    plan_name: p.planName,
+    amount: p.amount,
+    method: p.method,
+    method_label: MOYENS[p.method as keyof typeof MOYENS] ?? p.method,
+    starts_at: p.startsAt,
+    ends_at: p.endsAt,
+    paid_at: p.paidAt,
+    recorded_by: p.recordedBy ?? '',
+  };
+}

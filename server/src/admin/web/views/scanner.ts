@@ -1,0 +1,188 @@
+import jsQR from 'jsqr';
+import { api, ApiError } from '../api.js';
+import { button, clear, field, h, input } from '../dom.js';
+import { dateFr, jours } from '../format.js';
+import { busy, formError } from '../forms.js';
+import { playCheckin } from '../sound.js';
+import type { CheckinResult, Ctx } from '../types.js';
+import { statusBadge } from './status.js';
+
+/** The same QR seen again within this time is the same presentation at the desk. */
+const SAME_QR_MS = 4000;
+const SCAN_EVERY_MS = 200;
+
+export function scannerView(ctx: Ctx): HTMLElement {
+  const result = h(
+    'div',
+    {
+      class: 'scan-result idle',
+      attrs: { 'aria-live': 'assertive', 'data-testid': 'scan-result' },
+    },
+    h('p', null, 'Présente le QR du membre à la caméra, ou écris son code.'),
+  );
+  const video = h('video', {
+    attrs: { playsinline: true, muted: true, 'aria-label': 'Image de la caméra' },
+  });
+  video.muted = true;
+  const canvas = h('canvas', { attrs: { hidden: true } });
+  const cameraNote = h('p', { class: 'sub', attrs: { 'aria-live': 'polite' } });
+  const cameraBox = h('div', { class: 'camera', attrs: { hidden: true } }, video);
+  let stream: MediaStream | null = null;
+  let timer = 0;
+  let checking = false;
+  let last = { token: '', at: 0 };
+
+  function show(answer: CheckinResult) {
+    const m = answer.member;
+    const ms = m.membership;
+    result.className = `scan-result ${answer.verdict}`;
+    clear(
+      result,
+      h(
+        'p',
+        { class: 'verdict' },
+        answer.verdict === 'refused'
+          ? '✖ Entrée refusée'
+          : answer.verdict === 'warn'
+            ? '⚠ Entrée validée'
+            : '✔ Entrée validée',
+      ),
+      h('p', { class: 'scan-name' }, m.name),
+      h('p', { class: 'scan-email' }, m.email),
+      statusBadge(ms.status),
+      ms.plan_name
+        ? h(
+            'p',
+            { class: 'scan-plan' },
+            `${ms.plan_name} · jusqu’au ${dateFr(ms.ends_at)} · ${jours(ms.days_left)}`,
+          )
+        : null,
+      h('p', { class: 'scan-message' }, answer.message),
+    );
+    playCheckin(answer.verdict !== 'refused');
+  }
+
+  function showRefusal(message: string) {
+    result.className = 'scan-result refused';
+    clear(
+      result,
+      h('p', { class: 'verdict' }, '✖ Entrée refusée'),
+      h('p', { class: 'scan-message' }, message),
+    );
+    playCheckin(false);
+  }
+
+  async function check(token: string): Promise<void> {
+    try {
+      show(await api<CheckinResult>('/checkins', 'POST', { token }));
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 401) return;
+      showRefusal(error instanceof Error ? error.message : 'Erreur inattendue.');
+    }
+  }
+
+  function scan() {
+    if (!stream || checking || video.readyState < 2) return;
+    const w = video.videoWidth;
+    const hgt = video.videoHeight;
+    if (!w || !hgt) return;
+    canvas.width = w;
+    canvas.height = hgt;
+    const c2d = canvas.getContext('2d', { willReadFrequently: true });
+    if (!c2d) return;
+    c2d.drawImage(video, 0, 0, w, hgt);
+    const code = jsQR(c2d.getImageData(0, 0, w, hgt).data, w, hgt, {
+      inversionAttempts: 'attemptBoth',
+    });
+    const token = code?.data.trim();
+    if (!token) return;
+    const now = Date.now();
+    if (token === last.token && now - last.at < SAME_QR_MS) return;
+    last = { token, at: now };
+    checking = true;
+    void check(token).finally(() => {
+      checking = false;
+    });
+  }
+
+  function stopCamera() {
+    window.clearInterval(timer);
+    stream?.getTracks().forEach((t) => t.stop());
+    stream = null;
+    video.srcObject = null;
+    cameraBox.hidden = true;
+    clear(cameraButtons, startButton);
+  }
+
+  async function startCamera() {
+    cameraNote.textContent = '';
+    if (!navigator.mediaDevices?.getUserMedia) {
+      cameraNote.textContent =
+        'Ce navigateur ne donne pas accès à la caméra (il faut une adresse https). Écris le code du QR ci-dessous.';
+      return;
+    }
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({
+        video: { facingMode: 'environment' },
+        audio: false,
+      });
+    } catch {
+      cameraNote.textContent =
+        'Caméra indisponible ou refusée : autorise-la dans le navigateur, ou écris le code du QR ci-dessous.';
+      return;
+    }
+    video.srcObject = stream;
+    cameraBox.hidden = false;
+    await video.play().catch(() => {});
+    timer = window.setInterval(scan, SCAN_EVERY_MS);
+    clear(cameraButtons, stopButton);
+  }
+
+  const startButton = button('Activer la caméra', () => void startCamera());
+  const stopButton = button('Arrêter la caméra', stopCamera, 'secondary');
+  const cameraButtons = h('div', { class: 'actions' }, startButton);
+  ctx.onLeave(stopCamera);
+
+  const code = input('text', {
+    autocomplete: 'off',
+    autocapitalize: 'off',
+    spellcheck: 'false',
+    placeholder: 'K1.…',
+  });
+  const submit = h(
+    'button',
+    { class: 'btn btn-primary', attrs: { type: 'submit' } },
+    'Valider l’entrée',
+  );
+  const form = h(
+    'form',
+    { class: 'card form', attrs: { novalidate: true } },
+    field('Code du QR', code, 'token', 'Le texte sous le QR, si la caméra ne le lit pas.'),
+    formError(),
+    submit,
+  );
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void busy(form, submit, async () => {
+      try {
+        show(await api<CheckinResult>('/checkins', 'POST', { token: code.value }));
+        code.value = '';
+      } catch (error) {
+        if (error instanceof ApiError && error.field === 'token' && error.status !== 400) {
+          showRefusal(error.message);
+          return;
+        }
+        throw error;
+      }
+    });
+  });
+
+  return h(
+    'section',
+    { class: 'scanner' },
+    h('h1', null, 'Scanner un QR'),
+    result,
+    h('div', { class: 'card' }, cameraButtons, cameraNote, cameraBox, canvas),
+    form,
+  );
+}

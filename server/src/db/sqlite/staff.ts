@@ -1,0 +1,304 @@
+import type Database from 'better-sqlite3';
+import type { AdminSessionRepo, DeskMemberRecord, PaymentRecord, StaffRepo } from '../staff.js';
+
+interface PersonRow {
+  user_id: number;
+  email: string;
+  prenom: string | null;
+  display_name: string | null;
+  role: DeskMemberRecord['role'];
+  coach_user_id: number | null;
+  coach_name: string | null;
+  plan_name: string | null;
+  ends_at: string | null;
+  checkins: number;
+  joined_at: string;
+}
+
+function toPerson(row: PersonRow): DeskMemberRecord {
+  return {
+    userId: row.user_id,
+    email: row.email,
+    prenom: row.prenom,
+    displayName: row.display_name,
+    role: row.role,
+    coachUserId: row.coach_user_id,
+    coachName: row.coach_name,
+    planName: row.plan_name,
+    endsAt: row.ends_at,
+    checkinsThisMonth: row.checkins,
+    joinedAt: row.joined_at,
+  };
+}
+
+interface PaymentRow {
+  id: number;
+  user_id: number;
+  email: string;
+  prenom: string | null;
+  plan_name: string;
+  amount: number;
+  method: PaymentRecord['method'];
+  starts_at: string;
+  ends_at: string;
+  paid_at: string;
+  recorded_by: string | null;
+}
+
+function toPayment(row: PaymentRow): PaymentRecord {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    email: row.email,
+    prenom: row.prenom,
+    planName: row.plan_name,
+    amount: row.amount,
+    method: row.method,
+    startsAt: row.starts_at,
+    endsAt: row.ends_at,
+    paidAt: row.paid_at,
+    recordedBy: row.recorded_by,
+  };
+}
+
+const PEOPLE = `
+  SELECT m.user_id, u.email, p.prenom, m.display_name, m.role, m.coach_user_id, m.joined_at,
+    COALESCE(c.display_name, cp.prenom, cu.email) AS coach_name,
+    s.plan_name, s.ends_at,
+    (SELECT COUNT(*) FROM gym_checkins k
+       WHERE k.gym_id = m.gym_id AND k.user_id = m.user_id AND k.day >= @monthStart) AS checkins
+  FROM gym_members m
+  JOIN users u ON u.id = m.user_id
+  LEFT JOIN profiles p ON p.user_id = m.user_id
+  LEFT JOIN gym_subscriptions s ON s.gym_id = m.gym_id AND s.user_id = m.user_id
+  LEFT JOIN gym_members c ON c.user_id = m.coach_user_id AND c.gym_id = m.gym_id
+  LEFT JOIN profiles cp ON cp.user_id = m.coach_user_id
+  LEFT JOIN users cu ON cu.id = c.user_id
+  WHERE m.gym_id = @gym`;
+
+const PAYMENTS = `
+  SELECT y.id, y.user_id, u.email, p.prenom, y.plan_name, y.amount, y.method, y.starts_at,
+    y.ends_at, y.paid_at, COALESCE(rm.display_name, rp.prenom, ru.email) AS recorded_by
+  FROM gym_payments y
+  JOIN users u ON u.id = y.user_id
+  LEFT JOIN profiles p ON p.user_id = y.user_id
+  LEFT JOIN users ru ON ru.id = y.recorded_by
+  LEFT JOIN profiles rp ON rp.user_id = y.recorded_by
+  LEFT JOIN gym_members rm ON rm.user_id = y.recorded_by AND rm.gym_id = y.gym_id`;
+
+function personName(alias: string): string {
+  return `COALESCE(${alias}m.display_name, ${alias}p.prenom, ${alias}u.email)`;
+}
+
+export function sqliteStaff(db: Database.Database): StaffRepo {
+  const people = db.prepare<{ gym: number; monthStart: string }, PersonRow>(
+    `${PEOPLE} ORDER BY m.role = 'member', COALESCE(m.display_name, p.prenom, u.email) COLLATE NOCASE, m.user_id`,
+  );
+  const person = db.prepare<{ gym: number; monthStart: string; user: number }, PersonRow>(
+    `${PEOPLE} AND m.user_id = @user`,
+  );
+  const insertPayment = db.prepare(
+    `INSERT INTO gym_payments
+       (gym_id, user_id, plan_name, amount, method, starts_at, ends_at, paid_at, recorded_by)
+     VALUES (@gymId, @userId, @planName, @amount, @method, @startsAt, @endsAt, @paidAt, @recordedBy)`,
+  );
+  const upsertSubscription = db.prepare(
+    `INSERT INTO gym_subscriptions (gym_id, user_id, plan_name, ends_at, updated_at)
+     VALUES (@gymId, @userId, @planName, @endsAt, @paidAt)
+     ON CONFLICT (gym_id, user_id) DO UPDATE SET
+       plan_name = excluded.plan_name, ends_at = excluded.ends_at, updated_at = excluded.updated_at`,
+  );
+  const record = db.transaction((payment: Parameters<StaffRepo['recordPayment']>[0]) => {
+    const id = Number(insertPayment.run(payment).lastInsertRowid);
+    upsertSubscription.run(payment);
+    return id;
+  });
+  const payments = db.prepare<[number, number], PaymentRow>(
+    `${PAYMENTS} WHERE y.gym_id = ? ORDER BY y.paid_at DESC, y.id DESC LIMIT ?`,
+  );
+  const memberPayments = db.prepare<[number, number, number], PaymentRow>(
+    `${PAYMENTS} WHERE y.gym_id = ? AND y.user_id = ? ORDER BY y.paid_at DESC, y.id DESC LIMIT ?`,
+  );
+  const totals = db.prepare<[number, number], { month: string; total: number; count: number }>(
+    `SELECT substr(paid_at, 1, 7) AS month, SUM(amount) AS total, COUNT(*) AS count
+     FROM gym_payments WHERE gym_id = ? GROUP BY month ORDER BY month DESC LIMIT ?`,
+  );
+  const demote = db.prepare(
+    `UPDATE gym_members SET role = 'member' WHERE gym_id = ? AND user_id = ? AND role = 'coach'`,
+  );
+  const unassign = db.prepare(
+    'UPDATE gym_members SET coach_user_id = NULL WHERE gym_id = ? AND coach_user_id = ?',
+  );
+  const demoteCoach = db.transaction((gymId: number, userId: number) => {
+    demote.run(gymId, userId);
+    unassign.run(gymId, userId);
+  });
+  const setCode = db.prepare('UPDATE gyms SET invite_code = ? WHERE id = ?');
+  const updateAnnouncement = db.prepare(
+    'UPDATE gym_announcements SET title = ?, body = ? WHERE gym_id = ? AND id = ?',
+  );
+  const deleteAnnouncement = db.prepare(
+    'DELETE FROM gym_announcements WHERE gym_id = ? AND id = ?',
+  );
+  const checkinAt = db.prepare<[number, number, string], { at: string }>(
+    'SELECT at FROM gym_checkins WHERE gym_id = ? AND user_id = ? AND day = ?',
+  );
+  const programTexts = db.prepare<
+    [number, number],
+    {
+      lieu: 'Maison' | 'Salle';
+      plan_text: string;
+      coach: string;
+      updated_at: string;
+      detached_at: string | null;
+    }
+  >(
+    `SELECT lieu, plan_text, coach, updated_at, detached_at FROM coach_programs
+     WHERE gym_id = ? AND member_user_id = ? ORDER BY lieu`,
+  );
+  const insertAudit = db.prepare(
+    `INSERT INTO gym_audit (gym_id, actor_user_id, by_operator, subject_user_id, action, detail, at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const audit = db.prepare<
+    [number, number],
+    {
+      id: number;
+      actor: string | null;
+      by_operator: number;
+      subject: string | null;
+      subject_user_id: number | null;
+      action: string;
+      detail: string;
+      at: string;
+    }
+  >(
+    `SELECT a.id, ${personName('a')} AS actor, a.by_operator, ${personName('s')} AS subject,
+       a.subject_user_id, a.action, a.detail, a.at
+     FROM gym_audit a
+     LEFT JOIN users au ON au.id = a.actor_user_id
+     LEFT JOIN profiles ap ON ap.user_id = a.actor_user_id
+     LEFT JOIN gym_members am ON am.user_id = a.actor_user_id AND am.gym_id = a.gym_id
+     LEFT JOIN users su ON su.id = a.subject_user_id
+     LEFT JOIN profiles sp ON sp.user_id = a.subject_user_id
+     LEFT JOIN gym_members sm ON sm.user_id = a.subject_user_id AND sm.gym_id = a.gym_id
+     WHERE a.gym_id = ? ORDER BY a.at DESC, a.id DESC LIMIT ?`,
+  );
+
+  return {
+    async people(gymId, monthStart) {
+      return people.all({ gym: gymId, monthStart }).map(toPerson);
+    },
+    async person(gymId, userId, monthStart) {
+      const row = person.get({ gym: gymId, monthStart, user: userId });
+      return row ? toPerson(row) : null;
+    },
+    async recordPayment(payment) {
+      return record(payment);
+    },
+    async payments(gymId, limit, userId) {
+      const rows =
+        userId === undefined
+          ? payments.all(gymId, limit)
+          : memberPayments.all(gymId, userId, limit);
+      return rows.map(toPayment);
+    },
+    async monthTotals(gymId, months) {
+      return totals.all(gymId, months);
+    },
+    async demoteCoach(gymId, userId) {
+      demoteCoach(gymId, userId);
+    },
+    async setInviteCode(gymId, code) {
+      try {
+        setCode.run(code, gymId);
+        return true;
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+        throw error;
+      }
+    },
+    async updateAnnouncement(gymId, id, title, body) {
+      return updateAnnouncement.run(title, body, gymId, id).changes === 1;
+    },
+    async deleteAnnouncement(gymId, id) {
+      return deleteAnnouncement.run(gymId, id).changes === 1;
+    },
+    async checkinAt(gymId, userId, day) {
+      return checkinAt.get(gymId, userId, day)?.at ?? null;
+    },
+    async programTexts(gymId, userId) {
+      return programTexts.all(gymId, userId).map((row) => ({
+        lieu: row.lieu,
+        planText: row.plan_text,
+        coach: row.coach,
+        updatedAt: row.updated_at,
+        detachedAt: row.detached_at,
+      }));
+    },
+    async addAudit(entry) {
+      insertAudit.run(
+        entry.gymId,
+        entry.actorUserId,
+        entry.byOperator ? 1 : 0,
+        entry.subjectUserId,
+        entry.action,
+        entry.detail,
+        entry.at,
+      );
+    },
+    async audit(gymId, limit) {
+      return audit.all(gymId, limit).map((row) => ({
+        id: row.id,
+        actor: row.actor,
+        byOperator: row.by_operator === 1,
+        subject: row.subject,
+        subjectUserId: row.subject_user_id,
+        action: row.action,
+        detail: row.detail,
+        at: row.at,
+      }));
+    },
+  };
+}
+
+export function sqliteAdminSessions(db: Database.Database): AdminSessionRepo {
+  const insert = db.prepare(
+    `INSERT INTO admin_sessions (token_hash, user_id, password_stamp, created_at, last_used_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const find = db.prepare<
+    [string],
+    { user_id: number; password_stamp: string; created_at: string; last_used_at: string }
+  >(
+    'SELECT user_id, password_stamp, created_at, last_used_at FROM admin_sessions WHERE token_hash = ?',
+  );
+  const touch = db.prepare('UPDATE admin_sessions SET last_used_at = ? WHERE token_hash = ?');
+  const remove = db.prepare('DELETE FROM admin_sessions WHERE token_hash = ?');
+  const purge = db.prepare('DELETE FROM admin_sessions WHERE last_used_at < ? OR created_at < ?');
+  return {
+    async create(tokenHash, userId, passwordStamp, at) {
+      insert.run(tokenHash, userId, passwordStamp, at, at);
+    },
+    async find(tokenHash) {
+      const row = find.get(tokenHash);
+      return row
+        ? {
+            userId: row.user_id,
+            passwordStamp: row.password_stamp,
+            createdAt: row.created_at,
+            lastUsedAt: row.last_used_at,
+          }
+        : null;
+    },
+    async touch(tokenHash, at) {
+      touch.run(at, tokenHash);
+    },
+    async delete(tokenHash) {
+      remove.run(tokenHash);
+    },
+    async purge(idleBefore, openedBefore) {
+      purge.run(idleBefore, openedBefore);
+    },
+  };
+}
