@@ -6,6 +6,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
 import { apiCall, createUser, openSignedIn, startStack, type Stack } from './lib/stack';
+import { checkNoWordCut } from './lib/wordCut';
 
 let stack: Stack;
 let browser: Browser;
@@ -38,6 +39,8 @@ const card = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}, `) }).first();
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A card's muscles and equipment line is cut at its end by design when it is too long. */
+const CARD_LINES = [/ · /];
 
 const cards = (page: Page) =>
   page.locator('[role="button"][aria-label]').filter({
@@ -78,6 +81,7 @@ test('search, filter, page, open a sheet, change its speed and come back', async
   assert.ok(pompes.items.some((x) => /pompe/i.test(x.name)));
   await screenshot(page, 'library-01-search');
   await checkA11y(page, 'exercices, recherche');
+  await checkNoWordCut(page, 'recherche', CARD_LINES);
 
   // Filter by a muscle chip, with the text kept.
   const chest = filters.muscles.find((m) => m.label === 'Pectoraux') ?? filters.muscles[0];
@@ -104,6 +108,7 @@ test('search, filter, page, open a sheet, change its speed and come back', async
   await page.waitForTimeout(600); // first frames in
   await screenshot(page, 'library-02-grid');
   await checkA11y(page, 'exercices, grille');
+  await checkNoWordCut(page, 'grille', CARD_LINES);
 
   const second = await scrollToSecondPage(page, want);
   assert.ok(second.items.length > 0);
@@ -123,6 +128,7 @@ test('search, filter, page, open a sheet, change its speed and come back', async
   await page.waitForTimeout(800);
   await screenshot(page, 'library-04-sheet');
   await checkA11y(page, 'fiche d’exercice');
+  await checkNoWordCut(page, 'fiche');
   await speed.click();
   assert.equal((await speed.innerText()).trim(), '🐢 Lent');
   await screenshot(page, 'library-05-sheet-slow');
@@ -163,4 +169,35 @@ test('a sheet opened with no history behind it goes back to the browser', async 
   await page.getByLabel('Retour').click();
   await page.waitForURL(/\/exercises$/);
   await page.getByText(/exercices animés · Animations : Kelvo/).waitFor();
+});
+
+test('offline, the library says so instead of showing a count or older results, and recovers', async () => {
+  const user = await createUser(stack);
+  const page = await newPhonePage(browser);
+  const cut = (r: { abort: () => Promise<void> }) => r.abort();
+  await page.route('**/api/exercises/filters', cut);
+  await page.route('**/api/exercises?*', cut);
+  await openSignedIn(page, stack, user.token, '/exercises');
+  await page.getByText('📡').waitFor({ timeout: 30_000 });
+  await page.getByText('Animations : Kelvo', { exact: true }).waitFor();
+  assert.equal(await page.getByText(/exercices? animés/).count(), 0);
+  assert.equal(await page.getByText('Tous les muscles').count(), 0);
+  await checkNoWordCut(page, 'bibliothèque hors ligne');
+  await screenshot(page, 'library-06-offline');
+
+  // Back online: the retry brings the results and the chips.
+  await page.unroute('**/api/exercises/filters', cut);
+  await page.unroute('**/api/exercises?*', cut);
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await page.getByText(/exercices animés · Animations : Kelvo/).waitFor();
+  await page.getByRole('button', { name: 'Tous les muscles', exact: true }).waitFor();
+  assert.ok((await cards(page).count()) > 0);
+
+  // Offline again: a new search shows its notice, not the results of the one before.
+  await page.route('**/api/exercises?*', cut);
+  await page.getByLabel('Rechercher un exercice').fill('squat');
+  await page.getByText('📡').waitFor();
+  assert.equal(await page.getByText(/exercices? animés/).count(), 0);
+  assert.equal(await cards(page).count(), 0);
+  await page.close();
 });

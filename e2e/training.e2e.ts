@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
 import { createUser, openSignedIn, startStack, type Stack } from './lib/stack';
+import { checkNoWordCut } from './lib/wordCut';
 
 let stack: Stack;
 let browser: Browser;
@@ -54,6 +55,7 @@ test('generate the home programme, play a whole day with the stopwatch, see the 
   assert.equal(stored, ((await answer.json()) as { plan: string }).plan);
   await screenshot(page, 'training-01-day-cards');
   await checkA11y(page, 'programme');
+  await checkNoWordCut(page, 'programme');
 
   // The first day that can be started.
   const card = page
@@ -85,6 +87,7 @@ test('generate the home programme, play a whole day with the stopwatch, see the 
     if (i === 1) {
       await screenshot(page, 'training-02-player-running');
       await checkA11y(page, 'séance en cours');
+      await checkNoWordCut(page, 'séance');
     }
     if (i === 2 || count === 1) {
       await page.getByRole('button', { name: 'PAUSE' }).click();
@@ -102,6 +105,7 @@ test('generate the home programme, play a whole day with the stopwatch, see the 
   await page.getByText(`${count} exercice${count > 1 ? 's' : ''} · ${nom}`).waitFor();
   await screenshot(page, 'training-04-session-done');
   await checkA11y(page, 'séance terminée');
+  await checkNoWordCut(page, 'séance terminée');
 
   await page.getByText('← Retour au programme').click();
   const done = page.locator(`[data-testid="day-card-${nom}"]`);
@@ -121,4 +125,28 @@ test('generate the home programme, play a whole day with the stopwatch, see the 
     String((sessionReports[0] as { label: string }).label).startsWith(`${nom} — `),
     'the report carries the day and its type',
   );
+});
+
+test('browser back with the session player open closes the player and stays on the programme', async () => {
+  const user = await createUser(stack);
+  const page = await newPhonePage(browser);
+  await openSignedIn(page, stack, user.token, '/training');
+  await page.getByText('Programme à domicile · Débutant').waitFor({ timeout: 30_000 });
+  await page.getByText('🏠 Générer programme Maison').click();
+  await page.getByText('📅 Programme 🏠 Maison').waitFor({ timeout: 30_000 });
+
+  await page.getByText('Démarrer la séance').first().click();
+  await page.getByText('TOUS LES EXERCICES').waitFor();
+  await page.goBack();
+  await page.getByText('📅 Programme 🏠 Maison').waitFor();
+  assert.equal(await page.getByText('TOUS LES EXERCICES').count(), 0);
+  assert.equal(new URL(page.url()).pathname, '/training');
+
+  // Closed with ✕, the player leaves no step behind: back then leaves the tab as usual.
+  await page.getByText('Démarrer la séance').first().click();
+  await page.getByLabel('Fermer la séance').click();
+  await page.getByText('📅 Programme 🏠 Maison').waitFor();
+  await page.waitForTimeout(200);
+  assert.equal(new URL(page.url()).pathname, '/training');
+  await page.close();
 });

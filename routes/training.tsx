@@ -18,6 +18,7 @@ import GenerationBlock from '../components/training/GenerationBlock';
 import SessionScreen from '../components/training/SessionScreen';
 import SimplifiedView from '../components/training/SimplifiedView';
 import { useProgrammes } from '../components/training/useProgrammes';
+import { useHistoryBack } from '../platform/historyBack';
 import { estFait, estJourComplet, LIEU_LABEL, LIEUX, type LieuKey } from '../services/plan';
 import { F, ms, s, useTheme, vs } from '../theme';
 
@@ -57,6 +58,9 @@ export default function TrainingScreen() {
       return () => sub.remove();
     }, [playerShown]),
   );
+
+  // In a browser, its back button does the same.
+  useHistoryBack(playerShown, () => setOpenDay(null));
 
   if (jourOuvert && openDay !== null) {
     return (
