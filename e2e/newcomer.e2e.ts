@@ -117,7 +117,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   // Step 3: a target too fast for one month shows the advice, which does not block.
   await visibleText(page, 'Ton but précis').waitFor();
   await visibleText(page, 'Pas d’objectif de poids précis ? Continue simplement.').waitFor();
-  await page.getByLabel('Poids à atteindre (actuel : 72,5 kg)').fill('68');
+  await page.getByLabel('Poids à atteindre (actuel : 72.5 kg)').fill('68');
   await press(page, '1 mois');
   await visibleText(page, '⚠️ Objectif trop rapide').waitFor();
   await visibleText(

@@ -46,7 +46,7 @@ import {
   OBJECTIFS,
   RESTRICTIONS,
 } from '../services/profile';
-import { F, ms, useTheme, vs } from '../theme';
+import { F, ms, typographie, useTheme, vs } from '../theme';
 
 export { default as Champ } from '../components/onboarding/Champ';
 export { default as Chip } from '../components/onboarding/Chip';
@@ -282,7 +282,7 @@ export default function OnboardingScreen() {
           {step === 3 ? (
             <>
               <Champ
-                label={`Poids à atteindre (actuel : ${r.poids || '?'} kg)`}
+                label={`Poids à atteindre (actuel : ${r.poids.replace(',', '.') || '?'} kg)`}
                 placeholder="Ex. 65"
                 unit="kg"
                 numeric
@@ -314,7 +314,9 @@ export default function OnboardingScreen() {
                   <Text style={[styles.warningTitle, { color: theme.orangeText }]}>
                     ⚠️ Objectif trop rapide
                   </Text>
-                  <Text style={[styles.warningText, { color: theme.text }]}>{tropRapide}</Text>
+                  <Text style={[styles.warningText, { color: theme.text }]}>
+                    {typographie(tropRapide)}
+                  </Text>
                 </View>
               ) : null}
             </>

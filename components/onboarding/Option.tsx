@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { ms, useTheme } from '../../theme';
+import { ms, typographie, useTheme } from '../../theme';
 import { over } from '../../theme/contrast';
 
 type Props = {
@@ -34,9 +34,11 @@ export default function Option({ emoji, label, sub, selected, onPress, style }: 
       <Text style={styles.emoji}>{emoji}</Text>
       <View style={styles.texts}>
         <Text style={[styles.label, { color: selected ? theme.accentText : theme.text }]}>
-          {label}
+          {typographie(label)}
         </Text>
-        {sub ? <Text style={[styles.sub, { color: theme.subtext }]}>{sub}</Text> : null}
+        {sub ? (
+          <Text style={[styles.sub, { color: theme.subtext }]}>{typographie(sub)}</Text>
+        ) : null}
       </View>
       <View
         style={[
