@@ -78,7 +78,8 @@ function toStep5(opts: { poids?: string; cible?: string; delai?: string } = {}) 
   press('Continuer');
   step2(opts.poids);
   press('Continuer');
-  if (opts.cible) type(`Poids à atteindre (actuel : ${(opts.poids ?? '70').replace(',', '.')} kg)`, opts.cible);
+  if (opts.cible)
+    type(`Poids à atteindre (actuel : ${(opts.poids ?? '70').replace(',', '.')} kg)`, opts.cible);
   if (opts.delai) press(opts.delai);
   press('Continuer');
   step4();
