@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
 import { createUser, FULL_PROFILE, openSignedIn, type Stack, startStack } from './lib/stack';
 
@@ -65,6 +66,7 @@ test('home: greeting, a water glass kept across a reload, the first badge, sign-
   await visible(page, '💧 Hydratation du jour').waitFor();
   await visible(page, /Les pas sont comptés dans l’application Android Kelvo/).waitFor();
   await screenshot(page, 'home-01-first-load');
+  await checkA11y(page, 'accueil');
 
   // Eight glasses for two litres; the first one filled is still filled after a reload.
   assert.equal(await glass(page, 1).getAttribute('aria-checked'), 'false');
@@ -89,11 +91,13 @@ test('home: greeting, a water glass kept across a reload, the first badge, sign-
   const alert = page.getByTestId('kelvo-alert');
   await alert.getByText('Tu as débloqué\u202f: 🏅 Premier pas').waitFor();
   await screenshot(page, 'home-02-new-badge');
+  await checkA11y(page, 'accueil, badge débloqué');
   await alert.getByRole('button', { name: 'OK' }).click();
   await alert.waitFor({ state: 'detached' });
   assert.match((await firstBadge.getAttribute('aria-label')) ?? '', /^Premier pas, .*, débloqué$/);
   await firstBadge.scrollIntoViewIfNeeded();
   await screenshot(page, 'home-03-badges');
+  await checkA11y(page, 'accueil, badges');
 
   // Sign-out from the account menu, confirmed, lands on the sign-in form.
   await page.getByRole('button', { name: 'Mon compte' }).locator('visible=true').click();
@@ -105,4 +109,5 @@ test('home: greeting, a water glass kept across a reload, the first badge, sign-
   await visible(page, 'Me connecter').waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('kelvo.secure.token')), null);
   await screenshot(page, 'home-04-signed-out');
+  await checkA11y(page, 'connexion après déconnexion');
 });

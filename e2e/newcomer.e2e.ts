@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
 import { apiCall, lastCode, type Stack, startStack } from './lib/stack';
+import { checkNoWordCut } from './lib/wordCut';
 
 let browser: Browser;
 let stack: Stack;
@@ -82,6 +83,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await page.getByPlaceholder('Mot de passe (min. 6 caractères)').fill(PASSWORD);
   await screenshot(page, 'newcomer-01-signup');
   await checkA11y(page, 'inscription remplie');
+  await checkNoWordCut(page, 'inscription remplie');
   await press(page, 'Envoyer le code 📧');
 
   await visibleText(page, 'Vérifie ton email').waitFor();
@@ -92,6 +94,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await page.getByPlaceholder('000000').fill(await waitForCode(EMAIL));
   await screenshot(page, 'newcomer-02-code');
   await checkA11y(page, 'code reçu par e-mail');
+  await checkNoWordCut(page, 'code reçu par e-mail');
   await press(page, 'Vérifier le code ✓');
   await page.waitForURL(/\/onboarding$/);
 
@@ -103,6 +106,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   assert.equal(await page.getByLabel('Ton âge').inputValue(), '29');
   await screenshot(page, 'newcomer-onboarding-1');
   await checkA11y(page, 'questionnaire, étape 1');
+  await checkNoWordCut(page, 'questionnaire, étape 1');
   await press(page, 'Continuer');
 
   // Step 2.
@@ -112,6 +116,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await page.getByRole('radio', { name: 'Perdre du poids' }).click();
   await screenshot(page, 'newcomer-onboarding-2');
   await checkA11y(page, 'questionnaire, étape 2');
+  await checkNoWordCut(page, 'questionnaire, étape 2');
   await press(page, 'Continuer');
 
   // Step 3: a target too fast for one month shows the advice, which does not block.
@@ -126,6 +131,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   ).waitFor();
   await screenshot(page, 'newcomer-onboarding-3');
   await checkA11y(page, 'questionnaire, étape 3');
+  await checkNoWordCut(page, 'questionnaire, étape 3');
   await press(page, '3 mois');
   await visibleText(page, '⚠️ Objectif trop rapide').waitFor({ state: 'detached' });
   await press(page, 'Continuer');
@@ -138,6 +144,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await press(page, '💻 Plutôt assis');
   await screenshot(page, 'newcomer-onboarding-4');
   await checkA11y(page, 'questionnaire, étape 4');
+  await checkNoWordCut(page, 'questionnaire, étape 4');
   await press(page, 'Continuer');
 
   // Step 5: two restrictions, one more quarter litre, a later dinner.
@@ -161,6 +168,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await settle(page);
   await screenshot(page, 'newcomer-onboarding-5');
   await checkA11y(page, 'questionnaire, étape 5');
+  await checkNoWordCut(page, 'questionnaire, étape 5');
   await press(page, 'Créer mon programme 🚀');
   await page.waitForURL(/\/home$/);
   await screenshot(page, 'newcomer-03-home');

@@ -69,7 +69,8 @@ export default function TodayWorkoutCard({ theme, lieu }: TodayWorkoutCardProps)
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Ouvrir l’entraînement"
+      // Named by what it shows, so the words on the card are also the words that open it.
+      accessibilityHint="Ouvre l’entraînement"
       onPress={() => router.push('/training')}
       style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}
     >

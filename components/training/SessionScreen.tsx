@@ -11,7 +11,7 @@ import {
   premierNonFait,
   resumeSeance,
 } from '../../services/trainingRules';
-import { F, ms, s, useTheme, vs } from '../../theme';
+import { F, ms, s, typographie, useTheme, vs } from '../../theme';
 import ExerciseIllustration from '../ExerciseIllustration';
 import { useStopwatch } from './useStopwatch';
 
@@ -75,7 +75,7 @@ export default function SessionScreen({
             <View style={styles.doneList}>
               {jour.exercices.map((ex, i) => (
                 <Text key={i} style={[styles.doneLine, { color: theme.text }]}>
-                  {`✅ ${ex.texte}`}
+                  {typographie(`✅ ${ex.texte}`)}
                 </Text>
               ))}
             </View>
@@ -157,7 +157,9 @@ export default function SessionScreen({
           <Text
             style={[styles.exLabel, { color: theme.subtext }]}
           >{`EXERCICE ${position + 1}`}</Text>
-          <Text style={[styles.exName, { color: theme.text }]}>{current?.texte ?? ''}</Text>
+          <Text style={[styles.exName, { color: theme.text }]}>
+            {typographie(current?.texte ?? '')}
+          </Text>
 
           <View
             style={[
@@ -170,7 +172,7 @@ export default function SessionScreen({
           >
             <Text style={[styles.techTitle, { color: theme.accentText }]}>📖 TECHNIQUE</Text>
             <Text style={[styles.techText, { color: theme.text }]}>
-              {getTechnique(current?.texte ?? '')}
+              {typographie(getTechnique(current?.texte ?? ''))}
             </Text>
           </View>
 
@@ -227,7 +229,7 @@ export default function SessionScreen({
                     faits[i] && { color: struck, textDecorationLine: 'line-through' },
                   ]}
                 >
-                  {ex.texte}
+                  {typographie(ex.texte)}
                 </Text>
               </View>
             );
