@@ -18,6 +18,29 @@ module.exports = defineConfig([
     ],
   },
   {
+    files: ['routes/**', 'components/**', 'platform/**', 'services/**', 'theme/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                'Les polices d’icônes pèsent des centaines de Ko : utilise components/icons/Icon (ajoute le nom dans scripts/icons.mjs puis lance node scripts/icons.mjs).',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*'],
+              message: 'Utilise components/icons/Icon (voir scripts/icons.mjs).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Jest mock factories must require lazily.
     files: ['**/__tests__/**', 'jest.setup.ts', 'testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

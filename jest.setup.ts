@@ -5,7 +5,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 jest.mock('./platform/secureStore', () => require('./testing/memorySecureStore'));
+jest.mock('./platform/sessionStore', () => require('./testing/memorySessionStore'));
 
 beforeEach(() => {
   require('./testing/memorySecureStore').memorySecure.reset();
+  require('./testing/memorySessionStore').memorySession.reset();
 });

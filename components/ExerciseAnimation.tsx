@@ -1,16 +1,8 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { USE_NATIVE_DRIVER } from './exercises/animationDriver';
+import FrameFade from './exercises/FrameFade';
 
 export type ExerciseAnimationProps = {
   /** First frame (or a single image), then the second frame. */
@@ -24,11 +16,8 @@ export type ExerciseAnimationProps = {
   label?: string;
 };
 
-const HOLD_MS = 650;
-const FADE_MS = 450;
 const FADE_IN_MS = 150;
 const SPINNER = '#00b87a';
-const EASE = Easing.inOut(Easing.quad);
 
 /** Two still frames cross-faded in a loop, so an exercise reads as a movement. */
 export default function ExerciseAnimation({
@@ -41,30 +30,9 @@ export default function ExerciseAnimation({
   const first = images[0];
   const second = images[1];
   const [loads, setLoads] = useState(0);
-  const [fade] = useState(() => new Animated.Value(0));
   const onLoad = () => setLoads((n) => n + 1);
 
   const running = !!second && !paused && loads >= 2;
-  useEffect(() => {
-    if (!running) return;
-    // Each move waits its hold first. No step counts as an interaction: on the web a loop that
-    // never ends would otherwise hold back every "after interactions" task, such as a list
-    // rendering the rows it scrolls to.
-    const move = (toValue: number) =>
-      Animated.timing(fade, {
-        toValue,
-        delay: HOLD_MS / speed,
-        duration: FADE_MS / speed,
-        easing: EASE,
-        isInteraction: false,
-        // Runs on the display side, so a busy screen does not make it stutter.
-        useNativeDriver: USE_NATIVE_DRIVER,
-      });
-    const loop = Animated.loop(Animated.sequence([move(1), move(0)]));
-    loop.start();
-    // Stopping leaves the fade where it stands; the next loop starts from there.
-    return () => loop.stop();
-  }, [running, second, speed, fade]);
 
   return (
     <View style={[styles.box, style]} testID="exercise-animation">
@@ -82,11 +50,7 @@ export default function ExerciseAnimation({
         />
       ) : null}
       {second ? (
-        <Animated.View
-          testID="exercise-frame-2-layer"
-          pointerEvents="none"
-          style={[StyleSheet.absoluteFill, { opacity: fade }]}
-        >
+        <FrameFade running={running} speed={speed}>
           <Image
             testID="exercise-frame-2"
             // The second frame is the same picture in motion: one name is enough.
@@ -98,7 +62,7 @@ export default function ExerciseAnimation({
             cachePolicy="disk"
             onLoad={onLoad}
           />
-        </Animated.View>
+        </FrameFade>
       ) : null}
       {loads === 0 ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} testID="exercise-spinner">

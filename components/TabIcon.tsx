@@ -1,18 +1,19 @@
-import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import Icon, { type IconName } from './icons/Icon';
 
-type Props = { name: string; color: string; focused: boolean };
+/** Tab glyphs: filled when the tab is shown, outlined otherwise. */
+export type TabGlyph = 'home' | 'restaurant' | 'barbell' | 'library' | 'person';
+
+type Props = { name: TabGlyph; color: string; focused: boolean };
 
 export default function TabIcon({ name, color, focused }: Props) {
   const dark = useColorScheme() === 'dark';
   const fill = focused ? (dark ? 'rgba(0,245,160,0.14)' : 'rgba(0,168,107,0.12)') : undefined;
-  const glyph = (focused ? name : `${name}-outline`) as IconName;
+  const glyph: IconName = focused ? name : `${name}-outline`;
   return (
     <View style={[styles.pill, fill ? { backgroundColor: fill } : null]}>
-      <Ionicons name={glyph} size={22} color={color} />
+      <Icon name={glyph} size={22} color={color} />
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
+import { checkA11y } from './lib/axe';
 import { findChromium, launchBrowser, newPhonePage, screenshot } from './lib/browser';
 import {
   apiCall,
@@ -45,6 +46,15 @@ async function laptopPage(b: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/** Nothing wider than the window: the desk's phone never scrolls sideways. */
+async function assertNoSidewaysScroll(page: Page, what: string) {
+  const [scroll, width] = await page.evaluate(() => [
+    document.documentElement.scrollWidth,
+    window.innerWidth,
+  ]);
+  assert.ok(scroll <= width, `${what} : ${scroll} px de large pour ${width}`);
+}
+
 async function signIn(page: Page, email: string, password: string) {
   await page.goto(`${stack.url}/admin`);
   await page.getByLabel('E-mail').fill(email);
@@ -72,8 +82,11 @@ after(async () => {
 
 test('a member’s account cannot open the dashboard, and says why', async () => {
   const page = await newPhonePage(browser);
+  await page.setViewportSize({ width: 360, height: 780 });
   await signIn(page, member.email, member.password);
   await page.getByText(/seuls le gérant et les coachs/).waitFor();
+  await checkA11y(page, 'Kelvo Pro, connexion refusée', ['dark']);
+  await assertNoSidewaysScroll(page, 'connexion');
   await signIn(page, owner.email, 'mauvais-mot');
   await page.getByText('Adresse e-mail ou mot de passe incorrect.').waitFor();
   await page.context().close();
@@ -91,6 +104,7 @@ test('the owner finds a member, records a payment, checks them in by hand and po
   });
   await row.getByText('Aucun abonnement').waitFor();
   await screenshot(page, 'admin-01-members');
+  await checkA11y(page, 'Kelvo Pro, membres', ['dark']);
   await row.getByRole('link', { name: 'Awa' }).click();
 
   await page.getByRole('heading', { name: 'Enregistrer un paiement' }).waitFor();
@@ -107,6 +121,19 @@ test('the owner finds a member, records a payment, checks them in by hand and po
     .waitFor();
   await page.locator('.member-card').getByText('Abonnement actif').waitFor();
   await screenshot(page, 'admin-02-payment');
+  await checkA11y(page, 'Kelvo Pro, fiche du membre', ['dark']);
+
+  // The home programme, previewed as the app's day cards while it is typed.
+  const plan = 'LUNDI — Haut du corps\n- Pompes 3 x 12\n- Gainage 3 x 45 s\n\nMERCREDI — Repos';
+  await page.getByLabel('Programme (texte)').fill(plan);
+  const preview = page.getByLabel('Aperçu des jours');
+  await preview.getByRole('heading', { name: /LUNDI\s*Haut du corps/ }).waitFor();
+  await preview.getByText('Pompes 3 x 12').waitFor();
+  await preview.getByText('Jour de repos').waitFor();
+  await page.getByRole('button', { name: 'Enregistrer le programme' }).click();
+  await page.getByText(/Programme de Issa, modifié le/).waitFor();
+  const programs = await apiCall(stack, 'GET', '/gym/program', undefined, member.token);
+  assert.equal(programs.Maison.plan_text, plan);
 
   const gymMe = await apiCall(stack, 'GET', '/gym/me', undefined, member.token);
   assert.equal(gymMe.membership.status, 'active');
@@ -126,6 +153,7 @@ test('the owner finds a member, records a payment, checks them in by hand and po
   await result.getByText('Venue enregistrée.').waitFor();
   assert.match((await result.getAttribute('class')) ?? '', /\bok\b/);
   await screenshot(page, 'admin-03-checkin');
+  await checkA11y(page, 'Kelvo Pro, scanner', ['dark']);
   const after = await apiCall(stack, 'GET', '/gym/me', undefined, member.token);
   assert.equal(after.checkins_this_month, 1);
 
@@ -199,6 +227,8 @@ test('the desk’s camera reads a member’s QR', async () => {
     });
     const page = await context.newPage();
     await signIn(page, owner.email, owner.password);
+    await page.getByRole('heading', { name: 'Membres' }).waitFor();
+    await assertNoSidewaysScroll(page, 'membres sur téléphone');
     await page.getByRole('link', { name: 'Scanner un QR' }).click();
     await page.getByRole('button', { name: 'Activer la caméra' }).click();
     const result = page.getByTestId('scan-result');
@@ -206,6 +236,7 @@ test('the desk’s camera reads a member’s QR', async () => {
     await result.getByText('⚠ Entrée validée').waitFor();
     await result.getByText(/Aucun abonnement n’est enregistré/).waitFor();
     await screenshot(page, 'admin-06-camera');
+    await assertNoSidewaysScroll(page, 'scanner sur téléphone');
     await page.getByRole('button', { name: 'Arrêter la caméra' }).click();
     const gymMe = await apiCall(stack, 'GET', '/gym/me', undefined, other.token);
     assert.equal(gymMe.checkins_this_month, 1);

@@ -88,6 +88,10 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
 
   await visibleText(page, 'Vérifie ton email').waitFor();
   await visibleText(page, EMAIL).waitFor();
+  // A reload of the page comes back to the code view for the same address.
+  await page.reload();
+  await visibleText(page, 'Vérifie ton email').waitFor({ timeout: 30_000 });
+  await visibleText(page, EMAIL).waitFor();
   await visibleText(page, 'Renvoyer le code (60s)')
     .or(visibleText(page, 'Renvoyer le code (59s)'))
     .waitFor();
@@ -134,6 +138,10 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await checkNoWordCut(page, 'questionnaire, étape 3');
   await press(page, '3 mois');
   await visibleText(page, '⚠️ Objectif trop rapide').waitFor({ state: 'detached' });
+  // A reload mid-questionnaire keeps the step and the answers.
+  await page.reload();
+  await visibleText(page, 'Ton but précis').waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByLabel('Poids à atteindre (actuel : 72,5 kg)').inputValue(), '68');
   await press(page, 'Continuer');
 
   // Step 4.
@@ -171,6 +179,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await checkNoWordCut(page, 'questionnaire, étape 5');
   await press(page, 'Créer mon programme 🚀');
   await page.waitForURL(/\/home$/);
+  await visibleText(page, 'Salut Aïcha-Marie 👋').waitFor({ timeout: 30_000 });
   await screenshot(page, 'newcomer-03-home');
   await checkA11y(page, 'accueil');
 

@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
 import { createUser, openSignedIn, startStack, type Stack } from './lib/stack';
+import { findWordCuts } from './lib/wordCut';
 
 let stack: Stack;
 let browser: Browser;
@@ -22,20 +23,16 @@ after(async () => {
   await stack?.close();
 });
 
-/** A small real JPEG of a plate, drawn by ImageMagick. */
+/** A small real PNG photo, drawn by ffmpeg (installed for the browser tests). */
 function platePhoto(): Buffer {
-  return execFileSync('convert', [
-    '-size',
-    '320x240',
-    'xc:#f5e6c8',
-    '-fill',
-    '#c8102e',
-    '-draw',
-    'circle 160,120 160,30',
-    '-quality',
-    '60',
-    'jpg:-',
-  ]);
+  return execFileSync(
+    'ffmpeg',
+    [
+      ...['-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=320x240'],
+      ...['-frames:v', '1', '-f', 'image2pipe', '-vcodec', 'png', '-'],
+    ],
+    { maxBuffer: 16 * 1024 * 1024 },
+  );
 }
 
 test('Chef IA: a recipe from the book, its ingredients and the day’s remaining count', async () => {
@@ -67,6 +64,7 @@ test('Chef IA: a recipe from the book, its ingredients and the day’s remaining
   await page.getByText('🛒 Ingrédients').scrollIntoViewIfNeeded();
   await screenshot(page, 'nutrition-02-recipe');
   await checkA11y(page, 'nutrition, recette');
+  assert.deepEqual(await findWordCuts(page), []);
 
   // The count belongs to the phone: a reload reads it again.
   await page.reload();
@@ -85,12 +83,13 @@ test('a photo without a vision model: the dish chosen from the book and its esti
   await page.getByRole('button', { name: 'Depuis la galerie' }).click();
   await (
     await chooser
-  ).setFiles({ name: 'repas.jpg', mimeType: 'image/jpeg', buffer: platePhoto() });
+  ).setFiles({ name: 'repas.png', mimeType: 'image/png', buffer: platePhoto() });
   const refused = await analysed;
   assert.equal(refused.status(), 503);
   const sent = refused.request().postDataJSON() as { image: string; mimeType: string };
+  // Encoded again as a JPEG of quality 0.5, in Base64 without a data-URI prefix.
   assert.equal(sent.mimeType, 'image/jpeg');
-  assert.ok(!sent.image.startsWith('data:'), 'Base64 without a data-URI prefix');
+  assert.ok(sent.image.startsWith('/9j/'), sent.image.slice(0, 20));
 
   await page.getByText('Choisis ton plat 🍲').waitFor();
   await page.getByLabel('Photo de ton repas').waitFor();
@@ -119,6 +118,7 @@ test('a photo without a vision model: the dish chosen from the book and its esti
   await page.getByText('📷 Analyser un autre plat').scrollIntoViewIfNeeded();
   await screenshot(page, 'nutrition-04-estimate');
   await checkA11y(page, 'nutrition, estimation');
+  assert.deepEqual(await findWordCuts(page), []);
 
   await page.getByText('📷 Analyser un autre plat').click();
   await page.getByText('Aucune photo analysée').waitFor();

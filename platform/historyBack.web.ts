@@ -1,53 +1,132 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
+/** Key of a guard entry: the extra entry of the same address above the router's own. */
 const MARK = 'kelvoRetour';
-let dernier = 0;
+/** Key of the router's entry that lies under a guard. */
+const UNDER = 'kelvoSous';
 
 type Fenetre = Pick<Window, 'addEventListener' | 'removeEventListener' | 'history' | 'location'>;
+type Guard = { onBack: () => void; onTop: boolean };
+
+/** Views that take the browser's back now, by the mark of their guard. */
+const guards = new Map<string, Guard>();
+/** Where each guard's lower entry stands in the tab's history (0: the tab's first page). */
+const positions = new Map<string, number>();
+let compteur = 0;
+let attachedTo: Fenetre | null = null;
+let listener: ((e: PopStateEvent) => void) | null = null;
+
+/** Unique across reloads: an entry left by an earlier page is never taken for a live one. */
+function nouveauJeton(): string {
+  compteur += 1;
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}-${compteur}`;
+}
 
 function fenetre(): Fenetre | null {
   return typeof window !== 'undefined' && window.history ? window : null;
 }
 
+function stateOf(w: Fenetre): Record<string, unknown> {
+  const s = w.history.state;
+  return s && typeof s === 'object' ? (s as Record<string, unknown>) : {};
+}
+
+/** The router's state of the entry, without our keys. */
+function routerState(w: Fenetre): Record<string, unknown> {
+  const { [MARK]: _m, [UNDER]: _u, ...rest } = stateOf(w);
+  return rest;
+}
+
+function onPop(w: Fenetre, e: PopStateEvent) {
+  const s = stateOf(w);
+  const mark = s[MARK];
+  if (typeof mark === 'string') {
+    // Back on a guard from a later screen: the router shows the view again, the next back is ours.
+    const g = guards.get(mark);
+    if (g) g.onTop = true;
+    return;
+  }
+  const under = s[UNDER];
+  if (typeof under !== 'string') return;
+  const g = guards.get(under);
+  e.stopImmediatePropagation();
+  if (g?.onTop) {
+    // The step back from the guard: the view's own back, not the router's.
+    g.onTop = false;
+    g.onBack();
+  } else if (positions.get(under) === 0) {
+    // A copy of a screen already left, and nothing before it in this tab: back stays where it was.
+    w.history.forward();
+  } else {
+    // A copy of a screen already left (the view let go, or navigated away): one step further.
+    w.history.back();
+  }
+}
+
+function attach(w: Fenetre) {
+  if (attachedTo === w) return;
+  if (attachedTo && listener) attachedTo.removeEventListener('popstate', listener, true);
+  listener = (e: PopStateEvent) => onPop(w, e);
+  // Capture on the window runs before the router's own listener.
+  w.addEventListener('popstate', listener, true);
+  attachedTo = w;
+}
+
 /**
- * While `active`, the browser's back button calls `onBack` instead of leaving the screen: an
- * entry of the same address is added on top of the router's, and the step back from it is kept
- * from the router. Closed any other way, the entry is taken off again, so no back is lost.
+ * Listens before the router does. A popstate reaches the window's listeners in the order they
+ * were added, capture or not, so this runs when the app starts, before the router mounts.
+ */
+export function installHistoryBack(): void {
+  const w = fenetre();
+  if (w) attach(w);
+}
+
+function open(w: Fenetre, jeton: string, onBack: () => void) {
+  attach(w);
+  const base = routerState(w);
+  w.history.replaceState({ ...base, [UNDER]: jeton }, '', w.location.href);
+  // The router's own id is kept, so its bookkeeping of the entry is unchanged.
+  w.history.pushState({ ...base, [MARK]: jeton }, '', w.location.href);
+  positions.set(jeton, w.history.length - 2);
+  guards.set(jeton, { onBack, onTop: true });
+}
+
+/**
+ * The view lets go. Its guard is not taken off with a step back, which would race with a
+ * navigation the view starts at the same moment: the guard simply becomes the router's entry
+ * (a copy of the one under it, which back then steps over). An entry the router has replaced
+ * meanwhile, or a guard under a later screen, is left as it is, with the same effect.
+ */
+function close(w: Fenetre, jeton: string) {
+  guards.delete(jeton);
+  const s = stateOf(w);
+  if (s[MARK] === jeton || s[UNDER] === jeton) {
+    w.history.replaceState(routerState(w), '', w.location.href);
+  }
+}
+
+/**
+ * While `active`, the browser's back button calls `onBack` instead of leaving the screen, and
+ * keeps doing so as long as the view stays active (each questionnaire step, say). Once the view
+ * lets go, one back leaves the screen, also when the view navigated away by a replace: back
+ * never walks into a screen already left.
  */
 export function useHistoryBack(active: boolean, onBack: () => void): void {
   const onBackRef = useRef(onBack);
   useEffect(() => {
     onBackRef.current = onBack;
   });
+  // Each step back taken by the view sets up a new guard, if the view still takes back.
+  const [pass, setPass] = useState(0);
 
   useEffect(() => {
     const w = fenetre();
     if (!active || !w) return;
-    const jeton = ++dernier;
-    const estLaNotre = () => (w.history.state as Record<string, unknown> | null)?.[MARK] === jeton;
-    // The router's own id is kept, so a return to this entry from a later screen is its own.
-    w.history.pushState({ ...(w.history.state ?? {}), [MARK]: jeton }, '', w.location.href);
-    let dessus = true;
-    const onPop = (e: PopStateEvent) => {
-      if (estLaNotre()) {
-        dessus = true;
-        return;
-      }
-      if (!dessus) return;
-      dessus = false;
-      e.stopImmediatePropagation();
+    const jeton = nouveauJeton();
+    open(w, jeton, () => {
       onBackRef.current();
-    };
-    w.addEventListener('popstate', onPop, true);
-    return () => {
-      w.removeEventListener('popstate', onPop, true);
-      if (!dessus || !estLaNotre()) return;
-      const ignorer = (e: PopStateEvent) => {
-        e.stopImmediatePropagation();
-        w.removeEventListener('popstate', ignorer, true);
-      };
-      w.addEventListener('popstate', ignorer, true);
-      w.history.back();
-    };
-  }, [active]);
+      setPass((p) => p + 1);
+    });
+    return () => close(w, jeton);
+  }, [active, pass]);
 }

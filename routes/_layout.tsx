@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Tabs } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
@@ -9,18 +8,22 @@ import AlertHost from '../components/AlertHost';
 import { replaceTakesItsPlace } from '../components/navigation/tabHistory';
 import SessionGuard from '../components/SessionGuard';
 import TabBarBackground from '../components/TabBarBackground';
-import TabIcon from '../components/TabIcon';
+import TabIcon, { type TabGlyph } from '../components/TabIcon';
 import TabLabel from '../components/TabLabel';
+import { installHistoryBack } from '../platform/historyBack';
 import { setWindowBackground } from '../platform/windowBackground';
-import { DARK, F, FONT_FILES, LIGHT } from '../theme';
+import { DARK, F, LIGHT } from '../theme';
 import { tabBarColors } from '../theme/tabBar';
+import { useDisplayFonts } from '../theme/useDisplayFonts';
 
 export const FONTS = F;
 
-// Keep the splash up until the display fonts are ready.
+// Keep the splash up until the display fonts are ready, or a short wait has passed.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// Views that take the browser's back button must hear it before the router does.
+installHistoryBack();
 
-type TabRoute = { name: string; title: string; icon: string };
+type TabRoute = { name: string; title: string; icon: TabGlyph };
 
 const HIDDEN_BAR = ['index', 'auth', 'onboarding', 'tutoriel', '+not-found'];
 const NO_BUTTON = ['gym', 'exercise'];
@@ -35,7 +38,7 @@ const TABS: TabRoute[] = [
 export default function Layout() {
   const scheme = useColorScheme();
   const dark = scheme === 'dark';
-  const [loaded] = useFonts(FONT_FILES);
+  const loaded = useDisplayFonts();
   // Edge to edge, the system's navigation bar lies over the bottom of the window.
   const { bottom } = useSafeAreaInsets();
 

@@ -1,6 +1,6 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   KeyboardAvoidingView,
@@ -19,9 +19,15 @@ import AuthInput from '../components/auth/AuthInput';
 import OTPScreen from '../components/auth/OTPScreen';
 import ResetScreen from '../components/auth/ResetScreen';
 import { showAlert } from '../platform/alert';
+import { useHistoryBack } from '../platform/historyBack';
 import { storage } from '../platform/storage';
 import { api, saveSession } from '../services/api';
 import { estCleEntrainement, messageDe, whatsappValide } from '../services/authRules';
+import {
+  garderBrouillonQuestionnaire,
+  garderCodeEnAttente,
+  lireCodeEnAttente,
+} from '../services/drafts';
 import { ms, useTheme, vs } from '../theme';
 
 export { default as OTPScreen } from '../components/auth/OTPScreen';
@@ -42,6 +48,8 @@ export async function clearTrainingCache(): Promise<void> {
 async function ouvrirSession(token: string, userId: string | number, router: Router) {
   await saveSession(token, userId);
   await clearTrainingCache();
+  // Answers kept for a reload belong to whoever was here before.
+  garderBrouillonQuestionnaire(null);
   try {
     await api('/profile');
     router.replace('/home');
@@ -58,6 +66,7 @@ export async function handleOTPSuccess(
 ): Promise<boolean> {
   try {
     await saveSession(token, userId);
+    garderBrouillonQuestionnaire(null);
     await clearTrainingCache();
   } catch (e) {
     showAlert('Erreur', messageDe(e, ERREUR));
@@ -135,7 +144,15 @@ export default function AuthScreen() {
   const [password, setPassword] = useState('');
   const [whatsapp, setWhatsapp] = useState('');
   const [busy, setBusy] = useState(false);
-  const [view, setView] = useState<View_>({ kind: 'form' });
+  // A reload of the page on the code view comes back to it, for the same e-mail.
+  const [view, setView] = useState<View_>(() => {
+    const enAttente = lireCodeEnAttente();
+    return enAttente ? { kind: 'code', email: enAttente } : { kind: 'form' };
+  });
+  const restored = useRef(view.kind === 'code');
+  useEffect(() => {
+    garderCodeEnAttente(view.kind === 'code' ? view.email : null);
+  }, [view]);
   const [visible, setVisible] = useState(false);
   const whatsappRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
@@ -158,6 +175,10 @@ export default function AuthScreen() {
   // deletion, from the tutorial or the welcome view) opens a blank sign-up form.
   useFocusEffect(
     useCallback(() => {
+      if (restored.current) {
+        restored.current = false;
+        return;
+      }
       if (modeParam === 'connexion') {
         setMode('login');
         setPassword('');
@@ -186,6 +207,8 @@ export default function AuthScreen() {
       return () => sub.remove();
     }, [view.kind, backToForm]),
   );
+  // In a browser its back button closes the code or reset view too, back to the form.
+  useHistoryBack(view.kind !== 'form', backToForm);
 
   const submit = () =>
     handleSubmit(

@@ -48,7 +48,8 @@ export default function ExercisesScreen() {
   const router = useRouter();
   const search = useExerciseSearch();
   const [focused, setFocused] = useState(true);
-  const nearEnd = useNearEnd(search.loadMore, NEAR_END);
+  // After a failed page, only the reader's next scroll asks again.
+  const nearEnd = useNearEnd(search.loadMore, NEAR_END, search.loading || !!search.error);
 
   useFocusEffect(
     useCallback(() => {

@@ -32,5 +32,5 @@ export default function NutritionScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   toggle: { paddingHorizontal: s(18), paddingTop: vs(10), paddingBottom: vs(4) },
-  scroll: { paddingHorizontal: s(18), paddingBottom: vs(32) },
+  scroll: { paddingHorizontal: s(18), paddingTop: vs(12), paddingBottom: vs(32) },
 });

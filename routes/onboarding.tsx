@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -21,7 +21,9 @@ import HeurePicker from '../components/onboarding/HeurePicker';
 import Option from '../components/onboarding/Option';
 import WaterControl from '../components/onboarding/WaterControl';
 import { showAlert } from '../platform/alert';
+import { useHistoryBack } from '../platform/historyBack';
 import { messageDe } from '../services/authRules';
+import { garderBrouillonQuestionnaire, lireBrouillonQuestionnaire } from '../services/drafts';
 import {
   chiffresSeuls,
   corpsProfil,
@@ -104,14 +106,32 @@ const VIDE: Reponses = {
 export default function OnboardingScreen() {
   const theme = useTheme();
   const router = useRouter();
-  const [step, setStep] = useState(1);
+  // A reload of the page comes back to the step and answers it had.
+  const [brouillon] = useState(() => lireBrouillonQuestionnaire(VIDE));
+  const [step, setStep] = useState(brouillon?.step ?? 1);
   const [saving, setSaving] = useState(false);
-  const [r, setR] = useState<Reponses>(VIDE);
-  const [restrictions, setRestrictions] = useState<string[]>([]);
-  const [autre, setAutre] = useState('');
-  const [eauChoisie, setEauChoisie] = useState<number | null>(null);
-  const [repasOuverts, setRepasOuverts] = useState(false);
-  const [repas, setRepas] = useState<Heure[]>([...HEURES_PAR_DEFAUT]);
+  const [r, setR] = useState<Reponses>(brouillon?.r ?? VIDE);
+  const [restrictions, setRestrictions] = useState<string[]>(brouillon?.restrictions ?? []);
+  const [autre, setAutre] = useState(brouillon?.autre ?? '');
+  const [eauChoisie, setEauChoisie] = useState<number | null>(brouillon?.eauChoisie ?? null);
+  const [repasOuverts, setRepasOuverts] = useState(brouillon?.repasOuverts ?? false);
+  const [repas, setRepas] = useState<Heure[]>(
+    brouillon?.repas.length ? brouillon.repas : [...HEURES_PAR_DEFAUT],
+  );
+
+  useEffect(() => {
+    const d = { step, r, restrictions, autre, eauChoisie, repasOuverts, repas };
+    const neuf =
+      step === 1 &&
+      JSON.stringify(r) === JSON.stringify(VIDE) &&
+      restrictions.length === 0 &&
+      autre === '' &&
+      eauChoisie === null &&
+      !repasOuverts &&
+      JSON.stringify(repas) === JSON.stringify(HEURES_PAR_DEFAUT);
+    // Left (the blur below empties everything) or untouched: nothing to keep.
+    garderBrouillonQuestionnaire(neuf ? null : d);
+  }, [step, r, restrictions, autre, eauChoisie, repasOuverts, repas]);
 
   // The navigator keeps this screen alive: once left, nothing typed here may greet the next
   // account that comes to the questionnaire.
@@ -148,6 +168,8 @@ export default function OnboardingScreen() {
       return () => sub.remove();
     }, [step]),
   );
+  // In a browser its back button goes to the previous step too.
+  useHistoryBack(step > 1, () => setStep((s) => Math.max(1, s - 1)));
 
   const suivant = () => {
     if (!valide || saving) return;

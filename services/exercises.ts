@@ -57,8 +57,11 @@ export function searchQuery(params: ExerciseSearchParams): string {
   }).join('&');
 }
 
+/** Asks for a page's drawn frames inside the answer: one request per page, not one per frame. */
+export const INLINE_FRAMES = { headers: { 'X-Kelvo-Frames': 'inline' } };
+
 export function searchExercises(params: ExerciseSearchParams): Promise<ExerciseSearchPage> {
-  return api<ExerciseSearchPage>(`/exercises?${searchQuery(params)}`);
+  return api<ExerciseSearchPage>(`/exercises?${searchQuery(params)}`, INLINE_FRAMES);
 }
 
 export function getExercise(id: string): Promise<ExerciseDetail> {

@@ -1,12 +1,15 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /**
  * Calls `onNearEnd` whenever the scrolled list lies within `ratio` of its visible height of its
  * end. The list's own end event fires once per content size and can miss the end when a new
  * first page has the same height as the one it replaces, so the distance is measured here.
+ * An end reached while a page loads (`busy`) is asked for again as soon as the load is over:
+ * a reader resting at the bottom sends no more scroll events. Keep `busy` set after a failed
+ * load, or an offline list would ask again and again.
  */
-export function useNearEnd(onNearEnd: () => void, ratio: number) {
+export function useNearEnd(onNearEnd: () => void, ratio: number, busy = false) {
   const metrics = useRef({ offset: 0, visible: 0, content: 0 });
 
   const check = useCallback(() => {
@@ -43,6 +46,14 @@ export function useNearEnd(onNearEnd: () => void, ratio: number) {
     },
     [check],
   );
+
+  const latestCheck = useRef(check);
+  useEffect(() => {
+    latestCheck.current = check;
+  }, [check]);
+  useEffect(() => {
+    if (!busy) latestCheck.current();
+  }, [busy]);
 
   return { onScroll, onLayout, onContentSizeChange, check };
 }

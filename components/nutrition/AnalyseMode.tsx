@@ -62,6 +62,19 @@ export default function AnalyseMode({ analyse }: { analyse: AnalyseState }) {
 
       {choixPlat && !analysing && !analysis ? <DishChooser onEstime={analyse.platChoisi} /> : null}
 
+      {picture && !choixPlat && !analysing && !analysis ? (
+        // After a failed analysis: another photo, or name the dish instead.
+        <Pressable
+          accessibilityRole="button"
+          onPress={analyse.ouvrirChoixPlat}
+          style={[styles.link, { borderColor: theme.border }]}
+        >
+          <Text style={[styles.linkText, { color: theme.accentText }]}>
+            🍲 Choisir le plat dans la liste
+          </Text>
+        </Pressable>
+      ) : null}
+
       {!picture && !analysing && !analysis ? (
         <EmptyState
           titre="Aucune photo analysée"
@@ -95,5 +108,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: vs(10),
   },
+  link: {
+    borderWidth: 1,
+    borderRadius: s(14),
+    paddingVertical: vs(12),
+    alignItems: 'center',
+    marginTop: vs(14),
+  },
+  linkText: { fontSize: ms(14), fontFamily: F.bold },
   veilText: { color: '#ffffff', fontSize: ms(14), fontFamily: F.bold },
 });

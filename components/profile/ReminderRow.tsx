@@ -17,7 +17,6 @@ export default function ReminderRow({ title, line, value, onChange }: Props) {
         value={value}
         onValueChange={onChange}
         accessibilityLabel={title}
-        aria-checked={value}
         thumbColor={value ? theme.accent : theme.subtext}
         trackColor={{ true: `${theme.accent}66`, false: theme.border }}
         // The web switch draws its own thumb colour from this one.

@@ -31,6 +31,9 @@ function fakeWindow(path = '/training') {
       get length() {
         return entries.length;
       },
+      replaceState(state: unknown, _t: string, url: string) {
+        entries[index] = { state, url };
+      },
       pushState(state: unknown, _t: string, url: string) {
         entries.splice(index + 1);
         entries.push({ state, url });
@@ -39,6 +42,11 @@ function fakeWindow(path = '/training') {
       back() {
         if (index === 0) return;
         index--;
+        pop();
+      },
+      forward() {
+        if (index === entries.length - 1) return;
+        index++;
         pop();
       },
     },
@@ -81,11 +89,12 @@ test('while active, browser back calls onBack and the router never sees it', () 
   expect(onBack).toHaveBeenCalledTimes(1);
   expect(fake.routerPops).not.toHaveBeenCalled();
   rerender({ active: false });
-  // Nothing more is taken off: the step back already removed the entry.
-  expect(fake.entries()).toHaveLength(1);
+  expect(fake.routerPops).not.toHaveBeenCalled();
 });
 
-test('closed another way, its entry is taken off without the router noticing', () => {
+test('closed another way, one back leaves the screen and the router never sees the copy', () => {
+  fake.w.history.replaceState({ id: 'r0' }, '', '/home');
+  fake.w.history.pushState({ id: 'r1' }, '', '/training');
   const onBack = jest.fn();
   const { rerender } = renderHook(
     ({ active }: { active: boolean }) => useHistoryBack(active, onBack),
@@ -94,12 +103,12 @@ test('closed another way, its entry is taken off without the router noticing', (
     },
   );
   rerender({ active: false });
-  expect(fake.entries()).toHaveLength(1);
   expect(onBack).not.toHaveBeenCalled();
   expect(fake.routerPops).not.toHaveBeenCalled();
-  // The next back is the router's again.
-  fake.w.history.pushState({ id: 'r2' }, '', '/home');
+  // The next back is the router's again, and lands before the screen.
   act(() => fake.w.history.back());
+  expect(onBack).not.toHaveBeenCalled();
+  expect(fake.entries().map((e) => e.url)).toEqual(['/home']);
   expect(fake.routerPops).toHaveBeenCalledTimes(1);
 });
 
@@ -113,4 +122,62 @@ test('coming back to its entry from a later screen is the router’s; the next b
   act(() => fake.w.history.back());
   expect(onBack).toHaveBeenCalledTimes(1);
   expect(fake.routerPops).toHaveBeenCalledTimes(1);
+});
+
+test('a view that stays active takes every back, one after the other', () => {
+  const onBack = jest.fn();
+  renderHook(() => useHistoryBack(true, onBack));
+  for (let i = 1; i <= 3; i++) {
+    act(() => fake.w.history.back());
+    expect(onBack).toHaveBeenCalledTimes(i);
+    expect(fake.entries()).toHaveLength(2);
+  }
+  expect(fake.routerPops).not.toHaveBeenCalled();
+});
+
+test('after the router replaced the view’s entry, back steps over the screen left', () => {
+  fake.w.history.replaceState({ id: 'r0' }, '', '/home');
+  fake.w.history.pushState({ id: 'r1' }, '', '/onboarding');
+  const onBack = jest.fn();
+  const { rerender } = renderHook(
+    ({ active }: { active: boolean }) => useHistoryBack(active, onBack),
+    { initialProps: { active: true } },
+  );
+  // The questionnaire ends: the router replaces the entry shown, then the view lets go.
+  fake.w.history.replaceState({ id: 'r1' }, '', '/home');
+  rerender({ active: false });
+  expect(fake.entries().map((e) => e.url)).toEqual(['/home', '/onboarding', '/home']);
+
+  act(() => fake.w.history.back());
+  expect(onBack).not.toHaveBeenCalled();
+  expect(fake.entries().map((e) => e.url)).toEqual(['/home']);
+  expect(fake.routerPops).toHaveBeenCalledTimes(1);
+});
+
+test('a copy on the tab’s first page: back stays on the screen shown', () => {
+  const onBack = jest.fn();
+  const { rerender } = renderHook(
+    ({ active }: { active: boolean }) => useHistoryBack(active, onBack),
+    { initialProps: { active: true } },
+  );
+  fake.w.history.replaceState({ id: 'r1' }, '', '/home');
+  rerender({ active: false });
+  act(() => fake.w.history.back());
+  expect(fake.entries().map((e) => e.url)).toEqual(['/training', '/home']);
+  expect(onBack).not.toHaveBeenCalled();
+});
+
+test('an entry whose view let go after its own back is the router’s again', () => {
+  const onBack = jest.fn();
+  const { rerender } = renderHook(
+    ({ active }: { active: boolean }) => useHistoryBack(active, onBack),
+    { initialProps: { active: true } },
+  );
+  act(() => fake.w.history.back());
+  rerender({ active: false });
+  fake.w.history.pushState({ id: 'r5' }, '', '/exercise?id=1');
+  act(() => fake.w.history.back());
+  expect(fake.entries().map((e) => e.url)).toEqual(['/training', '/training']);
+  expect(fake.routerPops).toHaveBeenCalledTimes(1);
+  expect(onBack).toHaveBeenCalledTimes(1);
 });

@@ -381,3 +381,37 @@ describe('the reset view', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 });
+
+describe('a reload of the page', () => {
+  test('on the code view comes back to it for the same e-mail; back to the form forgets it', async () => {
+    mockApi.mockResolvedValueOnce({ pending: true });
+    const first = render(<AuthScreen />);
+    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1', [WA]: '70123456' });
+    await submit();
+    expect(screen.getByText('Vérifie ton email')).toBeOnTheScreen();
+
+    first.unmount();
+    const again = render(<AuthScreen />);
+    expect(screen.getByText('Vérifie ton email')).toBeOnTheScreen();
+    expect(screen.getByText('awa@exemple.bf')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('← Retour'));
+    again.unmount();
+    render(<AuthScreen />);
+    expect(screen.queryByText('Vérifie ton email')).toBeNull();
+  });
+
+  test('after the code is confirmed, the page no longer comes back to the code view', async () => {
+    mockApi.mockResolvedValueOnce({ pending: true });
+    const first = render(<AuthScreen />);
+    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1', [WA]: '70123456' });
+    await submit();
+    mockApi.mockResolvedValueOnce({ token: 'tok', userId: 7 });
+    fireEvent.changeText(screen.getByLabelText('000000'), '123456');
+    fireEvent.press(screen.getByTestId('otp-verify'));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/onboarding'));
+    first.unmount();
+    render(<AuthScreen />);
+    expect(screen.queryByText('Vérifie ton email')).toBeNull();
+  });
+});

@@ -233,6 +233,16 @@ describe('pages', () => {
     expect(searches()).toHaveLength(1 + more);
   });
 
+  test('a reader left at the end while a page loads gets the next one as soon as it arrives', async () => {
+    await renderScreen();
+    await answer(0, pageOf(['a', 'b'], 6));
+    endReached();
+    expect(searches()).toEqual(['/exercises?page=1', '/exercises?page=2']);
+    endReached();
+    await answer(1, pageOf(['c', 'd'], 6));
+    expect(searches()[2]).toBe('/exercises?page=3');
+  });
+
   test('a failed further page keeps the items silently and is tried again at the end', async () => {
     await renderScreen();
     await answer(0, pageOf(['a', 'b'], 4));
@@ -246,9 +256,10 @@ describe('pages', () => {
 
   test('a new first-page search after further pages shows the footer spinner until it answers', async () => {
     await renderScreen();
-    await answer(0, pageOf(['a', 'b'], 6));
+    // Two pages in all: with the reader at the end, a third would be asked for at once.
+    await answer(0, pageOf(['a', 'b'], 4));
     endReached();
-    await answer(1, pageOf(['c', 'd'], 6));
+    await answer(1, pageOf(['c', 'd'], 4));
     fireEvent.press(chip('Abdominaux'));
     expect(screen.getByTestId('exercise-grid-footer')).toBeOnTheScreen();
     await answer(2, pageOf(['z'], 1));

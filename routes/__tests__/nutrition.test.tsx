@@ -344,6 +344,32 @@ describe('meal photo analysis', () => {
     expect(screen.queryByTestId('dish-chooser')).toBeNull();
   });
 
+  test('after a failed analysis: the photo stays, and the dish can be named instead', async () => {
+    routes['/ai/analyze-food'] = async () => {
+      throw new ApiError(
+        'L’analyse de la photo a pris trop de temps. Réessaie dans un instant.',
+        504,
+      );
+    };
+    routes['/ai/dishes'] = async () => ({ plats: [] });
+    mockPicker.takePhoto.mockResolvedValueOnce(photo('file:///lent.jpg', 'image/jpeg'));
+    await showAnalyse();
+    await pick('Prendre une photo');
+    expect(alerts()).toEqual([
+      ['Erreur', 'L’analyse de la photo a pris trop de temps. Réessaie dans un instant.'],
+    ]);
+    expect(screen.getByLabelText('Photo de ton repas')).toBeOnTheScreen();
+    expect(screen.queryByText('Aucune photo analysée')).toBeNull();
+    expect(screen.queryByTestId('dish-chooser')).toBeNull();
+    fireEvent.press(screen.getByText('🍲 Choisir le plat dans la liste'));
+    expect(await screen.findByTestId('dish-chooser')).toBeOnTheScreen();
+    expect(
+      await screen.findByText(
+        'Aucun plat trouvé. Essaie un autre mot, par exemple « riz » ou « poisson ».',
+      ),
+    ).toBeOnTheScreen();
+  });
+
   test('another photo while one is analysed: only the latest estimate shows', async () => {
     const pending: ((v: unknown) => void)[] = [];
     routes['/ai/analyze-food'] = () => new Promise((r) => pending.push(r));

@@ -319,3 +319,48 @@ describe('step 5', () => {
     expect(enabled()).toBe(true);
   });
 });
+
+describe('a reload of the page', () => {
+  test('mid-questionnaire comes back to the same step with every answer', async () => {
+    const first = render(<OnboardingScreen />);
+    step1('Awa', '28');
+    press('Continuer');
+    step2('72,5');
+    press('Continuer');
+    type('Poids à atteindre (actuel : 72,5 kg)', '65');
+    press('3 mois');
+    first.unmount();
+
+    render(<OnboardingScreen />);
+    expect(screen.getByText('Ton but précis')).toBeOnTheScreen();
+    expect(screen.getByText('Étape 3 sur 5')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Poids à atteindre (actuel : 72,5 kg)').props.value).toBe('65');
+    expect(enabled()).toBe(true);
+    press('Continuer');
+    step4();
+    press('Continuer');
+    mockApi.mockResolvedValueOnce({});
+    press('Créer mon programme 🚀');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home'));
+    expect(JSON.parse(mockApi.mock.calls[0][1].body)).toMatchObject({
+      prenom: 'Awa',
+      age: 28,
+      poids: 72.5,
+      sexe: 'Femme',
+      objectifs: 'Perdre du poids',
+      poids_cible: 65,
+      delai_objectif: '3 mois',
+    });
+  });
+
+  test('once the questionnaire is left, a reload starts it afresh', () => {
+    const first = render(<OnboardingScreen />);
+    step1();
+    press('Continuer');
+    leaveAndReturn();
+    first.unmount();
+    render(<OnboardingScreen />);
+    expect(screen.getByText('Étape 1 sur 5')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Ton prénom').props.value).toBe('');
+  });
+});

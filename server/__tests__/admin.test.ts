@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { gzipSync } from 'node:zlib';
 import { runCli } from '../src/cli.js';
 import { utcDay } from '../src/dates.js';
 import { debutDuPaiement, finDeFormule } from '../src/gym/abonnements.js';
@@ -127,6 +128,21 @@ before(async () => {
 });
 after(() => server.close());
 
+describe('the page', () => {
+  test('a French shell whose script stays small on a slow connection', async () => {
+    const page = await fetch(admin);
+    const html = await page.text();
+    assert.match(html, /<html lang="fr">/);
+    const script = /src="([^"]+)"/.exec(html)![1];
+    const js = await (await fetch(new URL(script, admin).href)).text();
+    const size = gzipSync(js).length;
+    assert.ok(size < 100 * 1024, `${size} octets gzip`);
+    const root = await fetch(admin.replace('/api/admin', '/admin'), { redirect: 'manual' });
+    assert.equal(root.status, 302);
+    assert.equal(root.headers.get('location'), '/api/admin');
+  });
+});
+
 describe('signing in', () => {
   test('the cookie is HttpOnly, SameSite=Strict, limited to the dashboard', async () => {
     const response = await fetch(`${admin}/session`, {
@@ -149,6 +165,28 @@ describe('signing in', () => {
         .get(cookie.split(';')[0].slice('kelvo_pro='.length)) !== undefined,
       true,
     );
+  });
+
+  test('over HTTPS (behind a trusted proxy) the cookie is Secure', async () => {
+    const proxied = await startTestServer({ KELVO_TRUST_PROXY: 'true' });
+    try {
+      const boss = await signUp(proxied.url);
+      const code = await runCli(['create-gym', 'Proxy Gym', boss.email, '--code', 'PROXY-001'], {
+        env: { KELVO_DATA_DIR: proxied.dataDir },
+        print: () => {},
+      });
+      assert.equal(code, 0);
+      const response = await fetch(`${proxied.url}/admin/session`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-Proto': 'https' },
+        body: JSON.stringify({ email: boss.email, password: boss.password }),
+      });
+      assert.equal(response.status, 200);
+      const cookie = response.headers.getSetCookie().find((c) => c.startsWith('kelvo_pro='))!;
+      assert.match(cookie, /; Secure/i);
+    } finally {
+      await proxied.close();
+    }
   });
 
   test('refusals say why, next to the field', async () => {
@@ -387,9 +425,10 @@ describe('members, payments and subscription dates', () => {
     // Paying again before the end extends from the day after it.
     const renewed = await desk(ownerDesk, 'POST', `/members/${m.userId}/payments`, {
       formule: 'Hebdomadaire',
-      montant: 5000,
+      montant: '5.000',
       moyen: 'especes',
     });
+    assert.equal(renewed.body.payment.amount, 5000);
     assert.equal(
       renewed.body.payment.starts_at,
       utcDay(new Date(Date.parse(`${end}T00:00:00Z`) + 86_400_000)),
@@ -427,6 +466,29 @@ describe('members, payments and subscription dates', () => {
     assert.match(line.detail, /Mensuel, 15\u202f000\u00a0FCFA \(Orange Money\)/);
   });
 
+  test('a receipt number is never given twice, even after an account is erased', async () => {
+    const pay = async (who: Account) =>
+      (
+        await desk(ownerDesk, 'POST', `/members/${who.userId}/payments`, {
+          formule: 'Séance',
+          montant: 1000,
+          moyen: 'especes',
+        })
+      ).body.payment.id as number;
+    const gone = await person('Éphémère');
+    await join(gone, inviteCode);
+    const first = await pay(gone);
+    const erased = await call(server.url, '/auth/account', {
+      method: 'DELETE',
+      token: gone.token,
+      body: { password: gone.password },
+    });
+    assert.equal(erased.status, 200);
+    const next = await person('Suivant');
+    await join(next, inviteCode);
+    assert.ok((await pay(next)) > first);
+  });
+
   test('bad input is refused next to its field and changes nothing', async () => {
     const m = await person('Rokia');
     await join(m, CODE);
@@ -436,6 +498,9 @@ describe('members, payments and subscription dates', () => {
       [{ formule: 'Mensuel', montant: '', moyen: 'especes' }, 'montant', /montant/],
       [{ formule: 'Mensuel', montant: -5, moyen: 'especes' }, 'montant', /montant/],
       [{ formule: 'Mensuel', montant: '12,5', moyen: 'especes' }, 'montant', /entier/],
+      [{ formule: 'Mensuel', montant: '12.5', moyen: 'especes' }, 'montant', /entier/],
+      [{ formule: 'Mensuel', montant: 12.5, moyen: 'especes' }, 'montant', /entier/],
+      [{ formule: 'Mensuel', montant: '1 50 00', moyen: 'especes' }, 'montant', /entier/],
       [{ formule: 'Mensuel', montant: 20_000_000, moyen: 'especes' }, 'montant', /trop élevé/],
       [{ formule: 'Mensuel', montant: 1000, moyen: 'cheque' }, 'moyen', /moyen/],
       [{ formule: 'Carnet', montant: 1000, moyen: 'carte' }, 'fin', /date de fin/],

@@ -80,13 +80,19 @@ describe('sign-up and confirmation', () => {
     const email = uniqueEmail();
     await register(email);
     const code = lastCode(server, email);
-    const messages: string[] = [];
-    for (let i = 0; i < 5; i++) {
-      messages.push((await post('/auth/verify-otp', { email, code: wrongCode(code) })).body.error);
-    }
-    assert.match(messages[0], /Il te reste 4 essais/);
-    assert.match(messages[3], /Il te reste 1 essai\./);
-    assert.match(messages[4], /Trop d’essais/);
+    const nobody = uniqueEmail('personne');
+    const tries = async (address: string, guess: string) => {
+      const messages: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        messages.push((await post('/auth/verify-otp', { email: address, code: guess })).body.error);
+      }
+      return messages;
+    };
+    const messages = await tries(email, wrongCode(code));
+    // Each refusal reads as the one for an address without an account.
+    assert.deepEqual(messages, await tries(nobody, code));
+    assert.match(messages[0], /expiré ou invalide/);
+    assert.equal(messages[4], 'Trop d’essais incorrects. Demande un nouveau code.');
     const right = await post('/auth/verify-otp', { email, code });
     assert.equal(right.status, 400);
   });
@@ -151,6 +157,7 @@ describe('sign-up and confirmation', () => {
 
   test('signing up again with a confirmed address reveals nothing and mails the owner', async () => {
     const { email } = await signUp(server.url);
+    server.advance(61_000);
     const before = server.outbox().length;
     const again = await register(email, 'autremotdepasse');
     assert.equal(again.status, 200);
@@ -169,6 +176,7 @@ describe('signing up again before confirming', () => {
     const email = uniqueEmail();
     await register(email, 'celuidupropriétaire');
     const code = lastCode(server, email);
+    server.advance(61_000);
     const before = server.outbox().length;
     const intruder = await register(email, 'celuidelintrus');
     assert.equal(intruder.body.pending, true, 'same answer as ever');
@@ -268,6 +276,7 @@ describe('sessions', () => {
 describe('forgotten password', () => {
   test('the answer is the same whether or not the account exists', async () => {
     const { email } = await signUp(server.url);
+    server.advance(61_000);
     const nobody = uniqueEmail('personne');
     const before = server.outbox().length;
     const known = await post('/auth/forgot-password', { email });
@@ -288,6 +297,7 @@ describe('forgotten password', () => {
 
   test('reset sets the new password, ends older sessions and opens a new one', async () => {
     const { email, token: old } = await signUp(server.url);
+    server.advance(61_000);
     await post('/auth/forgot-password', { email });
     const code = lastCode(server, email);
     const short = await post('/auth/reset-password', { email, code, password: '12345' });
@@ -350,6 +360,7 @@ describe('secrets at rest', () => {
     await register(email, 'secretàgarder');
     const code = lastCode(server, email);
     const { token } = (await post('/auth/verify-otp', { email, code })).body;
+    server.advance(61_000);
     await post('/auth/forgot-password', { email });
     const resetCode = lastCode(server, email);
     const db = database(server);
@@ -421,7 +432,7 @@ describe('rate limits', () => {
 });
 
 describe('mail failures', () => {
-  test('a mail that cannot leave is a 503 with a French sentence, and signing up again works', async () => {
+  test('a mail that cannot leave gives its slot and code back: asking again at once sends one', async () => {
     let down = true;
     const sent: string[] = [];
     const flaky = await startTestServer(
@@ -439,11 +450,16 @@ describe('mail failures', () => {
       const email = uniqueEmail();
       const body = { email, password: 'motdepasse', whatsapp: '70123456' };
       const failed = await call(flaky.url, '/auth/register', { method: 'POST', body });
-      assert.equal(failed.status, 503);
-      assert.match(failed.body.error, /Impossible d’envoyer l’e-mail/);
+      assert.equal(failed.status, 200, 'the answer does not wait for the mail');
+      await flaky.app.mailQueue.idle();
+      assert.equal(
+        database(flaky).prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM codes').get()!.n,
+        0,
+      );
       down = false;
-      const again = await call(flaky.url, '/auth/register', { method: 'POST', body });
-      assert.equal(again.status, 200);
+      const again = await call(flaky.url, '/auth/resend-otp', { method: 'POST', body: { email } });
+      assert.equal(again.status, 200, 'no minute to wait after a mail that never left');
+      await flaky.app.mailQueue.idle();
       const code = /\b(\d{6})\b/.exec(sent.at(-1)!)![1];
       const verified = await call(flaky.url, '/auth/verify-otp', {
         method: 'POST',

@@ -192,3 +192,58 @@ describe('frames', () => {
     }
   });
 });
+
+describe('caching of the catalogue', () => {
+  const raw = (path: string, headers: Record<string, string> = {}) =>
+    fetch(server.url + path, { headers: { Authorization: `Bearer ${token}`, ...headers } });
+
+  test('pages, filters and sheets are validated by ETag: a revisit costs a 304', async () => {
+    for (const path of ['/exercises?page=2', '/exercises/filters', '/exercises/pompes']) {
+      const first = await raw(path);
+      assert.equal(first.status, 200, path);
+      assert.equal(first.headers.get('cache-control'), 'private, no-cache', path);
+      const tag = first.headers.get('etag');
+      assert.ok(tag, `${path} carries an ETag`);
+      const again = await raw(path, { 'If-None-Match': tag });
+      assert.equal(again.status, 304, path);
+      assert.equal(await again.text(), '');
+    }
+    const other = await raw('/exercises?page=3', {
+      'If-None-Match': (await raw('/exercises?page=2')).headers.get('etag') ?? '',
+    });
+    assert.equal(other.status, 200, 'another page is not taken for the first');
+  });
+
+  test('a drawn frame is kept a year under an address that names its drawing', async () => {
+    const { body } = await get('/exercises/pompes');
+    const [front, back] = body.images as string[];
+    assert.match(front!, /\/0\.svg\?v=[0-9a-z]{6,}$/);
+    assert.match(back!, /\/1\.svg\?v=[0-9a-z]{6,}$/);
+    const frame = await fetch(front!);
+    assert.equal(frame.status, 200);
+    assert.equal(frame.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+  });
+
+  test('answers about the account stay uncached', async () => {
+    const profile = await raw('/profile');
+    assert.equal(profile.headers.get('cache-control'), 'no-store');
+  });
+});
+
+test('asked for, a page carries its drawn frames inline: the same drawings, no further requests', async () => {
+  const inline = await fetch(server.url + '/exercises?q=pompes', {
+    headers: { Authorization: `Bearer ${token}`, 'X-Kelvo-Frames': 'inline' },
+  });
+  assert.match(inline.headers.get('vary') ?? '', /x-kelvo-frames/i);
+  const item = ((await inline.json()) as { items: { id: string; images: string[] }[] }).items.find(
+    (i) => i.id === 'pompes',
+  )!;
+  const byUrl = (await get('/exercises?q=pompes')).body.items.find(
+    (i: { id: string }) => i.id === 'pompes',
+  );
+  for (const [n, uri] of item.images.entries()) {
+    assert.match(uri, /^data:image\/svg\+xml;base64,/);
+    const drawn = Buffer.from(uri.split(',')[1]!, 'base64').toString('utf8');
+    assert.equal(drawn, await (await fetch(byUrl.images[n])).text(), `frame ${n}`);
+  }
+});

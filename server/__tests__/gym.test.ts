@@ -344,11 +344,7 @@ describe('leaderboard', () => {
     await post(m.token, '/gym/join', { code: 'MONTH-001' });
     // A session just before this week started (but inside the month when the month began earlier).
     const before = new Date(week.getTime() - 60_000).toISOString();
-    database(server)
-      .prepare(
-        'INSERT INTO activity_sessions (user_id, label, exercises, done_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(m.userId, 'S', 4, before);
+    await server.app.store.activity.addSession(m.userId, 'S', 4, before);
     const weekly = (await get(m.token, '/gym/leaderboard?period=week')).body.entries[0];
     const monthly = (await get(m.token, '/gym/leaderboard?period=month')).body.entries[0];
     assert.equal(weekly.sessions, 0);
@@ -364,18 +360,18 @@ describe('leaderboard', () => {
     const insertUser = database(server).prepare(
       "INSERT INTO users (email, password_hash, whatsapp, verified, created_at) VALUES (?, 'x', '70000000', 1, ?)",
     );
-    const insertMember = database(server).prepare(
-      "INSERT INTO gym_members (user_id, gym_id, role, joined_at) VALUES (?, ?, 'member', ?)",
-    );
-    const insertSteps = database(server).prepare(
-      "INSERT INTO activity_steps (user_id, day, source, steps, updated_at) VALUES (?, ?, 'pedometer', ?, ?)",
-    );
+    const { store } = server.app;
     const at = server.app.now().toISOString();
     const today = utcDay(server.app.now());
     for (let i = 0; i < 60; i++) {
       const id = Number(insertUser.run(`big${i}@exemple.bf`, at).lastInsertRowid);
-      insertMember.run(id, gym.id, at);
-      insertSteps.run(id, today, 10_000 + i * 1000, at);
+      await store.gyms.setMember(gym.id, id, 'member', at);
+      await store.activity.upsertSteps(
+        id,
+        'pedometer',
+        [{ day: today, steps: 10_000 + i * 1000 }],
+        at,
+      );
     }
     const me = await member('Dernière');
     await post(me.token, '/gym/join', { code: 'BIG-0001' });

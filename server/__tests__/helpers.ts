@@ -56,6 +56,8 @@ export async function startTestServer(
   const dataDir = env.KELVO_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'kelvo-test-'));
   const config = loadConfig({
     KELVO_AUTH_RATE_LIMIT: '1000',
+    // Hashing at the production cost would make the suite crawl; the default is checked apart.
+    KELVO_SCRYPT_COST: '12',
     ...env,
     KELVO_DATA_DIR: dataDir,
     KELVO_SMTP_URL: '',

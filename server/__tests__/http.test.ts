@@ -111,6 +111,22 @@ describe('pages', () => {
     }
   });
 
+  test('the privacy page says which step data is read and where the daily totals go', async () => {
+    const page = await raw('/confidentialite');
+    for (const words of [
+      /Health Connect/,
+      /uniquement les enregistrements de type <strong>Pas<\/strong>/,
+      /sept derniers jours/,
+      /total de pas par jour<\/strong>.*pour le classement de ta salle/s,
+    ]) {
+      assert.match(page.text, words);
+    }
+    // Steps reach the server, so the page never lists them among what stays on the phone.
+    const phone = /<h2>Ce qui reste sur ton téléphone<\/h2>\s*<p>(.*?)<\/p>/s.exec(page.text)?.[1];
+    assert.ok(phone);
+    assert.doesNotMatch(phone, /pas comptés/);
+  });
+
   test('the staff page is the dashboard, its script and style served as files', async () => {
     const page = await raw('/admin');
     assert.equal(page.status, 200);

@@ -57,6 +57,8 @@ async function busyMember(server: TestServer) {
     token: m.token,
     body: { source: 'pedometer', days: [{ day: utcDay(new Date()), steps: 4321 }] },
   });
+  // One mail per address and minute: the sign-up code left moments ago.
+  server.advance(61_000);
   await call(server.url, '/auth/forgot-password', { method: 'POST', body: { email: m.email } });
   database(server)
     .prepare(

@@ -1,51 +1,65 @@
 /**
- * Load benchmark on loopback: GET /profile and GET /gym/leaderboard in a gym of 1 000 members,
- * beside the trivial GET /health, in one run. Prints figures; asserts nothing.
- *   npm run bench:server            (5 s per route)
+ * Load benchmark on loopback. Seeds two gyms, of 1 000 and 10 000 members, with 30 days of steps,
+ * sessions and visits, then measures GET /gym/leaderboard at 10 and 100 connections while GET
+ * /health is measured beside it in the same run, against /health alone. Prints figures; asserts
+ * nothing.
+ *   npm run bench:server            (5 s per measure)
  *   BENCH_SECONDS=10 npm run bench:server
  */
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../src/app.js';
+import { performance } from 'node:perf_hooks';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { DATABASE_FILE } from '../src/app.js';
 import { hashSecret, newToken, tokenHash } from '../src/auth/secrets.js';
-import { loadConfig } from '../src/config.js';
-import { utcDay } from '../src/dates.js';
-import type { SqliteStore } from '../src/db/sqlite/store.js';
+import { periodStart, utcDay } from '../src/dates.js';
+import { openSqliteStore, type SqliteStore } from '../src/db/sqlite/store.js';
 import { caloriesCible } from '../src/profile/calories.js';
 import { EMPTY_PROFILE } from '../src/profile/fields.js';
 
-const MEMBERS = 1000;
+const SIZES = [1000, 10_000];
+const CONNECTIONS = [10, 100];
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+/** Members whose tokens ask for the board, spread over the whole ranking. */
+const ASKERS = 200;
+const DAYS = 30;
+const DAY_MS = 86_400_000;
 
-async function seed(store: SqliteStore): Promise<string> {
+interface SeededGym {
+  members: number;
+  gymId: number;
+  tokens: string[];
+  /** The last asker, low in the ranking. */
+  lowMember: number;
+}
+
+async function seedGym(store: SqliteStore, members: number, hash: string): Promise<SeededGym> {
   const now = new Date();
   const at = now.toISOString();
-  const hash = await hashSecret('motdepasse');
   const ownerId = await store.users.create({
-    email: 'gerant@bench.bf',
+    email: `gerant${members}@bench.bf`,
     passwordHash: hash,
     whatsapp: '70000000',
     createdAt: at,
   });
   const gymId = await store.gyms.create({
-    name: 'Bench Gym',
+    name: `Bench Gym ${members}`,
     city: 'Ouagadougou',
-    inviteCode: 'BENCH-0001',
+    inviteCode: `BENCH-${members}`,
     logoUrl: null,
     accentColor: null,
     createdAt: at,
   });
   await store.gyms.setMember(gymId, ownerId, 'owner', at);
-  const days = Array.from({ length: 7 }, (_, i) =>
-    utcDay(new Date(now.getTime() - i * 86_400_000)),
-  );
-  let token = '';
-  for (let i = 0; i < MEMBERS; i++) {
+  const days = Array.from({ length: DAYS }, (_, d) => utcDay(new Date(now.getTime() - d * DAY_MS)));
+  const tokens: string[] = [];
+  let lowMember = 0;
+  const every = Math.floor(members / ASKERS);
+  for (let i = 0; i < members; i++) {
     const id = await store.users.create({
-      email: `membre${i}@bench.bf`,
+      email: `membre${i}.${members}@bench.bf`,
       passwordHash: hash,
       whatsapp: '70000000',
       createdAt: at,
@@ -71,72 +85,149 @@ async function seed(store: SqliteStore): Promise<string> {
     await store.activity.upsertSteps(
       id,
       'pedometer',
-      days.map((day, d) => ({ day, steps: 2000 + ((i * 37 + d * 101) % 9000) })),
+      days.map((day, d) => ({ day, steps: (i * 37 + d * 101) % 12_000 })),
       at,
     );
-    for (let s = 0; s < i % 4; s++) await store.activity.addSession(id, 'Séance', 6, at);
-    if (i % 3 === 0) await store.gyms.addCheckin(gymId, id, days[0], at);
-    if (i === MEMBERS - 1) {
-      token = newToken();
+    for (let s = 0; s < i % 9; s++) {
+      const doneAt = new Date(now.getTime() - ((i + s * 3) % DAYS) * DAY_MS).toISOString();
+      await store.activity.addSession(id, 'Séance', 6, doneAt);
+    }
+    if (i % 3 === 0) {
+      for (let d = i % 4; d < DAYS; d += 4) await store.gyms.addCheckin(gymId, id, days[d], at);
+    }
+    if (i % every === 0 && tokens.length < ASKERS) {
+      const token = newToken();
       await store.sessions.create(id, tokenHash(token), at);
+      tokens.push(token);
+      lowMember = id;
     }
   }
-  return token;
+  return { members, gymId, tokens, lowMember };
 }
 
-function run(url: string, token?: string): Promise<autocannon.Result> {
+/**
+ * Load generators run in worker threads of their own, so that the one measuring /health is not
+ * slowed by the one loading the board.
+ */
+function boardLoad(url: string, tokens: string[], connections: number) {
+  process.env.BENCH_TOKENS = tokens.join(',');
   return autocannon({
     url,
-    connections: CONNECTIONS,
+    connections,
     duration: SECONDS,
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
+    workers: 2,
+    // In workers mode the client set-up is given as the path of its module.
+    setupClient: join(__dirname, 'bench-client.cjs') as unknown as (c: autocannon.Client) => void,
+  });
+}
+
+function health(url: string, connections = 2) {
+  return autocannon({ url, connections, duration: SECONDS, workers: 1 });
+}
+
+const COLUMNS = ['req/s', 'p50 ms', 'p99 ms', 'erreurs'];
+
+function line(name: string, result: autocannon.Result) {
+  const failures = result.errors + result.timeouts + result.non2xx;
+  console.log(
+    name.padEnd(46) +
+      [result.requests.average.toFixed(0), result.latency.p50, result.latency.p99, failures]
+        .map((v) => String(v).padStart(9))
+        .join(''),
+  );
+}
+
+/** One uncached read of the top and of a low member's rank, straight from the data layer. */
+async function coldRead(store: SqliteStore, gym: SeededGym) {
+  const start = utcDay(periodStart('month', new Date()));
+  const member = gym.lowMember;
+  const rounds = 200;
+  const t0 = performance.now();
+  for (let i = 0; i < rounds; i++) await store.gyms.boardTop(gym.gymId, 'month', start, 50);
+  const t1 = performance.now();
+  for (let i = 0; i < rounds; i++) await store.gyms.boardRankOf(gym.gymId, 'month', start, member);
+  const t2 = performance.now();
+  return { top: (t1 - t0) / rounds, rank: (t2 - t1) / rounds };
+}
+
+/** The server in a process of its own, as in production, so the load generator is not timed. */
+function startServer(dataDir: string): Promise<{ base: string; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        KELVO_DATA_DIR: dataDir,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'warn',
+        KELVO_AUTH_RATE_LIMIT: '100000000',
+        KELVO_BOARD_RATE_LIMIT: '100000000',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /(http:\/\/[\d.]+:\d+\/api)/.exec(out);
+      if (match) resolve({ base: match[1], child });
+    });
+    child.once('exit', (code) => reject(new Error(`le serveur s’est arrêté (code ${code})`)));
   });
 }
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-bench-'));
-  const app = await buildApp(
-    loadConfig({ KELVO_DATA_DIR: dataDir, KELVO_AUTH_RATE_LIMIT: '1000000' }),
-  );
+  let child: ChildProcess | undefined;
   try {
-    const started = Date.now();
-    const token = await seed(app.store as SqliteStore);
-    console.log(`${MEMBERS} membres créés en ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api`;
-    const board = await fetch(`${base}/gym/leaderboard?period=week`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    const entries = ((await board.json()) as { entries: unknown[] }).entries.length;
-    console.log(`classement : ${entries} lignes renvoyées sur ${MEMBERS} membres classés`);
-    console.log(`${SECONDS} s par route, ${CONNECTIONS} connexions, boucle locale\n`);
-    const routes: [string, string, string | undefined][] = [
-      ['GET /health (témoin)', `${base}/health`, undefined],
-      ['GET /profile', `${base}/profile`, token],
-      ['GET /gym/leaderboard?period=week', `${base}/gym/leaderboard?period=week`, token],
-      ['GET /gym/leaderboard?period=month', `${base}/gym/leaderboard?period=month`, token],
-    ];
-    console.log(
-      'route'.padEnd(36) +
-        'req/s'.padStart(10) +
-        'p50 ms'.padStart(10) +
-        'p99 ms'.padStart(10) +
-        'erreurs'.padStart(10),
-    );
-    for (const [name, url, auth] of routes) {
-      const result = await run(url, auth);
-      const failures = result.errors + result.timeouts + result.non2xx;
+    const store = openSqliteStore(join(dataDir, DATABASE_FILE));
+    const hash = await hashSecret('motdepasse');
+    const gyms: SeededGym[] = [];
+    for (const size of SIZES) {
+      const started = Date.now();
+      // One transaction for the whole seeding; each store write nests inside it.
+      store.db.exec('BEGIN');
+      gyms.push(await seedGym(store, size, hash));
+      store.db.exec('COMMIT');
       console.log(
-        name.padEnd(36) +
-          result.requests.average.toFixed(0).padStart(10) +
-          String(result.latency.p50).padStart(10) +
-          String(result.latency.p99).padStart(10) +
-          String(failures).padStart(10),
+        `${size} membres, ${DAYS} jours de pas, séances et venues : ${((Date.now() - started) / 1000).toFixed(1)} s`,
       );
     }
+    for (const gym of gyms) {
+      const cold = await coldRead(store, gym);
+      console.log(
+        `salle de ${gym.members} : lecture sans cache du haut du classement ${cold.top.toFixed(3)} ms, ` +
+          `rang d’un membre ${cold.rank.toFixed(3)} ms`,
+      );
+    }
+    await store.close();
+    const server = await startServer(dataDir);
+    child = server.child;
+    const { base } = server;
+    console.log(`\n${SECONDS} s par mesure, boucle locale, serveur dans son propre processus,`);
+    console.log(`${ASKERS} membres différents demandent le classement\n`);
+    console.log('mesure'.padEnd(46) + COLUMNS.map((c) => c.padStart(9)).join(''));
+    line('GET /health seul (2 connexions)', await health(`${base}/health`));
+    line('GET /profile (10 connexions)', await boardLoad(`${base}/profile`, gyms[0].tokens, 10));
+    for (const gym of gyms) {
+      for (const period of ['week', 'month']) {
+        for (const connections of CONNECTIONS) {
+          const url = `${base}/gym/leaderboard?period=${period}`;
+          const [board, probe] = await Promise.all([
+            boardLoad(url, gym.tokens, connections),
+            health(`${base}/health`),
+          ]);
+          line(`classement ${period}, ${gym.members} membres, ${connections} conn.`, board);
+          line('  GET /health pendant ce temps (2 connexions)', probe);
+        }
+      }
+    }
   } finally {
-    await app.close();
+    child?.kill('SIGTERM');
+    if (child) await new Promise((r) => child!.once('exit', r));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

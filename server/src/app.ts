@@ -1,22 +1,33 @@
 import './types.js';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import adminPlugin from './admin/plugin.js';
 import { constants as zlib } from 'node:zlib';
 import { makeAuthenticate } from './auth/authenticate.js';
-import { BODY_LIMIT, type Config, PHOTO_BODY_LIMIT } from './config.js';
+import { setScryptCost } from './auth/secrets.js';
+import { bodyLimitOf, MESSAGES, readJsonBody, tooLargeMessage } from './body.js';
+import { type Config, PHOTO_BODY_LIMIT } from './config.js';
+import { lockDataDir } from './data-lock.js';
 import { openSqliteStore } from './db/sqlite/store.js';
 import type { Store } from './db/store.js';
-import { isHttpError } from './errors.js';
+import { httpError, isHttpError } from './errors.js';
+import { startHousekeeping } from './housekeeping.js';
+import { guardConnections, TIMEOUTS } from './connections.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
+import { mailQueue } from './mail/queue.js';
+import { PERMISSIONS_POLICY, securityHeaders } from './security-headers.js';
+import { limitLargeUploads } from './uploads.js';
 import { webMissingPage } from './pages/web-missing.js';
 import activityPlugin from './plugins/activity.js';
 import aiPlugin from './plugins/ai.js';
@@ -42,24 +53,18 @@ export interface AppOverrides {
   logger?: FastifyServerOptions['logger'];
 }
 
-const MESSAGES = {
-  badJson: 'Requête invalide : le JSON envoyé est mal formé.',
-  tooLarge: 'Requête trop volumineuse (1 Mo au maximum).',
-  photoTooLarge: 'Photo trop lourde (6 Mo au maximum). Réessaie avec une photo plus petite.',
-  mediaType: 'Type de contenu non pris en charge : envoie du JSON.',
-  badRequest: 'Requête invalide.',
-  notFound: 'Cette adresse n’existe pas sur le serveur Kelvo.',
-  internal: 'Erreur interne du serveur. Réessaie dans un instant.',
-  closing: 'Le serveur redémarre. Réessaie dans un instant.',
-};
-
 /** JSON answers smaller than this go as they are: compressing them would save nothing. */
 const COMPRESS_THRESHOLD = 1024;
 
-function clientMessage(error: FastifyError, url: string): string {
+function clientMessage(
+  error: FastifyError,
+  request: { url: string; routeOptions: { bodyLimit?: number } },
+): string {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return url.startsWith(PHOTO_ROUTE) ? MESSAGES.photoTooLarge : MESSAGES.tooLarge;
+      return request.url.startsWith(PHOTO_ROUTE)
+        ? MESSAGES.photoTooLarge
+        : tooLargeMessage(request.routeOptions.bodyLimit);
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return MESSAGES.mediaType;
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -69,22 +74,61 @@ function clientMessage(error: FastifyError, url: string): string {
   return MESSAGES.badRequest;
 }
 
+/** Requests the HTTP parser refuses (unknown method, headers too large, bad bytes). */
+function answerClientError(error: Error & { code?: string }, socket: Socket) {
+  if (!socket.writable) return socket.destroy();
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
+  const body = JSON.stringify({
+    error: tooLarge
+      ? 'Requête trop longue : adresse ou en-têtes trop volumineux.'
+      : MESSAGES.badRequest,
+  });
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** Longer addresses than any route of ours needs (ids, a search text, filters). */
+const MAX_URL_LENGTH = 2048;
+
 export async function buildApp(
   config: Config,
   overrides: AppOverrides = {},
 ): Promise<FastifyInstance> {
+  setScryptCost(config.scryptCost);
   const app = Fastify({
     logger: overrides.logger ?? false,
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: bodyLimitOf(''),
     trustProxy: config.trustProxy,
+    ...TIMEOUTS,
+    // Router refusals (bad escape, over-long id) go through the French error handler too.
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (error, _request, reply) => {
+      const message = error.code === 'FST_ERR_BAD_URL' ? MESSAGES.badUrl : MESSAGES.tooLongUrl;
+      void (reply as FastifyReply).code(error.statusCode ?? 400).send({ error: message });
+    },
     // Answered below in French instead of the framework's English 503.
     return503OnClosing: false,
   });
-  const store = overrides.store ?? openSqliteStore(join(config.dataDir, DATABASE_FILE));
+  guardConnections(app, config.connectionsPerAddress);
+  // A server locks its data directory and keeps it until it closes.
+  const releaseLock = overrides.store ? () => {} : lockDataDir(config.dataDir);
+  let store: Store;
+  try {
+    store = overrides.store ?? openSqliteStore(join(config.dataDir, DATABASE_FILE));
+  } catch (error) {
+    releaseLock();
+    throw error;
+  }
   const now = overrides.now ?? (() => new Date());
+  const mailer = overrides.mailer ?? createMailer(config);
+  const queue = mailQueue(mailer, (error) => app.log.error({ err: error }, 'mail not sent'));
   app.decorate('config', config);
   app.decorate('store', store);
-  app.decorate('mailer', overrides.mailer ?? createMailer(config));
+  app.decorate('mailer', mailer);
+  app.decorate('mailQueue', queue);
   app.decorate('now', now);
   app.decorate(
     'authenticate',
@@ -96,8 +140,11 @@ export async function buildApp(
   app.decorateRequest('userId', 0);
   app.decorateRequest('tokenHash', '');
   app.addHook('onClose', async () => {
+    await queue.idle();
     await store.close();
+    releaseLock();
   });
+  startHousekeeping(app);
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
@@ -119,24 +166,34 @@ export async function buildApp(
   // The app sends "Content-Type: application/json" on every call, bodiless POSTs included.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    jsonParser(request, text, done);
-  });
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) =>
+    readJsonBody(body as Buffer, (text, next) => jsonParser(request, text, next), done),
+  );
   app.addHook('onRoute', (route) => {
     if (route.url === PHOTO_ROUTE) route.bodyLimit = PHOTO_BODY_LIMIT;
+    route.bodyLimit ??= bodyLimitOf(route.url);
+    // Tokens are checked as soon as the headers arrive, before any body is read.
+    const pre = [route.preHandler ?? []].flat();
+    if (pre.includes(app.authenticate)) {
+      route.preHandler = pre.filter((hook) => hook !== app.authenticate);
+      route.onRequest = [app.authenticate, ...[route.onRequest ?? []].flat()];
+    }
+  });
+  limitLargeUploads(app);
+  app.addHook('onRequest', async (request) => {
+    if (request.url.length > MAX_URL_LENGTH) throw httpError(414, MESSAGES.tooLongUrl);
   });
 
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: config.corsOrigins,
       methods: ['GET', 'HEAD', 'PUT', 'POST', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Content-Type', 'Authorization'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'X-Kelvo-Frames'],
       maxAge: 600,
     });
   }
   await app.register(rateLimit, { global: false, errorResponseBuilder: tooManyRequests });
+  await app.register(helmet, securityHeaders(config));
   // JSON on the fly (fast settings); the web build's files are compressed ahead of time.
   await app.register(compress, {
     global: true,
@@ -147,7 +204,10 @@ export async function buildApp(
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header(
+      'Permissions-Policy',
+      request.routeOptions.config?.permissionsPolicy ?? PERMISSIONS_POLICY,
+    );
     if (request.url.startsWith(API_PREFIX) && !reply.hasHeader('Cache-Control')) {
       reply.header('Cache-Control', 'no-store');
     }
@@ -160,7 +220,7 @@ export async function buildApp(
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.status(status).send({ error: clientMessage(error, request.url) });
+      return reply.status(status).send({ error: clientMessage(error, request) });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ error: MESSAGES.internal });

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { DATABASE_FILE } from './app.js';
 import { loadConfig } from './config.js';
 import { openSqliteStore } from './db/sqlite/store.js';
+import { fileCommands } from './cli/backup-commands.js';
 import { type Command, UsageError } from './cli/command.js';
 import { gymCommands } from './cli/gym-commands.js';
 import { exerciseCommands } from './catalogue/commande-import.js';
@@ -15,7 +16,7 @@ export const commands: Record<string, Command> = {
 
 function help(print: (line: string) => void) {
   print('Usage : npm run kelvo -- <commande> [arguments]\n');
-  for (const [name, command] of Object.entries(commands)) {
+  for (const [name, command] of Object.entries({ ...commands, ...fileCommands })) {
     print(`  ${name} ${command.usage}`);
     print(`      ${command.summary}`);
   }
@@ -30,6 +31,26 @@ export async function runCli(
   if (!name || name === 'help' || name === '--help') {
     help(print);
     return name ? 0 : 1;
+  }
+  const fileCommand = fileCommands[name];
+  if (fileCommand) {
+    const config = loadConfig(options.env ?? process.env);
+    try {
+      await fileCommand.run(args, {
+        config,
+        database: join(config.dataDir, DATABASE_FILE),
+        print,
+        now: options.now ?? (() => new Date()),
+      });
+      return 0;
+    } catch (error) {
+      if (error instanceof UsageError) {
+        print(`Erreur : ${error.message}`);
+        print(`Usage : npm run kelvo -- ${name} ${fileCommand.usage}`);
+        return 1;
+      }
+      throw error;
+    }
   }
   const command = commands[name];
   if (!command) {

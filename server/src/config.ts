@@ -1,12 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { DEFAULT_SCRYPT_LOG_N } from './auth/secrets.js';
+import { StartupError } from './errors.js';
 
 export const MIB = 1024 * 1024;
 /** Every JSON body but the meal photo. */
 export const BODY_LIMIT = 1 * MIB;
 /** POST /api/ai/analyze-food carries a Base64 photo. */
 export const PHOTO_BODY_LIMIT = 8 * MIB;
+/** Bytes of secret the daily QR tokens need at least. */
+export const MIN_QR_SECRET = 32;
 
 export interface Config {
   port: number;
@@ -29,6 +33,18 @@ export interface Config {
   trustProxy: boolean | string;
   /** Requests per minute and client address on each account and code endpoint. */
   authRateLimit: number;
+  /** log2 of scrypt's N for new password and code hashes. */
+  scryptCost: number;
+  /** Development only: print each mailed code on the console too. */
+  printCodes: boolean;
+  /** Mails one address may receive per day (one per minute at most in any case). */
+  mailsPerDay: number;
+  /** Open connections one client address may hold; 0 for no cap. */
+  connectionsPerAddress: number;
+  /** Days before unconfirmed accounts, spent codes and outbox mails are purged. */
+  retention: { unconfirmedDays: number; codesDays: number; outboxDays: number };
+  /** Leaderboard requests per minute and user. */
+  boardRateLimit: number;
   /** A session unused for this many days ends by itself. */
   sessionIdleDays: number;
   /** A session ends this many days after its sign-in, however often it is used. */
@@ -63,33 +79,71 @@ function integer(value: string | undefined, fallback: number, name: string): num
   if (raw === null) return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0)
-    throw new Error(`${name} doit être un entier positif (reçu « ${raw} »).`);
+    throw new StartupError(`${name} doit être un entier positif (reçu « ${raw} »).`);
   return n;
 }
 
 function days(value: string | undefined, fallback: number, name: string): number {
   const n = integer(value, fallback, name);
-  if (n < 1) throw new Error(`${name} doit valoir au moins 1 jour.`);
+  if (n < 1) throw new StartupError(`${name} doit valoir au moins 1 jour.`);
   return n;
 }
 
-/** Reads the secret from the environment, else from the data directory, creating it once. */
+function flag(value: string | undefined): boolean {
+  const raw = text(value)?.toLowerCase();
+  return raw === '1' || raw === 'true' || raw === 'oui' || raw === 'yes';
+}
+
+/**
+ * Reads the secret from the environment, else from the data directory, creating it only when
+ * the file does not exist: a damaged file must not silently void every pass of the day.
+ */
 function qrSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
   const given = text(env.KELVO_QR_SECRET);
-  if (given) return given;
-  const file = join(dataDir, QR_SECRET_FILE);
-  if (existsSync(file)) {
-    const stored = readFileSync(file, 'utf8').trim();
-    if (stored) return stored;
+  if (given) {
+    if (Buffer.byteLength(given) < MIN_QR_SECRET) {
+      throw new StartupError(
+        `KELVO_QR_SECRET est trop court : ${MIN_QR_SECRET} octets au moins ` +
+          '(par exemple la sortie de « openssl rand -base64 32 »).',
+      );
+    }
+    return given;
   }
-  const secret = randomBytes(32).toString('base64url');
-  writeFileSync(file, secret + '\n', { mode: 0o600 });
-  return secret;
+  const file = join(dataDir, QR_SECRET_FILE);
+  let stats;
+  try {
+    stats = statSync(file);
+  } catch {
+    const secret = randomBytes(32).toString('base64url');
+    writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+    return secret;
+  }
+  const restore =
+    'Restaure ce fichier depuis une sauvegarde, ou supprime-le pour en créer un nouveau ' +
+    '(les QR d’entrée déjà affichés aujourd’hui ne seront plus valides).';
+  if (!stats.isFile()) {
+    throw new StartupError(`${file} n’est pas un fichier. ${restore}`);
+  }
+  const stored = readFileSync(file, 'utf8').trim();
+  if (Buffer.byteLength(stored) < MIN_QR_SECRET) {
+    throw new StartupError(
+      `${file} est ${stored ? 'trop court' : 'vide'} (${MIN_QR_SECRET} octets au moins). ${restore}`,
+    );
+  }
+  chmodSync(file, 0o600);
+  return stored;
+}
+
+/** The data directory is the server's alone: mode 700, whatever the umask. */
+function dataDirectory(dir: string): string {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if (!statSync(dir).isDirectory()) throw new StartupError(`${dir} n’est pas un dossier.`);
+  chmodSync(dir, 0o700);
+  return dir;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const dataDir = resolve(text(env.KELVO_DATA_DIR) ?? './data');
-  mkdirSync(dataDir, { recursive: true });
+  const dataDir = dataDirectory(resolve(text(env.KELVO_DATA_DIR) ?? './data'));
   const publicUrl = text(env.KELVO_PUBLIC_URL);
   const mailFrom = text(env.KELVO_MAIL_FROM) ?? 'Kelvo <no-reply@kelvo.local>';
   return {
@@ -108,6 +162,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
     trustProxy: trustProxy(env.KELVO_TRUST_PROXY),
     authRateLimit: integer(env.KELVO_AUTH_RATE_LIMIT, 30, 'KELVO_AUTH_RATE_LIMIT'),
+    scryptCost: integer(env.KELVO_SCRYPT_COST, DEFAULT_SCRYPT_LOG_N, 'KELVO_SCRYPT_COST'),
+    printCodes: flag(env.KELVO_PRINT_CODES),
+    mailsPerDay: integer(env.KELVO_MAILS_PER_DAY, 10, 'KELVO_MAILS_PER_DAY'),
+    connectionsPerAddress: integer(
+      env.KELVO_CONNECTIONS_PER_ADDRESS,
+      100,
+      'KELVO_CONNECTIONS_PER_ADDRESS',
+    ),
+    retention: {
+      unconfirmedDays: integer(
+        env.KELVO_RETENTION_UNCONFIRMED_DAYS,
+        7,
+        'KELVO_RETENTION_UNCONFIRMED_DAYS',
+      ),
+      codesDays: integer(env.KELVO_RETENTION_CODES_DAYS, 1, 'KELVO_RETENTION_CODES_DAYS'),
+      outboxDays: integer(env.KELVO_RETENTION_OUTBOX_DAYS, 7, 'KELVO_RETENTION_OUTBOX_DAYS'),
+    },
+    boardRateLimit: integer(env.KELVO_BOARD_RATE_LIMIT, 60, 'KELVO_BOARD_RATE_LIMIT'),
     sessionIdleDays: days(env.KELVO_SESSION_IDLE_DAYS, 30, 'KELVO_SESSION_IDLE_DAYS'),
     sessionMaxDays: days(env.KELVO_SESSION_MAX_DAYS, 180, 'KELVO_SESSION_MAX_DAYS'),
     ai: {

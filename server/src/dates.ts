@@ -27,3 +27,9 @@ export function periodStart(period: Period, now: Date): Date {
   else start.setUTCDate(start.getUTCDate() - ((start.getUTCDay() + 6) % 7));
   return start;
 }
+
+/** First day (YYYY-MM-DD) of the week (Monday) or month that holds a calendar day. */
+export function periodStartOfDay(period: Period, day: string): string {
+  if (period === 'month') return `${day.slice(0, 8)}01`;
+  return utcDay(periodStart('week', new Date(`${day}T00:00:00Z`)));
+}

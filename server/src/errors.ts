@@ -15,3 +15,8 @@ export function httpError(status: number, message: string): HttpError {
 export function isHttpError(error: unknown): error is HttpError {
   return error instanceof HttpError;
 }
+
+/** A setting or data file that keeps the server from starting; its message says what to do. */
+export class StartupError extends Error {
+  override name = 'StartupError';
+}

@@ -1,17 +1,24 @@
-import type { preHandlerAsyncHookHandler } from 'fastify';
+import type { onRequestAsyncHookHandler } from 'fastify';
 import type { Config } from './config.js';
 import type { Store } from './db/store.js';
 import type { Mailer } from './mail/mailer.js';
+import type { MailQueue } from './mail/queue.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     store: Store;
     mailer: Mailer;
+    /** Mails leave through it, off the request's path. */
+    mailQueue: MailQueue;
     /** The present moment; replaced by tests that move time. */
     now(): Date;
-    /** preHandler that sets `request.userId` or answers 401. */
-    authenticate: preHandlerAsyncHookHandler;
+    /** onRequest hook that sets `request.userId` or answers 401. */
+    authenticate: onRequestAsyncHookHandler;
+  }
+  interface FastifyContextConfig {
+    /** Permissions-Policy of the route's answers, when it needs a browser feature. */
+    permissionsPolicy?: string;
   }
   interface FastifyRequest {
     userId: number;

@@ -76,3 +76,36 @@ export function whatsapp(value: unknown): string {
   }
   return trimmed;
 }
+
+/** Half of a surrogate pair: text that cannot be stored as UTF-8. */
+export const LONE_SURROGATE = /\p{Cs}/u;
+/** Control characters (tab and line breaks included) and the bidirectional controls. */
+const HIDDEN_CONTROLS = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+/** What draws nothing: spaces, format characters, combining marks alone, filler letters. */
+const INVISIBLE = /[\p{Z}\p{Cf}\p{M}\s\u115F\u1160\u3164\uFFA0\u2800\u180E]/gu;
+
+/**
+ * A text to be stored and shown to others: refused when it holds control or bidi-override
+ * characters, which would be shown otherwise than typed.
+ */
+export function plainText(value: string, field: string): string {
+  if (LONE_SURROGATE.test(value)) {
+    throw httpError(400, `Le champ « ${field} » contient des caractères mal codés.`);
+  }
+  if (HIDDEN_CONTROLS.test(value)) {
+    throw httpError(
+      400,
+      `Le champ « ${field} » contient des caractères invisibles ou de contrôle : retire-les.`,
+    );
+  }
+  return value;
+}
+
+/** A name shown to other members: plain text with at least one visible character. */
+export function visibleName(value: string, field: string): string {
+  plainText(value, field);
+  if (value.replace(INVISIBLE, '') === '') {
+    throw httpError(400, `Le champ « ${field} » doit contenir au moins une lettre visible.`);
+  }
+  return value;
+}

@@ -31,7 +31,9 @@ describe('searchExercises', () => {
   ])('%s', async (_label, params, path) => {
     await searchExercises(params);
     expect(mockApi).toHaveBeenCalledTimes(1);
-    expect(mockApi).toHaveBeenCalledWith(path);
+    expect(mockApi).toHaveBeenCalledWith(path, {
+      headers: { 'X-Kelvo-Frames': 'inline' },
+    });
   });
 
   test('returns the answer unchanged and lets failures through', async () => {

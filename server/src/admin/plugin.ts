@@ -2,7 +2,7 @@ import cookie from '@fastify/cookie';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { decoyHash, verifySecret } from '../auth/secrets.js';
 import { httpError } from '../errors.js';
-import { FORMULES, MOYENS, enregistrerPaiement } from '../gym/abonnements.js';
+import { FORMULES, MOYENS, enregistrerPaiement, recu } from '../gym/abonnements.js';
 import {
   ANNONCES_LISTEES,
   modifierAnnonce,
@@ -67,7 +67,8 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
   const noStore = (reply: { header(k: string, v: string): unknown }) =>
     reply.header('Cache-Control', 'no-store');
 
-  app.get('/', async (_request, reply) => {
+  // The desk scans entry QR codes with this page's camera.
+  app.get('/', { config: { permissionsPolicy: 'camera=(self)' } }, async (_request, reply) => {
     const js = await scriptAsset();
     noStore(reply);
     return reply.type('text/html; charset=utf-8').send(shellPage(base, js.version, style.version));
@@ -175,7 +176,9 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       const id = idParam(request.params.id);
       await membreDeLaSalle(app.store, staff.gymId, id);
       const today = utcDay(app.now());
-      const [person, payments, messages, programs] = await Promise.all([
+      const [gym, name, person, payments, messages, programs] = await Promise.all([
+        app.store.gyms.findById(staff.gymId),
+        nomAffiche(app.store, id),
         app.store.staff.person(staff.gymId, id, today.slice(0, 8) + '01'),
         app.store.staff.payments(staff.gymId, LISTED, id),
         app.store.gyms.coachMessages(staff.gymId, id),
@@ -183,7 +186,7 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       ]);
       return {
         member: ligneMembre(person!, today),
-        payments: payments.map(paymentOut),
+        payments: payments.map((p) => ({ ...paymentOut(p), recu: recu(gym?.name ?? '', name, p) })),
         messages: messages.map((m) => ({
           id: m.id,
           body: m.body,
@@ -366,9 +369,15 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       return { invite_code: code };
     });
 
-    staffRoutes.get('/audit', owner, async (request) => {
+    staffRoutes.get<{ Querystring: { entrees?: string } }>('/audit', owner, async (request) => {
       const staff = staffOf(request);
-      const entries = await app.store.staff.audit(staff.gymId, LISTED);
+      // Desk entries are many: they are listed only when asked for.
+      const withEntries = request.query.entrees === 'oui';
+      const entries = await app.store.staff.audit(
+        staff.gymId,
+        LISTED,
+        withEntries ? undefined : 'entree',
+      );
       return {
         entries: entries.map((e) => ({
           id: e.id,

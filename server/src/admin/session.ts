@@ -64,6 +64,9 @@ export async function openStaffSession(
   passwordHash: string,
   path: string,
 ): Promise<string> {
+  // Signing in again on this browser ends the session it had.
+  const previous = request.cookies[COOKIE];
+  if (previous) await app.store.adminSessions.delete(tokenHash(previous));
   const token = newToken();
   const at = app.now();
   await app.store.adminSessions.purge(

@@ -1,27 +1,26 @@
 import type { FastifyInstance } from 'fastify';
-import type { CodePurpose, CodeRecord } from '../db/store.js';
+import type { CodePurpose } from '../db/store.js';
 import { httpError } from '../errors.js';
 import type { Mail } from '../mail/mailer.js';
-import { hashSecret, newCode, verifySecret } from './secrets.js';
+import { decoyHash, hashSecret, newCode, verifySecret } from './secrets.js';
+import { beginCheck, checkSucceeded, failuresSinceLastMail, releaseMailSlot } from './throttle.js';
 
 export const CODE_TTL_MS = 10 * 60_000;
-export const RESEND_DELAY_MS = 60_000;
 export const MAX_CODE_TRIES = 5;
 
-export const CODE_INVALID = 'Code expiré ou invalide. Demande un nouveau code.';
+/**
+ * The refusals of a code read the same whether or not the address has an account: "invalid"
+ * until five wrong tries since the latest mail to the address, then "locked" (the app then
+ * lets the user ask for a new code at once).
+ */
+export const CODE_INVALID = 'Code expiré ou invalide. Vérifie le dernier code reçu par e-mail.';
 export const CODE_LOCKED = 'Trop d’essais incorrects. Demande un nouveau code.';
 
-/** Seconds left before another code may be sent, 0 when one may be sent now. */
-export function resendWait(app: FastifyInstance, last: CodeRecord | null): number {
-  if (!last) return 0;
-  const elapsed = app.now().getTime() - Date.parse(last.createdAt);
-  return elapsed >= RESEND_DELAY_MS ? 0 : Math.ceil((RESEND_DELAY_MS - elapsed) / 1000);
-}
-
-/** Stores a fresh code (replacing the previous one) and mails it. */
+/** Stores a fresh code (replacing the previous one) and hands its mail to the queue. */
 export async function issueCode(
   app: FastifyInstance,
   userId: number,
+  address: string,
   purpose: CodePurpose,
   mail: (code: string) => Mail,
 ): Promise<void> {
@@ -34,56 +33,47 @@ export async function issueCode(
     now.toISOString(),
     new Date(now.getTime() + CODE_TTL_MS).toISOString(),
   );
-  try {
-    await sendMail(app, mail(code));
-  } catch (error) {
-    // A code that never left must not hold back the next try for 60 s.
+  app.mailQueue.push(mail(code), async () => {
+    // A code that never left must not hold back the next request.
     const stored = await app.store.codes.find(userId, purpose);
     if (stored) await app.store.codes.delete(stored.id);
-    throw error;
-  }
+    await releaseMailSlot(app, address);
+  });
 }
 
-export async function sendMail(app: FastifyInstance, mail: Mail): Promise<void> {
-  try {
-    await app.mailer.send(mail);
-  } catch (error) {
-    app.log.error({ err: error }, 'mail not sent');
-    throw httpError(
-      503,
-      'Impossible d’envoyer l’e-mail pour le moment. Réessaie dans quelques minutes.',
-    );
-  }
+/** The work of `issueCode` where no code is due, so both paths cost the same. */
+export async function decoyCode(): Promise<void> {
+  await hashSecret(newCode());
+}
+
+/** Hands a mail without a code to the queue. */
+export function queueMail(app: FastifyInstance, address: string, mail: Mail): void {
+  app.mailQueue.push(mail, () => releaseMailSlot(app, address));
 }
 
 /**
  * Checks a code and consumes it. A try is counted before the comparison, so parallel guesses
- * can never exceed the limit; after the fifth wrong try the code is gone.
+ * can never exceed the limits (5 per code, the hourly cap per account); after the fifth wrong
+ * try the code is gone.
  */
 export async function checkCode(
   app: FastifyInstance,
   userId: number | null,
+  address: string,
   purpose: CodePurpose,
   code: string,
 ): Promise<void> {
+  await beginCheck(app, address);
   const stored = userId === null ? null : await app.store.codes.find(userId, purpose);
-  if (!stored) throw httpError(400, CODE_INVALID);
-  if (Date.parse(stored.expiresAt) <= app.now().getTime()) {
-    await app.store.codes.delete(stored.id);
-    throw httpError(400, CODE_INVALID);
-  }
-  const tries = await app.store.codes.addAttempt(stored.id);
-  if (tries > MAX_CODE_TRIES) {
-    await app.store.codes.delete(stored.id);
-    throw httpError(400, CODE_LOCKED);
-  }
-  if (!(await verifySecret(code, stored.codeHash))) {
-    const left = MAX_CODE_TRIES - tries;
-    if (left <= 0) {
-      await app.store.codes.delete(stored.id);
-      throw httpError(400, CODE_LOCKED);
-    }
-    throw httpError(400, `Code incorrect. Il te reste ${left} essai${left > 1 ? 's' : ''}.`);
+  const live = stored !== null && Date.parse(stored.expiresAt) > app.now().getTime();
+  const tries = live ? await app.store.codes.addAttempt(stored.id) : 0;
+  const matches = await verifySecret(code, live ? stored.codeHash : await decoyHash());
+  if (!live || tries > MAX_CODE_TRIES || !matches) {
+    // Expired, used up, or the last try wrong: the code is gone.
+    if (stored && (!live || tries >= MAX_CODE_TRIES)) await app.store.codes.delete(stored.id);
+    const failures = await failuresSinceLastMail(app, address);
+    throw httpError(400, failures >= MAX_CODE_TRIES ? CODE_LOCKED : CODE_INVALID);
   }
   if (!(await app.store.codes.consume(stored.id))) throw httpError(400, CODE_INVALID);
+  await checkSucceeded(app, address);
 }

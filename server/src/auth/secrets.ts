@@ -1,31 +1,56 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
-const N = 16384;
+/** OWASP's scrypt setting: N = 2^17, r = 8, p = 1 (128 MiB and about 0.1 to 0.3 s per hash). */
+export const DEFAULT_SCRYPT_LOG_N = 17;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
+let logN = DEFAULT_SCRYPT_LOG_N;
+
+/** Sets the cost of new hashes (log2 of N); lowered only by test runs, which would crawl. */
+export function setScryptCost(log2N: number): void {
+  if (!Number.isInteger(log2N) || log2N < 10 || log2N > 20) {
+    throw new Error(`Coût scrypt invalide : 2^${log2N}.`);
+  }
+  if (log2N !== logN) decoy = null;
+  logN = log2N;
+}
+
 function derive(secret: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(secret, salt, KEY_LENGTH, { N: n, r, p, maxmem: 256 * n * r }, (error, key) =>
+    // scrypt needs 128 × N × r bytes; Node's default ceiling (32 MiB) is below 2^17.
+    scrypt(secret, salt, KEY_LENGTH, { N: n, r, p, maxmem: 129 * n * r * p + MIB }, (error, key) =>
       error ? reject(error) : resolve(key),
     );
   });
 }
+const MIB = 1024 * 1024;
 
 /** `scrypt$N$r$p$salt$hash`, salt and hash in Base64url; a fresh random salt per hash. */
 export async function hashSecret(secret: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(secret, salt, N, R, P);
-  return ['scrypt', N, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
+  const n = 2 ** logN;
+  const key = await derive(secret, salt, n, R, P);
+  return ['scrypt', n, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
+
+const MAX_STORED_N = 2 ** 20;
 
 export async function verifySecret(secret: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, hash] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !hash) return false;
+  const cost = Number(n);
+  if (!Number.isInteger(cost) || cost < 2 || cost > MAX_STORED_N) return false;
   const expected = Buffer.from(hash, 'base64url');
-  const key = await derive(secret, Buffer.from(salt, 'base64url'), Number(n), Number(r), Number(p));
+  const key = await derive(secret, Buffer.from(salt, 'base64url'), cost, Number(r), Number(p));
   return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/** True when a stored hash was made with other parameters than today's: rehash it. */
+export function needsRehash(stored: string): boolean {
+  const [kind, n, r, p] = stored.split('$');
+  return kind !== 'scrypt' || Number(n) !== 2 ** logN || Number(r) !== R || Number(p) !== P;
 }
 
 /** Compared against when the account does not exist, so both paths cost the same. */

@@ -101,7 +101,8 @@ export interface StaffRepo {
   /** The coach's texts, also those the member replaced, so the coach can edit them. */
   programTexts(gymId: number, userId: number): Promise<ProgramTextRecord[]>;
   addAudit(entry: AuditEntry): Promise<void>;
-  audit(gymId: number, limit: number): Promise<AuditRecord[]>;
+  /** Latest lines first; `withoutAction` leaves one kind out (the many desk entries). */
+  audit(gymId: number, limit: number, withoutAction?: string): Promise<AuditRecord[]>;
 }
 
 export interface AdminSessionRecord {

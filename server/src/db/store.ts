@@ -40,7 +40,10 @@ export interface UserRepo {
   markVerified(id: number): Promise<void>;
   setPassword(id: number, passwordHash: string): Promise<void>;
   setPremium(id: number, until: string | null): Promise<void>;
-  /** Removes the account and every row that belongs to it, in one transaction. */
+  /**
+   * Removes the account and every row that belongs to it, in one transaction, leaving no copy
+   * of them in the file (freed pages zeroed, write-ahead log emptied).
+   */
   delete(id: number): Promise<void>;
   count(): Promise<number>;
 }
@@ -194,12 +197,16 @@ export interface CoachProgramRecord {
   updatedAt: string;
 }
 
-export interface LeaderboardRow {
+export type BoardPeriod = 'week' | 'month';
+
+/** A member's figures on a board; `score` follows the rule the app shows. */
+export interface BoardRow {
   userId: number;
   name: string;
   steps: number;
   sessions: number;
   checkins: number;
+  score: number;
 }
 
 export interface GymRepo {
@@ -265,14 +272,73 @@ export interface GymRepo {
   addCheckin(gymId: number, userId: number, day: string, at: string): Promise<boolean>;
   checkinCount(gymId: number, userId: number, fromDay: string): Promise<number>;
   /**
-   * Figures of every plain member of the gym from the given instant (sessions) and day (steps,
-   * visits) on; steps take the larger source of each day.
+   * The first `limit` plain members of the gym's board for the period that starts on the day
+   * `start`, by score then user id; members with nothing counted yet close a short board. Read
+   * from totals kept by every step report, session, visit and membership change.
    */
-  leaderboard(gymId: number, fromInstant: string, fromDay: string): Promise<LeaderboardRow[]>;
+  boardTop(gymId: number, period: BoardPeriod, start: string, limit: number): Promise<BoardRow[]>;
+  /** A plain member's row on that board (zeros when nothing is counted); null otherwise. */
+  boardRowOf(
+    gymId: number,
+    period: BoardPeriod,
+    start: string,
+    userId: number,
+  ): Promise<BoardRow | null>;
+  /** How many members with something counted hold each score of that board, highest first. */
+  boardScores(
+    gymId: number,
+    period: BoardPeriod,
+    start: string,
+  ): Promise<{ score: number; members: number }[]>;
+  /** A plain member's row on that board and rank (1 + members scoring more); null otherwise. */
+  boardRankOf(
+    gymId: number,
+    period: BoardPeriod,
+    start: string,
+    userId: number,
+  ): Promise<{ row: BoardRow; rank: number } | null>;
+  /** Called with a gym's id after a write that may change its board; returns the unsubscribe. */
+  onBoardChange(listener: (gymId: number) => void): () => void;
+}
+
+export type ThrottleKind = 'auth_failure' | 'mail';
+
+/** At most `max` events from the instant `from` on. */
+export interface ThrottleLimit {
+  from: string;
+  max: number;
+}
+
+/** Dated events per subject, counted over sliding windows. */
+export interface ThrottleRepo {
+  /**
+   * Records an event unless a limit is already reached, in one transaction; answers -1 when
+   * recorded, else the index of the first limit reached.
+   */
+  take(kind: ThrottleKind, subject: string, at: string, limits: ThrottleLimit[]): Promise<number>;
+  /** Events at or after `from`, with the first and last instants among them. */
+  since(
+    kind: ThrottleKind,
+    subject: string,
+    from: string,
+  ): Promise<{ count: number; first: string | null; last: string | null }>;
+  /** Takes back the latest event (a mail that could not leave). */
+  forgetLast(kind: ThrottleKind, subject: string): Promise<void>;
+}
+
+export interface HousekeepingRepo {
+  /** Deletes accounts never confirmed, codes expired and throttle events older than the dates. */
+  purge(limits: {
+    unconfirmedBefore: string;
+    codesExpiredBefore: string;
+    eventsBefore: string;
+  }): Promise<{ unconfirmed: number; codes: number; events: number }>;
 }
 
 export interface Store {
   users: UserRepo;
+  throttle: ThrottleRepo;
+  housekeeping: HousekeepingRepo;
   sessions: SessionRepo;
   codes: CodeRepo;
   profiles: ProfileRepo;

@@ -115,18 +115,19 @@ export interface PaiementSaisi {
   fin?: unknown;
 }
 
+/** Whole FCFA, digits grouped by spaces or points as people write them (15 000, 15.000). */
+const AMOUNT = /^\d{1,3}(?:[ .\u00a0\u202f]\d{3})+$|^\d+$/;
+
 function montant(value: unknown): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*[\d\s\u00a0\u202f.]+\s*$/.test(value)
-        ? Number(value.replace(/[\s\u00a0\u202f.]/g, ''))
-        : NaN;
-  if (!Number.isInteger(n) || n <= 0) {
+  const text =
+    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const n = AMOUNT.test(text) ? Number(text.replace(/\D/g, '')) : NaN;
+  if (!Number.isSafeInteger(n) || n <= 0) {
     throw refus('Écris le montant payé, en FCFA (un nombre entier).', 'montant');
   }
-  if (n > MAX_MONTANT)
+  if (n > MAX_MONTANT) {
     throw refus(`Montant trop élevé (${fcfa(MAX_MONTANT)} au maximum).`, 'montant');
+  }
   return n;
 }
 

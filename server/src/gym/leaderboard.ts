@@ -1,4 +1,5 @@
-import type { LeaderboardRow } from '../db/store.js';
+import type { BoardPeriod, BoardRow, Store } from '../db/store.js';
+import { periodStart, utcDay } from '../dates.js';
 
 export interface LeaderboardEntry {
   rank: number;
@@ -11,42 +12,158 @@ export interface LeaderboardEntry {
 }
 
 /** The rule shown to members: 1 pt per 1 000 steps, 10 per session, 10 per visit. */
-export function score(row: Pick<LeaderboardRow, 'steps' | 'sessions' | 'checkins'>): number {
+export function score(row: Pick<BoardRow, 'steps' | 'sessions' | 'checkins'>): number {
   return Math.floor(row.steps / 1000) + 10 * row.sessions + 10 * row.checkins;
 }
 
 /** Rows shown; the caller's own row is added after them when it ranks lower. */
 export const LEADERBOARD_SIZE = 50;
+/** A board read is reused this long at most; writes through this server drop it sooner. */
+export const BOARD_CACHE_MS = 3000;
 
 const byName = new Intl.Collator('fr');
 
-/** Ranked by score; equal scores share a rank (1, 1, 3). */
-export function rankLeaderboard(
-  rows: LeaderboardRow[],
-  me: number,
-  size = LEADERBOARD_SIZE,
-): LeaderboardEntry[] {
-  const scored = rows
-    .map((row) => ({ row, score: score(row), name: row.name.trim() || 'Membre' }))
-    .sort(
-      (a, b) => b.score - a.score || byName.compare(a.name, b.name) || a.row.userId - b.row.userId,
-    );
-  const entries: LeaderboardEntry[] = [];
+const shownName = (row: BoardRow) => row.name.trim() || 'Membre';
+
+function entryOf(row: BoardRow, rank: number, me: number): LeaderboardEntry {
+  return {
+    rank,
+    name: shownName(row),
+    me: row.userId === me,
+    steps: row.steps,
+    sessions: row.sessions,
+    checkins: row.checkins,
+    score: row.score,
+  };
+}
+
+/**
+ * Ranks the top of a board given in score order: equal scores share a rank (1, 1, 3) and are
+ * listed by name.
+ */
+export function rankTop(rows: BoardRow[], me: number): LeaderboardEntry[] {
+  return rankRows(rows).map(({ row, rank }) => entryOf(row, rank, me));
+}
+
+function rankRows(rows: BoardRow[]): { row: BoardRow; rank: number }[] {
   let rank = 0;
-  scored.forEach((item, index) => {
-    if (index === 0 || item.score !== scored[index - 1].score) rank = index + 1;
-    const mine = item.row.userId === me;
-    if (index < size || mine) {
-      entries.push({
-        rank,
-        name: item.name,
-        me: mine,
-        steps: item.row.steps,
-        sessions: item.row.sessions,
-        checkins: item.row.checkins,
-        score: item.score,
-      });
+  return rows
+    .map((row, index) => {
+      if (index === 0 || row.score !== rows[index - 1].score) rank = index + 1;
+      return { row, rank };
+    })
+    .sort((a, b) => a.rank - b.rank || byName.compare(shownName(a.row), shownName(b.row)));
+}
+
+/** One reading of a board: its ranked top and the rank any score would take. */
+export interface BoardSnapshot {
+  top: { userId: number; entry: LeaderboardEntry }[];
+  rankOf(score: number): number;
+}
+
+export function snapshotOf(
+  rows: BoardRow[],
+  scores: { score: number; members: number }[],
+): BoardSnapshot {
+  const top = rankRows(rows).map(({ row, rank }) => ({
+    userId: row.userId,
+    entry: entryOf(row, rank, 0),
+  }));
+  // Members strictly above each listed score, highest score first.
+  const above: number[] = [];
+  let sum = 0;
+  for (const s of scores) {
+    above.push(sum);
+    sum += s.members;
+  }
+  return {
+    top,
+    rankOf(score) {
+      // The first listed score not above `score`: every member before it scores more.
+      let lo = 0;
+      let hi = scores.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (scores[mid].score > score) lo = mid + 1;
+        else hi = mid;
+      }
+      return 1 + (lo < scores.length ? above[lo] : sum);
+    },
+  };
+}
+
+interface Cached {
+  at: number;
+  snapshot: Promise<BoardSnapshot>;
+}
+
+/**
+ * Each gym's boards, shared by its members for a few seconds and dropped as soon as this server
+ * writes something that moves them. Another process's writes show within `BOARD_CACHE_MS`.
+ */
+export class BoardCache {
+  private readonly gyms = new Map<number, Map<string, Cached>>();
+
+  constructor(
+    private readonly store: Store,
+    private readonly clock: () => number = () => performance.now(),
+    private readonly ttl = BOARD_CACHE_MS,
+  ) {
+    store.gyms.onBoardChange((gymId) => this.gyms.delete(gymId));
+  }
+
+  snapshot(gymId: number, period: BoardPeriod, start: string): Promise<BoardSnapshot> {
+    const now = this.clock();
+    let boards = this.gyms.get(gymId);
+    const key = `${period}|${start}`;
+    const hit = boards?.get(key);
+    if (hit && now - hit.at < this.ttl) return hit.snapshot;
+    if (!boards) {
+      this.sweep(now);
+      boards = new Map();
+      this.gyms.set(gymId, boards);
     }
+    const snapshot = Promise.all([
+      this.store.gyms.boardTop(gymId, period, start, LEADERBOARD_SIZE),
+      this.store.gyms.boardScores(gymId, period, start),
+    ]).then(([rows, scores]) => snapshotOf(rows, scores));
+    const entry = { at: now, snapshot };
+    boards.set(key, entry);
+    // A failed read is not kept.
+    snapshot.catch(() => {
+      if (this.gyms.get(gymId)?.get(key) === entry) this.gyms.get(gymId)!.delete(key);
+    });
+    return snapshot;
+  }
+
+  private sweep(now: number) {
+    if (this.gyms.size < 1000) return;
+    for (const [gymId, boards] of this.gyms) {
+      for (const [key, cached] of boards) if (now - cached.at >= this.ttl) boards.delete(key);
+      if (boards.size === 0) this.gyms.delete(gymId);
+    }
+  }
+}
+
+/** The board a member sees: the top rows, then their own row when it ranks lower. */
+export async function leaderboard(
+  store: Store,
+  cache: BoardCache,
+  gymId: number,
+  userId: number,
+  period: BoardPeriod,
+  now: Date,
+): Promise<LeaderboardEntry[]> {
+  const start = utcDay(periodStart(period, now));
+  const board = await cache.snapshot(gymId, period, start);
+  let mine = false;
+  const entries = board.top.map(({ userId: id, entry }) => {
+    if (id !== userId) return entry;
+    mine = true;
+    return { ...entry, me: true };
   });
+  if (mine) return entries;
+  const own = await store.gyms.boardRowOf(gymId, period, start, userId);
+  if (own) entries.push(entryOf(own, board.rankOf(own.score), userId));
   return entries;
 }

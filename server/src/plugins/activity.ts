@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StepsDay } from '../db/store.js';
 import { isCalendarDay, utcDay } from '../dates.js';
 import { httpError } from '../errors.js';
@@ -9,6 +9,24 @@ const MAX_DAILY_STEPS = 150_000;
 const MAX_DAYS = 31;
 /** Far above a real day's training; keeps a modified client from flooding the leaderboard. */
 export const MAX_SESSIONS_PER_DAY = 20;
+/** Step days are kept from this many days back; older ones no longer count anywhere. */
+export const STEPS_DAYS_BACK = 60;
+/** Activity writes per session and minute: the app sends a few a day. */
+export const ACTIVITY_WRITES_PER_MINUTE = 30;
+const HOUR_MS = 3600_000;
+
+/**
+ * Step days are the phone's local dates: from 60 days back to tomorrow in the sender's time zone.
+ * Requests carry no zone, so the range spans every zone on Earth (UTC−12 to UTC+14).
+ */
+export function stepsDayRange(now: Date): { earliest: string; latest: string } {
+  const west = new Date(now.getTime() - 12 * HOUR_MS);
+  const east = new Date(now.getTime() + 14 * HOUR_MS);
+  return {
+    earliest: utcDay(new Date(west.getTime() - STEPS_DAYS_BACK * 24 * HOUR_MS)),
+    latest: utcDay(new Date(east.getTime() + 24 * HOUR_MS)),
+  };
+}
 
 function stepsDays(value: unknown, now: Date): StepsDay[] {
   if (!Array.isArray(value))
@@ -16,8 +34,7 @@ function stepsDays(value: unknown, now: Date): StepsDay[] {
   if (value.length > MAX_DAYS) {
     throw httpError(400, `Envoie au plus ${MAX_DAYS} jours de pas à la fois.`);
   }
-  // A phone's local date can be at most one day ahead of UTC.
-  const latest = new Date(now.getTime() + 36 * 3600_000).toISOString().slice(0, 10);
+  const { earliest, latest } = stepsDayRange(now);
   return value.map((entry) => {
     const day = (entry as { day?: unknown } | null)?.day;
     const steps = (entry as { steps?: unknown } | null)?.steps;
@@ -28,6 +45,12 @@ function stepsDays(value: unknown, now: Date): StepsDay[] {
       );
     }
     if (day > latest) throw httpError(400, `La date ${day} est dans le futur.`);
+    if (day < earliest) {
+      throw httpError(
+        400,
+        `La date ${day} est trop ancienne : seuls les pas des ${STEPS_DAYS_BACK} derniers jours sont acceptés.`,
+      );
+    }
     if (typeof steps !== 'number' || !Number.isInteger(steps) || steps < 0) {
       throw httpError(
         400,
@@ -42,7 +65,20 @@ function stepsDays(value: unknown, now: Date): StepsDay[] {
 }
 
 export default async function activityPlugin(app: FastifyInstance) {
-  app.post('/activity/sessions', { preHandler: app.authenticate }, async (request, reply) => {
+  // Counted per session token, before the token is even checked.
+  const writes = {
+    onRequest: app.authenticate,
+    config: {
+      rateLimit: {
+        max: ACTIVITY_WRITES_PER_MINUTE,
+        timeWindow: 60_000,
+        keyGenerator: (request: FastifyRequest) =>
+          `activite:${request.headers.authorization ?? request.ip}`,
+      },
+    },
+  };
+
+  app.post('/activity/sessions', writes, async (request, reply) => {
     const body = v.objectBody(request.body);
     const label = body.label ?? '';
     if (typeof label !== 'string') throw httpError(400, 'Le champ « label » doit être un texte.');
@@ -72,7 +108,7 @@ export default async function activityPlugin(app: FastifyInstance) {
     return reply.status(201).send({ id, message: 'Séance enregistrée.' });
   });
 
-  app.put('/activity/steps', { preHandler: app.authenticate }, async (request) => {
+  app.put('/activity/steps', writes, async (request) => {
     const body = v.objectBody(request.body);
     const source = body.source;
     if (source !== 'health_connect' && source !== 'pedometer') {

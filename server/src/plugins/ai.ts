@@ -13,7 +13,7 @@ export default async function aiPlugin(app: FastifyInstance) {
     app.log.warn({ raison }, 'fournisseur IA indisponible, repli sur le moteur'),
   );
 
-  app.post('/ai/training', { preHandler: app.authenticate }, async (request) => {
+  app.post('/ai/training', { onRequest: app.authenticate }, async (request) => {
     const corps = objectBody(request.body);
     const catalogue = await service.aJour();
     return programme(
@@ -23,7 +23,7 @@ export default async function aiPlugin(app: FastifyInstance) {
     );
   });
 
-  app.post('/ai/meal', { preHandler: app.authenticate }, async (request) => {
+  app.post('/ai/meal', { onRequest: app.authenticate }, async (request) => {
     return genererRecette(
       { store: app.store, fournisseur, now: app.now() },
       request.userId,
@@ -31,7 +31,7 @@ export default async function aiPlugin(app: FastifyInstance) {
     );
   });
 
-  app.post('/ai/analyze-food', { preHandler: app.authenticate }, async (request) => {
+  app.post('/ai/analyze-food', { onRequest: app.authenticate }, async (request) => {
     return analyserPhoto(
       { store: app.store, fournisseur, now: app.now() },
       request.userId,

@@ -1,9 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { checkCode, issueCode, resendWait, sendMail } from '../auth/codes.js';
+import { checkCode, decoyCode, issueCode, MAX_CODE_TRIES, queueMail } from '../auth/codes.js';
 import { existingAccountMail, pendingAccountMail, resetMail, verifyMail } from '../auth/mails.js';
 import { bearerToken } from '../auth/authenticate.js';
-import { decoyHash, hashSecret, tokenHash, verifySecret } from '../auth/secrets.js';
+import { decoyHash, hashSecret, needsRehash, tokenHash, verifySecret } from '../auth/secrets.js';
 import { openSession } from '../auth/sessions.js';
+import {
+  beginCheck,
+  checkSucceeded,
+  DAILY_MAILS_REACHED,
+  failuresSinceLastMail,
+  mailWait,
+  takeMailSlot,
+} from '../auth/throttle.js';
 import { httpError } from '../errors.js';
 import { authLimit } from '../rate-limits.js';
 import * as v from '../validate.js';
@@ -15,17 +23,19 @@ function sentTo(email: string): string {
   return `Un code à 6 chiffres a été envoyé à ${email}. Il expire dans 10 minutes.`;
 }
 
+/*
+ * Every account route does the same work and gives the same answer whether or not the address
+ * has an account: one password hash compared, one code hashed, one mail slot taken, the mail
+ * itself queued.
+ */
 export default async function authPlugin(app: FastifyInstance) {
   const limit = authLimit(app.config.authRateLimit);
 
-  /**
-   * Sends a sign-up code unless one left less than 60 s ago (that one is still valid). The answer
-   * is the same for a new address, an unconfirmed one and one that already has an account.
-   */
-  async function sendVerifyCode(userId: number, email: string) {
-    const last = await app.store.codes.find(userId, 'verify');
-    if (resendWait(app, last) === 0)
-      await issueCode(app, userId, 'verify', (c) => verifyMail(email, c));
+  /** The address's mail slot; the daily cap is a refusal, a mail within the minute is not. */
+  async function mailSlot(email: string, codeSpent = false): Promise<boolean> {
+    const slot = await takeMailSlot(app, email, codeSpent);
+    if (slot === 'daily') throw httpError(429, DAILY_MAILS_REACHED);
+    return slot === 'free';
   }
 
   app.post('/auth/register', { config: limit }, async (request) => {
@@ -35,22 +45,31 @@ export default async function authPlugin(app: FastifyInstance) {
     const whatsapp = v.whatsapp(body.whatsapp);
     const passwordHash = await hashSecret(password);
     const existing = await app.store.users.findByEmail(email);
+    const samePassword = await verifySecret(
+      password,
+      existing?.passwordHash ?? (await decoyHash()),
+    );
+    const send = await mailSlot(email);
     if (existing?.verified) {
-      await sendMail(app, existingAccountMail(email));
+      if (send) queueMail(app, email, existingAccountMail(email));
+      await decoyCode();
     } else if (existing) {
       // Signing up again before confirming. While a code is live, only the same password may
       // ask for it again: otherwise anyone knowing the address could swap in their own password
       // and have the owner confirm it. Once the code has expired, the latest form wins.
       const live = await app.store.codes.find(existing.id, 'verify');
       const pending = live !== null && Date.parse(live.expiresAt) > app.now().getTime();
-      if (await verifySecret(password, existing.passwordHash)) {
-        await app.store.users.updatePending(existing.id, existing.passwordHash, whatsapp);
-        await sendVerifyCode(existing.id, email);
-      } else if (!pending) {
-        await app.store.users.updatePending(existing.id, passwordHash, whatsapp);
-        await issueCode(app, existing.id, 'verify', (c) => verifyMail(email, c));
+      if (samePassword || !pending) {
+        await app.store.users.updatePending(
+          existing.id,
+          samePassword ? existing.passwordHash : passwordHash,
+          whatsapp,
+        );
+        if (send) await issueCode(app, existing.id, email, 'verify', (c) => verifyMail(email, c));
+        else await decoyCode();
       } else {
-        await sendMail(app, pendingAccountMail(email));
+        if (send) queueMail(app, email, pendingAccountMail(email));
+        await decoyCode();
       }
     } else {
       let id: number;
@@ -67,7 +86,8 @@ export default async function authPlugin(app: FastifyInstance) {
           return { pending: true, message: sentTo(email) };
         throw error;
       }
-      await sendVerifyCode(id, email);
+      if (send) await issueCode(app, id, email, 'verify', (c) => verifyMail(email, c));
+      else await decoyCode();
     }
     return { pending: true, message: sentTo(email) };
   });
@@ -76,11 +96,19 @@ export default async function authPlugin(app: FastifyInstance) {
     const body = v.objectBody(request.body);
     const email = v.email(body);
     const password = v.password(body);
+    await beginCheck(app, email);
     const user = await app.store.users.findByEmail(email);
     const valid = await verifySecret(password, user?.passwordHash ?? (await decoyHash()));
     if (!user || !valid) throw httpError(401, WRONG_CREDENTIALS);
+    await checkSucceeded(app, email);
+    // Hashes made under an older cost are brought up to today's while the password is at hand.
+    if (needsRehash(user.passwordHash)) {
+      await app.store.users.setPassword(user.id, await hashSecret(password));
+    }
     if (!user.verified) {
-      await sendVerifyCode(user.id, user.email);
+      if (await mailSlot(user.email)) {
+        await issueCode(app, user.id, user.email, 'verify', (c) => verifyMail(user.email, c));
+      }
       return { pending: true, message: sentTo(user.email) };
     }
     return openSession(app, user.id);
@@ -91,7 +119,7 @@ export default async function authPlugin(app: FastifyInstance) {
     const email = v.email(body);
     const code = v.code(body);
     const user = await app.store.users.findByEmail(email);
-    await checkCode(app, user?.id ?? null, 'verify', code);
+    await checkCode(app, user?.id ?? null, email, 'verify', code);
     await app.store.users.markVerified(user!.id);
     return openSession(app, user!.id);
   });
@@ -100,15 +128,18 @@ export default async function authPlugin(app: FastifyInstance) {
     const body = v.objectBody(request.body);
     const email = v.email(body);
     const user = await app.store.users.findByEmail(email);
+    const spent = (await failuresSinceLastMail(app, email)) >= MAX_CODE_TRIES;
+    if (!(await mailSlot(email, spent))) {
+      const wait = Math.max(1, Math.ceil((await mailWait(app, email)) / 1000));
+      throw httpError(
+        429,
+        `Attends encore ${wait} seconde${wait > 1 ? 's' : ''} avant de demander un nouveau code.`,
+      );
+    }
     if (user && !user.verified) {
-      const wait = resendWait(app, await app.store.codes.find(user.id, 'verify'));
-      if (wait > 0) {
-        throw httpError(
-          429,
-          `Attends encore ${wait} seconde${wait > 1 ? 's' : ''} avant de demander un nouveau code.`,
-        );
-      }
-      await issueCode(app, user.id, 'verify', (c) => verifyMail(user.email, c));
+      await issueCode(app, user.id, email, 'verify', (c) => verifyMail(user.email, c));
+    } else {
+      await decoyCode();
     }
     return { message: `Un nouveau code a été envoyé à ${email}.` };
   });
@@ -117,12 +148,11 @@ export default async function authPlugin(app: FastifyInstance) {
     const body = v.objectBody(request.body);
     const email = v.email(body);
     const user = await app.store.users.findByEmail(email);
-    if (user) {
-      // Asked again within a minute: the code already sent stays valid and nothing is re-sent.
-      const last = await app.store.codes.find(user.id, 'reset');
-      if (resendWait(app, last) === 0) {
-        await issueCode(app, user.id, 'reset', (c) => resetMail(user.email, c));
-      }
+    // Asked again within a minute: the code already sent stays valid and nothing is re-sent.
+    if ((await mailSlot(email)) && user) {
+      await issueCode(app, user.id, email, 'reset', (c) => resetMail(user.email, c));
+    } else {
+      await decoyCode();
     }
     return {
       message:
@@ -137,7 +167,7 @@ export default async function authPlugin(app: FastifyInstance) {
     const code = v.code(body);
     const password = v.newPassword(body);
     const user = await app.store.users.findByEmail(email);
-    await checkCode(app, user?.id ?? null, 'reset', code);
+    await checkCode(app, user?.id ?? null, email, 'reset', code);
     const id = user!.id;
     await app.store.users.setPassword(id, await hashSecret(password));
     // The code proved the address; every older session ends with the old password.
@@ -154,28 +184,33 @@ export default async function authPlugin(app: FastifyInstance) {
     return reply.status(204).send();
   });
 
-  app.put('/auth/password', { preHandler: app.authenticate, config: limit }, async (request) => {
+  app.put('/auth/password', { onRequest: app.authenticate, config: limit }, async (request) => {
     const body = v.objectBody(request.body);
     const current = v.password(body, 'current', 'Écris ton mot de passe actuel.');
     const next = v.newPassword(body);
     const user = await app.store.users.findById(request.userId);
     if (!user) throw httpError(401, 'Session expirée. Reconnecte-toi.');
+    await beginCheck(app, user.email);
     if (!(await verifySecret(current, user.passwordHash))) {
       throw httpError(403, 'Mot de passe actuel incorrect.');
     }
+    await checkSucceeded(app, user.email);
     await app.store.users.setPassword(user.id, await hashSecret(next));
     // This phone stays signed in; every other session ends.
     await app.store.sessions.deleteForUser(user.id, request.tokenHash);
     return { message: 'Mot de passe changé.' };
   });
 
-  app.delete('/auth/account', { preHandler: app.authenticate, config: limit }, async (request) => {
+  app.delete('/auth/account', { onRequest: app.authenticate, config: limit }, async (request) => {
     const body = v.objectBody(request.body);
     const password = v.password(body, 'password', 'Écris ton mot de passe pour confirmer.');
     const user = await app.store.users.findById(request.userId);
     if (!user) throw httpError(401, 'Session expirée. Reconnecte-toi.');
+    await beginCheck(app, user.email);
     if (!(await verifySecret(password, user.passwordHash))) throw httpError(403, WRONG_PASSWORD);
     await app.store.users.delete(user.id);
+    // The outbox copies of the account's mails go with it.
+    await app.mailer.forget?.(user.email);
     return { message: 'Compte supprimé. Toutes tes données ont été effacées.' };
   });
 }

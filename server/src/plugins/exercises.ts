@@ -1,3 +1,4 @@
+import etag from '@fastify/etag';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,9 +8,13 @@ import { catalogueDe } from '../catalogue/service.js';
 import { httpError } from '../errors.js';
 
 const IMAGES_PATH = '/exercises/images/';
+export const FRAMES_HEADER = 'x-kelvo-frames';
 const MAX_QUERY = 200;
 const UN_AN = 'public, max-age=31536000, immutable';
 const UNE_SEMAINE = 'public, max-age=604800';
+// The catalogue changes rarely: a revisit costs a 304 when nothing changed (the token makes the
+// answers private to the browser's own cache).
+const VALIDE = 'private, no-cache';
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -31,9 +36,32 @@ function page(query: unknown): number {
 
 export default async function exercisesPlugin(app: FastifyInstance) {
   const service = catalogueDe(app.store);
+  // ETags on this plugin's answers only: If-None-Match answered 304.
+  await app.register(etag, { weak: true });
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'GET') reply.header('Cache-Control', VALIDE);
+  });
 
   function base(request: FastifyRequest): string {
     return app.config.publicUrl ?? `${request.protocol}://${request.host}`;
+  }
+
+  // A page of the library shows 20 exercises of two frames each: asked with this header, the
+  // drawn frames come inside the answer (compressed with it) instead of as 40 more requests.
+  const inlined = new Map<string, string>();
+  function dataUri(svg: string): string {
+    let uri = inlined.get(svg);
+    if (!uri) {
+      uri = `data:image/svg+xml;base64,${Buffer.from(svg, 'utf8').toString('base64')}`;
+      inlined.set(svg, uri);
+    }
+    return uri;
+  }
+  function framesOf(request: FastifyRequest, e: Exercice): string[] {
+    if (request.headers[FRAMES_HEADER] !== 'inline' || !e.auteur) return images(request, e);
+    const catalogue = service.catalogue;
+    const drawn = [catalogue.cadre(e.id, 0), catalogue.cadre(e.id, 1)];
+    return drawn.every((svg) => svg) ? drawn.map((svg) => dataUri(svg!)) : images(request, e);
   }
 
   function images(request: FastifyRequest, e: Exercice): string[] {
@@ -51,21 +79,25 @@ export default async function exercisesPlugin(app: FastifyInstance) {
     };
   }
 
-  app.get('/exercises', { preHandler: app.authenticate }, async (request) => {
+  app.get('/exercises', { onRequest: app.authenticate }, async (request, reply) => {
     const catalogue = await service.aJour();
     const q = request.query;
     const { items, total } = catalogue.chercher(
       { q: param(q, 'q'), muscle: param(q, 'muscle'), equipment: param(q, 'equipment') },
       page(q),
     );
-    return { items: items.map((e) => resume(request, e)), total };
+    reply.header('Vary', FRAMES_HEADER);
+    return {
+      items: items.map((e) => ({ ...resume(request, e), images: framesOf(request, e) })),
+      total,
+    };
   });
 
-  app.get('/exercises/filters', { preHandler: app.authenticate }, async () => {
+  app.get('/exercises/filters', { onRequest: app.authenticate }, async () => {
     return (await service.aJour()).optionsFiltres();
   });
 
-  app.get('/exercises/match', { preHandler: app.authenticate }, async (request) => {
+  app.get('/exercises/match', { onRequest: app.authenticate }, async (request) => {
     const catalogue = await service.aJour();
     const found = catalogue.rapprocher(param(request.query, 'q'), param(request.query, 'id'));
     return found ? { exercise: resume(request, found) } : { exercise: null };
@@ -73,7 +105,7 @@ export default async function exercisesPlugin(app: FastifyInstance) {
 
   app.get<{ Params: { id: string } }>(
     '/exercises/:id',
-    { preHandler: app.authenticate },
+    { onRequest: app.authenticate },
     async (request) => {
       const catalogue = await service.aJour();
       const e = catalogue.trouver(request.params.id);

@@ -1,17 +1,43 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Lieu } from '../db/store.js';
 import { httpError } from '../errors.js';
-import { type Period, periodStart, utcDay } from '../dates.js';
 import { gymInfo } from '../gym/info.js';
-import { rankLeaderboard } from '../gym/leaderboard.js';
+import { BoardCache, leaderboard } from '../gym/leaderboard.js';
 import { qrToken } from '../gym/qr.js';
 import { authLimit } from '../rate-limits.js';
 import * as v from '../validate.js';
 
 const NO_GYM = 'Tu n’es membre d’aucune salle. Entre le code de ta salle pour la rejoindre.';
 
+const count = { type: 'integer' } as const;
+/** Also lets the board be written by a compiled serialiser: it is the most asked answer. */
+const BOARD_ANSWER = {
+  type: 'object',
+  properties: {
+    period: { type: 'string' },
+    entries: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          rank: count,
+          name: { type: 'string' },
+          me: { type: 'boolean' },
+          steps: count,
+          sessions: count,
+          checkins: count,
+          score: { type: 'number' },
+        },
+        required: ['rank', 'name', 'me', 'steps', 'sessions', 'checkins', 'score'],
+      },
+    },
+  },
+  required: ['entries'],
+} as const;
+
 export default async function gymPlugin(app: FastifyInstance) {
-  const auth = { preHandler: app.authenticate };
+  const auth = { onRequest: app.authenticate };
+  const boards = new BoardCache(app.store);
 
   async function membershipOrNull(userId: number) {
     return app.store.gyms.membershipOf(userId);
@@ -94,19 +120,35 @@ export default async function gymPlugin(app: FastifyInstance) {
     return { message: 'Programme du coach détaché.' };
   });
 
-  app.get<{ Querystring: { period?: unknown } }>('/gym/leaderboard', auth, async (request) => {
-    const period = request.query.period ?? 'week';
-    if (period !== 'week' && period !== 'month') {
-      throw httpError(400, 'Période inconnue : choisis « week » (semaine) ou « month » (mois).');
-    }
-    const membership = await membershipOrNull(request.userId);
-    if (!membership) return { entries: [] };
-    const start = periodStart(period as Period, app.now());
-    const rows = await app.store.gyms.leaderboard(
-      membership.gymId,
-      start.toISOString(),
-      utcDay(start),
-    );
-    return { period, entries: rankLeaderboard(rows, request.userId) };
-  });
+  // Counted per user after authentication, so a shared address (a gym's Wi-Fi) is no limit.
+  const boardLimit = {
+    rateLimit: {
+      max: app.config.boardRateLimit,
+      timeWindow: 60_000,
+      hook: 'preHandler' as const,
+      keyGenerator: (request: FastifyRequest) => `board:${request.userId}`,
+    },
+  };
+
+  app.get<{ Querystring: { period?: unknown } }>(
+    '/gym/leaderboard',
+    { ...auth, config: boardLimit, schema: { response: { 200: BOARD_ANSWER } } },
+    async (request) => {
+      const period = request.query.period ?? 'week';
+      if (period !== 'week' && period !== 'month') {
+        throw httpError(400, 'Période inconnue : choisis « week » (semaine) ou « month » (mois).');
+      }
+      const membership = await membershipOrNull(request.userId);
+      if (!membership) return { entries: [] };
+      const entries = await leaderboard(
+        app.store,
+        boards,
+        membership.gymId,
+        request.userId,
+        period,
+        app.now(),
+      );
+      return { period, entries };
+    },
+  );
 }

@@ -11,7 +11,7 @@ function profileOf(profile: ProfileData, whatsapp: string) {
 }
 
 export default async function profilePlugin(app: FastifyInstance) {
-  app.get('/profile', { preHandler: app.authenticate }, async (request) => {
+  app.get('/profile', { onRequest: app.authenticate }, async (request) => {
     const [user, profile] = await Promise.all([
       app.store.users.findById(request.userId),
       app.store.profiles.get(request.userId),
@@ -23,7 +23,7 @@ export default async function profilePlugin(app: FastifyInstance) {
     return profileOf(data, user.whatsapp);
   });
 
-  app.put('/profile', { preHandler: app.authenticate }, async (request) => {
+  app.put('/profile', { onRequest: app.authenticate }, async (request) => {
     const body = v.objectBody(request.body);
     const user = await app.store.users.findById(request.userId);
     if (!user) throw httpError(401, 'Session expirée. Reconnecte-toi.');

@@ -1,6 +1,6 @@
 import type { ProfileData } from '../db/store.js';
 import { httpError } from '../errors.js';
-import type { Body } from '../validate.js';
+import { type Body, plainText, visibleName } from '../validate.js';
 
 export const OBJECTIFS = ['Perdre du poids', 'Prendre du muscle', 'Les deux'] as const;
 export const DELAIS = [
@@ -61,7 +61,7 @@ function text(field: string, max: number): (value: unknown) => string {
   return (value) => {
     if (typeof value !== 'string')
       throw httpError(400, `Le champ « ${field} » doit être un texte.`);
-    const trimmed = value.trim();
+    const trimmed = plainText(value.trim(), field);
     if (trimmed.length > max) {
       throw httpError(400, `Le champ « ${field} » est trop long (${max} caractères au maximum).`);
     }
@@ -106,7 +106,7 @@ const READERS: Record<Exclude<keyof ProfileData, 'calories_cible'>, Reader> = {
   prenom: (value) => {
     const name = text('prenom', 50)(value);
     if (!name) throw httpError(400, 'Le prénom est obligatoire.');
-    return name;
+    return visibleName(name, 'prenom');
   },
   sexe: oneOf('sexe', ['Homme', 'Femme'], 'Le sexe doit être « Homme » ou « Femme ».'),
   age: number('age', 10, 120, 'L’âge doit être compris entre 10 et 120 ans.', true),

@@ -37,6 +37,8 @@ export interface Payment {
   ends_at: string;
   paid_at: string;
   recorded_by: string;
+  /** The receipt line, on a member's own payments. */
+  recu?: string;
 }
 
 export interface CoachMessage {

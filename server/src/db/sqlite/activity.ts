@@ -1,7 +1,12 @@
 import type Database from 'better-sqlite3';
 import type { ActivityRepo, StepsDay } from '../store.js';
+import type { BoardSignal, sqliteBoard } from './board.js';
 
-export function sqliteActivity(db: Database.Database): ActivityRepo {
+export function sqliteActivity(
+  db: Database.Database,
+  board: ReturnType<typeof sqliteBoard>,
+  signal: BoardSignal,
+): ActivityRepo {
   const insertSession = db.prepare(
     'INSERT INTO activity_sessions (user_id, label, exercises, done_at) VALUES (?, ?, ?, ?)',
   );
@@ -11,9 +16,25 @@ export function sqliteActivity(db: Database.Database): ActivityRepo {
        steps = MAX(steps, excluded.steps),
        updated_at = CASE WHEN excluded.steps > steps THEN excluded.updated_at ELSE updated_at END`,
   );
+  // The raw counts and the leaderboard's totals move together.
   const upsertAll = db.transaction(
     (userId: number, source: string, days: StepsDay[], updatedAt: string) => {
-      for (const d of days) upsertStep.run(userId, d.day, source, d.steps, updatedAt);
+      const gym = board.rankedGymOf(userId);
+      let changed = false;
+      for (const d of days) {
+        upsertStep.run(userId, d.day, source, d.steps, updatedAt);
+        if (gym !== null && board.stepsChanged(userId, gym, d.day)) changed = true;
+      }
+      return changed ? gym : null;
+    },
+  );
+  const recordSession = db.transaction(
+    (userId: number, label: string, exercises: number, doneAt: string) => {
+      const id = Number(insertSession.run(userId, label, exercises, doneAt).lastInsertRowid);
+      const gym = board.rankedGymOf(userId);
+      // Sessions count on the UTC day they were done.
+      if (gym !== null) board.sessionAdded(userId, gym, doneAt.slice(0, 10));
+      return { id, gym };
     },
   );
   const steps = db.prepare<[number], { day: string; source: string; steps: number }>(
@@ -25,10 +46,13 @@ export function sqliteActivity(db: Database.Database): ActivityRepo {
 
   return {
     async addSession(userId, label, exercises, doneAt) {
-      return Number(insertSession.run(userId, label, exercises, doneAt).lastInsertRowid);
+      const { id, gym } = recordSession(userId, label, exercises, doneAt);
+      if (gym !== null) signal.emit(gym);
+      return id;
     },
     async upsertSteps(userId, source, days, updatedAt) {
-      upsertAll(userId, source, days, updatedAt);
+      const gym = upsertAll(userId, source, days, updatedAt);
+      if (gym !== null) signal.emit(gym);
     },
     async stepsOf(userId) {
       return steps.all(userId);

@@ -1,11 +1,6 @@
 import type Database from 'better-sqlite3';
-import type {
-  CoachProgramRecord,
-  GymRecord,
-  GymRepo,
-  LeaderboardRow,
-  MembershipRecord,
-} from '../store.js';
+import type { CoachProgramRecord, GymRecord, GymRepo, MembershipRecord } from '../store.js';
+import type { BoardSignal, sqliteBoard } from './board.js';
 
 interface GymRow {
   id: number;
@@ -39,7 +34,11 @@ interface MemberRow {
   joined_at: string;
 }
 
-export function sqliteGyms(db: Database.Database): GymRepo {
+export function sqliteGyms(
+  db: Database.Database,
+  board: ReturnType<typeof sqliteBoard>,
+  signal: BoardSignal,
+): GymRepo {
   const insertGym = db.prepare(
     `INSERT INTO gyms (name, city, invite_code, logo_url, accent_color, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -63,10 +62,14 @@ export function sqliteGyms(db: Database.Database): GymRepo {
   const unassign = db.prepare(
     'UPDATE gym_members SET coach_user_id = NULL WHERE coach_user_id = ?',
   );
+  // The member's board rows go with the membership (cascade).
   const leave = db.transaction((userId: number) => {
+    const gym = membership.get(userId)?.gym_id ?? null;
     removeMember.run(userId);
     unassign.run(userId);
+    return gym;
   });
+
   const assign = db.prepare('UPDATE gym_members SET coach_user_id = ? WHERE user_id = ?');
   const coach = db.prepare<[number], { user_id: number; name: string | null; phone: string }>(
     `SELECT c.user_id, COALESCE(c.display_name, p.prenom) AS name, u.whatsapp AS phone
@@ -129,27 +132,14 @@ export function sqliteGyms(db: Database.Database): GymRepo {
     `INSERT INTO gym_checkins (gym_id, user_id, day, at) VALUES (?, ?, ?, ?)
      ON CONFLICT (gym_id, user_id, day) DO NOTHING`,
   );
+  const checkin = db.transaction((gymId: number, userId: number, day: string, at: string) => {
+    if (insertCheckin.run(gymId, userId, day, at).changes !== 1) return false;
+    if (board.rankedGymOf(userId) === gymId) board.checkinAdded(userId, gymId, day);
+    return true;
+  });
   const checkins = db.prepare<[number, number, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM gym_checkins WHERE gym_id = ? AND user_id = ? AND day >= ?',
   );
-  const leaderboard = db.prepare<
-    { gym: number; fromInstant: string; fromDay: string },
-    { user_id: number; name: string | null; steps: number; sessions: number; checkins: number }
-  >(
-    // One indexed range per member and figure: steps take the larger source of each day.
-    `SELECT m.user_id, COALESCE(m.display_name, p.prenom) AS name,
-       (SELECT COALESCE(SUM(best), 0) FROM (
-          SELECT MAX(s.steps) AS best FROM activity_steps s
-          WHERE s.user_id = m.user_id AND s.day >= @fromDay GROUP BY s.day)) AS steps,
-       (SELECT COUNT(*) FROM activity_sessions a
-          WHERE a.user_id = m.user_id AND a.done_at >= @fromInstant) AS sessions,
-       (SELECT COUNT(*) FROM gym_checkins c
-          WHERE c.gym_id = @gym AND c.user_id = m.user_id AND c.day >= @fromDay) AS checkins
-     FROM gym_members m
-     LEFT JOIN profiles p ON p.user_id = m.user_id
-     WHERE m.gym_id = @gym AND m.role = 'member'`,
-  );
-
   return {
     async create(gym) {
       const result = insertGym.run(
@@ -184,10 +174,13 @@ export function sqliteGyms(db: Database.Database): GymRepo {
       };
     },
     async setMember(gymId, userId, role, joinedAt, displayName = null) {
+      // The schema's triggers count a new plain member from the raw rows.
       upsertMember.run(userId, gymId, role, displayName, joinedAt);
+      signal.emit(gymId);
     },
     async removeMember(userId) {
-      leave(userId);
+      const gym = leave(userId);
+      if (gym !== null) signal.emit(gym);
     },
     async assignCoach(memberUserId, coachUserId) {
       assign.run(coachUserId, memberUserId);
@@ -242,19 +235,27 @@ export function sqliteGyms(db: Database.Database): GymRepo {
       detach.run(detachedAt, gymId, memberUserId, lieu);
     },
     async addCheckin(gymId, userId, day, at) {
-      return insertCheckin.run(gymId, userId, day, at).changes === 1;
+      const recorded = checkin(gymId, userId, day, at);
+      if (recorded) signal.emit(gymId);
+      return recorded;
     },
     async checkinCount(gymId, userId, fromDay) {
       return checkins.get(gymId, userId, fromDay)!.n;
     },
-    async leaderboard(gymId, fromInstant, fromDay): Promise<LeaderboardRow[]> {
-      return leaderboard.all({ gym: gymId, fromInstant, fromDay }).map((row) => ({
-        userId: row.user_id,
-        name: row.name ?? '',
-        steps: row.steps,
-        sessions: row.sessions,
-        checkins: row.checkins,
-      }));
+    async boardTop(gymId, period, start, limit) {
+      return board.top(gymId, period, start, limit);
+    },
+    async boardRowOf(gymId, period, start, userId) {
+      return board.rowOf(gymId, period, start, userId);
+    },
+    async boardRankOf(gymId, period, start, userId) {
+      return board.rankOf(gymId, period, start, userId);
+    },
+    async boardScores(gymId, period, start) {
+      return board.scores(gymId, period, start);
+    },
+    onBoardChange(listener) {
+      return signal.subscribe(listener);
     },
   };
 }

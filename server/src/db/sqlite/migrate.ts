@@ -45,10 +45,21 @@ export function migrate(db: Database.Database, migrations = readMigrations()): s
   const applied: string[] = [];
   for (const migration of migrations) {
     if (done.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, new Date().toISOString());
-    })();
+    // A table rebuild must not cascade its DROP to the rows that reference it; the keys are
+    // checked before the transaction commits instead.
+    const keysOff = /^-- foreign_keys: off\b/.test(migration.sql);
+    if (keysOff) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(migration.sql);
+        if (keysOff && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`La migration ${migration.name} casse des références entre tables.`);
+        }
+        record.run(migration.version, migration.name, new Date().toISOString());
+      })();
+    } finally {
+      if (keysOff) db.pragma('foreign_keys = ON');
+    }
     applied.push(migration.name);
   }
   return applied;

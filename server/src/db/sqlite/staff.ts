@@ -161,7 +161,7 @@ export function sqliteStaff(db: Database.Database): StaffRepo {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const audit = db.prepare<
-    [number, number],
+    { gym: number; limit: number; without: string | null },
     {
       id: number;
       actor: string | null;
@@ -182,7 +182,8 @@ export function sqliteStaff(db: Database.Database): StaffRepo {
      LEFT JOIN users su ON su.id = a.subject_user_id
      LEFT JOIN profiles sp ON sp.user_id = a.subject_user_id
      LEFT JOIN gym_members sm ON sm.user_id = a.subject_user_id AND sm.gym_id = a.gym_id
-     WHERE a.gym_id = ? ORDER BY a.at DESC, a.id DESC LIMIT ?`,
+     WHERE a.gym_id = @gym AND (@without IS NULL OR a.action <> @without)
+     ORDER BY a.at DESC, a.id DESC LIMIT @limit`,
   );
 
   return {
@@ -247,8 +248,8 @@ export function sqliteStaff(db: Database.Database): StaffRepo {
         entry.at,
       );
     },
-    async audit(gymId, limit) {
-      return audit.all(gymId, limit).map((row) => ({
+    async audit(gymId, limit, withoutAction) {
+      return audit.all({ gym: gymId, limit, without: withoutAction ?? null }).map((row) => ({
         id: row.id,
         actor: row.actor,
         byOperator: row.by_operator === 1,

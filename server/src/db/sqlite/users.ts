@@ -69,6 +69,7 @@ export function sqliteUsers(db: Database.Database): UserRepo {
     },
     async delete(id) {
       deleteAll(id);
+      db.pragma('wal_checkpoint(TRUNCATE)');
     },
     async count() {
       return count.get()!.n;

@@ -8,7 +8,14 @@ import { statusBadge } from './status.js';
 
 const OTHER = '__autre__';
 
-function paymentsList(payments: Payment[]): HTMLElement {
+function copyReceipt(ctx: Ctx, text: string): void {
+  const done = () => ctx.notify('Reçu copié : colle-le dans WhatsApp ou un SMS.');
+  const failed = () => ctx.notify('Copie impossible : sélectionne le texte du reçu.');
+  if (!navigator.clipboard) return failed();
+  navigator.clipboard.writeText(text).then(done, failed);
+}
+
+function paymentsList(ctx: Ctx, payments: Payment[]): HTMLElement {
   if (payments.length === 0) return h('p', { class: 'sub' }, 'Aucun paiement enregistré.');
   return h(
     'ul',
@@ -20,6 +27,11 @@ function paymentsList(payments: Payment[]): HTMLElement {
         h('strong', null, fcfa(p.amount)),
         ` · ${p.plan_name} · ${p.method_label} · ${dateFr(p.paid_at)} · jusqu’au ${dateFr(p.ends_at)}`,
         p.recorded_by ? h('span', { class: 'sub' }, ` (par ${p.recorded_by})`) : null,
+        p.recu
+          ? button('Copier le reçu', () => copyReceipt(ctx, p.recu!), 'link', {
+              'aria-label': `Copier le reçu n° ${p.id}`,
+            })
+          : null,
       ),
     ),
   );
@@ -123,16 +135,7 @@ function paymentForm(
     });
   });
   function showReceipt(text: string) {
-    const copy = button(
-      'Copier le reçu',
-      () => {
-        void navigator.clipboard?.writeText(text).then(
-          () => ctx.notify('Reçu copié : colle-le dans WhatsApp ou un SMS.'),
-          () => ctx.notify('Copie impossible : sélectionne le texte du reçu.'),
-        );
-      },
-      'secondary',
-    );
+    const copy = button('Copier le reçu', () => copyReceipt(ctx, text), 'secondary');
     clear(receipt, h('p', { class: 'receipt-line', attrs: { 'data-testid': 'recu' } }, text), copy);
   }
   if (lastReceipt) showReceipt(lastReceipt);
@@ -345,7 +348,7 @@ export function memberView(ctx: Ctx, arg: string): HTMLElement {
                 'section',
                 { class: 'card' },
                 h('h2', null, 'Paiements du membre'),
-                paymentsList(detail.payments),
+                paymentsList(ctx, detail.payments),
               ),
               coachForm(m, all.staff, ctx, load),
             ),

@@ -58,6 +58,11 @@ export function scannerView(ctx: Ctx): HTMLElement {
           )
         : null,
       h('p', { class: 'scan-message' }, answer.message),
+      h(
+        'a',
+        { class: 'btn btn-secondary scan-link', attrs: { href: `#membre/${m.userId}` } },
+        answer.verdict === 'ok' ? 'Voir la fiche du membre' : 'Enregistrer un paiement',
+      ),
     );
     playCheckin(answer.verdict !== 'refused');
   }

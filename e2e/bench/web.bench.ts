@@ -1,0 +1,94 @@
+// Weighs our web build against the blank Expo Router app of the same SDK, built in the same run
+// from the same node_modules and served the same way: script sizes, first-visit bytes and the
+// first paint of cold loads on a slow mobile network with a slowed CPU. Fails (exit 1) when the
+// first visit moves more than the budget's ratio of the blank app's bytes, or a chunk of script
+// outgrows its limit in web-budget.json. Times are printed, never asserted.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { launchBrowser } from '../lib/browser';
+import { buildBlank, buildOurs, serveBuild } from './lib/apps';
+import { firstPaint, firstVisit, kb, median, sec, SLOW_4G } from './lib/measure';
+import { scriptSizes, total } from './lib/sizes';
+
+type Budget = { firstVisitRatio: number; chunkBrotli: Record<string, number>; otherChunk: number };
+
+const budget = JSON.parse(readFileSync(path.join(__dirname, 'web-budget.json'), 'utf8')) as Budget;
+const RUNS = Number(process.env.KELVO_BENCH_RUNS ?? 3);
+
+async function main() {
+  const builds = { kelvo: buildOurs(), blank: buildBlank() };
+  const failures: string[] = [];
+
+  console.log('\nScript (tous les fichiers JS de la construction)');
+  const ours = scriptSizes(builds.kelvo);
+  for (const [name, sizes] of [
+    ['Kelvo', ours],
+    ['vide', scriptSizes(builds.blank)],
+  ] as const) {
+    const t = total(sizes);
+    console.log(
+      `  ${name.padEnd(6)} brut ${kb(t.raw)}, gzip ${kb(t.gzip)}, brotli ${kb(t.brotli)} (${sizes.length} fichiers)`,
+    );
+  }
+  console.log('\nMorceaux de Kelvo (brotli / limite)');
+  for (const chunk of ours) {
+    const limit = budget.chunkBrotli[chunk.name] ?? budget.otherChunk;
+    const over = chunk.brotli > limit;
+    console.log(
+      `  ${chunk.name.padEnd(22)} ${kb(chunk.brotli).padStart(8)} / ${kb(limit)}${over ? '  ← dépasse' : ''}`,
+    );
+    if (over) failures.push(`${chunk.name} pèse ${kb(chunk.brotli)} (limite ${kb(limit)})`);
+  }
+
+  const browser = await launchBrowser();
+  const servers = { kelvo: await serveBuild(builds.kelvo), blank: await serveBuild(builds.blank) };
+  try {
+    const visits = {
+      kelvo: await firstVisit(browser, servers.kelvo.url),
+      blank: await firstVisit(browser, servers.blank.url),
+    };
+    const ratio = visits.kelvo.bytes / visits.blank.bytes;
+    console.log('\nPremière visite (octets transférés, compressés)');
+    for (const [name, v] of Object.entries(visits)) {
+      console.log(
+        `  ${name.padEnd(6)} ${kb(v.bytes)} dont script ${kb(v.scriptBytes)}, ${v.requests} requêtes`,
+      );
+    }
+    console.log(`  rapport Kelvo / vide : ${ratio.toFixed(2)} (budget ${budget.firstVisitRatio})`);
+    if (ratio > budget.firstVisitRatio) {
+      failures.push(
+        `première visite ${ratio.toFixed(2)} × l’application vide (budget ${budget.firstVisitRatio})`,
+      );
+    }
+
+    const paints: Record<'kelvo' | 'blank', (number | null)[]> = { kelvo: [], blank: [] };
+    for (let run = 0; run < RUNS; run += 1) {
+      // Alternating, so both apps meet the same machine load.
+      paints.blank.push(await firstPaint(browser, servers.blank.url, SLOW_4G));
+      paints.kelvo.push(await firstPaint(browser, servers.kelvo.url, SLOW_4G));
+    }
+    const [k, b] = [median(paints.kelvo), median(paints.blank)];
+    console.log(
+      `\nPremier affichage, ${SLOW_4G.name}, processeur ralenti 4×, cache vide (${RUNS} essais)`,
+    );
+    console.log(`  Kelvo ${paints.kelvo.map(sec).join(' · ')} → médiane ${sec(k)}`);
+    console.log(`  vide  ${paints.blank.map(sec).join(' · ')} → médiane ${sec(b)}`);
+    console.log(`  rapport ${k !== null && b ? (k / b).toFixed(2) : '—'} (objectif 1,5 au plus)`);
+  } finally {
+    await browser.close();
+    await servers.kelvo.close();
+    await servers.blank.close();
+  }
+
+  if (failures.length > 0) {
+    console.error(`\nBudget dépassé :\n- ${failures.join('\n- ')}`);
+    process.exit(1);
+  }
+  console.log('\nBudget respecté.');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

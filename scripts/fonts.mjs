@@ -1,0 +1,33 @@
+// Makes the WOFF2 subsets of the Exo 2 weights that the web app loads: the Latin letters,
+// French punctuation and spaces, figures and the signs our texts use. A tenth of the TTF each.
+// Run `node scripts/fonts.mjs` after adding a weight.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import subsetFont from 'subset-font';
+
+const require = createRequire(import.meta.url);
+export const WEIGHTS = ['400Regular', '600SemiBold', '700Bold', '800ExtraBold', '900Black'];
+
+function range(from, to) {
+  let out = '';
+  for (let c = from; c <= to; c += 1) out += String.fromCodePoint(c);
+  return out;
+}
+
+// Basic Latin, Latin-1 (accents, « », ·, no-break space), Œ œ Ÿ, typographic quotes and dashes,
+// the narrow no-break space, the euro, arrows and the multiplication and minus signs.
+const TEXT =
+  range(0x20, 0x7e) +
+  range(0xa0, 0xff) +
+  'ŒœŸ' +
+  range(0x2010, 0x2027) +
+  '\u202f\u2030\u2039\u203a\u20ac\u2122\u2190\u2191\u2192\u2193\u2212\u00d7';
+
+for (const weight of WEIGHTS) {
+  const source = require.resolve(`@expo-google-fonts/exo-2/${weight}/Exo2_${weight}.ttf`);
+  const ttf = readFileSync(source);
+  const woff2 = await subsetFont(ttf, TEXT, { targetFormat: 'woff2' });
+  writeFileSync(new URL(`../assets/fonts/Exo2_${weight}.woff2`, import.meta.url), woff2);
+  console.log(`Exo2_${weight} : ${ttf.length} → ${woff2.length} octets`);
+}

@@ -1,0 +1,58 @@
+// Draws the Ionicons glyphs the app uses as SVG paths (components/icons/glyphs.ts), so neither
+// the icon fonts nor their glyph tables ship with the app. Add a name here, then run
+// `node scripts/icons.mjs`.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import opentype from 'opentype.js';
+
+export const ICONS = [
+  'home',
+  'home-outline',
+  'restaurant',
+  'restaurant-outline',
+  'barbell',
+  'barbell-outline',
+  'library',
+  'library-outline',
+  'person',
+  'person-outline',
+];
+
+const require = createRequire(import.meta.url);
+const vendor = '@expo/vector-icons/build/vendor/react-native-vector-icons';
+// eslint-disable-next-line import/no-named-as-default-member -- a CommonJS package: no named exports under Node
+const { parse } = opentype;
+const font = parse(
+  new Uint8Array(readFileSync(require.resolve(`${vendor}/Fonts/Ionicons.ttf`))).buffer,
+);
+const codes = JSON.parse(
+  readFileSync(require.resolve(`${vendor}/glyphmaps/Ionicons.json`), 'utf8'),
+);
+const BOX = 512;
+
+const lines = [];
+for (const name of [...new Set(ICONS)].sort()) {
+  const code = codes[name];
+  if (code === undefined) throw new Error(`Icône inconnue : ${name}`);
+  const glyph = font.charToGlyph(String.fromCodePoint(code));
+  const { x1, y1, x2, y2 } = glyph.getBoundingBox();
+  // Centred in a square box, as the icon font centres its glyphs.
+  const x = (BOX - (x2 - x1)) / 2 - x1;
+  const y = (BOX - (y2 - y1)) / 2 + y2;
+  lines.push(`  '${name}': '${glyph.getPath(x, y, font.unitsPerEm).toPathData(1)}',`);
+}
+
+writeFileSync(
+  new URL('../components/icons/glyphs.ts', import.meta.url),
+  `// Made by scripts/icons.mjs from the Ionicons font (MIT licence); do not edit by hand.
+export const ICON_BOX = ${BOX};
+
+export const GLYPHS = {
+${lines.join('\n')}
+} as const;
+
+export type IconName = keyof typeof GLYPHS;
+`,
+);
+console.log(`${lines.length} icônes dessinées dans components/icons/glyphs.ts`);

@@ -1,0 +1,69 @@
+import { resolve } from 'node:path';
+import type { Config } from '../config.js';
+import { lockDataDir, lockHolder } from '../data-lock.js';
+import { BackupError, backupDatabase, restoreDatabase } from '../db/sqlite/backup.js';
+import { UsageError } from './command.js';
+
+/** Commands on the database file itself: they run without opening it as a store. */
+export interface FileCommand {
+  usage: string;
+  summary: string;
+  run(
+    args: string[],
+    context: { config: Config; database: string; print(line: string): void; now(): Date },
+  ): Promise<void>;
+}
+
+function oneFile(args: string[]): string {
+  if (args.length !== 1 || !args[0]) throw new UsageError('Indique un seul fichier.');
+  return resolve(args[0]);
+}
+
+export const fileCommands: Record<string, FileCommand> = {
+  backup: {
+    usage: '<fichier>',
+    summary:
+      'Copie la base dans un fichier, même pendant que le serveur tourne (sauvegarde en ligne de SQLite).',
+    async run(args, { database, print }) {
+      const target = oneFile(args);
+      try {
+        const { bytes } = await backupDatabase(database, target);
+        print(`Sauvegarde écrite : ${target} (${Math.ceil(bytes / 1024)} Ko), vérifiée.`);
+      } catch (error) {
+        if (error instanceof BackupError) throw new UsageError(error.message);
+        throw error;
+      }
+    },
+  },
+  restore: {
+    usage: '<fichier>',
+    summary:
+      'Remet en place une sauvegarde (serveur arrêté) ; la base remplacée est gardée à côté.',
+    async run(args, { config, database, print, now }) {
+      const source = oneFile(args);
+      const holder = lockHolder(config.dataDir);
+      if (holder !== null) {
+        throw new UsageError(
+          `le serveur Kelvo tourne encore (processus ${holder}) : arrête-le avant de restaurer.`,
+        );
+      }
+      // Held for the copy, so no server starts on a half-written file.
+      const release = lockDataDir(config.dataDir);
+      try {
+        const { kept } = restoreDatabase(
+          database,
+          source,
+          now().toISOString().replace(/[:.]/g, '-'),
+        );
+        print(`Base restaurée depuis ${source}.`);
+        if (kept) print(`L’ancienne base est gardée dans ${kept}.`);
+        print('Tu peux relancer le serveur.');
+      } catch (error) {
+        if (error instanceof BackupError) throw new UsageError(error.message);
+        throw error;
+      } finally {
+        release();
+      }
+    },
+  },
+};
