@@ -141,7 +141,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   // A reload mid-questionnaire keeps the step and the answers.
   await page.reload();
   await visibleText(page, 'Ton but précis').waitFor({ timeout: 30_000 });
-  assert.equal(await page.getByLabel('Poids à atteindre (actuel : 72,5 kg)').inputValue(), '68');
+  assert.equal(await page.getByLabel('Poids à atteindre (actuel : 72.5 kg)').inputValue(), '68');
   await press(page, 'Continuer');
 
   // Step 4.

@@ -327,14 +327,14 @@ describe('a reload of the page', () => {
     press('Continuer');
     step2('72,5');
     press('Continuer');
-    type('Poids à atteindre (actuel : 72,5 kg)', '65');
+    type('Poids à atteindre (actuel : 72.5 kg)', '65');
     press('3 mois');
     first.unmount();
 
     render(<OnboardingScreen />);
     expect(screen.getByText('Ton but précis')).toBeOnTheScreen();
     expect(screen.getByText('Étape 3 sur 5')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Poids à atteindre (actuel : 72,5 kg)').props.value).toBe('65');
+    expect(screen.getByLabelText('Poids à atteindre (actuel : 72.5 kg)').props.value).toBe('65');
     expect(enabled()).toBe(true);
     press('Continuer');
     step4();
