@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import FrameFade from './exercises/FrameFade';
+import { useOnScreen } from './exercises/useOnScreen';
 
 export type ExerciseAnimationProps = {
   /** First frame (or a single image), then the second frame. */
@@ -30,12 +31,15 @@ export default function ExerciseAnimation({
   const first = images[0];
   const second = images[1];
   const [loads, setLoads] = useState(0);
+  const box = useRef<View>(null);
+  // A spinner scrolled out of view stops turning.
+  const onScreen = useOnScreen(box);
   const onLoad = () => setLoads((n) => n + 1);
 
   const running = !!second && !paused && loads >= 2;
 
   return (
-    <View style={[styles.box, style]} testID="exercise-animation">
+    <View ref={box} style={[styles.box, style]} testID="exercise-animation">
       {first ? (
         <Image
           testID="exercise-frame-1"
@@ -66,7 +70,12 @@ export default function ExerciseAnimation({
       ) : null}
       {loads === 0 ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} testID="exercise-spinner">
-          <ActivityIndicator color={SPINNER} aria-label="Chargement de l’animation" />
+          <ActivityIndicator
+            color={SPINNER}
+            animating={onScreen}
+            hidesWhenStopped={false}
+            aria-label="Chargement de l’animation"
+          />
         </View>
       ) : null}
     </View>

@@ -131,6 +131,7 @@ test('profile road: save, sign out and in, change the password, delete the accou
   const alert = page.getByTestId('kelvo-alert');
   await alert.getByText('✅ Profil mis à jour', { exact: true }).waitFor();
   await alert.getByText(/^Calories cibles\u00a0: [\d\u202f]+\u00a0kcal\/jour$/).waitFor();
+  await settle(page);
   await screenshot(page, 'profile-02-saved');
   await alert.getByRole('button', { name: 'OK' }).click();
   await alert.waitFor({ state: 'detached' });

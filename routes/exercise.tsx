@@ -135,7 +135,10 @@ function Sheet({ exercise, theme, slow, paused, onToggleSpeed }: SheetProps) {
           paused={paused}
           style={styles.fill}
         />
-        {twoFrames ? (
+      </View>
+      {twoFrames ? (
+        // Under the box's bottom right corner, not over it: the figure's feet stand there.
+        <View style={styles.speedRow}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Changer la vitesse : ${slow ? 'Lent' : 'Normal'}`}
@@ -144,8 +147,8 @@ function Sheet({ exercise, theme, slow, paused, onToggleSpeed }: SheetProps) {
           >
             <Text style={styles.speedText}>{slow ? '🐢 Lent' : '▶ Normal'}</Text>
           </Pressable>
-        ) : null}
-      </View>
+        </View>
+      ) : null}
 
       <Text style={[styles.name, { color: theme.text }]}>{exercise.name}</Text>
       {exercise.name_en && exercise.name_en !== exercise.name ? (
@@ -251,10 +254,8 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: SIDE, paddingBottom: vs(40) },
   animBox: { borderRadius: s(20), borderWidth: 1, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
+  speedRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: vs(8) },
   speed: {
-    position: 'absolute',
-    right: s(10),
-    bottom: s(10),
     backgroundColor: 'rgba(11,13,18,0.75)',
     borderRadius: 999,
     paddingHorizontal: s(12),

@@ -23,6 +23,7 @@ import TodayWorkoutCard from '../components/home/TodayWorkoutCard';
 import WaterTracker from '../components/home/WaterTracker';
 import { showAlert } from '../platform/alert';
 import { seDeconnecter } from '../services/account';
+import { getUserId } from '../services/api';
 import { getSessionHistory, getSessionsThisWeek, getWaterHistory7Days } from '../services/journal';
 import {
   permissionDejaDemandee,
@@ -54,7 +55,40 @@ export function dateDuJour(now: Date = new Date()): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+/**
+ * The navigator keeps this screen alive across a sign-out: when another account is signed in at
+ * the next visit, the dashboard starts again from scratch instead of showing the previous one's.
+ */
 export default function HomeScreen() {
+  const [compte, setCompte] = useState<string | undefined>(undefined);
+
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      getUserId()
+        .then((id) => live && setCompte(id ?? ''))
+        .catch(() => live && setCompte((c) => c ?? ''));
+      return () => {
+        live = false;
+      };
+    }, []),
+  );
+
+  if (compte === undefined) return <Chargement />;
+  return <Tableau key={compte} />;
+}
+
+function Chargement() {
+  const theme = useTheme();
+  return (
+    <View style={[styles.centre, { backgroundColor: theme.bg }]}>
+      <StatusBar style={theme.isDark ? 'light' : 'dark'} />
+      <ActivityIndicator size="large" color={theme.accent} accessibilityLabel="Chargement" />
+    </View>
+  );
+}
+
+function Tableau() {
   const theme = useTheme();
   const router = useRouter();
   const [profile, setProfile] = useState<Profile>({});
@@ -76,10 +110,15 @@ export default function HomeScreen() {
         const p = await chargerProfil();
         if (!live) return;
         setProfile(p ?? {});
-        await setupNotifications();
-        if (await permissionDejaDemandee()) {
-          const n = p?.jours_semaine || 3;
-          await reprogrammerNotifications(Array.from({ length: n }, (_, i) => i + 1));
+        // A scheduler that fails costs the reminders only, never the day's streak and badges.
+        try {
+          await setupNotifications();
+          if (await permissionDejaDemandee()) {
+            const n = p?.jours_semaine || 3;
+            await reprogrammerNotifications(Array.from({ length: n }, (_, i) => i + 1));
+          }
+        } catch {
+          // The next loading tries again.
         }
         const daily = await updateDailyStreak();
         held.current.streak = daily.current;
@@ -193,14 +232,7 @@ export default function HomeScreen() {
       { text: 'Annuler', style: 'cancel' },
     ]);
 
-  if (loading) {
-    return (
-      <View style={[styles.centre, { backgroundColor: theme.bg }]}>
-        <StatusBar style={theme.isDark ? 'light' : 'dark'} />
-        <ActivityIndicator size="large" color={theme.accent} accessibilityLabel="Chargement" />
-      </View>
-    );
-  }
+  if (loading) return <Chargement />;
 
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: theme.bg }]} edges={['top']}>
@@ -215,7 +247,7 @@ export default function HomeScreen() {
               numberOfLines={1}
               style={[styles.greeting, { color: theme.text }]}
             >
-              {`Salut ${prenom} 👋`}
+              {prenom ? `Salut ${prenom} 👋` : 'Salut 👋'}
             </Text>
           </View>
           <View

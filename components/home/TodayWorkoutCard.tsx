@@ -69,12 +69,16 @@ export default function TodayWorkoutCard({ theme, lieu }: TodayWorkoutCardProps)
   return (
     <Pressable
       accessibilityRole="button"
-      // Named by what it shows, so the words on the card are also the words that open it.
+      // Named by the lines it shows, so that voice control finds the card by what is on screen.
       accessibilityHint="Ouvre l’entraînement"
       onPress={() => router.push('/training')}
       style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}
     >
-      <View style={[styles.iconTile, { backgroundColor: theme.accent + '22' }]}>
+      <View
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={[styles.iconTile, { backgroundColor: theme.accent + '22' }]}
+      >
         <Text style={styles.icon}>{row.icon}</Text>
       </View>
       <View style={styles.texts}>
@@ -86,7 +90,11 @@ export default function TodayWorkoutCard({ theme, lieu }: TodayWorkoutCardProps)
           {row.sub}
         </Text>
       </View>
-      <View style={[styles.play, { backgroundColor: theme.accent }]}>
+      <View
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={[styles.play, { backgroundColor: theme.accent }]}
+      >
         <Text style={[styles.playText, { color: theme.onAccent }]}>▶</Text>
       </View>
     </Pressable>

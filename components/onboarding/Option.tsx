@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { ms, s, typographie, useTheme } from '../../theme';
+import { ms, typographie, useTheme } from '../../theme';
 import { over } from '../../theme/contrast';
 
 type Props = {
@@ -60,10 +60,12 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderRadius: 16,
     paddingVertical: 14,
-    paddingHorizontal: s(12),
+    // Two options share a row on a 360-wide phone: the gaps are kept tight enough that a
+    // label such as "Homme" is never broken inside the word.
+    paddingHorizontal: 12,
     marginBottom: 10,
   },
-  emoji: { fontSize: ms(24), marginRight: s(10) },
+  emoji: { fontSize: ms(24), marginRight: 8 },
   texts: { flex: 1 },
   label: { fontSize: ms(16), fontWeight: '700' },
   sub: { fontSize: 13, marginTop: 2 },
@@ -74,7 +76,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: s(6),
+    marginLeft: 6,
   },
   check: { fontSize: 13, fontWeight: '900' },
 });

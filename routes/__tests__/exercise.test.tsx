@@ -248,3 +248,11 @@ test.each([
     expect(mockRouter.back).not.toHaveBeenCalled();
   }
 });
+
+test('the speed button sits under the animation, not over the figure', async () => {
+  await open('1');
+  expect(screen.getByLabelText('Changer la vitesse')).toBeOnTheScreen();
+  expect(
+    within(screen.getByTestId('exercise-animation-box')).queryByLabelText('Changer la vitesse'),
+  ).toBeNull();
+});
