@@ -251,8 +251,8 @@ test.each([
 
 test('the speed button sits under the animation, not over the figure', async () => {
   await open('1');
-  expect(screen.getByLabelText('Changer la vitesse')).toBeOnTheScreen();
+  expect(screen.getByLabelText(/^Changer la vitesse/)).toBeOnTheScreen();
   expect(
-    within(screen.getByTestId('exercise-animation-box')).queryByLabelText('Changer la vitesse'),
+    within(screen.getByTestId('exercise-animation-box')).queryByLabelText(/^Changer la vitesse/),
   ).toBeNull();
 });
