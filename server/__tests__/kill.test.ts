@@ -82,6 +82,13 @@ test('a server killed while it writes loses none of the writes it acknowledged',
       tokens.push((await post(port, '/auth/verify-otp', { email, code })).body.token);
     }
 
+    // A second server on the same data directory stops at once, in French.
+    const second = await startProcess(dataDir, await freePort()).then(
+      () => assert.fail('a second server started'),
+      (error: Error) => error.message,
+    );
+    assert.match(second, /Un autre serveur Kelvo \(processus \d+\) utilise déjà le dossier/);
+
     const acknowledged: number[] = [];
     let killed = false;
     const writer = async (token: string) => {
