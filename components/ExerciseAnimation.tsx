@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import FrameFade from './exercises/FrameFade';
+import { useOnScreen } from './exercises/useOnScreen';
 
 export type ExerciseAnimationProps = {
   /** First frame (or a single image), then the second frame. */
@@ -12,6 +13,8 @@ export type ExerciseAnimationProps = {
   paused?: boolean;
   /** 1 for normal speed, 0.5 for half speed. */
   speed?: number;
+  /** The exercise's name, read out in place of the picture. */
+  label?: string;
 };
 
 const FADE_IN_MS = 150;
@@ -23,19 +26,24 @@ export default function ExerciseAnimation({
   style,
   paused = false,
   speed = 1,
+  label,
 }: ExerciseAnimationProps) {
   const first = images[0];
   const second = images[1];
   const [loads, setLoads] = useState(0);
+  const box = useRef<View>(null);
+  // A spinner scrolled out of view stops turning.
+  const onScreen = useOnScreen(box);
   const onLoad = () => setLoads((n) => n + 1);
 
   const running = !!second && !paused && loads >= 2;
 
   return (
-    <View style={[styles.box, style]} testID="exercise-animation">
+    <View ref={box} style={[styles.box, style]} testID="exercise-animation">
       {first ? (
         <Image
           testID="exercise-frame-1"
+          accessibilityLabel={label ?? ''}
           source={{ uri: first }}
           style={StyleSheet.absoluteFill}
           contentFit={second ? 'cover' : 'contain'}
@@ -49,6 +57,9 @@ export default function ExerciseAnimation({
         <FrameFade running={running} speed={speed}>
           <Image
             testID="exercise-frame-2"
+            // The second frame is the same picture in motion: one name is enough.
+            accessible={false}
+            accessibilityLabel=""
             source={{ uri: second }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
@@ -59,7 +70,12 @@ export default function ExerciseAnimation({
       ) : null}
       {loads === 0 ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} testID="exercise-spinner">
-          <ActivityIndicator color={SPINNER} />
+          <ActivityIndicator
+            color={SPINNER}
+            animating={onScreen}
+            hidesWhenStopped={false}
+            aria-label="Chargement de l’animation"
+          />
         </View>
       ) : null}
     </View>

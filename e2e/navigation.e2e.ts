@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
 import { lastCode, type Stack, startStack } from './lib/stack';
 
@@ -115,6 +116,7 @@ test('an unknown address shows a French page that leads back into the app', asyn
   await visible(page, 'Page introuvable').waitFor({ timeout: 30_000 });
   assert.equal(await page.getByText(/Unmatched|not found/i).count(), 0);
   await screenshot(page, 'navigation-02-not-found');
+  await checkA11y(page, 'page introuvable');
   await page.getByRole('button', { name: 'Retour à l’accueil' }).click();
   await page.waitForURL(/\/(tutoriel|auth)/);
 });

@@ -242,14 +242,17 @@ export default function AuthScreen() {
             <ResetScreen initialEmail={view.email} onSuccess={onResetSuccess} onBack={backToForm} />
           ) : (
             <View>
-              <Text style={[styles.brand, { color: theme.accent, fontSize: ms(38) }]}>
+              <Text style={[styles.brand, { color: theme.accentText, fontSize: ms(38) }]}>
                 💪 Kelvo
               </Text>
               <Text style={[styles.tagline, { color: theme.subtext }]}>
                 Ton coach fitness personnel
               </Text>
 
-              <View style={[styles.switch, { backgroundColor: theme.card2 }]}>
+              <View
+                accessibilityRole="tablist"
+                style={[styles.switch, { backgroundColor: theme.card2 }]}
+              >
                 {(
                   [
                     ['register', 'Créer un compte'],
@@ -259,7 +262,7 @@ export default function AuthScreen() {
                   <Pressable
                     key={m}
                     accessibilityRole="tab"
-                    accessibilityState={{ selected: mode === m }}
+                    aria-selected={mode === m}
                     onPress={() => setMode(m)}
                     style={[styles.switchItem, mode === m && { backgroundColor: theme.accent }]}
                   >
@@ -348,7 +351,7 @@ export default function AuthScreen() {
                   onPress={() => setView({ kind: 'reset', email: email.trim() })}
                   style={styles.forgot}
                 >
-                  <Text style={[styles.forgotText, { color: theme.accent }]}>
+                  <Text style={[styles.forgotText, { color: theme.accentText }]}>
                     Mot de passe oublié ?
                   </Text>
                 </Pressable>

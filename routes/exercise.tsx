@@ -130,21 +130,25 @@ function Sheet({ exercise, theme, slow, paused, onToggleSpeed }: SheetProps) {
       >
         <ExerciseAnimation
           images={images}
+          label={exercise.name}
           speed={slow ? 0.5 : 1}
           paused={paused}
           style={styles.fill}
         />
-        {twoFrames ? (
+      </View>
+      {twoFrames ? (
+        // Under the box's bottom right corner, not over it: the figure's feet stand there.
+        <View style={styles.speedRow}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Changer la vitesse"
+            accessibilityLabel={`Changer la vitesse : ${slow ? 'Lent' : 'Normal'}`}
             onPress={onToggleSpeed}
             style={styles.speed}
           >
             <Text style={styles.speedText}>{slow ? '🐢 Lent' : '▶ Normal'}</Text>
           </Pressable>
-        ) : null}
-      </View>
+        </View>
+      ) : null}
 
       <Text style={[styles.name, { color: theme.text }]}>{exercise.name}</Text>
       {exercise.name_en && exercise.name_en !== exercise.name ? (
@@ -184,7 +188,7 @@ function Sheet({ exercise, theme, slow, paused, onToggleSpeed }: SheetProps) {
         ) : (
           <View key={i} testID="exercise-step" style={styles.step}>
             <View style={[styles.badge, { backgroundColor: `${theme.accent}22` }]}>
-              <Text style={[styles.badgeText, { color: theme.accent }]}>{i + 1}</Text>
+              <Text style={[styles.badgeText, { color: theme.accentText }]}>{i + 1}</Text>
             </View>
             <Text style={[styles.stepText, { color: theme.text }]}>{line}</Text>
           </View>
@@ -212,7 +216,7 @@ export function Tag({ label, strong = false, theme }: TagProps) {
       <Text
         style={[
           styles.tagText,
-          strong ? { color: theme.accent, fontWeight: '700' } : { color: theme.subtext },
+          strong ? { color: theme.accentText, fontWeight: '700' } : { color: theme.subtext },
         ]}
       >
         {label}
@@ -250,10 +254,8 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: SIDE, paddingBottom: vs(40) },
   animBox: { borderRadius: s(20), borderWidth: 1, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
+  speedRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: vs(8) },
   speed: {
-    position: 'absolute',
-    right: s(10),
-    bottom: s(10),
     backgroundColor: 'rgba(11,13,18,0.75)',
     borderRadius: 999,
     paddingHorizontal: s(12),

@@ -23,6 +23,7 @@ import TodayWorkoutCard from '../components/home/TodayWorkoutCard';
 import WaterTracker from '../components/home/WaterTracker';
 import { showAlert } from '../platform/alert';
 import { seDeconnecter } from '../services/account';
+import { getUserId } from '../services/api';
 import { getSessionHistory, getSessionsThisWeek, getWaterHistory7Days } from '../services/journal';
 import {
   permissionDejaDemandee,
@@ -43,6 +44,24 @@ import { F, ms, s, useTheme, vs } from '../theme';
 
 const NNBSP = '\u202f';
 
+/** Asks for the permission and reschedules; a failing scheduler costs the reminders only. */
+async function programmerRappels(p: Profile): Promise<void> {
+  try {
+    await setupNotifications();
+    if (await permissionDejaDemandee()) {
+      const n = p.jours_semaine || 3;
+      await reprogrammerNotifications(Array.from({ length: n }, (_, i) => i + 1));
+    }
+  } catch {
+    // The next loading tries again.
+  }
+}
+
+function sessionRefusee(e: unknown): boolean {
+  const message = e instanceof Error ? e.message : String(e);
+  return message.includes('Token') || message.includes('Session');
+}
+
 function annoncer(unlocked: BadgeStatus[]) {
   const b = unlocked[0];
   showAlert(`🏅 Nouveau badge${NNBSP}!`, `Tu as débloqué${NNBSP}: ${b.emoji} ${b.title}`);
@@ -54,7 +73,40 @@ export function dateDuJour(now: Date = new Date()): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+/**
+ * The navigator keeps this screen alive across a sign-out: when another account is signed in at
+ * the next visit, the dashboard starts again from scratch instead of showing the previous one's.
+ */
 export default function HomeScreen() {
+  const [compte, setCompte] = useState<string | undefined>(undefined);
+
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      getUserId()
+        .then((id) => live && setCompte(id ?? ''))
+        .catch(() => live && setCompte((c) => c ?? ''));
+      return () => {
+        live = false;
+      };
+    }, []),
+  );
+
+  if (compte === undefined) return <Chargement />;
+  return <Tableau key={compte} />;
+}
+
+function Chargement() {
+  const theme = useTheme();
+  return (
+    <View style={[styles.centre, { backgroundColor: theme.bg }]}>
+      <StatusBar style={theme.isDark ? 'light' : 'dark'} />
+      <ActivityIndicator size="large" color={theme.accent} accessibilityLabel="Chargement" />
+    </View>
+  );
+}
+
+function Tableau() {
   const theme = useTheme();
   const router = useRouter();
   const [profile, setProfile] = useState<Profile>({});
@@ -73,14 +125,17 @@ export default function HomeScreen() {
     let live = true;
     (async () => {
       try {
-        const p = await chargerProfil();
-        if (!live) return;
-        setProfile(p ?? {});
-        await setupNotifications();
-        if (await permissionDejaDemandee()) {
-          const n = p?.jours_semaine || 3;
-          await reprogrammerNotifications(Array.from({ length: n }, (_, i) => i + 1));
+        let p: Profile | undefined;
+        try {
+          p = await chargerProfil();
+        } catch (e) {
+          // Opened offline, the day still counts: only a session the server refused stops here.
+          if (sessionRefusee(e)) throw e;
         }
+        if (!live) return;
+        if (p) setProfile(p);
+        // Without the profile its training days are unknown: the reminders stay as they are.
+        if (p) await programmerRappels(p);
         const daily = await updateDailyStreak();
         held.current.streak = daily.current;
         if (live) setStreak(daily.current);
@@ -106,8 +161,7 @@ export default function HomeScreen() {
           setBadges(await getBadges());
         }
       } catch (e) {
-        const message = e instanceof Error ? e.message : String(e);
-        if (live && (message.includes('Token') || message.includes('Session'))) {
+        if (live && sessionRefusee(e)) {
           router.replace({ pathname: '/auth', params: { mode: 'connexion' } });
         }
       } finally {
@@ -193,14 +247,7 @@ export default function HomeScreen() {
       { text: 'Annuler', style: 'cancel' },
     ]);
 
-  if (loading) {
-    return (
-      <View style={[styles.centre, { backgroundColor: theme.bg }]}>
-        <StatusBar style={theme.isDark ? 'light' : 'dark'} />
-        <ActivityIndicator size="large" color={theme.accent} accessibilityLabel="Chargement" />
-      </View>
-    );
-  }
+  if (loading) return <Chargement />;
 
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: theme.bg }]} edges={['top']}>
@@ -215,7 +262,7 @@ export default function HomeScreen() {
               numberOfLines={1}
               style={[styles.greeting, { color: theme.text }]}
             >
-              {`Salut ${prenom} 👋`}
+              {prenom ? `Salut ${prenom} 👋` : 'Salut 👋'}
             </Text>
           </View>
           <View

@@ -23,8 +23,9 @@ import { useProfileEditor } from '../components/profile/useProfileEditor';
 import { showAlert } from '../platform/alert';
 import { openInAppBrowser } from '../platform/browser';
 import { effacerDonneesLocales, seDeconnecter } from '../services/account';
-import { API_URL } from '../services/api';
+import { API_URL, clearSession } from '../services/api';
 import { messageDe } from '../services/authRules';
+import { rappelsDisponibles } from '../services/notifications';
 import { LIEUX, NIVEAUX, OBJECTIFS, SEXES } from '../services/profile';
 import { F, useTheme } from '../theme';
 
@@ -35,7 +36,12 @@ const OBJECTIF_OPTIONS = OBJECTIFS.map((o) => o.value);
 export default function ProfileScreen() {
   const theme = useTheme();
   const router = useRouter();
-  const e = useProfileEditor();
+  // A refused session: the phone forgets it and the user signs in again.
+  const e = useProfileEditor(() => {
+    clearSession()
+      .catch(() => undefined)
+      .finally(() => router.replace({ pathname: '/auth', params: { mode: 'connexion' } }));
+  });
   const [sheet, setSheet] = useState<AccountAction | null>(null);
   const { form, modifier } = e;
 
@@ -200,6 +206,11 @@ export default function ProfileScreen() {
           </ProfileCard>
 
           <ProfileCard title="NOTIFICATIONS">
+            {rappelsDisponibles ? null : (
+              <Text style={[styles.note, { color: theme.subtext }]}>
+                Ces réglages sont gardés pour l’application Android Kelvo, qui envoie les rappels.
+              </Text>
+            )}
             <ReminderRow
               title="💧 Rappels hydratation"
               line="Toutes les 2h de 8h à 20h"
@@ -305,6 +316,7 @@ const styles = StyleSheet.create({
   sub: { fontSize: 14, marginTop: 2 },
   fieldRow: { flexDirection: 'row', gap: 10 },
   hour: { marginTop: 8, marginBottom: 0 },
+  note: { fontSize: 13, lineHeight: 18, marginBottom: 6 },
   save: {
     borderRadius: 14,
     minHeight: 54,

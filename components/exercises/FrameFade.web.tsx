@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { FADE_MS, HOLD_MS } from './frameTiming';
+import { useOnScreen } from './useOnScreen';
 
 const CYCLE_MS = 2 * (HOLD_MS + FADE_MS);
 const pct = (ms: number) => `${((ms / CYCLE_MS) * 100).toFixed(2)}%`;
@@ -18,38 +19,34 @@ const KEYFRAMES = {
 
 type Props = { running: boolean; speed: number; children: ReactNode };
 
-/** Whether the element is within the window; cards scrolled away stop animating. */
-function useOnScreen(ref: React.RefObject<View | null>): boolean {
-  const [shown, setShown] = useState(true);
-  useEffect(() => {
-    const node = ref.current as unknown as Element | null;
-    if (!node || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(([entry]) => setShown(!!entry?.isIntersecting));
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [ref]);
-  return shown;
-}
-
 /** The second frame, faded in and out over the first in a loop while `running`. */
 export default function FrameFade({ running, speed, children }: Props) {
   const ref = useRef<View>(null);
   const onScreen = useOnScreen(ref);
-  const animated = {
-    animationKeyframes: [KEYFRAMES],
-    animationDuration: `${CYCLE_MS / speed}ms`,
-    animationTimingFunction: 'ease-in-out',
-    animationIterationCount: 'infinite',
-    animationPlayState: running && onScreen ? 'running' : 'paused',
-  } as unknown as ViewStyle;
+  const playState = { animationPlayState: running && onScreen ? 'running' : 'paused' };
   return (
     <View
       ref={ref}
       testID="exercise-frame-2-layer"
       pointerEvents="none"
-      style={[StyleSheet.absoluteFill, animated]}
+      style={[
+        StyleSheet.absoluteFill,
+        speed < 1 ? styles.slow : styles.normal,
+        playState as unknown as ViewStyle,
+      ]}
     >
       {children}
     </View>
   );
 }
+
+// Keyframes compile only through StyleSheet.create; the two speeds of the player are two rules.
+const fade = (ms: number) =>
+  ({
+    animationKeyframes: [KEYFRAMES],
+    animationDuration: `${ms}ms`,
+    animationTimingFunction: 'ease-in-out',
+    animationIterationCount: 'infinite',
+  }) as unknown as ViewStyle;
+
+const styles = StyleSheet.create({ normal: fade(CYCLE_MS), slow: fade(CYCLE_MS * 2) });

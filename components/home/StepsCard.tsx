@@ -128,7 +128,7 @@ export default function StepsCard({ theme }: { theme: ThemePalette }) {
       {withPill ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Changer l'objectif de pas"
+          accessibilityLabel={`Objectif ${grouped(goal)} – Changer l'objectif de pas`}
           onPress={() => setChoosing(true)}
           style={[styles.pill, { borderColor: theme.border, backgroundColor: theme.card2 }]}
         >

@@ -69,11 +69,16 @@ export default function TodayWorkoutCard({ theme, lieu }: TodayWorkoutCardProps)
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Ouvrir l’entraînement"
+      // Named by the lines it shows, so that voice control finds the card by what is on screen.
+      accessibilityHint="Ouvre l’entraînement"
       onPress={() => router.push('/training')}
       style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}
     >
-      <View style={[styles.iconTile, { backgroundColor: theme.accent + '22' }]}>
+      <View
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={[styles.iconTile, { backgroundColor: theme.accent + '22' }]}
+      >
         <Text style={styles.icon}>{row.icon}</Text>
       </View>
       <View style={styles.texts}>
@@ -85,7 +90,11 @@ export default function TodayWorkoutCard({ theme, lieu }: TodayWorkoutCardProps)
           {row.sub}
         </Text>
       </View>
-      <View style={[styles.play, { backgroundColor: theme.accent }]}>
+      <View
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={[styles.play, { backgroundColor: theme.accent }]}
+      >
         <Text style={[styles.playText, { color: theme.onAccent }]}>▶</Text>
       </View>
     </Pressable>

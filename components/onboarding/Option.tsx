@@ -1,6 +1,7 @@
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { ms, useTheme } from '../../theme';
+import { ms, typographie, useTheme } from '../../theme';
+import { over } from '../../theme/contrast';
 
 type Props = {
   emoji: string;
@@ -18,21 +19,26 @@ export default function Option({ emoji, label, sub, selected, onPress, style }: 
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.row,
         {
           borderColor: selected ? theme.accent : theme.border,
-          backgroundColor: selected ? `${theme.accent}1a` : theme.card,
+          // Laid over the card beforehand, so the tint does not darken the screen behind it.
+          backgroundColor: selected ? over(`${theme.accent}1a`, theme.card) : theme.card,
         },
         style,
       ]}
     >
       <Text style={styles.emoji}>{emoji}</Text>
       <View style={styles.texts}>
-        <Text style={[styles.label, { color: selected ? theme.accent : theme.text }]}>{label}</Text>
-        {sub ? <Text style={[styles.sub, { color: theme.subtext }]}>{sub}</Text> : null}
+        <Text style={[styles.label, { color: selected ? theme.accentText : theme.text }]}>
+          {typographie(label)}
+        </Text>
+        {sub ? (
+          <Text style={[styles.sub, { color: theme.subtext }]}>{typographie(sub)}</Text>
+        ) : null}
       </View>
       <View
         style={[
@@ -54,10 +60,12 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderRadius: 16,
     paddingVertical: 14,
-    paddingHorizontal: 14,
+    // Two options share a row on a 360-wide phone: the gaps are kept tight enough that a
+    // label such as "Homme" is never broken inside the word.
+    paddingHorizontal: 12,
     marginBottom: 10,
   },
-  emoji: { fontSize: ms(24), marginRight: 12 },
+  emoji: { fontSize: ms(24), marginRight: 8 },
   texts: { flex: 1 },
   label: { fontSize: ms(16), fontWeight: '700' },
   sub: { fontSize: 13, marginTop: 2 },
@@ -68,7 +76,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 8,
+    marginLeft: 6,
   },
   check: { fontSize: 13, fontWeight: '900' },
 });

@@ -1,9 +1,10 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
 import { storage } from '../../platform/storage';
 import { oublierPlans } from '../../services/account';
+import { ApiError } from '../../services/api';
 import { messageDe } from '../../services/authRules';
 import {
   getPrefsNotifs,
@@ -40,8 +41,17 @@ async function appliquerRappels(change: Partial<NotifPrefs>, days: number[]): Pr
   }
 }
 
+/** A token the server no longer knows: signed out elsewhere, expired, or the account is gone. */
+function sessionRefusee(e: unknown): boolean {
+  return e instanceof ApiError && e.status === 401;
+}
+
 /** The profile editor's state: the form, the reminder settings, loading and saving. */
-export function useProfileEditor() {
+export function useProfileEditor(onSessionRefused: () => void) {
+  const onRefused = useRef(onSessionRefused);
+  useEffect(() => {
+    onRefused.current = onSessionRefused;
+  });
   const [load, setLoad] = useState<LoadState>('loading');
   const [loadError, setLoadError] = useState<string | null>(null);
   const [form, setForm] = useState<ProfileForm>(FORMULAIRE_VIDE);
@@ -65,6 +75,12 @@ export function useProfileEditor() {
     const [profil, reglages] = await Promise.allSettled([chargerProfil(), getPrefsNotifs()]);
     if (reglages.status === 'fulfilled') setPrefs(reglages.value);
     if (profil.status === 'rejected') {
+      if (sessionRefusee(profil.reason)) {
+        // Loaded again at the next visit, whoever signs in.
+        loadedFor.current = undefined;
+        onRefused.current();
+        return;
+      }
       // Never offer to save blank fields over a profile that could not be read.
       setLoadError(messageDe(profil.reason, 'Impossible de charger ton profil.'));
       setLoad('failed');
@@ -121,6 +137,7 @@ export function useProfileEditor() {
       showAlert(TITRE_ENREGISTRE, messageEnregistre(answer));
     } catch (e) {
       showAlert('Erreur', messageDe(e, 'Une erreur est survenue.'));
+      if (sessionRefusee(e)) onRefused.current();
     } finally {
       setSaving(false);
     }

@@ -139,10 +139,13 @@ it.each([
 ])('after %s at loading', async (_name, error, toSignIn) => {
   answer(error);
   render(<HomeScreen />);
-  await screen.findByText('Salut  👋');
+  await screen.findByText('Salut 👋');
   expect(mockRouter.replace).toHaveBeenCalledTimes(toSignIn ? 1 : 0);
   expect(screen.queryByText('💧 Hydratation du jour')).toBeNull();
   expect(screen.getByText('⚖️')).toBeTruthy();
+  // Offline, the day is counted all the same; a refused session stops everything.
+  expect(screen.getByLabelText(`${toSignIn ? 0 : 1} jours de suite`)).toBeTruthy();
+  expect(fakeScheduler.scheduled).toEqual([]);
 });
 
 it('announces a badge earned since the last visit and shows it unlocked', async () => {
@@ -172,6 +175,25 @@ it('a glass that unlocks two badges announces the first and shows both', async (
   );
   expect(screen.getByTestId('badge-water_100').props.accessibilityLabel).toMatch(/débloqué$/);
   expect(screen.getByText('100%')).toBeTruthy();
+});
+
+it('starts again for another account signed in since the last visit', async () => {
+  await AsyncStorage.setItem('userId', '1');
+  await showHome();
+  expect(screen.getByText('Salut Awa 👋')).toBeTruthy();
+  await AsyncStorage.setItem('userId', '2');
+  answer({ ...PROFILE, prenom: 'Moussa', hydratation: 2 });
+  act(() => mockFocus.refocus());
+  expect(await screen.findByText('Salut Moussa 👋')).toBeTruthy();
+  expect(screen.queryByText('Salut Awa 👋')).toBeNull();
+  await screen.findByText('0/8 verres');
+});
+
+it('still counts the day when the reminders cannot be scheduled', async () => {
+  fakeScheduler.failSchedulingAfter = 2;
+  await showHome();
+  expect(screen.getByLabelText('1 jours de suite')).toBeTruthy();
+  expect(JSON.parse((await AsyncStorage.getItem('daily_streak'))!).current).toBe(1);
 });
 
 it('leaves the app on the hardware back button', async () => {

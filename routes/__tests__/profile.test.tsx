@@ -132,6 +132,23 @@ describe('loading', () => {
     expect(field('Prénom').props.value).toBe('Awa');
   });
 
+  test('a refused session sends the user to the sign-in form, signed out', async () => {
+    server(new ApiError('Session expirée. Reconnecte-toi.', 401));
+    memorySecure.data.set('token', 'vieux');
+    render(<ProfileScreen />);
+    await waitFor(() =>
+      expect(mockRouter.replace).toHaveBeenCalledWith({
+        pathname: '/auth',
+        params: { mode: 'connexion' },
+      }),
+    );
+    expect(memorySecure.data.has('token')).toBe(false);
+    // Signed in again, the same account finds its profile at the next visit.
+    server();
+    act(() => mockFocus.refocus());
+    expect(await screen.findByText('IDENTITÉ')).toBeOnTheScreen();
+  });
+
   test('coming back loads nothing, unless another account has signed in since', async () => {
     server();
     await open();

@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { PERMISSIONS_POLICY } from '../src/security-headers.js';
-import { MAX_LARGE_UPLOADS } from '../src/uploads.js';
+import { LARGE_UPLOADS_PER_USER, MAX_LARGE_UPLOADS } from '../src/uploads.js';
 import { call, putProfile, signUp, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -57,18 +57,24 @@ function jsonOf(answer: string): { status: number; body: any } {
 
 describe('bodies', () => {
   test('an unauthenticated upload is refused on its headers, before its body is read', async () => {
-    for (const path of ['/api/ai/analyze-food', '/api/profile', '/api/activity/steps']) {
+    const routes: [string, string, RegExp][] = [
+      ['POST', '/api/ai/analyze-food', /Session/],
+      ['PUT', '/api/profile', /Session/],
+      ['PUT', '/api/activity/steps', /Session/],
+      ['POST', '/api/admin/announcements', /Connecte-toi/],
+    ];
+    for (const [method, path, message] of routes) {
       const answer = await headersOnly(
         path,
         {
           'Content-Type': 'application/json',
           'Content-Length': String(8 * 1024 * 1024),
         },
-        path === '/api/profile' || path === '/api/activity/steps' ? 'PUT' : 'POST',
+        method,
       );
       answer.close();
       assert.equal(answer.status, 401, path);
-      assert.match(answer.body.error, /Session/);
+      assert.match(answer.body.error, message);
     }
   });
 
@@ -91,31 +97,48 @@ describe('bodies', () => {
     }
   });
 
-  test('large uploads beyond the cap wait their turn with a French 503; the health route still answers', async () => {
-    const open = [];
-    for (let i = 0; i < MAX_LARGE_UPLOADS; i++) {
-      open.push(
-        new Promise<Socket>((resolve) => {
-          const socket = connect(port(), '127.0.0.1', () => {
-            socket.write(
-              'POST /api/ai/analyze-food HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
-                `Authorization: Bearer ${token}\r\nContent-Length: 1048576\r\n\r\n{"image":"`,
-            );
-            resolve(socket);
-          });
-        }),
-      );
-    }
-    const sockets = await Promise.all(open);
+  test('large uploads beyond the caps are refused in French before their body is read; the health route still answers', async () => {
+    const users = await Promise.all(
+      Array.from({ length: MAX_LARGE_UPLOADS / LARGE_UPLOADS_PER_USER.atOnce }, () =>
+        signUp(server.url),
+      ),
+    );
+    const opening = (bearer: string) =>
+      new Promise<Socket>((resolve) => {
+        const socket = connect(port(), '127.0.0.1', () => {
+          socket.write(
+            'POST /api/ai/analyze-food HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+              `Authorization: Bearer ${bearer}\r\nContent-Length: 1048576\r\n\r\n{"image":"`,
+          );
+          resolve(socket);
+        });
+      });
+    const photo = (bearer: string) =>
+      call(server.url, '/ai/analyze-food', {
+        method: 'POST',
+        token: bearer,
+        raw: JSON.stringify({ image: 'a'.repeat(300 * 1024) }),
+      });
+    // Each user sends as many at once as a user may.
+    const sockets = await Promise.all(
+      users.flatMap((u) =>
+        Array.from({ length: LARGE_UPLOADS_PER_USER.atOnce }, () => opening(u.token)),
+      ),
+    );
     // The server has read every header once the health route, sent after, has answered.
     assert.equal((await call(server.url, '/health')).status, 200);
-    const extra = await call(server.url, '/ai/analyze-food', {
-      method: 'POST',
-      token,
-      raw: JSON.stringify({ image: 'a'.repeat(300 * 1024) }),
-    });
-    assert.equal(extra.status, 503);
-    assert.match(extra.body.error, /Réessaie dans quelques secondes/);
+    const perUser = await photo(users[0].token);
+    assert.equal(perUser.status, 429);
+    assert.match(perUser.body.error, /Trop de photos/);
+    // Sockets are read in no set order: the last headers may arrive a moment later.
+    let overall = await photo(token);
+    for (let i = 0; i < 50 && overall.status !== 503; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      overall = await photo(token);
+    }
+    assert.equal(overall.status, 503);
+    assert.match(overall.body.error, /Réessaie dans quelques secondes/);
+    assert.equal((await call(server.url, '/health')).status, 200);
     const closed = sockets.map((s) => new Promise((r) => s.once('close', r)));
     sockets.forEach((s) => s.destroy());
     await Promise.all(closed);
@@ -123,15 +146,9 @@ describe('bodies', () => {
     let status = 503;
     for (let i = 0; i < 100 && status === 503; i++) {
       await new Promise((r) => setTimeout(r, 20));
-      status = (
-        await call(server.url, '/ai/analyze-food', {
-          method: 'POST',
-          token,
-          raw: JSON.stringify({ image: 'a'.repeat(300 * 1024) }),
-        })
-      ).status;
+      status = (await photo(users[1].token)).status;
     }
-    assert.notEqual(status, 503, 'slots given back');
+    assert.equal(status, 400, 'slots given back: the photo is read and judged');
   });
 
   test('bytes that are not UTF-8, lone surrogates and deep nesting are refused in French', async () => {
@@ -188,6 +205,35 @@ describe('names shown to others', () => {
     }
     const fine = await putProfile(server.url, token, { prenom: 'Aïssata 👩🏾‍🦱' } as never);
     assert.equal(fine.prenom, 'Aïssata 👩🏾‍🦱');
+  });
+});
+
+describe('coach names', () => {
+  test('a coach name of invisible or bidi-override characters is refused', async () => {
+    const { runCli } = await import('../src/cli.js');
+    const owner = await signUp(server.url);
+    const coach = await signUp(server.url);
+    const kelvo = async (...argv: string[]) => {
+      const lines: string[] = [];
+      const code = await runCli(argv, {
+        env: { KELVO_DATA_DIR: server.dataDir },
+        print: (l) => lines.push(l),
+      });
+      return { code, out: lines.join('\n') };
+    };
+    assert.equal(
+      (await kelvo('create-gym', 'Iron Gym', owner.email, '--code', 'NOMS-0001')).code,
+      0,
+    );
+    for (const name of ['\u3164\u200b', 'Moussa\u202e']) {
+      const answer = await kelvo('add-coach', 'NOMS-0001', coach.email, '--name', name);
+      assert.equal(answer.code, 1, JSON.stringify(name));
+      assert.match(answer.out, /nom/);
+    }
+    assert.equal(
+      (await kelvo('add-coach', 'NOMS-0001', coach.email, '--name', 'Coach Moussa')).code,
+      0,
+    );
   });
 });
 

@@ -1,8 +1,10 @@
 /**
- * Load benchmark on loopback. Seeds two gyms, of 1 000 and 10 000 members, with 30 days of steps,
- * sessions and visits, then measures GET /gym/leaderboard at 10 and 100 connections while GET
- * /health is measured beside it in the same run, against /health alone. Prints figures; asserts
- * nothing.
+ * Load benchmark on loopback, the server in a process of its own. Seeds two gyms, of 1 000 and
+ * 10 000 members, with 30 days of steps, sessions and visits, then measures GET
+ * /gym/leaderboard (week and month) at 10 and 100 connections while GET /health is sent at a
+ * steady rate beside it, against that same probe alone; then that probe while 100 connections
+ * send authenticated 1 MB bodies (it should stay within 3× of the idle figure). Prints figures;
+ * asserts nothing.
  *   npm run bench:server            (5 s per measure)
  *   BENCH_SECONDS=10 npm run bench:server
  */
@@ -121,18 +123,40 @@ function boardLoad(url: string, tokens: string[], connections: number) {
   });
 }
 
-function health(url: string, connections = 2) {
-  return autocannon({ url, connections, duration: SECONDS, workers: 1 });
+const PROBE_RATE = 200;
+
+/**
+ * GET /health at a steady rate from a process of its own (no load generator shares its loop):
+ * answers its p99 in milliseconds. A server loop held up by board reads shows here.
+ */
+function healthProbe(base: string, seconds = SECONDS, waitMs = 0): Promise<number> {
+  const args = [join(__dirname, 'health-probe.cjs'), base, String(seconds), String(PROBE_RATE)];
+  const child = spawn(process.execPath, [...args, String(waitMs)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) =>
+      code === 0 ? resolve(Number(out.trim())) : reject(new Error(`sonde /health : code ${code}`)),
+    );
+  });
 }
 
-const COLUMNS = ['req/s', 'p50 ms', 'p99 ms', 'erreurs'];
+const COLUMNS = ['req/s', 'p50 ms', 'p99 ms', 'erreurs', 'health p99'];
 
-function line(name: string, result: autocannon.Result) {
+function line(name: string, result: autocannon.Result, healthP99?: number) {
   const failures = result.errors + result.timeouts + result.non2xx;
+  const figures = [
+    result.requests.average.toFixed(0),
+    result.latency.p50,
+    result.latency.p99,
+    failures,
+  ];
   console.log(
-    name.padEnd(46) +
-      [result.requests.average.toFixed(0), result.latency.p50, result.latency.p99, failures]
-        .map((v) => String(v).padStart(9))
+    name.padEnd(36) +
+      [...figures, healthP99 === undefined ? '' : healthP99.toFixed(1)]
+        .map((v) => String(v).padStart(11))
         .join(''),
   );
 }
@@ -164,6 +188,8 @@ function startServer(dataDir: string): Promise<{ base: string; child: ChildProce
         LOG_LEVEL: 'warn',
         KELVO_AUTH_RATE_LIMIT: '100000000',
         KELVO_BOARD_RATE_LIMIT: '100000000',
+        // Every load connection comes from 127.0.0.1.
+        KELVO_CONNECTIONS_PER_ADDRESS: '0',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -208,28 +234,71 @@ async function main() {
     child = server.child;
     const { base } = server;
     console.log(`\n${SECONDS} s par mesure, boucle locale, serveur dans son propre processus,`);
-    console.log(`${ASKERS} membres différents demandent le classement\n`);
-    console.log('mesure'.padEnd(46) + COLUMNS.map((c) => c.padStart(9)).join(''));
-    line('GET /health seul (2 connexions)', await health(`${base}/health`));
-    line('GET /profile (10 connexions)', await boardLoad(`${base}/profile`, gyms[0].tokens, 10));
+    console.log(`${ASKERS} membres différents demandent le classement`);
+    const idle = await healthProbe(base);
+    console.log(`GET /health seul, ${PROBE_RATE} req/s réguliers : p99 ${idle.toFixed(1)} ms\n`);
+    console.log('mesure'.padEnd(36) + COLUMNS.map((c) => c.padStart(11)).join(''));
+    const measure = async (name: string, url: string, tokens: string[], connections: number) => {
+      // The probe opens its connections at rest, then measures once the load is under way.
+      const probe = healthProbe(base, SECONDS - 1.5, 1000);
+      await new Promise((r) => setTimeout(r, 500));
+      const [load, probed] = await Promise.all([boardLoad(url, tokens, connections), probe]);
+      line(name, load, probed);
+    };
+    // Reference loads: what any request costs the loop, the trivial route included.
+    await measure('GET /health, 100 conn. (témoin)', `${base}/health`, gyms[0].tokens, 100);
+    await measure('GET /profile, 10 conn.', `${base}/profile`, gyms[0].tokens, 10);
     for (const gym of gyms) {
       for (const period of ['week', 'month']) {
         for (const connections of CONNECTIONS) {
           const url = `${base}/gym/leaderboard?period=${period}`;
-          const [board, probe] = await Promise.all([
-            boardLoad(url, gym.tokens, connections),
-            health(`${base}/health`),
-          ]);
-          line(`classement ${period}, ${gym.members} membres, ${connections} conn.`, board);
-          line('  GET /health pendant ce temps (2 connexions)', probe);
+          await measure(
+            `${period}, ${gym.members} membres, ${connections} conn.`,
+            url,
+            gym.tokens,
+            connections,
+          );
         }
       }
     }
+    console.log(
+      `\n(health p99 : GET /health à ${PROBE_RATE} req/s réguliers pendant la charge, en ms ; ` +
+        `seul : ${idle.toFixed(1)} ms)`,
+    );
+    await healthUnderUploads(base, gyms[0].tokens[0]);
   } finally {
     child?.kill('SIGTERM');
     if (child) await new Promise((r) => child!.once('exit', r));
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+const UPLOAD_CONNECTIONS = 100;
+
+/** The health route's p99 idle and while 100 connections send authenticated 1 MB bodies. */
+async function healthUnderUploads(base: string, token: string) {
+  const idle = await healthProbe(base);
+  // The uploads are sent from worker threads; the probe runs in its own process.
+  const body = JSON.stringify({ image: 'A'.repeat(1024 * 1024 - 20) });
+  const uploads = autocannon({
+    url: `${base}/ai/analyze-food`,
+    method: 'POST',
+    connections: UPLOAD_CONNECTIONS,
+    duration: SECONDS + 2,
+    workers: 2,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body,
+  });
+  await new Promise((r) => setTimeout(r, 1000));
+  const loaded = await healthProbe(base);
+  const sent = await uploads;
+  const ratio = loaded / Math.max(idle, 0.1);
+  console.log(
+    `\nGET /health à ${PROBE_RATE} req/s : p99 ${idle.toFixed(1)} ms au repos, ` +
+      `${loaded.toFixed(1)} ms pendant ${UPLOAD_CONNECTIONS} envois authentifiés de 1 Mo ` +
+      `(${sent.requests.total} envois acceptés ou refusés, le reste retenu) ` +
+      `: ${ratio.toFixed(1)}× ${ratio <= 3 ? '(dans la limite de 3×)' : '(AU-DELÀ de 3×)'}`,
+  );
 }
 
 main().catch((error: unknown) => {

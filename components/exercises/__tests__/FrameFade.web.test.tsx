@@ -3,7 +3,10 @@ import { StyleSheet, Text } from 'react-native';
 
 import FrameFade from '../FrameFade.web';
 
-type Callback = (entries: { isIntersecting: boolean }[]) => void;
+// The browser's variant of the visibility hook, as the web build picks it.
+jest.mock('../useOnScreen', () => jest.requireActual('../useOnScreen.web'));
+
+type Callback = (entries: { isIntersecting: boolean; intersectionRatio: number }[]) => void;
 const observers: { callback: Callback; disconnected: boolean }[] = [];
 
 beforeEach(() => {
@@ -40,11 +43,14 @@ test('the fade runs as a CSS animation, paused when stopped or scrolled out of v
   );
   const style = StyleSheet.flatten(screen.getByTestId('exercise-frame-2-layer').props.style);
   expect(style).toMatchObject({ animationDuration: '2200ms', animationIterationCount: 'infinite' });
+  expect(style.animationKeyframes).toHaveLength(1);
   expect(playState()).toBe('running');
 
-  act(() => observers[0]!.callback([{ isIntersecting: false }]));
+  act(() => observers[0]!.callback([{ isIntersecting: false, intersectionRatio: 0 }]));
   expect(playState()).toBe('paused');
-  act(() => observers[0]!.callback([{ isIntersecting: true }]));
+  act(() => observers[0]!.callback([{ isIntersecting: true, intersectionRatio: 0.3 }]));
+  expect(playState()).toBe('paused');
+  act(() => observers[0]!.callback([{ isIntersecting: true, intersectionRatio: 1 }]));
   expect(playState()).toBe('running');
 
   rerender(

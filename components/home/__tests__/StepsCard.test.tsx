@@ -48,7 +48,7 @@ it('shows today against the goal, with distance, energy and the seven bars', asy
   expect(screen.getByText('75 %')).toBeTruthy();
   expect(screen.getByText('👣')).toBeTruthy();
   expect(screen.getByText(/^4\.5/)).toBeTruthy();
-  expect(screen.getByLabelText("Changer l'objectif de pas")).toBeTruthy();
+  expect(screen.getByLabelText(/Changer l'objectif de pas/)).toBeTruthy();
   expect(todayBar().backgroundColor).toBe('#7c9cff');
   expect(screen.queryByText(/Pas comptés quand l’app est ouverte/)).toBeNull();
 });
@@ -81,7 +81,7 @@ it('offers activation without a source, then counts and tells how to get Health 
   fakeSensor.grantsOnRequest = true;
   render(<StepsCard theme={LIGHT} />);
   const button = await screen.findByLabelText('Activer le compteur de pas');
-  expect(screen.queryByLabelText("Changer l'objectif de pas")).toBeNull();
+  expect(screen.queryByLabelText(/Changer l'objectif de pas/)).toBeNull();
   fireEvent.press(button);
   await waitFor(() => expect(mockAlert).toHaveBeenCalled());
   const [title, , buttons] = mockAlert.mock.calls[0];
@@ -89,7 +89,7 @@ it('offers activation without a source, then counts and tells how to get Health 
   expect(buttons.map((b: { text: string }) => b.text)).toEqual(['Plus tard', 'Installer']);
   buttons[1].onPress();
   await waitFor(() => expect(fakeHealth.installPagesOpened).toBe(1));
-  expect(screen.getByLabelText("Changer l'objectif de pas")).toBeTruthy();
+  expect(screen.getByLabelText(/Changer l'objectif de pas/)).toBeTruthy();
   // The sensor reading while Health Connect is missing is not sent.
   expect(mockApi).not.toHaveBeenCalled();
 });
@@ -132,7 +132,7 @@ it('tries a failed upload again at the next spacing', async () => {
 it('changes the goal from the pill', async () => {
   fakeHealth.granted = true;
   render(<StepsCard theme={LIGHT} />);
-  fireEvent.press(await screen.findByLabelText("Changer l'objectif de pas"));
+  fireEvent.press(await screen.findByLabelText(/Changer l'objectif de pas/));
   expect(screen.getByText('Combien de pas veux-tu faire par jour ?')).toBeTruthy();
   fireEvent.press(screen.getByText('12 000 pas'));
   await screen.findByText('Objectif 12 000');

@@ -148,7 +148,8 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
 
   // Everything below needs a signed-in staff member.
   await app.register(async (staffRoutes) => {
-    staffRoutes.addHook('preHandler', makeStaffGuard(app));
+    // Checked as soon as the headers arrive, before any body is read.
+    staffRoutes.addHook('onRequest', makeStaffGuard(app));
     staffRoutes.addHook('onSend', async (_request, reply, payload) => {
       noStore(reply);
       return payload;

@@ -84,7 +84,7 @@ export async function openStaffSession(
 }
 
 /**
- * preHandler of every dashboard route: a live session of a staff member of a gym, checked again
+ * onRequest hook of every dashboard route: a live session of a staff member of a gym, checked again
  * on each request (a coach removed from the team is out at once), and the CSRF token on changes.
  */
 export function makeStaffGuard(app: FastifyInstance) {

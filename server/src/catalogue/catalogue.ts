@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { POSES } from '../../catalogue/poses.js';
 import { CATALOGUE_AUTEUR } from '../../catalogue/exercices/index.js';
-import { dessiner, placerPaire } from './figure.js';
+import { dessiner, placerPaire, type Pose } from './figure.js';
 import { CATEGORIES, EQUIPEMENTS, libelle, MUSCLES, NIVEAUX } from './labels.js';
 import { Recherche, type FiltresRecherche } from './recherche.js';
 import type { Exercice, ExerciceAuteur } from './types.js';
@@ -22,8 +22,12 @@ function courtHash(texte: string): string {
 /** The two SVG frames of an authored exercise. */
 export function cadres(e: ExerciceAuteur): [string, string] {
   const props = e.props ?? [];
-  const [a, b] = placerPaire([POSES[e.poses[0]], POSES[e.poses[1]]], props);
-  return [dessiner(a, props, e.name), dessiner(b, props, e.name)];
+  const poses: readonly [Pose, Pose] = [POSES[e.poses[0]], POSES[e.poses[1]]];
+  const [a, b] = placerPaire(poses, props);
+  return [
+    dessiner(a, props, e.name, poses[0].face === true),
+    dessiner(b, props, e.name, poses[1].face === true),
+  ];
 }
 
 function depuisAuteur(e: ExerciceAuteur, svg: [string, string]): Exercice {

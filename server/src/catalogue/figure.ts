@@ -39,6 +39,10 @@ export interface Pose {
   appui?: Appui;
   /** Rotate the whole figure about the first point until the second is level with it. */
   niveler?: readonly [NomPoint, NomPoint];
+  /** With `niveler`: how much higher the first point stays (hands on a bench, feet on a chair). */
+  hauteur?: number;
+  /** Seen from the front: both sides drawn alike, for movements made sideways. */
+  face?: boolean;
   /** Height above the floor (jumps, calf raises). */
   air?: number;
 }
@@ -63,6 +67,8 @@ export type Accessoire =
   | 'rameur'
   | 'box_pieds'
   | 'box_mains'
+  | 'banc_pied_arriere'
+  | 'machine_assistance'
   | 'mur'
   | 'corde'
   | 'elastique';
@@ -127,7 +133,7 @@ function niveler(pose: Pose): Points {
   let ecart = Infinity;
   for (let rot = -60; rot <= 60; rot += 0.25) {
     const p = squelette(pose, rot);
-    const e = Math.abs(p[a].y - p[b].y);
+    const e = Math.abs(p[a].y - p[b].y + (pose.hauteur ?? 0));
     if (e < ecart) {
       ecart = e;
       meilleur = rot;
@@ -151,24 +157,65 @@ function plusBas(p: Points): number {
   return y;
 }
 
-/** Point kept at the same x in both frames of one exercise. */
-function ancre(pose: Pose): NomPoint {
-  if (pose.appui === 'barre' || pose.appui === 'mains') return 'mainP';
-  if (pose.niveler) return pose.niveler[0];
-  return 'piedP';
-}
-
-/** Places one pose: vertical placement by its support, horizontal by its anchor at x = 0. */
+/** Places one pose: on its support, feet on the floor or hands on the bar, its hip at x = 0. */
 export function placer(pose: Pose): Points {
   const p = niveler(pose);
-  const a = ancre(pose);
-  if (pose.appui === 'barre') {
-    return decaler(p, -p.mainP.x, BARRE_Y - p.mainP.y);
+  if (pose.appui === 'barre') return decaler(p, -p.mainP.x, BARRE_Y - p.mainP.y);
+  if (pose.appui === 'mains') return decaler(p, -p.mainP.x, APPUI_MAINS_Y - p.mainP.y);
+  return decaler(p, -p.hanche.x, SOL - plusBas(p) - (pose.air ?? 0));
+}
+
+/** Points that may bear the body, in the order they are preferred as the anchor of a pair. */
+const CONTACTS: readonly NomPoint[] = [
+  'mainP',
+  'mainL',
+  'piedP',
+  'piedL',
+  'orteilP',
+  'orteilL',
+  'genouP',
+  'genouL',
+  'hanche',
+  'cou',
+  'tete',
+  'coudeP',
+  'coudeL',
+];
+
+/** A point resting on the floor: its stroke (or the head) reaches the floor line. */
+function auSol(p: Points, n: NomPoint): boolean {
+  const r = n === 'tete' ? RAYON_TETE : n === 'hanche' || n === 'cou' ? 7 : DEMI_TRAIT;
+  return p[n].y + r >= SOL - 4;
+}
+
+export type Ancre = { point: NomPoint; appui: 'sol' | 'barre' | 'mains' | 'aucun' };
+
+/**
+ * The point both frames of an exercise keep in place, so the figure moves instead of sliding:
+ * the hands on the bar or the support; else, of the points resting on the floor in both frames,
+ * the one that leaves the others where they are (hands before feet, as in a burpee); else the
+ * hip (a jump, or a stride whose feet take turns on the floor).
+ */
+export function ancrePaire(poses: readonly [Pose, Pose], places?: [Points, Points]): Ancre {
+  const appuis = poses.map((q) => q.appui ?? 'sol');
+  if (appuis[0] === appuis[1] && appuis[0] !== 'sol') {
+    return { point: 'mainP', appui: appuis[0] as 'barre' | 'mains' };
   }
-  if (pose.appui === 'mains') {
-    return decaler(p, -p.mainP.x, APPUI_MAINS_Y - p.mainP.y);
-  }
-  return decaler(p, -p[a].x, SOL - plusBas(p) - (pose.air ?? 0));
+  const [a, b] = places ?? [placer(poses[0]), placer(poses[1])];
+  const poses2 = CONTACTS.filter((n) => auSol(a, n) && auSol(b, n));
+  const ecartA = a.piedP.x - a.piedL.x;
+  const ecartB = b.piedP.x - b.piedL.x;
+  const foulee =
+    poses2.includes('piedP') &&
+    poses2.includes('piedL') &&
+    ecartA * ecartB < 0 &&
+    Math.abs(ecartA - ecartB) > 20;
+  if (poses2.length === 0 || foulee) return { point: 'hanche', appui: 'aucun' };
+  const glisse = (c: NomPoint) =>
+    poses2.reduce((t, n) => t + Math.abs(a[n].x - a[c].x - (b[n].x - b[c].x)), 0);
+  let point = poses2[0];
+  for (const c of poses2) if (glisse(c) < glisse(point) - 1) point = c;
+  return { point, appui: 'sol' };
 }
 
 /**
@@ -228,16 +275,19 @@ function reduire(p: Points, k: number, py: number): Points {
 }
 
 /**
- * Both frames of an exercise, centred together in the 200 × 200 box; a pair that reaches out of
- * it (arms overhead in a jump, a wide lateral step) is shrunk about its support, both frames
- * alike so the figure keeps its size through the movement.
+ * Both frames of an exercise, around the anchor they share, centred together in the 200 × 200
+ * box; a pair that reaches out of it is shrunk about its support, both frames alike so the
+ * figure keeps its size through the movement.
  */
 export function placerPaire(
   poses: readonly [Pose, Pose],
   liste: readonly Accessoire[] = [],
 ): [Points, Points] {
-  const a = placer(poses[0]);
-  const b = placer(poses[1]);
+  const a0 = placer(poses[0]);
+  const b0 = placer(poses[1]);
+  const { point } = ancrePaire(poses, [a0, b0]);
+  const a = decaler(a0, -a0[point].x, 0);
+  const b = decaler(b0, -b0[point].x, 0);
   let min = Infinity;
   let max = -Infinity;
   for (const p of [a, b]) {
@@ -455,8 +505,50 @@ function accessoires(
         );
         break;
       case 'box_pieds': {
+        // Under whichever of heel and toes rests lower, so the box keeps its height.
         const x = Math.min(p.piedP.x, p.orteilP.x) - 14;
-        fond.push(rect(x, p.piedP.y + 5, 40, SOL - p.piedP.y - 5, c, 3));
+        const haut = Math.max(p.piedP.y, p.orteilP.y) + 5;
+        fond.push(rect(x, haut, 40, SOL - haut, c, 3));
+        break;
+      }
+      case 'banc_pied_arriere': {
+        // A chair or a bench behind, the rear foot resting on it.
+        const pied = p.piedL.y > p.orteilL.y ? p.piedL : p.orteilL;
+        const x = Math.min(p.piedL.x, p.orteilL.x) - 12;
+        fond.push(rect(x, pied.y + 5, 34, 6, c, 2));
+        fond.push(rect(x + 3, pied.y + 11, 4, SOL - pied.y - 11, c, 1));
+        fond.push(rect(x + 27, pied.y + 11, 4, SOL - pied.y - 11, c, 1));
+        break;
+      }
+      case 'machine_assistance': {
+        // Handles at the hands, a platform under the knees, the machine's column behind.
+        const m = p.mainP;
+        const genou = p.genouP.y > p.genouL.y ? p.genouP : p.genouL;
+        const colonne = Math.min(p.genouL.x, p.piedL.x, p.hanche.x) - 26;
+        fond.push(
+          rect(colonne, Math.min(m.y, 30) - 8, 9, SOL - Math.min(m.y, 30) + 8, '#9aa4b2', 2),
+        );
+        fond.push(
+          ligne(
+            [
+              { x: colonne + 4, y: m.y },
+              { x: m.x + 10, y: m.y },
+            ],
+            c,
+            5,
+          ),
+        );
+        fond.push(rect(genou.x - 20, genou.y + 5, 34, 6, c, 2));
+        fond.push(
+          ligne(
+            [
+              { x: genou.x - 16, y: genou.y + 11 },
+              { x: colonne + 4, y: SOL - 30 },
+            ],
+            c,
+            4,
+          ),
+        );
         break;
       }
       case 'box_mains':
@@ -492,9 +584,15 @@ function echapper(s: string): string {
 }
 
 /** One frame as an SVG document. */
-export function dessiner(p: Points, liste: readonly Accessoire[], titre: string): string {
+export function dessiner(
+  p: Points,
+  liste: readonly Accessoire[],
+  titre: string,
+  face = false,
+): string {
   const { fond, devant } = accessoires(p, liste);
-  const loin = COULEUR.loin;
+  // Seen from the front there is no far side: both arms and legs in the body's colour.
+  const loin = face ? COULEUR.corps : COULEUR.loin;
   const corps = COULEUR.corps;
   const parties = [
     `<rect x="${CADRE.x}" y="${CADRE.y}" width="${CADRE.largeur}" height="${CADRE.hauteur}" fill="#ffffff"/>`,
@@ -509,7 +607,7 @@ export function dessiner(p: Points, liste: readonly Accessoire[], titre: string)
     ...fond,
     ligne([p.cou, p.coudeL, p.mainL], loin, 8),
     ligne([p.hanche, p.genouL, p.piedL, p.orteilL], loin, 9),
-    ligne([p.hanche, p.cou], corps, 14),
+    ligne([p.hanche, p.cou], corps, face ? 20 : 14),
     cercle(p.tete.x, p.tete.y, RAYON_TETE, corps),
     ligne([p.hanche, p.genouP, p.piedP, p.orteilP], corps, 9),
     ligne([p.cou, p.coudeP, p.mainP], corps, 8),

@@ -1,4 +1,5 @@
 import type { Store } from '../db/store.js';
+import { visibleName } from '../validate.js';
 import { type Acteur, journaliser, membreDeLaSalle, nomAffiche, refus, texte } from './refus.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -14,7 +15,8 @@ export async function ajouterCoach(
   const nom =
     input.nom === undefined || input.nom === null || input.nom === ''
       ? null
-      : texte(input.nom, 'nom', MAX_NOM, 'Écris le nom affiché du coach.');
+      : // Shown to the members: no invisible or direction-changing characters.
+        visibleName(texte(input.nom, 'nom', MAX_NOM, 'Écris le nom affiché du coach.'), 'nom');
   const user = await store.users.findByEmail(email);
   if (!user) {
     throw refus(

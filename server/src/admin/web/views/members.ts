@@ -147,6 +147,18 @@ export function membersView(ctx: Ctx): HTMLElement {
     'section',
     { attrs: { 'aria-labelledby': 'titre-membres' } },
     h('h1', { attrs: { id: 'titre-membres' } }, 'Membres'),
+    h(
+      'p',
+      { class: 'sub' },
+      'Code d’invitation : ',
+      h('strong', { class: 'code-inline' }, ctx.session.gym.invite_code),
+      ' — ',
+      h(
+        'a',
+        { attrs: { href: '#coachs' } },
+        ctx.session.role === 'owner' ? 'le changer' : 'équipe',
+      ),
+    ),
     h('div', { class: 'toolbar' }, field('Rechercher', search, 'recherche'), chips),
     count,
     list,
