@@ -49,6 +49,10 @@ export function pgHousekeeping(db: Db): HousekeepingRepo {
         ]),
         codes: await tx.run('DELETE FROM codes WHERE expires_at < $1', [limits.codesExpiredBefore]),
         events: await tx.run('DELETE FROM throttle_events WHERE at < $1', [limits.eventsBefore]),
+        sessions: await tx.run('DELETE FROM sessions WHERE last_used_at < $1 OR created_at < $2', [
+          limits.sessionsIdleBefore,
+          limits.sessionsOpenedBefore,
+        ]),
       }));
     },
   };
