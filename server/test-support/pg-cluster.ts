@@ -4,7 +4,15 @@
  * (KELVO_PG_BIN to name another folder); run as root, the server runs as the `postgres` user.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -122,8 +130,14 @@ export async function startPgCluster(): Promise<PgCluster> {
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
-        // Fast shutdown: open sessions are ended, nothing needs to be kept.
-        child.kill('SIGINT');
+        // Fast shutdown: open sessions are ended, nothing needs to be kept. The signal goes to
+        // the server itself: runuser, in between when run as root, does not pass SIGINT on.
+        try {
+          const pid = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+          process.kill(pid, 'SIGINT');
+        } catch {
+          child.kill('SIGKILL');
+        }
         await exited;
       }
       rmSync(dir, { recursive: true, force: true });

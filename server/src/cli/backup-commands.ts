@@ -3,6 +3,7 @@ import type { Config } from '../config.js';
 import { lockDataDir, lockHolder } from '../data-lock.js';
 import { BackupError, backupDatabase, restoreDatabase } from '../db/sqlite/backup.js';
 import { UsageError } from './command.js';
+import { migrateToPostgres, sqliteFileOf } from './migrate-to-postgres.js';
 
 /** Commands on the database file itself: they run without opening it as a store. */
 export interface FileCommand {
@@ -19,12 +20,31 @@ function oneFile(args: string[]): string {
   return resolve(args[0]);
 }
 
+/** Backups of a PostgreSQL database are PostgreSQL's own tools' job. */
+function embeddedOnly(config: Config) {
+  if (config.databaseUrl) {
+    throw new UsageError(
+      'la base est sur PostgreSQL (KELVO_DATABASE_URL) : sauvegarde-la avec pg_dump et ' +
+        'restaure-la avec pg_restore.',
+    );
+  }
+}
+
 export const fileCommands: Record<string, FileCommand> = {
+  'migrate-to-postgres': {
+    usage: '[fichier.sqlite]',
+    summary:
+      'Copie toute la base SQLite (celle du dossier de données par défaut) dans la base PostgreSQL vide de KELVO_DATABASE_URL, puis compare les nombres de lignes.',
+    async run(args, { config, database, print }) {
+      await migrateToPostgres(config, sqliteFileOf(args, database), print);
+    },
+  },
   backup: {
     usage: '<fichier>',
     summary:
       'Copie la base dans un fichier, même pendant que le serveur tourne (sauvegarde en ligne de SQLite).',
-    async run(args, { database, print }) {
+    async run(args, { config, database, print }) {
+      embeddedOnly(config);
       const target = oneFile(args);
       try {
         const { bytes } = await backupDatabase(database, target);
@@ -40,6 +60,7 @@ export const fileCommands: Record<string, FileCommand> = {
     summary:
       'Remet en place une sauvegarde (serveur arrêté) ; la base remplacée est gardée à côté.',
     async run(args, { config, database, print, now }) {
+      embeddedOnly(config);
       const source = oneFile(args);
       const holder = lockHolder(config.dataDir);
       if (holder !== null) {

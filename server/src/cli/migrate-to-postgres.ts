@@ -1,0 +1,211 @@
+import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Config } from '../config.js';
+import { lockDataDir, lockHolder } from '../data-lock.js';
+import type { Db } from '../db/postgres/pool.js';
+import { openPgStore, type PgStore, redactUrl } from '../db/postgres/store.js';
+import { openSqliteStore, type SqliteStore } from '../db/sqlite/store.js';
+import { UsageError } from './command.js';
+
+/** Kept by triggers from the raw rows: rebuilt on the way in, then counted like the others. */
+const DERIVED = new Set(['gym_member_days', 'gym_board_totals', 'gym_board_scores']);
+/** Parents before the rows that reference them; memberships last, so their triggers see it all. */
+const FIRST = ['users', 'gyms'];
+const LAST = ['gym_members'];
+
+/** Identifiers come from the two schemas themselves, never from input; quoted all the same. */
+const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+function sqliteTables(db: Database.Database): string[] {
+  const names = (
+    db
+      .prepare(
+        `SELECT name FROM sqlite_master WHERE type = 'table'
+         AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name`,
+      )
+      .all() as { name: string }[]
+  ).map((row) => row.name);
+  const middle = names.filter((n) => !FIRST.includes(n) && !LAST.includes(n));
+  return [
+    ...FIRST.filter((n) => names.includes(n)),
+    ...middle,
+    ...LAST.filter((n) => names.includes(n)),
+  ];
+}
+
+interface PgColumn {
+  /** Given by PostgreSQL itself (computed, or an identity that takes no value): not copied. */
+  generated: boolean;
+  /** An identity column that takes the copied value: its sequence is moved past it after. */
+  identity: boolean;
+}
+
+async function pgColumns(db: Db, table: string): Promise<Map<string, PgColumn>> {
+  const rows = await db.rows<{ column_name: string; generated: boolean; identity: boolean }>(
+    `SELECT column_name,
+       (is_generated = 'ALWAYS' OR identity_generation = 'ALWAYS') AS generated,
+       (identity_generation = 'BY DEFAULT') AS identity
+     FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = $1`,
+    [table],
+  );
+  return new Map(
+    rows.map((row) => [row.column_name, { generated: row.generated, identity: row.identity }]),
+  );
+}
+
+/** Every table of the target but the record of its migrations. */
+async function pgTables(db: Db): Promise<string[]> {
+  const rows = await db.rows<{ table_name: string }>(
+    `SELECT table_name FROM information_schema.tables
+     WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'
+       AND table_name <> 'schema_migrations' ORDER BY table_name`,
+  );
+  return rows.map((row) => row.table_name);
+}
+
+async function countPg(db: Db, table: string): Promise<number> {
+  return (await db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${q(table)}`))!.n;
+}
+
+/** Copies one table in batches of rows, then moves its identity sequences past what it holds. */
+async function copyTable(source: Database.Database, tx: Db, table: string): Promise<void> {
+  const targetColumns = await pgColumns(tx, table);
+  const sourceColumns = (
+    source.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]
+  ).map((c) => c.name);
+  const missing = sourceColumns.filter((c) => !targetColumns.has(c));
+  if (missing.length > 0) {
+    throw new UsageError(
+      `la table ${table} de PostgreSQL n’a pas la colonne ${missing.join(', ')} : ` +
+        'rien n’a été copié.',
+    );
+  }
+  const columns = sourceColumns.filter((c) => !targetColumns.get(c)!.generated);
+  // Under PostgreSQL's 65 535 parameters per statement.
+  const batch = Math.max(1, Math.floor(30_000 / columns.length));
+  const select = source.prepare(
+    `SELECT ${columns.map(q).join(', ')} FROM ${q(table)} ORDER BY rowid`,
+  );
+  const insert = (count: number) =>
+    `INSERT INTO ${q(table)} (${columns.map(q).join(', ')}) VALUES ` +
+    Array.from(
+      { length: count },
+      (_, r) => `(${columns.map((__, c) => `$${r * columns.length + c + 1}`).join(', ')})`,
+    ).join(', ');
+  let rows: unknown[][] = [];
+  const flush = async () => {
+    if (rows.length === 0) return;
+    try {
+      await tx.run(insert(rows.length), rows.flat());
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new UsageError(
+        `la copie de la table ${table} a échoué (${reason}) : rien n’a été copié.`,
+      );
+    }
+    rows = [];
+  };
+  for (const row of select.raw().iterate() as Iterable<unknown[]>) {
+    rows.push(row);
+    if (rows.length >= batch) await flush();
+  }
+  await flush();
+  // Ids never come back: each sequence starts past the highest value SQLite ever gave, even
+  // to a row deleted since.
+  const given =
+    (
+      source.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table) as
+        { seq: number } | undefined
+    )?.seq ?? 0;
+  for (const column of columns.filter((c) => targetColumns.get(c)!.identity)) {
+    await tx.one(
+      `SELECT setval(pg_get_serial_sequence($1, $2), GREATEST($3::bigint, m, 1), GREATEST($3::bigint, m) > 0)
+       FROM (SELECT COALESCE(MAX(${q(column)}), 0) AS m FROM ${q(table)}) AS copied`,
+      [q(table), column, given],
+    );
+  }
+}
+
+/**
+ * Copies every table of the embedded database into an empty PostgreSQL database, in one
+ * transaction: identifiers kept, sequences moved past every id ever given, row counts checked.
+ */
+export async function migrateToPostgres(
+  config: Config,
+  file: string,
+  print: (line: string) => void,
+): Promise<void> {
+  if (!config.databaseUrl) {
+    throw new UsageError(
+      'donne l’adresse de la base PostgreSQL cible dans KELVO_DATABASE_URL (postgres://…).',
+    );
+  }
+  const url = config.databaseUrl;
+  if (!existsSync(file)) throw new UsageError(`${file} n’existe pas : rien à copier.`);
+  const holder = lockHolder(config.dataDir);
+  if (holder !== null) {
+    throw new UsageError(
+      `le serveur Kelvo tourne encore sur ${config.dataDir} (processus ${holder}) : arrête-le ` +
+        'avant de copier sa base.',
+    );
+  }
+  const release = lockDataDir(config.dataDir);
+  let source: SqliteStore | undefined;
+  let target: PgStore | undefined;
+  try {
+    // Opened as a store so that an older file is brought to the latest schema first.
+    source = openSqliteStore(file);
+    target = await openPgStore(url, 2);
+    const from = source.db;
+    const tables = sqliteTables(from);
+    const counts = await target.db.tx(async (tx) => {
+      // Checked inside the copy's transaction: nothing can land between the check and the copy.
+      for (const table of await pgTables(tx)) {
+        const n = await countPg(tx, table);
+        if (n > 0) {
+          throw new UsageError(
+            `la base PostgreSQL ${redactUrl(url)} n’est pas vide (table ${table} : ` +
+              `${n} ligne${n > 1 ? 's' : ''}) : la copie ne se fait que dans une base neuve.`,
+          );
+        }
+      }
+      for (const table of tables) {
+        if ((await pgColumns(tx, table)).size === 0) {
+          throw new UsageError(`la table ${table} n’existe pas dans la base PostgreSQL.`);
+        }
+      }
+      for (const table of tables.filter((t) => !DERIVED.has(t))) {
+        await copyTable(from, tx, table);
+      }
+      const counts: [string, number, number][] = [];
+      for (const table of tables) {
+        const n = (from.prepare(`SELECT COUNT(*) AS n FROM ${q(table)}`).get() as { n: number }).n;
+        counts.push([table, n, await countPg(tx, table)]);
+      }
+      const wrong = counts.filter(([, was, is]) => was !== is);
+      if (wrong.length > 0) {
+        throw new UsageError(
+          'les nombres de lignes diffèrent, rien n’a été copié : ' +
+            wrong.map(([t, was, is]) => `${t} ${was} → ${is}`).join(', ') +
+            '.',
+        );
+      }
+      return counts;
+    });
+    for (const [table, n] of counts) print(`  ${table} : ${n} ligne${n > 1 ? 's' : ''}`);
+    print(
+      `Copie terminée : ${counts.length} tables vérifiées dans ${redactUrl(url)}. ` +
+        'Démarre maintenant les serveurs avec KELVO_DATABASE_URL et KELVO_QR_SECRET.',
+    );
+  } finally {
+    await target?.close();
+    await source?.close();
+    release();
+  }
+}
+
+export function sqliteFileOf(args: string[], fallback: string): string {
+  if (args.length > 1) throw new UsageError('Indique au plus un fichier SQLite.');
+  return args[0] ? resolve(args[0]) : fallback;
+}
