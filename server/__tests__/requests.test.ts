@@ -4,7 +4,14 @@ import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { PERMISSIONS_POLICY } from '../src/security-headers.js';
 import { LARGE_UPLOADS_PER_USER, MAX_LARGE_UPLOADS } from '../src/uploads.js';
-import { call, putProfile, signUp, startTestServer, type TestServer } from './helpers.js';
+import {
+  call,
+  putProfile,
+  serverEnv,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 let token: string;
@@ -119,17 +126,24 @@ describe('bodies', () => {
         token: bearer,
         raw: JSON.stringify({ image: 'a'.repeat(300 * 1024) }),
       });
-    // Each user sends as many at once as a user may.
-    const sockets = await Promise.all(
-      users.flatMap((u) =>
-        Array.from({ length: LARGE_UPLOADS_PER_USER.atOnce }, () => opening(u.token)),
-      ),
-    );
-    // The server has read every header once the health route, sent after, has answered.
-    assert.equal((await call(server.url, '/health')).status, 200);
-    const perUser = await photo(users[0].token);
+    const held = (user: { token: string }) =>
+      Array.from({ length: LARGE_UPLOADS_PER_USER.atOnce }, () => opening(user.token));
+    // The first user holds as many at once as a user may; the server looks the session up
+    // before counting them (asynchronously on PostgreSQL), so a photo may slip in meanwhile.
+    // Fewer tries than the per-minute cap: the refusal awaited is the at-once one.
+    const sockets = await Promise.all(held(users[0]));
+    let perUser = await photo(users[0].token);
+    const tries = LARGE_UPLOADS_PER_USER.perMinute - LARGE_UPLOADS_PER_USER.atOnce - 1;
+    for (let i = 0; i < tries && perUser.status !== 429; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      perUser = await photo(users[0].token);
+    }
     assert.equal(perUser.status, 429);
     assert.match(perUser.body.error, /Trop de photos/);
+    // Then every other user does the same.
+    sockets.push(...(await Promise.all(users.slice(1).flatMap(held))));
+    // The server has read every header once the health route, sent after, has answered.
+    assert.equal((await call(server.url, '/health')).status, 200);
     // Sockets are read in no set order: the last headers may arrive a moment later.
     let overall = await photo(token);
     for (let i = 0; i < 50 && overall.status !== 503; i++) {
@@ -216,7 +230,7 @@ describe('coach names', () => {
     const kelvo = async (...argv: string[]) => {
       const lines: string[] = [];
       const code = await runCli(argv, {
-        env: { KELVO_DATA_DIR: server.dataDir },
+        env: serverEnv(server),
         print: (l) => lines.push(l),
       });
       return { code, out: lines.join('\n') };
