@@ -89,7 +89,14 @@ test(
     await call(embedded.url, '/activity/steps', {
       method: 'PUT',
       token: member.token,
-      body: { source: 'pedometer', days: [{ day: utcDay(new Date()), steps: 12_345 }] },
+      // A day of 0 steps leaves the running totals as they were: copied, not rebuilt.
+      body: {
+        source: 'pedometer',
+        days: [
+          { day: utcDay(new Date()), steps: 12_345 },
+          { day: utcDay(new Date(Date.now() - 40 * 86_400_000)), steps: 0 },
+        ],
+      },
     });
     await call(embedded.url, '/auth/account', {
       method: 'DELETE',

@@ -5,8 +5,13 @@
  * steady rate beside it, against that same probe alone; then that probe while 100 connections
  * send authenticated 1 MB bodies (it should stay within 3× of the idle figure). Prints figures;
  * asserts nothing.
+ *
+ * With KELVO_DATABASE_URL the same gyms are copied (by migrate-to-postgres) into a scratch
+ * database of that PostgreSQL server, dropped at the end; the same figures follow, then the
+ * throughput of two server processes on that database beside one.
  *   npm run bench:server            (5 s per measure)
  *   BENCH_SECONDS=10 npm run bench:server
+ *   KELVO_DATABASE_URL=postgres://kelvo@127.0.0.1:5432/kelvo npm run bench:server
  */
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,12 +19,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { DATABASE_FILE } from '../src/app.js';
 import { hashSecret, newToken, tokenHash } from '../src/auth/secrets.js';
+import { migrateToPostgres } from '../src/cli/migrate-to-postgres.js';
+import { loadConfig } from '../src/config.js';
 import { periodStart, utcDay } from '../src/dates.js';
+import { openPgStore } from '../src/db/postgres/store.js';
 import { openSqliteStore, type SqliteStore } from '../src/db/sqlite/store.js';
+import type { Store } from '../src/db/store.js';
 import { caloriesCible } from '../src/profile/calories.js';
 import { EMPTY_PROFILE } from '../src/profile/fields.js';
+import { type ScratchDatabase, scratchDatabase } from './scratch-database.js';
 
 const SIZES = [1000, 10_000];
 const CONNECTIONS = [10, 100];
@@ -28,6 +39,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ASKERS = 200;
 const DAYS = 30;
 const DAY_MS = 86_400_000;
+/** The PostgreSQL server to measure on; the embedded database without it. */
+const PG_URL = process.env.KELVO_DATABASE_URL?.trim() || null;
 
 interface SeededGym {
   members: number;
@@ -111,12 +124,12 @@ async function seedGym(store: SqliteStore, members: number, hash: string): Promi
  * Load generators run in worker threads of their own, so that the one measuring /health is not
  * slowed by the one loading the board.
  */
-function boardLoad(url: string, tokens: string[], connections: number) {
+function boardLoad(url: string, tokens: string[], connections: number, seconds = SECONDS) {
   process.env.BENCH_TOKENS = tokens.join(',');
   return autocannon({
     url,
     connections,
-    duration: SECONDS,
+    duration: seconds,
     workers: 2,
     // In workers mode the client set-up is given as the path of its module.
     setupClient: join(__dirname, 'bench-client.cjs') as unknown as (c: autocannon.Client) => void,
@@ -162,7 +175,7 @@ function line(name: string, result: autocannon.Result, healthP99?: number) {
 }
 
 /** One uncached read of the top and of a low member's rank, straight from the data layer. */
-async function coldRead(store: SqliteStore, gym: SeededGym) {
+async function coldRead(store: Store, gym: SeededGym) {
   const start = utcDay(periodStart('month', new Date()));
   const member = gym.lowMember;
   const rounds = 200;
@@ -175,13 +188,17 @@ async function coldRead(store: SqliteStore, gym: SeededGym) {
 }
 
 /** The server in a process of its own, as in production, so the load generator is not timed. */
-function startServer(dataDir: string): Promise<{ base: string; child: ChildProcess }> {
+function startServer(
+  dataDir: string,
+  database: Record<string, string>,
+): Promise<{ base: string; child: ChildProcess }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts')],
     {
       env: {
         ...process.env,
+        ...database,
         KELVO_DATA_DIR: dataDir,
         PORT: '0',
         HOST: '127.0.0.1',
@@ -207,9 +224,11 @@ function startServer(dataDir: string): Promise<{ base: string; child: ChildProce
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-bench-'));
-  let child: ChildProcess | undefined;
+  const children: ChildProcess[] = [];
+  let scratch: ScratchDatabase | undefined;
   try {
-    const store = openSqliteStore(join(dataDir, DATABASE_FILE));
+    const file = join(dataDir, DATABASE_FILE);
+    const store = openSqliteStore(file);
     const hash = await hashSecret('motdepasse');
     const gyms: SeededGym[] = [];
     for (const size of SIZES) {
@@ -222,17 +241,36 @@ async function main() {
         `${size} membres, ${DAYS} jours de pas, séances et venues : ${((Date.now() - started) / 1000).toFixed(1)} s`,
       );
     }
+    await store.close();
+    // The server's settings of its database: none for the embedded one, seeded in place.
+    let database: Record<string, string> = { KELVO_DATABASE_URL: '' };
+    if (PG_URL) {
+      scratch = await scratchDatabase(PG_URL);
+      database = {
+        KELVO_DATABASE_URL: scratch.url,
+        KELVO_QR_SECRET: randomBytes(32).toString('base64url'),
+      };
+      const started = Date.now();
+      await migrateToPostgres(loadConfig({ ...database, KELVO_DATA_DIR: dataDir }), file, () => {});
+      console.log(
+        `copiés dans PostgreSQL par migrate-to-postgres : ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      );
+    }
+    const reader: Store = scratch ? await openPgStore(scratch.url, 2) : openSqliteStore(file);
     for (const gym of gyms) {
-      const cold = await coldRead(store, gym);
+      const cold = await coldRead(reader, gym);
       console.log(
         `salle de ${gym.members} : lecture sans cache du haut du classement ${cold.top.toFixed(3)} ms, ` +
           `rang d’un membre ${cold.rank.toFixed(3)} ms`,
       );
     }
-    await store.close();
-    const server = await startServer(dataDir);
-    child = server.child;
+    await reader.close();
+    const server = await startServer(dataDir, database);
+    children.push(server.child);
     const { base } = server;
+    console.log(
+      `\nbase : ${scratch ? 'PostgreSQL (une base de mesure, supprimée à la fin)' : 'SQLite embarquée'}`,
+    );
     console.log(`\n${SECONDS} s par mesure, boucle locale, serveur dans son propre processus,`);
     console.log(`${ASKERS} membres différents demandent le classement`);
     const idle = await healthProbe(base);
@@ -266,10 +304,66 @@ async function main() {
         `seul : ${idle.toFixed(1)} ms)`,
     );
     await healthUnderUploads(base, gyms[0].tokens[0]);
+    if (scratch) {
+      const second = await startServer(dataDir, database);
+      children.push(second.child);
+      await twoProcesses([base, second.base], gyms);
+    }
   } finally {
-    child?.kill('SIGTERM');
-    if (child) await new Promise((r) => child!.once('exit', r));
+    for (const child of children) {
+      child.kill('SIGTERM');
+      if (child.exitCode === null) await new Promise((r) => child.once('exit', r));
+    }
+    await scratch?.drop();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const SPREAD_CONNECTIONS = 100;
+
+/**
+ * The same load on one server process, then spread over two on the same database, as a load
+ * balancer would: two generators of half the connections each time, so that only the number of
+ * server processes changes.
+ */
+async function twoProcesses(bases: string[], gyms: SeededGym[]) {
+  const big = gyms[gyms.length - 1];
+  const loads: [string, string, string[]][] = [
+    ['GET /profile', '/profile', gyms[0].tokens],
+    [`week, ${big.members} membres`, '/gym/leaderboard?period=week', big.tokens],
+    [`month, ${big.members} membres`, '/gym/leaderboard?period=month', big.tokens],
+  ];
+  console.log(
+    `\nDébit d’un processus serveur et de deux sur la même base PostgreSQL, ` +
+      `${SPREAD_CONNECTIONS} connexions en tout :`,
+  );
+  const columns = ['1 proc. req/s', '2 proc. req/s', 'rapport', 'p99 ms 1/2', 'erreurs'];
+  console.log('mesure'.padEnd(30) + columns.map((c) => c.padStart(15)).join(''));
+  for (const [name, path, tokens] of loads) {
+    const spread = async (targets: string[]) => {
+      const results = await Promise.all(
+        targets.map((b) => boardLoad(b + path, tokens, SPREAD_CONNECTIONS / 2)),
+      );
+      return {
+        rate: results.reduce((sum, r) => sum + r.requests.average, 0),
+        p99: Math.max(...results.map((r) => r.latency.p99)),
+        failures: results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
+      };
+    };
+    const one = await spread([bases[0], bases[0]]);
+    const two = await spread(bases);
+    console.log(
+      name.padEnd(30) +
+        [
+          one.rate.toFixed(0),
+          two.rate.toFixed(0),
+          `${(two.rate / one.rate).toFixed(2)}×`,
+          `${one.p99} / ${two.p99}`,
+          one.failures + two.failures,
+        ]
+          .map((v) => String(v).padStart(15))
+          .join(''),
+    );
   }
 }
 

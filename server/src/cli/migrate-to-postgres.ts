@@ -8,11 +8,13 @@ import { openPgStore, type PgStore, redactUrl } from '../db/postgres/store.js';
 import { openSqliteStore, type SqliteStore } from '../db/sqlite/store.js';
 import { UsageError } from './command.js';
 
-/** Kept by triggers from the raw rows: rebuilt on the way in, then counted like the others. */
-const DERIVED = new Set(['gym_member_days', 'gym_board_totals', 'gym_board_scores']);
-/** Parents before the rows that reference them; memberships last, so their triggers see it all. */
+/**
+ * Parents before the rows that reference them. The leaderboard's running totals are copied as
+ * they are, after the memberships they reference, with the triggers that keep them switched off
+ * meanwhile: rebuilt from the raw rows they could differ in rows of nothing (a day of 0 steps).
+ */
 const FIRST = ['users', 'gyms'];
-const LAST = ['gym_members'];
+const LAST = ['gym_members', 'gym_member_days', 'gym_board_totals', 'gym_board_scores'];
 
 /** Identifiers come from the two schemas themselves, never from input; quoted all the same. */
 const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
@@ -32,6 +34,16 @@ function sqliteTables(db: Database.Database): string[] {
     ...middle,
     ...LAST.filter((n) => names.includes(n)),
   ];
+}
+
+/** Tables of the target with triggers of the schema's own (not the foreign-key checks). */
+async function triggeredTables(db: Db): Promise<string[]> {
+  const rows = await db.rows<{ relname: string }>(
+    `SELECT DISTINCT c.relname FROM pg_trigger t
+     JOIN pg_class c ON c.oid = t.tgrelid JOIN pg_namespace n ON n.oid = c.relnamespace
+     WHERE NOT t.tgisinternal AND n.nspname = current_schema() ORDER BY c.relname`,
+  );
+  return rows.map((row) => row.relname);
 }
 
 interface PgColumn {
@@ -84,8 +96,14 @@ async function copyTable(source: Database.Database, tx: Db, table: string): Prom
   const columns = sourceColumns.filter((c) => !targetColumns.get(c)!.generated);
   // Under PostgreSQL's 65 535 parameters per statement.
   const batch = Math.max(1, Math.floor(30_000 / columns.length));
+  // In the order of their rowids, so that identities given here follow the same order.
+  const withoutRowid =
+    (
+      source.prepare('SELECT wr FROM pragma_table_list WHERE name = ?').get(table) as
+        { wr: number } | undefined
+    )?.wr === 1;
   const select = source.prepare(
-    `SELECT ${columns.map(q).join(', ')} FROM ${q(table)} ORDER BY rowid`,
+    `SELECT ${columns.map(q).join(', ')} FROM ${q(table)}${withoutRowid ? '' : ' ORDER BY rowid'}`,
   );
   const insert = (count: number) =>
     `INSERT INTO ${q(table)} (${columns.map(q).join(', ')}) VALUES ` +
@@ -175,9 +193,18 @@ export async function migrateToPostgres(
           throw new UsageError(`la table ${table} n’existe pas dans la base PostgreSQL.`);
         }
       }
-      for (const table of tables.filter((t) => !DERIVED.has(t))) {
-        await copyTable(from, tx, table);
+      // Switched off inside the transaction: back on at its end, or never off if it fails.
+      const triggered = await triggeredTables(tx);
+      for (const table of triggered) {
+        await tx.run(`ALTER TABLE ${q(table)} DISABLE TRIGGER USER`).catch((error: Error) => {
+          throw new UsageError(
+            `la table ${table} n’appartient pas au rôle de KELVO_DATABASE_URL (${error.message}) : ` +
+              'copie avec le rôle qui a créé le schéma.',
+          );
+        });
       }
+      for (const table of tables) await copyTable(from, tx, table);
+      for (const table of triggered) await tx.run(`ALTER TABLE ${q(table)} ENABLE TRIGGER USER`);
       const counts: [string, number, number][] = [];
       for (const table of tables) {
         const n = (from.prepare(`SELECT COUNT(*) AS n FROM ${q(table)}`).get() as { n: number }).n;
