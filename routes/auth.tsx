@@ -28,7 +28,7 @@ import {
   garderCodeEnAttente,
   lireCodeEnAttente,
 } from '../services/drafts';
-import { ms, useTheme, vs } from '../theme';
+import { ms, useTheme, vs, typographie } from '../theme';
 
 export { default as OTPScreen } from '../components/auth/OTPScreen';
 export { default as ResetScreen } from '../components/auth/ResetScreen';
@@ -352,7 +352,7 @@ export default function AuthScreen() {
                   style={styles.forgot}
                 >
                   <Text style={[styles.forgotText, { color: theme.accentText }]}>
-                    Mot de passe oublié ?
+                    {typographie('Mot de passe oublié ?')}
                   </Text>
                 </Pressable>
               )}

@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { settledPage, SWIPE_END_REPORTED } from '../platform/pagerRest';
 import { marquerTutorielVu } from '../services/tutorial';
 import { SLIDES, type TutorialSlide } from '../services/tutorialSlides';
-import { F, ms, s, SW_SCREEN, useTheme, vs } from '../theme';
+import { F, ms, s, SW_SCREEN, useTheme, vs, typographie } from '../theme';
 
 const LAST = SLIDES.length - 1;
 
@@ -188,9 +188,11 @@ function Slide({ slide, index, offset, width }: SlideProps) {
         </View>
       </Animated.View>
       <Text style={[styles.title, { color: theme.text, fontFamily: F.black, fontSize: ms(26) }]}>
-        {slide.titre}
+        {typographie(slide.titre)}
       </Text>
-      <Text style={[styles.text, { color: theme.subtext, fontSize: ms(15) }]}>{slide.texte}</Text>
+      <Text style={[styles.text, { color: theme.subtext, fontSize: ms(15) }]}>
+        {typographie(slide.texte)}
+      </Text>
       <View style={styles.points}>
         {slide.points.map((p) => (
           <View

@@ -50,6 +50,8 @@ const AFTER_OPEN = /« +|«(?![\u00a0\u202f])/g;
 const BEFORE_CLOSE = / +»|(?<![\u00a0\u202f])»/g;
 // A number (with a decimal point or comma, or a range such as 8–12) and the unit after it.
 const RANGE = /(\d)([–-])(?=\d)/g;
+// "3 × 30 s": the sign stays between its two numbers.
+const TIMES = /(\d) × (?=\d)/g;
 const NUMBER_UNIT = new RegExp(`(\\d)${SPACE}+(${UNITS.join('|')})(?![\\p{L}\\d])`, 'gu');
 
 export function typographie(text: string): string {
@@ -59,5 +61,6 @@ export function typographie(text: string): string {
     .replace(AFTER_OPEN, `«${NBSP}`)
     .replace(BEFORE_CLOSE, `${NBSP}»`)
     .replace(NUMBER_UNIT, `$1${NBSP}$2`)
-    .replace(RANGE, `$1${WORD_JOINER}$2${WORD_JOINER}`);
+    .replace(RANGE, `$1${WORD_JOINER}$2${WORD_JOINER}`)
+    .replace(TIMES, `$1${NBSP}×${NBSP}`);
 }

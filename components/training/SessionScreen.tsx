@@ -179,7 +179,7 @@ export default function SessionScreen({
           <Text style={[styles.clock, { color: theme.text }]} testID="session-clock">
             {formatTemps(elapsed)}
           </Text>
-          <Text style={[styles.state, { color: theme.subtext }]}>{etat}</Text>
+          <Text style={[styles.state, { color: theme.subtext }]}>{typographie(etat)}</Text>
 
           <Pressable
             accessibilityRole="button"

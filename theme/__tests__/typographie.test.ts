@@ -11,6 +11,7 @@ describe('typographie', () => {
     ['4.5 kg en 1 mois', `4.5${NBSP}kg en 1${NBSP}mois`],
     ['3 séances · 8–12 reps', `3${NBSP}séances · 8${WJ}–${WJ}12${NBSP}reps`],
     ['Squats 4x10-12', `Squats 4x10${WJ}-${WJ}12`],
+    ['Gainage — 3 × 30 s', `Gainage — 3${NBSP}×${NBSP}30${NBSP}s`],
     ['≈ 12 verres', `≈ 12${NBSP}verres`],
     ['10 000 pas', `10 000${NBSP}pas`],
   ])('%s', (input, expected) => {
