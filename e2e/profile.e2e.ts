@@ -198,6 +198,20 @@ test('profile road: save, sign out and in, change the password, delete the accou
   await page.waitForURL(/\/home$/);
   await isHome(page).waitFor({ timeout: 30_000 });
 
+  // A session ended elsewhere: the next tab that asks the server is refused, and the sign-in
+  // screen opens, signed out, instead of leaving the user on a screen that can do nothing.
+  const ended = await fetch(stack.api + '/auth/logout', {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${(await storedToken(page))!}` },
+  });
+  assert.equal(ended.status, 204);
+  await tab(page, 'Profil').click();
+  await page.waitForURL(/\/auth\?mode=connexion$/);
+  assert.equal(await storedToken(page), null);
+  await signIn(page, user.email, 'nouveau2026');
+  await page.waitForURL(/\/home$/);
+  await isHome(page).waitFor({ timeout: 30_000 });
+
   // Deletion with the password: sign-up form, both stores empty, credentials refused.
   await tab(page, 'Profil').click();
   await page.waitForURL(/\/profile$/);

@@ -8,15 +8,15 @@ import {
   type NativeSyntheticEvent,
   Pressable,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { settledPage, SWIPE_END_REPORTED } from '../platform/pagerRest';
+import { Text } from '../components/FrenchText';
 import { marquerTutorielVu } from '../services/tutorial';
 import { SLIDES, type TutorialSlide } from '../services/tutorialSlides';
-import { F, ms, s, SW_SCREEN, useTheme, vs, typographie } from '../theme';
+import { F, ms, s, SW_SCREEN, useTheme, vs } from '../theme';
 
 const LAST = SLIDES.length - 1;
 
@@ -188,11 +188,9 @@ function Slide({ slide, index, offset, width }: SlideProps) {
         </View>
       </Animated.View>
       <Text style={[styles.title, { color: theme.text, fontFamily: F.black, fontSize: ms(26) }]}>
-        {typographie(slide.titre)}
+        {slide.titre}
       </Text>
-      <Text style={[styles.text, { color: theme.subtext, fontSize: ms(15) }]}>
-        {typographie(slide.texte)}
-      </Text>
+      <Text style={[styles.text, { color: theme.subtext, fontSize: ms(15) }]}>{slide.texte}</Text>
       <View style={styles.points}>
         {slide.points.map((p) => (
           <View

@@ -6,7 +6,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   type TextInput,
   View,
 } from 'react-native';
@@ -17,6 +16,7 @@ import { changerMotDePasse, supprimerCompte } from '../../services/account';
 import { messageDe, MOT_DE_PASSE_MIN } from '../../services/authRules';
 import type { ThemePalette } from '../../theme';
 import AuthInput from '../auth/AuthInput';
+import { Text } from '../FrenchText';
 
 export type AccountAction = 'password' | 'delete';
 

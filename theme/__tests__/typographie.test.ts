@@ -13,7 +13,8 @@ describe('typographie', () => {
     ['Squats 4x10-12', `Squats 4x10${WJ}-${WJ}12`],
     ['Gainage — 3 × 30 s', `Gainage — 3${NBSP}×${NBSP}30${NBSP}s`],
     ['≈ 12 verres', `≈ 12${NBSP}verres`],
-    ['10 000 pas', `10 000${NBSP}pas`],
+    ['10 000 pas', `10${NNBSP}000${NBSP}pas`],
+    ['1 250 000 pas', `1${NNBSP}250${NNBSP}000${NBSP}pas`],
   ])('%s', (input, expected) => {
     expect(typographie(input)).toBe(expected);
   });
@@ -24,6 +25,8 @@ describe('typographie', () => {
     ['a week key', 'Sem. 2026-W52'],
     ['a word that only starts like a unit', '3 lapins'],
     ['a number before a word', '2 mains'],
+    ['a phone number in pairs', 'Ex. 70 12 34 56'],
+    ['two figures that are not one number', 'Séance 2 1234'],
     ['an empty text', ''],
   ])('%s is left alone', (_case, text) => {
     expect(typographie(text)).toBe(text);
