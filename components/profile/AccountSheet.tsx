@@ -65,7 +65,9 @@ export default function AccountSheet({ action, theme, onClose, onDeleted }: Prop
     setError(null);
   }
 
-  const kind = action ?? 'password';
+  // While it slides away, the sheet keeps the texts and name it was opened with.
+  const [kind, setKind] = useState<AccountAction>(action ?? 'password');
+  if (action !== null && action !== kind) setKind(action);
   const textes = TEXTES[kind];
   const destructive = kind === 'delete';
   const pret =
