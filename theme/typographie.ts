@@ -56,7 +56,11 @@ const THOUSANDS = /(?<=(?:^|[^\d,.])\d{1,3}(?: \d{3})*) (?=\d{3}(?!\d))/g;
 const TIMES = /(\d) × (?=\d)/g;
 const NUMBER_UNIT = new RegExp(`(\\d)${SPACE}+(${UNITS.join('|')})(?![\\p{L}\\d])`, 'gu');
 
+// Every rule needs one of these: most texts (names, figures, single words) skip the work.
+const CANDIDATE = /[ «»–-]/;
+
 export function typographie(text: string): string {
+  if (!CANDIDATE.test(text)) return text;
   return text
     .replace(BEFORE_TIGHT, `${NNBSP}$1`)
     .replace(BEFORE_COLON, `${NBSP}$1`)
