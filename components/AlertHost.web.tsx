@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressAlertButton, subscribeAlerts } from '../platform/alertQueue';
 import type { AlertRequest } from '../platform/alertTypes';
-import { useTheme } from '../theme';
+import { typographie, useTheme } from '../theme';
 
 /** In-app modal alert for the web build: same title, message and buttons as the native one. */
 export default function AlertHost() {
@@ -14,25 +14,33 @@ export default function AlertHost() {
   if (!current) return null;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => undefined}
+      aria-label={current.title}
+    >
       <View style={styles.backdrop}>
         <View
           accessibilityRole="alert"
           testID="kelvo-alert"
           style={[styles.box, { backgroundColor: theme.card, borderColor: theme.border }]}
         >
-          <Text style={[styles.title, { color: theme.text }]}>{current.title}</Text>
+          <Text style={[styles.title, { color: theme.text }]}>{typographie(current.title)}</Text>
           {current.message ? (
-            <Text style={[styles.message, { color: theme.subtext }]}>{current.message}</Text>
+            <Text style={[styles.message, { color: theme.subtext }]}>
+              {typographie(current.message)}
+            </Text>
           ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((b, i) => {
               const color =
                 b.style === 'destructive'
-                  ? theme.danger
+                  ? theme.dangerText
                   : b.style === 'cancel'
                     ? theme.subtext
-                    : theme.accent;
+                    : theme.accentText;
               return (
                 <Pressable
                   key={`${b.text}-${i}`}

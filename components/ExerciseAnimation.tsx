@@ -13,6 +13,8 @@ export type ExerciseAnimationProps = {
   paused?: boolean;
   /** 1 for normal speed, 0.5 for half speed. */
   speed?: number;
+  /** The exercise's name, read out in place of the picture. */
+  label?: string;
 };
 
 const FADE_IN_MS = 150;
@@ -24,6 +26,7 @@ export default function ExerciseAnimation({
   style,
   paused = false,
   speed = 1,
+  label,
 }: ExerciseAnimationProps) {
   const first = images[0];
   const second = images[1];
@@ -40,6 +43,7 @@ export default function ExerciseAnimation({
       {first ? (
         <Image
           testID="exercise-frame-1"
+          accessibilityLabel={label ?? ''}
           source={{ uri: first }}
           style={StyleSheet.absoluteFill}
           contentFit={second ? 'cover' : 'contain'}
@@ -53,6 +57,9 @@ export default function ExerciseAnimation({
         <FrameFade running={running} speed={speed}>
           <Image
             testID="exercise-frame-2"
+            // The second frame is the same picture in motion: one name is enough.
+            accessible={false}
+            accessibilityLabel=""
             source={{ uri: second }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
@@ -63,7 +70,12 @@ export default function ExerciseAnimation({
       ) : null}
       {loads === 0 ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} testID="exercise-spinner">
-          <ActivityIndicator color={SPINNER} animating={onScreen} hidesWhenStopped={false} />
+          <ActivityIndicator
+            color={SPINNER}
+            animating={onScreen}
+            hidesWhenStopped={false}
+            aria-label="Chargement de l’animation"
+          />
         </View>
       ) : null}
     </View>

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { VectorAnimation } from '../platform/lottie';
 import { matchExercise, type ExerciseSummary } from '../services/exercises';
 import { getFigureSource } from '../services/figures';
-import { F, ms, s } from '../theme';
+import { F, ms, s, useTheme } from '../theme';
 import ExerciseAnimation from './ExerciseAnimation';
 
 export { getTechnique } from '../services/technique';
@@ -40,6 +40,7 @@ export default function ExerciseIllustration({ texte, exerciseId }: ExerciseIllu
 
 function MatchedIllustration({ texte, exerciseId }: { texte: string; exerciseId?: string }) {
   const router = useRouter();
+  const theme = useTheme();
   const [match, setMatch] = useState<ExerciseSummary | null>(null);
 
   useEffect(() => {
@@ -68,18 +69,19 @@ function MatchedIllustration({ texte, exerciseId }: { texte: string; exerciseId?
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Voir la fiche : ${match.name}`}
+      accessibilityLabel={`${match.name} · Voir la fiche`}
       onPress={() => router.push({ pathname: '/exercise', params: { id: match.id } })}
       style={styles.block}
     >
       <ExerciseAnimation
         key={match.id}
         images={match.images}
+        label={match.name}
         style={styles.animation}
         speed={1}
         paused={false}
       />
-      <Text style={styles.caption} numberOfLines={1}>
+      <Text style={[styles.caption, { color: theme.subtext }]} numberOfLines={1}>
         {`${match.name} · Voir la fiche ›`}
       </Text>
     </Pressable>
@@ -95,6 +97,5 @@ const styles = StyleSheet.create({
     fontSize: ms(11),
     fontFamily: F.bold,
     textAlign: 'center',
-    color: '#7a88aa',
   },
 });

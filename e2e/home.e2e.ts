@@ -91,11 +91,13 @@ test('home: greeting, a water glass kept across a reload, the first badge, sign-
   const alert = page.getByTestId('kelvo-alert');
   await alert.getByText('Tu as débloqué\u202f: 🏅 Premier pas').waitFor();
   await screenshot(page, 'home-02-new-badge');
+  await checkA11y(page, 'accueil, badge débloqué');
   await alert.getByRole('button', { name: 'OK' }).click();
   await alert.waitFor({ state: 'detached' });
   assert.match((await firstBadge.getAttribute('aria-label')) ?? '', /^Premier pas, .*, débloqué$/);
   await firstBadge.scrollIntoViewIfNeeded();
   await screenshot(page, 'home-03-badges');
+  await checkA11y(page, 'accueil, badges');
 
   // Sign-out from the account menu, confirmed, lands on the sign-in form.
   await page.getByRole('button', { name: 'Mon compte' }).locator('visible=true').click();
@@ -107,4 +109,5 @@ test('home: greeting, a water glass kept across a reload, the first badge, sign-
   await visible(page, 'Me connecter').waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('kelvo.secure.token')), null);
   await screenshot(page, 'home-04-signed-out');
+  await checkA11y(page, 'connexion après déconnexion');
 });

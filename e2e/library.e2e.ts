@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page, Response } from 'playwright-core';
 
+import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
 import { apiCall, createUser, openSignedIn, startStack, type Stack } from './lib/stack';
 import { checkNoWordCut } from './lib/wordCut';
@@ -33,6 +34,11 @@ function searchWith(want: Record<string, string>) {
   };
 }
 
+/** The card of the exercise of this name: its label is the name, then what the card shows. */
+const card = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}, `) }).first();
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A card's muscles and equipment line is cut at its end by design when it is too long. */
 const CARD_LINES = [/ · /];
 
@@ -71,9 +77,10 @@ test('search, filter, page, open a sheet, change its speed and come back', async
   await page.getByLabel('Rechercher un exercice').fill('pompes');
   const pompes = (await (await pompesAnswer).json()) as SearchPage;
   assert.ok(pompes.items.length > 0, 'the catalogue knows push-ups');
-  await page.getByRole('button', { name: pompes.items[0].name, exact: true }).first().waitFor();
+  await card(page, pompes.items[0].name).waitFor();
   assert.ok(pompes.items.some((x) => /pompe/i.test(x.name)));
   await screenshot(page, 'library-01-search');
+  await checkA11y(page, 'exercices, recherche');
   await checkNoWordCut(page, 'recherche', CARD_LINES);
 
   // Filter by a muscle chip, with the text kept.
@@ -84,7 +91,7 @@ test('search, filter, page, open a sheet, change its speed and come back', async
   const chip = page.getByRole('button', { name: chest.label, exact: true });
   await chip.click();
   await chipAnswer;
-  assert.equal(await chip.getAttribute('aria-selected'), 'true');
+  assert.equal(await chip.getAttribute('aria-pressed'), 'true');
 
   // Clear the text, keep the chip; if that muscle fits in one page, widen to all muscles.
   let want: Record<string, string> = { muscle: chest.key };
@@ -100,17 +107,18 @@ test('search, filter, page, open a sheet, change its speed and come back', async
   await page.getByText(/exercices animés · Animations : Kelvo/).waitFor();
   await page.waitForTimeout(600); // first frames in
   await screenshot(page, 'library-02-grid');
+  await checkA11y(page, 'exercices, grille');
   await checkNoWordCut(page, 'grille', CARD_LINES);
 
   const second = await scrollToSecondPage(page, want);
   assert.ok(second.items.length > 0);
   const secondName = second.items[0].name;
-  await page.getByRole('button', { name: secondName, exact: true }).first().waitFor();
+  await card(page, secondName).waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'library-03-second-page');
 
   // Open a card of the second page.
-  await page.getByRole('button', { name: secondName, exact: true }).first().click();
+  await card(page, secondName).click();
   await page.waitForURL(/\/exercise\?id=/);
   await page.getByText('Comment faire').waitFor();
   await page.getByText(secondName, { exact: true }).first().waitFor();
@@ -119,6 +127,7 @@ test('search, filter, page, open a sheet, change its speed and come back', async
   assert.equal((await speed.innerText()).trim(), '▶ Normal');
   await page.waitForTimeout(800);
   await screenshot(page, 'library-04-sheet');
+  await checkA11y(page, 'fiche d’exercice');
   await checkNoWordCut(page, 'fiche');
   await speed.click();
   assert.equal((await speed.innerText()).trim(), '🐢 Lent');
@@ -132,7 +141,7 @@ test('search, filter, page, open a sheet, change its speed and come back', async
     assert.equal(
       await page
         .getByRole('button', { name: chest.label, exact: true })
-        .getAttribute('aria-selected'),
+        .getAttribute('aria-pressed'),
       'true',
     );
   }

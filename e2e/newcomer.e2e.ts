@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
 import { apiCall, lastCode, type Stack, startStack } from './lib/stack';
 import { checkNoWordCut } from './lib/wordCut';
@@ -81,7 +82,8 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await page.getByPlaceholder('Numéro WhatsApp (ex. 70 12 34 56)').fill('70 12 34 56');
   await page.getByPlaceholder('Mot de passe (min. 6 caractères)').fill(PASSWORD);
   await screenshot(page, 'newcomer-01-signup');
-  await checkNoWordCut(page, 'inscription');
+  await checkA11y(page, 'inscription remplie');
+  await checkNoWordCut(page, 'inscription remplie');
   await press(page, 'Envoyer le code 📧');
 
   await visibleText(page, 'Vérifie ton email').waitFor();
@@ -95,7 +97,8 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
     .waitFor();
   await page.getByPlaceholder('000000').fill(await waitForCode(EMAIL));
   await screenshot(page, 'newcomer-02-code');
-  await checkNoWordCut(page, 'code');
+  await checkA11y(page, 'code reçu par e-mail');
+  await checkNoWordCut(page, 'code reçu par e-mail');
   await press(page, 'Vérifier le code ✓');
   await page.waitForURL(/\/onboarding$/);
 
@@ -106,7 +109,8 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await page.getByLabel('Ton âge').fill('2a9');
   assert.equal(await page.getByLabel('Ton âge').inputValue(), '29');
   await screenshot(page, 'newcomer-onboarding-1');
-  await checkNoWordCut(page, 'questionnaire 1');
+  await checkA11y(page, 'questionnaire, étape 1');
+  await checkNoWordCut(page, 'questionnaire, étape 1');
   await press(page, 'Continuer');
 
   // Step 2.
@@ -115,13 +119,14 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await page.getByLabel('Taille', { exact: true }).fill('168');
   await page.getByRole('radio', { name: 'Perdre du poids' }).click();
   await screenshot(page, 'newcomer-onboarding-2');
-  await checkNoWordCut(page, 'questionnaire 2');
+  await checkA11y(page, 'questionnaire, étape 2');
+  await checkNoWordCut(page, 'questionnaire, étape 2');
   await press(page, 'Continuer');
 
   // Step 3: a target too fast for one month shows the advice, which does not block.
   await visibleText(page, 'Ton but précis').waitFor();
   await visibleText(page, 'Pas d’objectif de poids précis ? Continue simplement.').waitFor();
-  await page.getByLabel('Poids à atteindre (actuel : 72,5 kg)').fill('68');
+  await page.getByLabel('Poids à atteindre (actuel : 72.5 kg)').fill('68');
   await press(page, '1 mois');
   await visibleText(page, '⚠️ Objectif trop rapide').waitFor();
   await visibleText(
@@ -129,13 +134,14 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
     '4.5 kg en 1 mois, c’est trop rapide pour ta santé. Vise plutôt 2 à 3 mois.',
   ).waitFor();
   await screenshot(page, 'newcomer-onboarding-3');
-  await checkNoWordCut(page, 'questionnaire 3');
+  await checkA11y(page, 'questionnaire, étape 3');
+  await checkNoWordCut(page, 'questionnaire, étape 3');
   await press(page, '3 mois');
   await visibleText(page, '⚠️ Objectif trop rapide').waitFor({ state: 'detached' });
   // A reload mid-questionnaire keeps the step and the answers.
   await page.reload();
   await visibleText(page, 'Ton but précis').waitFor({ timeout: 30_000 });
-  assert.equal(await page.getByLabel('Poids à atteindre (actuel : 72,5 kg)').inputValue(), '68');
+  assert.equal(await page.getByLabel('Poids à atteindre (actuel : 72.5 kg)').inputValue(), '68');
   await press(page, 'Continuer');
 
   // Step 4.
@@ -145,7 +151,8 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await press(page, '🔥 Intermédiaire');
   await press(page, '💻 Plutôt assis');
   await screenshot(page, 'newcomer-onboarding-4');
-  await checkNoWordCut(page, 'questionnaire 4');
+  await checkA11y(page, 'questionnaire, étape 4');
+  await checkNoWordCut(page, 'questionnaire, étape 4');
   await press(page, 'Continuer');
 
   // Step 5: two restrictions, one more quarter litre, a later dinner.
@@ -162,16 +169,19 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await page.getByLabel('Minutes plus').click();
   await settle(page);
   await screenshot(page, 'newcomer-onboarding-5-picker');
+  await checkA11y(page, 'questionnaire, choix de l’heure');
   await press(page, 'Valider 20:30');
   await page.getByLabel('🌙 Dîner : 20:30, modifier').waitFor();
   await visibleText(page, 'Valider 20:30').waitFor({ state: 'detached' });
   await settle(page);
   await screenshot(page, 'newcomer-onboarding-5');
-  await checkNoWordCut(page, 'questionnaire 5');
+  await checkA11y(page, 'questionnaire, étape 5');
+  await checkNoWordCut(page, 'questionnaire, étape 5');
   await press(page, 'Créer mon programme 🚀');
   await page.waitForURL(/\/home$/);
   await visibleText(page, 'Salut Aïcha-Marie 👋').waitFor({ timeout: 30_000 });
   await screenshot(page, 'newcomer-03-home');
+  await checkA11y(page, 'accueil');
 
   // What the questionnaire stored on the server.
   const token = await page.evaluate(() => localStorage.getItem('kelvo.secure.token'));
@@ -214,6 +224,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   assert.equal(await alert.getByText('Erreur', { exact: true }).count(), 1);
   assert.equal(await alert.getByText(serverMessage, { exact: true }).count(), 1);
   await screenshot(page, 'newcomer-04-wrong-password');
+  await checkA11y(page, 'connexion refusée');
   await alert.getByRole('button', { name: 'OK' }).click();
   await alert.waitFor({ state: 'detached' });
   assert.match(page.url(), /\/auth$/);

@@ -144,9 +144,16 @@ test('profile road: save, sign out and in, change the password, delete the accou
   await trainingSwitch.click();
   await field(page, 'Heure de rappel entraînement').waitFor();
 
-  // Password change in the account sheet: a wrong current password is told inside the sheet.
+  // The browser's back closes the account sheet and stays on the profile.
   await button(page, 'Changer mon mot de passe').click();
   const sheet = page.getByRole('dialog', { name: '🔑 Changer mon mot de passe' });
+  await sheet.waitFor();
+  await page.goBack();
+  await sheet.waitFor({ state: 'detached' });
+  assert.match(page.url(), /\/profile$/);
+
+  // Password change in the account sheet: a wrong current password is told inside the sheet.
+  await button(page, 'Changer mon mot de passe').click();
   await sheet.waitFor();
   await sheet.getByLabel('Mot de passe actuel').fill('pas-le-bon');
   await sheet.getByLabel('Nouveau mot de passe (min. 6 caractères)').fill('nouveau2026');

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
 import { serveStatic } from './lib/staticServer';
 import { buildWeb } from './lib/webBuild';
@@ -29,11 +30,13 @@ test('a newcomer with no server configured sees the title, then the tutorial, an
   await page.getByText('Ton coach personnel').waitFor();
   assert.match(page.url(), /\/tutoriel$/);
   await screenshot(page, 'smoke-02-tutorial');
+  await checkA11y(page, 'tutoriel');
 
   await page.getByLabel('Passer le tutoriel').click();
   await page.waitForURL(/\/auth$/);
   assert.equal(await page.evaluate(() => localStorage.getItem('tuto_vu')), '1');
   await screenshot(page, 'smoke-03-auth');
+  await checkA11y(page, 'inscription');
 });
 
 test('a swipe through the tutorial moves the page marker, and the dots and "Suivant" still lead', async () => {
@@ -60,6 +63,7 @@ test('a swipe through the tutorial moves the page marker, and the dots and "Suiv
   await page.waitForTimeout(1000);
   assert.equal(await page.getByLabel('Écran 1 sur 4').count(), 1);
   await screenshot(page, 'smoke-04-tutorial-back');
+  await checkA11y(page, 'tutoriel, dernier écran');
 
   // Once there, a swipe counts again.
   await pager.evaluate((el, x) => {

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
 import { createUser, openSignedIn, startStack, type Stack } from './lib/stack';
 import { checkNoWordCut } from './lib/wordCut';
@@ -53,6 +54,7 @@ test('generate the home programme, play a whole day with the stopwatch, see the 
   const stored = await page.evaluate(() => localStorage.getItem('training_plan_Maison'));
   assert.equal(stored, ((await answer.json()) as { plan: string }).plan);
   await screenshot(page, 'training-01-day-cards');
+  await checkA11y(page, 'programme');
   await checkNoWordCut(page, 'programme');
 
   // The first day that can be started.
@@ -84,13 +86,17 @@ test('generate the home programme, play a whole day with the stopwatch, see the 
     await waitForClockPastZero(page);
     if (i === 1) {
       await screenshot(page, 'training-02-player-running');
+      await checkA11y(page, 'séance en cours');
       await checkNoWordCut(page, 'séance');
     }
     if (i === 2 || count === 1) {
       await page.getByRole('button', { name: 'PAUSE' }).click();
       await page.getByText('En pause').waitFor();
       await page.getByRole('button', { name: 'REPRENDRE' }).waitFor();
-      if (i === 2) await screenshot(page, 'training-03-player-paused');
+      if (i === 2) {
+        await screenshot(page, 'training-03-player-paused');
+        await checkA11y(page, 'séance en pause');
+      }
     }
     await next.click();
   }
@@ -98,6 +104,7 @@ test('generate the home programme, play a whole day with the stopwatch, see the 
   await page.getByText('Séance terminée !').waitFor();
   await page.getByText(`${count} exercice${count > 1 ? 's' : ''} · ${nom}`).waitFor();
   await screenshot(page, 'training-04-session-done');
+  await checkA11y(page, 'séance terminée');
   await checkNoWordCut(page, 'séance terminée');
 
   await page.getByText('← Retour au programme').click();

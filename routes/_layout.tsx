@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import AlertHost from '../components/AlertHost';
 import { replaceTakesItsPlace } from '../components/navigation/tabHistory';
+import SessionGuard from '../components/SessionGuard';
 import TabBarBackground from '../components/TabBarBackground';
 import TabIcon, { type TabGlyph } from '../components/TabIcon';
 import TabLabel from '../components/TabLabel';
@@ -109,6 +110,7 @@ export default function Layout() {
         ))}
       </Tabs>
       <AlertHost />
+      <SessionGuard />
     </>
   );
 }

@@ -28,7 +28,7 @@ import {
   garderCodeEnAttente,
   lireCodeEnAttente,
 } from '../services/drafts';
-import { ms, useTheme, vs } from '../theme';
+import { ms, useTheme, vs, typographie } from '../theme';
 
 export { default as OTPScreen } from '../components/auth/OTPScreen';
 export { default as ResetScreen } from '../components/auth/ResetScreen';
@@ -242,14 +242,17 @@ export default function AuthScreen() {
             <ResetScreen initialEmail={view.email} onSuccess={onResetSuccess} onBack={backToForm} />
           ) : (
             <View>
-              <Text style={[styles.brand, { color: theme.accent, fontSize: ms(38) }]}>
+              <Text style={[styles.brand, { color: theme.accentText, fontSize: ms(38) }]}>
                 💪 Kelvo
               </Text>
               <Text style={[styles.tagline, { color: theme.subtext }]}>
                 Ton coach fitness personnel
               </Text>
 
-              <View style={[styles.switch, { backgroundColor: theme.card2 }]}>
+              <View
+                accessibilityRole="tablist"
+                style={[styles.switch, { backgroundColor: theme.card2 }]}
+              >
                 {(
                   [
                     ['register', 'Créer un compte'],
@@ -259,7 +262,7 @@ export default function AuthScreen() {
                   <Pressable
                     key={m}
                     accessibilityRole="tab"
-                    accessibilityState={{ selected: mode === m }}
+                    aria-selected={mode === m}
                     onPress={() => setMode(m)}
                     style={[styles.switchItem, mode === m && { backgroundColor: theme.accent }]}
                   >
@@ -348,8 +351,8 @@ export default function AuthScreen() {
                   onPress={() => setView({ kind: 'reset', email: email.trim() })}
                   style={styles.forgot}
                 >
-                  <Text style={[styles.forgotText, { color: theme.accent }]}>
-                    Mot de passe oublié ?
+                  <Text style={[styles.forgotText, { color: theme.accentText }]}>
+                    {typographie('Mot de passe oublié ?')}
                   </Text>
                 </Pressable>
               )}

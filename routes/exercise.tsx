@@ -130,6 +130,7 @@ function Sheet({ exercise, theme, slow, paused, onToggleSpeed }: SheetProps) {
       >
         <ExerciseAnimation
           images={images}
+          label={exercise.name}
           speed={slow ? 0.5 : 1}
           paused={paused}
           style={styles.fill}
@@ -140,7 +141,7 @@ function Sheet({ exercise, theme, slow, paused, onToggleSpeed }: SheetProps) {
         <View style={styles.speedRow}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Changer la vitesse"
+            accessibilityLabel={`Changer la vitesse : ${slow ? 'Lent' : 'Normal'}`}
             onPress={onToggleSpeed}
             style={styles.speed}
           >
@@ -187,7 +188,7 @@ function Sheet({ exercise, theme, slow, paused, onToggleSpeed }: SheetProps) {
         ) : (
           <View key={i} testID="exercise-step" style={styles.step}>
             <View style={[styles.badge, { backgroundColor: `${theme.accent}22` }]}>
-              <Text style={[styles.badgeText, { color: theme.accent }]}>{i + 1}</Text>
+              <Text style={[styles.badgeText, { color: theme.accentText }]}>{i + 1}</Text>
             </View>
             <Text style={[styles.stepText, { color: theme.text }]}>{line}</Text>
           </View>
@@ -215,7 +216,7 @@ export function Tag({ label, strong = false, theme }: TagProps) {
       <Text
         style={[
           styles.tagText,
-          strong ? { color: theme.accent, fontWeight: '700' } : { color: theme.subtext },
+          strong ? { color: theme.accentText, fontWeight: '700' } : { color: theme.subtext },
         ]}
       >
         {label}

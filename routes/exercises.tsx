@@ -148,6 +148,7 @@ type HeaderProps = {
 
 export function Header(props: HeaderProps) {
   const { theme, searchText, onChangeText, filters } = props;
+  const [searchFocused, setSearchFocused] = useState(false);
   return (
     <View style={styles.header}>
       <Text style={[styles.title, { color: theme.text }]}>Exercices</Text>
@@ -157,7 +158,10 @@ export function Header(props: HeaderProps) {
       <View
         style={[
           styles.searchBox,
-          { backgroundColor: theme.inputBg, borderColor: theme.inputBorder },
+          {
+            backgroundColor: theme.inputBg,
+            borderColor: searchFocused ? theme.accent : theme.inputBorder,
+          },
         ]}
       >
         <Text style={styles.searchIcon}>🔍</Text>
@@ -169,6 +173,8 @@ export function Header(props: HeaderProps) {
           returnKeyType="search"
           autoCorrect={false}
           accessibilityLabel="Rechercher un exercice"
+          onFocus={() => setSearchFocused(true)}
+          onBlur={() => setSearchFocused(false)}
           style={[styles.searchInput, { color: theme.text }]}
         />
         {searchText !== '' ? (
@@ -177,6 +183,7 @@ export function Header(props: HeaderProps) {
             accessibilityLabel="Effacer"
             hitSlop={10}
             onPress={() => onChangeText('')}
+            style={styles.clearButton}
           >
             <Text style={[styles.clear, { color: theme.subtext }]}>✕</Text>
           </Pressable>
@@ -226,7 +233,8 @@ export function ChipRow({ theme, options, selected, onSelect, small = false }: C
           <Pressable
             key={o.key || '*'}
             accessibilityRole="button"
-            aria-selected={on}
+            accessibilityState={{ selected: on }}
+            aria-pressed={on}
             onPress={() => {
               if (!on) onSelect(o.key);
             }}
@@ -258,20 +266,28 @@ type CardProps = { item: ExerciseSummary; paused: boolean; onOpen: (id: string) 
 export const Card = memo(function Card({ item, paused, onOpen }: CardProps) {
   const theme = useTheme();
   const muscles = (item.muscles ?? []).join(', ');
+  const sub = `${muscles} · ${item.equipment ?? ''}`;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.name}
+      // The name first, then everything the card shows, so what is seen is also what is heard.
+      accessibilityLabel={`${item.name}, ${sub}`}
       onPress={() => onOpen(item.id)}
       style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}
     >
-      <ExerciseAnimation images={item.images ?? []} paused={paused} style={styles.cardAnimation} />
+      <ExerciseAnimation
+        images={item.images ?? []}
+        paused={paused}
+        style={styles.cardAnimation}
+        label={item.name}
+      />
       <View style={styles.cardText}>
         <Text numberOfLines={2} style={[styles.cardName, { color: theme.text }]}>
-          {item.name}
+          {/* The space keeps the name and the line below apart for tools that join texts. */}
+          {`${item.name} `}
         </Text>
         <Text numberOfLines={1} style={[styles.cardSub, { color: theme.subtext }]}>
-          {`${muscles} · ${item.equipment ?? ''}`}
+          {sub}
         </Text>
       </View>
     </Pressable>
@@ -316,7 +332,16 @@ const styles = StyleSheet.create({
     height: vs(46),
   },
   searchIcon: { opacity: 0.5, fontSize: ms(15), marginRight: s(8) },
-  searchInput: { flex: 1, fontSize: ms(15), paddingVertical: 0, height: '100%' },
+  searchInput: {
+    flex: 1,
+    fontSize: ms(15),
+    paddingVertical: 0,
+    height: '100%',
+    // The box's border shows focus; no browser focus ring inside it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  clearButton: { minWidth: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
   clear: { fontSize: ms(16), paddingHorizontal: s(4) },
   chipRow: { marginTop: vs(12), marginHorizontal: -SIDE },
   chipRowContent: { paddingHorizontal: SIDE, gap: s(8) },

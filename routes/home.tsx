@@ -44,6 +44,24 @@ import { F, ms, s, useTheme, vs } from '../theme';
 
 const NNBSP = '\u202f';
 
+/** Asks for the permission and reschedules; a failing scheduler costs the reminders only. */
+async function programmerRappels(p: Profile): Promise<void> {
+  try {
+    await setupNotifications();
+    if (await permissionDejaDemandee()) {
+      const n = p.jours_semaine || 3;
+      await reprogrammerNotifications(Array.from({ length: n }, (_, i) => i + 1));
+    }
+  } catch {
+    // The next loading tries again.
+  }
+}
+
+function sessionRefusee(e: unknown): boolean {
+  const message = e instanceof Error ? e.message : String(e);
+  return message.includes('Token') || message.includes('Session');
+}
+
 function annoncer(unlocked: BadgeStatus[]) {
   const b = unlocked[0];
   showAlert(`🏅 Nouveau badge${NNBSP}!`, `Tu as débloqué${NNBSP}: ${b.emoji} ${b.title}`);
@@ -107,19 +125,17 @@ function Tableau() {
     let live = true;
     (async () => {
       try {
-        const p = await chargerProfil();
-        if (!live) return;
-        setProfile(p ?? {});
-        // A scheduler that fails costs the reminders only, never the day's streak and badges.
+        let p: Profile | undefined;
         try {
-          await setupNotifications();
-          if (await permissionDejaDemandee()) {
-            const n = p?.jours_semaine || 3;
-            await reprogrammerNotifications(Array.from({ length: n }, (_, i) => i + 1));
-          }
-        } catch {
-          // The next loading tries again.
+          p = await chargerProfil();
+        } catch (e) {
+          // Opened offline, the day still counts: only a session the server refused stops here.
+          if (sessionRefusee(e)) throw e;
         }
+        if (!live) return;
+        if (p) setProfile(p);
+        // Without the profile its training days are unknown: the reminders stay as they are.
+        if (p) await programmerRappels(p);
         const daily = await updateDailyStreak();
         held.current.streak = daily.current;
         if (live) setStreak(daily.current);
@@ -145,8 +161,7 @@ function Tableau() {
           setBadges(await getBadges());
         }
       } catch (e) {
-        const message = e instanceof Error ? e.message : String(e);
-        if (live && (message.includes('Token') || message.includes('Session'))) {
+        if (live && sessionRefusee(e)) {
           router.replace({ pathname: '/auth', params: { mode: 'connexion' } });
         }
       } finally {

@@ -61,7 +61,7 @@ export default function SplashScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.bg }]}>
-      <Text style={[styles.title, { color: theme.accent, fontSize: s(20) }]}>💪 Kelvo</Text>
+      <Text style={[styles.title, { color: theme.accentText, fontSize: s(20) }]}>💪 Kelvo</Text>
       {checking ? null : (
         <>
           <Text style={[styles.tagline, { color: theme.subtext, fontSize: s(16) }]}>

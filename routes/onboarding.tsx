@@ -48,7 +48,7 @@ import {
   OBJECTIFS,
   RESTRICTIONS,
 } from '../services/profile';
-import { F, ms, useTheme, vs } from '../theme';
+import { F, ms, typographie, useTheme, vs } from '../theme';
 
 export { default as Champ } from '../components/onboarding/Champ';
 export { default as Chip } from '../components/onboarding/Chip';
@@ -304,7 +304,7 @@ export default function OnboardingScreen() {
           {step === 3 ? (
             <>
               <Champ
-                label={`Poids à atteindre (actuel : ${r.poids || '?'} kg)`}
+                label={`Poids à atteindre (actuel : ${r.poids.replace(',', '.') || '?'} kg)`}
                 placeholder="Ex. 65"
                 unit="kg"
                 numeric
@@ -333,10 +333,12 @@ export default function OnboardingScreen() {
                     { borderColor: theme.orange, backgroundColor: `${theme.orange}18` },
                   ]}
                 >
-                  <Text style={[styles.warningTitle, { color: theme.orange }]}>
+                  <Text style={[styles.warningTitle, { color: theme.orangeText }]}>
                     ⚠️ Objectif trop rapide
                   </Text>
-                  <Text style={[styles.warningText, { color: theme.text }]}>{tropRapide}</Text>
+                  <Text style={[styles.warningText, { color: theme.text }]}>
+                    {typographie(tropRapide)}
+                  </Text>
                 </View>
               ) : null}
             </>
@@ -448,7 +450,7 @@ export default function OnboardingScreen() {
                     <Text style={[styles.mealsText, { color: theme.text }]}>
                       {repas.map(heureTexte).join(' · ')}
                     </Text>
-                    <Text style={[styles.mealsEdit, { color: theme.accent }]}>Modifier</Text>
+                    <Text style={[styles.mealsEdit, { color: theme.accentText }]}>Modifier</Text>
                   </Pressable>
                 )}
               </Groupe>

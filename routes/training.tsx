@@ -94,7 +94,7 @@ export default function TrainingScreen() {
           </View>
           <View style={styles.headerRight}>
             <View style={[styles.badge, { backgroundColor: theme.accentSoft }]}>
-              <Text style={[styles.badgeText, { color: theme.accent }]} numberOfLines={1}>
+              <Text style={[styles.badgeText, { color: theme.accentText }]} numberOfLines={1}>
                 {`🎯 ${t.profil.objectifs ?? ''}`}
               </Text>
             </View>
@@ -110,6 +110,7 @@ export default function TrainingScreen() {
                 key={l}
                 accessibilityRole="button"
                 accessibilityState={{ selected: active }}
+                aria-pressed={active}
                 onPress={() => setLieu(l)}
                 style={[
                   styles.switchButton,

@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { settledPage, SWIPE_END_REPORTED } from '../platform/pagerRest';
 import { marquerTutorielVu } from '../services/tutorial';
 import { SLIDES, type TutorialSlide } from '../services/tutorialSlides';
-import { F, ms, s, SW_SCREEN, useTheme, vs } from '../theme';
+import { F, ms, s, SW_SCREEN, useTheme, vs, typographie } from '../theme';
 
 const LAST = SLIDES.length - 1;
 
@@ -79,7 +79,7 @@ export default function TutorielScreen() {
     <SafeAreaView style={[styles.root, { backgroundColor: theme.bg }]}>
       <StatusBar style={theme.isDark ? 'light' : 'dark'} />
       <View style={styles.topBar}>
-        <Text style={[styles.brand, { color: theme.accent, fontFamily: F.black }]}>Kelvo</Text>
+        <Text style={[styles.brand, { color: theme.accentText, fontFamily: F.black }]}>Kelvo</Text>
         {index < LAST ? (
           <Pressable
             accessibilityRole="button"
@@ -115,23 +115,29 @@ export default function TutorielScreen() {
 
       <View
         style={styles.dots}
-        accessible
+        role="group"
         accessibilityLabel={`Écran ${index + 1} sur ${SLIDES.length}`}
       >
         {SLIDES.map((sl, i) => (
           <Pressable
             key={sl.titre}
             hitSlop={8}
-            testID={`tuto-dot-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Aller à l’écran ${i + 1}`}
             onPress={() => allerA(i)}
-            style={[
-              styles.dot,
-              {
-                width: i === index ? s(26) : s(8),
-                backgroundColor: i === index ? slide.couleur : theme.border,
-              },
-            ]}
-          />
+            style={styles.dotTarget}
+          >
+            <View
+              testID={`tuto-dot-${i}`}
+              style={[
+                styles.dot,
+                {
+                  width: i === index ? s(26) : s(8),
+                  backgroundColor: i === index ? slide.couleur : theme.border,
+                },
+              ]}
+            />
+          </Pressable>
         ))}
       </View>
 
@@ -182,9 +188,11 @@ function Slide({ slide, index, offset, width }: SlideProps) {
         </View>
       </Animated.View>
       <Text style={[styles.title, { color: theme.text, fontFamily: F.black, fontSize: ms(26) }]}>
-        {slide.titre}
+        {typographie(slide.titre)}
       </Text>
-      <Text style={[styles.text, { color: theme.subtext, fontSize: ms(15) }]}>{slide.texte}</Text>
+      <Text style={[styles.text, { color: theme.subtext, fontSize: ms(15) }]}>
+        {typographie(slide.texte)}
+      </Text>
       <View style={styles.points}>
         {slide.points.map((p) => (
           <View
@@ -234,7 +242,15 @@ const styles = StyleSheet.create({
   },
   point: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   pointText: { fontSize: 13, fontWeight: '600' },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginVertical: vs(18) },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: vs(18) - 8 },
+  // Each dot takes touches 8 around it, so the targets are finger-sized without moving the dots far.
+  dotTarget: {
+    minWidth: 24,
+    minHeight: 24,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: { height: 8, borderRadius: 4 },
   main: {
     marginHorizontal: 20,

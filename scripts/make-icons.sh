@@ -8,27 +8,29 @@ FONT=node_modules/@expo-google-fonts/exo-2/900Black/Exo2_900Black.ttf
 BG='#07080C'
 ACCENT='#00f5a0'
 OUT=assets
+# ImageMagick 7 names its tool `magick`; version 6 (Debian) `convert`.
+IM=$(command -v magick || command -v convert)
 
 # Full icon (store listing and older launchers): the K with its pulse dot on the dark ground.
-convert -size 1024x1024 "xc:$BG" \
+"$IM" -size 1024x1024 "xc:$BG" \
   -font "$FONT" -pointsize 700 -fill "$ACCENT" -gravity center -annotate +0+30 'K' \
   -fill "$ACCENT" -draw 'circle 790,250 790,310' \
   -strip "$OUT/icon.png"
 
 # Adaptive foreground: the same mark kept inside the central safe zone (66 % of the side).
-convert -size 1024x1024 xc:none \
+"$IM" -size 1024x1024 xc:none \
   -font "$FONT" -pointsize 470 -fill "$ACCENT" -gravity center -annotate +0+20 'K' \
   -fill "$ACCENT" -draw 'circle 690,340 690,380' \
   -strip "$OUT/adaptive-icon.png"
 
 # Themed launchers (Android 13+) tint a one-colour mark themselves.
-convert -size 1024x1024 xc:none \
+"$IM" -size 1024x1024 xc:none \
   -font "$FONT" -pointsize 470 -fill white -gravity center -annotate +0+20 'K' \
   -fill white -draw 'circle 690,340 690,380' \
   -strip "$OUT/adaptive-icon-monochrome.png"
 
 # Status-bar notification icon: white on transparent, Android tints it.
-convert -size 96x96 xc:none \
+"$IM" -size 96x96 xc:none \
   -font "$FONT" -pointsize 80 -fill white -gravity center -annotate +0+3 'K' \
   -strip "$OUT/notification-icon.png"
 

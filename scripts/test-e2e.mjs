@@ -1,6 +1,6 @@
-// The browser roads, once on a 390-wide phone and once on a 360 × 800 one. Both runs share one
-// web build per server address; KELVO_E2E_WIDTHS=360 (or 390) runs one width only, and file
-// arguments run only those roads.
+// The browser roads, once on a 390-wide phone and once on a 360 × 800 one (screenshots of the
+// second run under e2e/artifacts/360). Both runs reuse the same web builds; KELVO_E2E_WIDTHS=360
+// (or 390) runs one width only, and file arguments run only those roads.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 

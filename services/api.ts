@@ -77,6 +77,33 @@ export async function clearSession(): Promise<void> {
   await storage.removeItem(USER_ID_KEY);
 }
 
+type SessionListener = () => void;
+const sessionListeners = new Set<SessionListener>();
+
+/**
+ * Called after the server refused the stored token (401 on a call that carried it); the session is
+ * already cleared by then. Returns the unsubscribe function.
+ */
+export function onSessionRefused(listener: SessionListener): () => void {
+  sessionListeners.add(listener);
+  return () => {
+    sessionListeners.delete(listener);
+  };
+}
+
+// Calls that answer 401 for a wrong password or code rather than for the token.
+const SIGN_IN_PATHS =
+  /^\/auth\/(login|register|verify-otp|resend-otp|forgot-password|reset-password|logout)\b/;
+
+async function sessionRefused(): Promise<void> {
+  try {
+    await clearSession();
+  } catch {
+    // The refusal itself is what the caller reports.
+  }
+  for (const listener of [...sessionListeners]) listener();
+}
+
 function parseBody(text: string): unknown {
   if (!text) return undefined;
   try {
@@ -149,5 +176,6 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
   }
   const body = parseBody(text);
   if (response.status >= 200 && response.status <= 299) return body as T;
+  if (response.status === 401 && token && !SIGN_IN_PATHS.test(path)) await sessionRefused();
   throw new ApiError(failureMessage(response.status, body), response.status);
 }

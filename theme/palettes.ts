@@ -17,7 +17,11 @@ export type ThemePalette = {
   inputBg: string;
   inputBorder: string;
   danger: string;
+  /** `danger` for text on the palette's surfaces (error lines, destructive links). */
+  dangerText: string;
   orange: string;
+  /** `orange` for text on the palette's surfaces and on its own light tints. */
+  orangeText: string;
   /** Text drawn on an `orange` fill (white on it is too faint in sunlight). */
   onOrange: string;
   hero: readonly [string, string];
@@ -41,7 +45,9 @@ export const DARK: ThemePalette = {
   inputBg: '#1a1e2c',
   inputBorder: '#242c40',
   danger: '#ff4d6d',
+  dangerText: '#ff4d6d',
   orange: '#ff8c00',
+  orangeText: '#ff8c00',
   onOrange: '#07080C',
   hero: ['#0d1118', '#0b1a14'],
   heroText: '#ffffff',
@@ -64,7 +70,9 @@ export const LIGHT: ThemePalette = {
   inputBg: '#FFFFFF',
   inputBorder: '#cfd6e1',
   danger: '#D92D4B',
+  dangerText: '#C4243F',
   orange: '#C85F00',
+  orangeText: '#A34D00',
   onOrange: '#04140c',
   hero: ['#e6f7ef', '#ffffff'],
   heroText: '#0f1a14',

@@ -59,7 +59,7 @@ test('plays the figure at once, then the match with its caption, which opens the
   expect(screen.queryByTestId('illustration-figure')).toBeNull();
   expect(screen.getByTestId('catalogue-animation')).toHaveTextContent('a.gif b.gif');
   expect(screen.getByText('Squat au poids du corps · Voir la fiche ›')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Voir la fiche : Squat au poids du corps'));
+  fireEvent.press(screen.getByLabelText('Squat au poids du corps · Voir la fiche'));
   expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/exercise', params: { id: 'sq12' } });
 });
 

@@ -7,7 +7,7 @@ export default function AuthHeader({ heading }: { heading: string }) {
   const theme = useTheme();
   return (
     <>
-      <Text style={[styles.brand, { color: theme.accent, fontSize: ms(38) }]}>💪 Kelvo</Text>
+      <Text style={[styles.brand, { color: theme.accentText, fontSize: ms(38) }]}>💪 Kelvo</Text>
       <Text style={[styles.heading, { color: theme.text, fontFamily: F.black }]}>{heading}</Text>
     </>
   );

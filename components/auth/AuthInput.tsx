@@ -1,7 +1,7 @@
 import { forwardRef, useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { useTheme } from '../../theme';
+import { s, useTheme } from '../../theme';
 
 /** A text field of the account views; its hint is also its accessibility label. */
 const AuthInput = forwardRef<TextInput, TextInputProps>(function AuthInput(props, ref) {
@@ -40,9 +40,10 @@ const styles = StyleSheet.create({
   field: {
     borderWidth: 1,
     borderRadius: 14,
-    paddingHorizontal: 16,
+    // Scaled with the width, so the longest hint fits a 360-wide phone.
+    paddingHorizontal: s(13),
     paddingVertical: 14,
-    fontSize: 16,
+    fontSize: s(16),
     marginBottom: 12,
     // The border shows focus; no browser focus ring over it.
     outlineStyle: 'solid',

@@ -82,7 +82,7 @@ export default function OTPScreen({ email, onSuccess, onBack }: Props) {
         <AuthHeader heading="Vérifie ton email" />
         <Text style={[styles.text, { color: theme.subtext }]}>
           {'On a envoyé un code à 6 chiffres à\n'}
-          <Text style={{ color: theme.accent, fontWeight: 'bold' }}>{email}</Text>
+          <Text style={{ color: theme.accentText, fontWeight: 'bold' }}>{email}</Text>
         </Text>
         <CodeField value={code} onChange={setCode} placeholder="000000" large autoFocus />
         <AuthButton
@@ -101,7 +101,7 @@ export default function OTPScreen({ email, onSuccess, onBack }: Props) {
           <Text
             style={[
               styles.resendText,
-              { color: countdown > 0 ? theme.subtext : theme.accent },
+              { color: countdown > 0 ? theme.subtext : theme.accentText },
               countdown > 0 ? null : styles.resendReady,
             ]}
           >

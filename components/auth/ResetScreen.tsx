@@ -121,7 +121,7 @@ export default function ResetScreen({ initialEmail, onSuccess, onBack }: Props) 
             onPress={busy ? undefined : demanderCode}
             style={styles.resend}
           >
-            <Text style={[styles.resendText, { color: theme.accent }]}>Renvoyer le code</Text>
+            <Text style={[styles.resendText, { color: theme.accentText }]}>Renvoyer le code</Text>
           </Pressable>
         ) : null}
         <CodeExpiryHint />

@@ -24,7 +24,7 @@ export default function StaffCard({ inviteCode, theme }: Props) {
           Membres, paiements, scanner les QR… Ouvre le tableau de bord Kelvo Pro.
         </Text>
         {inviteCode ? (
-          <Text style={[styles.code, { color: theme.accent }]}>
+          <Text style={[styles.code, { color: theme.accentText }]}>
             {`Code d’invitation\u00a0: ${inviteCode}`}
           </Text>
         ) : null}

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BadgeStatus } from '../../services/streaks';
 import { F, ms, s, vs, type ThemePalette } from '../../theme';
+import { over } from '../../theme/contrast';
 
 /** Unlocked badges first, then the next three to aim for. */
 export function badgesShown(badges: BadgeStatus[]): BadgeStatus[] {
@@ -34,7 +35,11 @@ export default function BadgesSection({
             style={[
               styles.tile,
               b.unlocked
-                ? { backgroundColor: theme.accentSoft, borderColor: theme.accent + '55' }
+                ? // The tint laid on a card, not on the screen: its grey text keeps 4.5:1.
+                  {
+                    backgroundColor: over(theme.accentSoft, theme.card),
+                    borderColor: theme.accent + '55',
+                  }
                 : { backgroundColor: theme.card2, borderColor: theme.border },
             ]}
           >
@@ -47,7 +52,8 @@ export default function BadgesSection({
             </Text>
             <Text
               numberOfLines={2}
-              style={[styles.desc, { color: theme.subtext }, !b.unlocked && styles.dim]}
+              // Locked shows in the grey tile and the faded emoji: the text stays legible (4.5:1).
+              style={[styles.desc, { color: theme.subtext }]}
             >
               {b.desc}
             </Text>
@@ -72,5 +78,4 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.3 },
   name: { fontFamily: F.bold, fontSize: ms(13), marginTop: vs(6), textAlign: 'center' },
   desc: { fontFamily: F.regular, fontSize: ms(11), marginTop: vs(2), textAlign: 'center' },
-  dim: { opacity: 0.6 },
 });

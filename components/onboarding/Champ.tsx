@@ -1,6 +1,6 @@
 import { type StyleProp, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 
-import { ms, useTheme } from '../../theme';
+import { ms, typographie, useTheme } from '../../theme';
 
 type Props = {
   label: string;
@@ -25,7 +25,7 @@ export default function Champ({
   const theme = useTheme();
   return (
     <View style={[styles.wrap, style]}>
-      <Text style={[styles.label, { color: theme.subtext }]}>{label}</Text>
+      <Text style={[styles.label, { color: theme.subtext }]}>{typographie(label)}</Text>
       <View
         style={[
           styles.row,

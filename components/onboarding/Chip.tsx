@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useTheme } from '../../theme';
+import { typographie, useTheme } from '../../theme';
 
 type Props = { label: string; selected: boolean; onPress: () => void };
 
@@ -12,6 +12,7 @@ export default function Chip({ label, selected, onPress }: Props) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-pressed={selected}
       onPress={onPress}
       style={[
         styles.chip,
@@ -20,7 +21,9 @@ export default function Chip({ label, selected, onPress }: Props) {
           : { backgroundColor: theme.card, borderColor: theme.border },
       ]}
     >
-      <Text style={[styles.text, { color: selected ? '#07080c' : theme.text }]}>{label}</Text>
+      <Text style={[styles.text, { color: selected ? '#07080c' : theme.text }]}>
+        {typographie(label)}
+      </Text>
     </Pressable>
   );
 }

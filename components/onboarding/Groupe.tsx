@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../theme';
+import { typographie, useTheme } from '../../theme';
 
 /** A titled group of questions. */
 export default function Groupe({ title, children }: { title: string; children: ReactNode }) {
   const theme = useTheme();
   return (
     <View style={styles.wrap}>
-      <Text style={[styles.title, { color: theme.subtext }]}>{title}</Text>
+      <Text style={[styles.title, { color: theme.subtext }]}>{typographie(title)}</Text>
       {children}
     </View>
   );

@@ -61,10 +61,17 @@ export default function HeurePicker({ label, value, onChange }: Props) {
         onPress={ouvrir}
         style={[styles.row, { backgroundColor: theme.card, borderColor: theme.border }]}
       >
-        <Text style={[styles.rowLabel, { color: theme.text }]}>{label}</Text>
-        <Text style={[styles.rowTime, { color: theme.accent }]}>{shown}</Text>
+        {/* The space keeps the label and the time apart for tools that join texts. */}
+        <Text style={[styles.rowLabel, { color: theme.text }]}>{`${label} `}</Text>
+        <Text style={[styles.rowTime, { color: theme.accentText }]}>{shown}</Text>
       </Pressable>
-      <Modal transparent visible={open} animationType="slide" onRequestClose={fermer}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="slide"
+        onRequestClose={fermer}
+        aria-label={label}
+      >
         <View style={styles.backdrop}>
           <Pressable style={StyleSheet.absoluteFill} onPress={fermer} accessible={false} />
           <View style={[styles.sheet, { backgroundColor: theme.card, borderColor: theme.border }]}>

@@ -1,6 +1,7 @@
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { ms, useTheme } from '../../theme';
+import { ms, typographie, useTheme } from '../../theme';
+import { over } from '../../theme/contrast';
 
 type Props = {
   emoji: string;
@@ -18,21 +19,26 @@ export default function Option({ emoji, label, sub, selected, onPress, style }: 
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.row,
         {
           borderColor: selected ? theme.accent : theme.border,
-          backgroundColor: selected ? `${theme.accent}1a` : theme.card,
+          // Laid over the card beforehand, so the tint does not darken the screen behind it.
+          backgroundColor: selected ? over(`${theme.accent}1a`, theme.card) : theme.card,
         },
         style,
       ]}
     >
       <Text style={styles.emoji}>{emoji}</Text>
       <View style={styles.texts}>
-        <Text style={[styles.label, { color: selected ? theme.accent : theme.text }]}>{label}</Text>
-        {sub ? <Text style={[styles.sub, { color: theme.subtext }]}>{sub}</Text> : null}
+        <Text style={[styles.label, { color: selected ? theme.accentText : theme.text }]}>
+          {typographie(label)}
+        </Text>
+        {sub ? (
+          <Text style={[styles.sub, { color: theme.subtext }]}>{typographie(sub)}</Text>
+        ) : null}
       </View>
       <View
         style={[

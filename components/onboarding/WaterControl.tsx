@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { eauAffichee, ligneVerres } from '../../services/onboardingRules';
-import { F, ms, useTheme } from '../../theme';
+import { F, ms, typographie, useTheme } from '../../theme';
 
 type Props = { goal: number; conseil: number; onMoins: () => void; onPlus: () => void };
 
@@ -15,7 +15,7 @@ export default function WaterControl({ goal, conseil, onMoins, onPlus }: Props) 
       onPress={onPress}
       style={[styles.button, { backgroundColor: theme.card2, borderColor: theme.border }]}
     >
-      <Text style={[styles.sign, { color: theme.accent }]}>{sign}</Text>
+      <Text style={[styles.sign, { color: theme.accentText }]}>{sign}</Text>
     </Pressable>
   );
   return (
@@ -25,7 +25,9 @@ export default function WaterControl({ goal, conseil, onMoins, onPlus }: Props) 
         <Text style={[styles.goal, { color: theme.text, fontFamily: F.black }]}>
           {eauAffichee(goal)}
         </Text>
-        <Text style={[styles.line, { color: theme.subtext }]}>{ligneVerres(goal, conseil)}</Text>
+        <Text style={[styles.line, { color: theme.subtext }]}>
+          {typographie(ligneVerres(goal, conseil))}
+        </Text>
       </View>
       {button('Plus d’eau', '+', onPlus)}
     </View>

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
+import { useHistoryBack } from '../../platform/historyBack';
 import { changerMotDePasse, supprimerCompte } from '../../services/account';
 import { messageDe, MOT_DE_PASSE_MIN } from '../../services/authRules';
 import type { ThemePalette } from '../../theme';
@@ -76,6 +77,11 @@ export default function AccountSheet({ action, theme, onClose, onDeleted }: Prop
     setError(null);
     onClose();
   };
+
+  // In a browser its back button closes the sheet, as the phone's does.
+  useHistoryBack(action !== null, () => {
+    if (!busy) fermer();
+  });
 
   const valider = async () => {
     if (!pret || action === null) return;

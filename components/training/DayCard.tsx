@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PlanDay } from '../../services/plan';
-import { F, ms, s, useTheme, vs } from '../../theme';
+import { F, ms, s, typographie, useTheme, vs } from '../../theme';
 
 export type DayCardProps = {
   jour: PlanDay;
@@ -52,7 +52,7 @@ export default function DayCard({ jour, faits, complet, onOuvrir, onBasculer }: 
         {jour.estRepos ? (
           <Text style={styles.sleep}>😴</Text>
         ) : (
-          <Text style={[styles.count, { color: complet ? theme.accent : theme.subtext }]}>
+          <Text style={[styles.count, { color: complet ? theme.accentText : theme.subtext }]}>
             {`${done}/${total}`}
             {complet ? '🏆' : ''}
           </Text>
@@ -66,7 +66,7 @@ export default function DayCard({ jour, faits, complet, onOuvrir, onBasculer }: 
               <Pressable
                 key={i}
                 accessibilityRole="checkbox"
-                accessibilityState={{ checked: faits[i] }}
+                aria-checked={faits[i]}
                 onPress={() => onBasculer(i)}
                 style={styles.row}
               >
@@ -90,7 +90,7 @@ export default function DayCard({ jour, faits, complet, onOuvrir, onBasculer }: 
                     faits[i] && { color: struck, textDecorationLine: 'line-through' },
                   ]}
                 >
-                  {ex.texte}
+                  {typographie(ex.texte)}
                 </Text>
               </Pressable>
             ))}
@@ -105,7 +105,9 @@ export default function DayCard({ jour, faits, complet, onOuvrir, onBasculer }: 
                 : { backgroundColor: theme.accent },
             ]}
           >
-            <Text style={[styles.buttonText, { color: complet ? theme.accent : theme.onAccent }]}>
+            <Text
+              style={[styles.buttonText, { color: complet ? theme.accentText : theme.onAccent }]}
+            >
               {complet ? '✅ Revoir la séance' : '▶  Démarrer la séance'}
             </Text>
           </Pressable>

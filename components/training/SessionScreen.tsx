@@ -11,7 +11,7 @@ import {
   premierNonFait,
   resumeSeance,
 } from '../../services/trainingRules';
-import { F, ms, s, useTheme, vs } from '../../theme';
+import { F, ms, s, typographie, useTheme, vs } from '../../theme';
 import ExerciseIllustration from '../ExerciseIllustration';
 import { useStopwatch } from './useStopwatch';
 
@@ -69,13 +69,13 @@ export default function SessionScreen({
           >
             <Text style={styles.trophy}>🏆</Text>
             <Text style={[styles.doneTitle, { color: theme.text }]}>Séance terminée !</Text>
-            <Text style={[styles.doneSummary, { color: theme.accent }]}>
+            <Text style={[styles.doneSummary, { color: theme.accentText }]}>
               {resumeSeance(count, jour.nom)}
             </Text>
             <View style={styles.doneList}>
               {jour.exercices.map((ex, i) => (
                 <Text key={i} style={[styles.doneLine, { color: theme.text }]}>
-                  {`✅ ${ex.texte}`}
+                  {typographie(`✅ ${ex.texte}`)}
                 </Text>
               ))}
             </View>
@@ -122,7 +122,7 @@ export default function SessionScreen({
             {jour.type}
           </Text>
         </View>
-        <Text style={[styles.counter, { color: theme.accent }]} testID="session-counter">
+        <Text style={[styles.counter, { color: theme.accentText }]} testID="session-counter">
           {`${position + 1} / ${count}`}
         </Text>
       </View>
@@ -157,7 +157,9 @@ export default function SessionScreen({
           <Text
             style={[styles.exLabel, { color: theme.subtext }]}
           >{`EXERCICE ${position + 1}`}</Text>
-          <Text style={[styles.exName, { color: theme.text }]}>{current?.texte ?? ''}</Text>
+          <Text style={[styles.exName, { color: theme.text }]}>
+            {typographie(current?.texte ?? '')}
+          </Text>
 
           <View
             style={[
@@ -168,16 +170,16 @@ export default function SessionScreen({
               },
             ]}
           >
-            <Text style={[styles.techTitle, { color: theme.accent }]}>📖 TECHNIQUE</Text>
+            <Text style={[styles.techTitle, { color: theme.accentText }]}>📖 TECHNIQUE</Text>
             <Text style={[styles.techText, { color: theme.text }]}>
-              {getTechnique(current?.texte ?? '')}
+              {typographie(getTechnique(current?.texte ?? ''))}
             </Text>
           </View>
 
           <Text style={[styles.clock, { color: theme.text }]} testID="session-clock">
             {formatTemps(elapsed)}
           </Text>
-          <Text style={[styles.state, { color: theme.subtext }]}>{etat}</Text>
+          <Text style={[styles.state, { color: theme.subtext }]}>{typographie(etat)}</Text>
 
           <Pressable
             accessibilityRole="button"
@@ -196,7 +198,9 @@ export default function SessionScreen({
             onPress={suivant}
             style={[styles.nextButton, { borderColor: nextDisabled ? theme.border : theme.accent }]}
           >
-            <Text style={[styles.nextText, { color: nextDisabled ? theme.subtext : theme.accent }]}>
+            <Text
+              style={[styles.nextText, { color: nextDisabled ? theme.subtext : theme.accentText }]}
+            >
               {last ? '🏆  Terminer la séance' : '✅  Exercice suivant →'}
             </Text>
           </Pressable>
@@ -216,7 +220,7 @@ export default function SessionScreen({
                   isCurrent && { backgroundColor: theme.isDark ? '#0d2a1a' : '#e6fff5' },
                 ]}
               >
-                <Text style={[styles.rowIcon, { color: theme.accent }]}>{icon}</Text>
+                <Text style={[styles.rowIcon, { color: theme.accentText }]}>{icon}</Text>
                 <Text
                   style={[
                     styles.rowText,
@@ -225,7 +229,7 @@ export default function SessionScreen({
                     faits[i] && { color: struck, textDecorationLine: 'line-through' },
                   ]}
                 >
-                  {ex.texte}
+                  {typographie(ex.texte)}
                 </Text>
               </View>
             );

@@ -40,7 +40,20 @@ async function nextFrames(page: Page): Promise<void> {
   );
 }
 
+/**
+ * A modal takes its dialog role once its opening animation ends: the check waits for that, so it
+ * judges the screen as it rests rather than a frame of the animation.
+ */
+async function settledDialogs(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'), null, {
+      timeout: 5_000,
+    })
+    .catch(() => undefined);
+}
+
 async function runAxe(page: Page): Promise<Finding[]> {
+  await settledDialogs(page);
   await injectAxe(page);
   const violations = await page.evaluate(async (disabled: string[]) => {
     const axe = (window as unknown as { axe: any }).axe;

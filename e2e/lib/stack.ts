@@ -66,6 +66,9 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       KELVO_DATA_DIR: dataDir,
       KELVO_WEB_DIR: webDir,
       KELVO_SMTP_URL: '',
+      // Password hashing at the production cost (128 MiB, a few hundred ms each) would only slow
+      // the roads down on a busy machine; what the browser sees is the same.
+      KELVO_SCRYPT_COST: '12',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

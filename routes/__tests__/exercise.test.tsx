@@ -89,10 +89,10 @@ test('two frames: a 0.82 box, and the speed switch names the speed in force', as
   const animation = () => screen.UNSAFE_getByType(ExerciseAnimation).props.speed;
   expect(screen.getByText('▶ Normal')).toBeOnTheScreen();
   expect(animation()).toBe(1);
-  fireEvent.press(screen.getByLabelText('Changer la vitesse'));
+  fireEvent.press(screen.getByLabelText(/^Changer la vitesse/));
   expect(screen.getByText('🐢 Lent')).toBeOnTheScreen();
   expect(animation()).toBe(0.5);
-  fireEvent.press(screen.getByLabelText('Changer la vitesse'));
+  fireEvent.press(screen.getByLabelText(/^Changer la vitesse/));
   expect(screen.getByText('▶ Normal')).toBeOnTheScreen();
   expect(animation()).toBe(1);
 });
@@ -106,7 +106,7 @@ test('the animation rests while another screen is shown', async () => {
 
 test('a single image: no speed switch, a 0.9 box, the image fitted inside', async () => {
   await open('1', detail({ images: ['https://img/only.gif'] }));
-  expect(screen.queryByLabelText('Changer la vitesse')).toBeNull();
+  expect(screen.queryByLabelText(/^Changer la vitesse/)).toBeNull();
   expect(screen.getByTestId('exercise-animation-box')).toHaveStyle({ height: 0.9 * W });
   expect(screen.getByTestId('exercise-frame-1').props.contentFit).toBe('contain');
 });
@@ -251,8 +251,8 @@ test.each([
 
 test('the speed button sits under the animation, not over the figure', async () => {
   await open('1');
-  expect(screen.getByLabelText('Changer la vitesse')).toBeOnTheScreen();
+  expect(screen.getByLabelText(/^Changer la vitesse/)).toBeOnTheScreen();
   expect(
-    within(screen.getByTestId('exercise-animation-box')).queryByLabelText('Changer la vitesse'),
+    within(screen.getByTestId('exercise-animation-box')).queryByLabelText(/^Changer la vitesse/),
   ).toBeNull();
 });

@@ -100,7 +100,7 @@ describe('search text', () => {
     expect(screen.getByText('Chargement…')).toBeOnTheScreen();
     await answer(0, pageOf(['a', 'b', 'c'], 1240));
     expect(screen.getByText('1\u202f240 exercices animés · Animations : Kelvo')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Exercice a' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Exercice a, / })).toBeOnTheScreen();
     expect(screen.queryByTestId('exercise-grid-footer')).toBeNull();
   });
 
@@ -192,7 +192,7 @@ describe('chips', () => {
     typeText('squat');
     advance(350);
     await answer(1, pageOf(['s1'], 1));
-    expect(screen.getByRole('button', { name: 'Exercice s1' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Exercice s1, / })).toBeOnTheScreen();
   });
 });
 
@@ -248,7 +248,7 @@ describe('pages', () => {
     await answer(0, pageOf(['a', 'b'], 4));
     endReached();
     await fail(1, new ApiError('Impossible de joindre le serveur.', 0));
-    expect(screen.getByRole('button', { name: 'Exercice a' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Exercice a, / })).toBeOnTheScreen();
     expect(screen.queryByText('Impossible de joindre le serveur.')).toBeNull();
     endReached();
     expect(searches()[2]).toBe('/exercises?page=2');
@@ -295,7 +295,7 @@ describe('empty and error states', () => {
     expect(searches()[1]).toBe('/exercises?page=1');
     await answer(1, pageOf(['a'], 1));
     expect(screen.queryByText('📡')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Exercice a' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Exercice a, / })).toBeOnTheScreen();
   });
 
   test('a failed new search replaces the earlier results and count by its notice', async () => {
@@ -306,7 +306,7 @@ describe('empty and error states', () => {
       1,
       new ApiError('Impossible de joindre le serveur. Vérifie ta connexion internet.', 0),
     );
-    expect(screen.queryByRole('button', { name: 'Exercice a' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Exercice a, / })).toBeNull();
     expect(screen.queryByText(/exercices? animés/)).toBeNull();
     expect(screen.getByText('📡')).toBeOnTheScreen();
     expect(
@@ -316,7 +316,7 @@ describe('empty and error states', () => {
     fireEvent.press(screen.getByText('Réessayer'));
     expect(searches()[2]).toBe('/exercises?muscle=abdos&page=1');
     await answer(2, pageOf(['b'], 1));
-    expect(screen.getByRole('button', { name: 'Exercice b' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Exercice b, / })).toBeOnTheScreen();
     expect(screen.getByText('1 exercice animés · Animations : Kelvo')).toBeOnTheScreen();
   });
 
@@ -344,7 +344,7 @@ describe('cards', () => {
   test('a card shows name, muscles and equipment, and opens the sheet', async () => {
     await renderScreen();
     await answer(0, { items: [exo('0042', 'Pompes')], total: 1 });
-    const card = screen.getByRole('button', { name: 'Pompes' });
+    const card = screen.getByRole('button', { name: /^Pompes, / });
     expect(within(card).getByText('Pectoraux, Triceps · Poids du corps')).toBeOnTheScreen();
     fireEvent.press(card);
     expect(mockRouter.push).toHaveBeenCalledWith({

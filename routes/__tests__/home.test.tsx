@@ -143,6 +143,9 @@ it.each([
   expect(mockRouter.replace).toHaveBeenCalledTimes(toSignIn ? 1 : 0);
   expect(screen.queryByText('💧 Hydratation du jour')).toBeNull();
   expect(screen.getByText('⚖️')).toBeTruthy();
+  // Offline, the day is counted all the same; a refused session stops everything.
+  expect(screen.getByLabelText(`${toSignIn ? 0 : 1} jours de suite`)).toBeTruthy();
+  expect(fakeScheduler.scheduled).toEqual([]);
 });
 
 it('announces a badge earned since the last visit and shows it unlocked', async () => {

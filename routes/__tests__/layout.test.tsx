@@ -4,6 +4,16 @@ import { Text } from 'react-native';
 
 import Layout from '../_layout';
 
+// The session refusal is announced by the API client; here the test announces it.
+const mockRefusal = { listeners: new Set<() => void>() };
+jest.mock('../../services/api', () => ({
+  onSessionRefused: (listener: () => void) => {
+    mockRefusal.listeners.add(listener);
+    return () => mockRefusal.listeners.delete(listener);
+  },
+}));
+const refuseSession = () => act(() => mockRefusal.listeners.forEach((l) => l()));
+
 const page = (label: string) =>
   function Page() {
     return <Text>{`page ${label}`}</Text>;
@@ -62,4 +72,45 @@ test('back follows the visit history, not the first tab', async () => {
   await screen.findByText('page profile');
   act(() => router.back());
   expect(app.getPathname()).toBe('/exercises');
+});
+
+describe('a refused session', () => {
+  test.each(['/training', '/gym', '/onboarding', '/exercise'])(
+    'on %s opens the sign-in screen in sign-in mode',
+    async (url) => {
+      const app = renderApp(url);
+      await screen.findByText(`page ${url.slice(1)}`);
+      refuseSession();
+      await screen.findByText('page auth');
+      expect(app.getPathname()).toBe('/auth');
+      expect(app.getSearchParams()).toEqual({ mode: 'connexion' });
+    },
+  );
+
+  test.each([
+    ['/', 'index'],
+    ['/auth', 'auth'],
+  ])('on %s leaves the screen to handle it', async (url, name) => {
+    const app = renderApp(url);
+    await screen.findByText(`page ${name}`);
+    refuseSession();
+    expect(app.getPathname()).toBe(url);
+    expect(app.getSearchParams()).toEqual({});
+  });
+
+  test('several refusals at once open the sign-in screen once', async () => {
+    renderApp('/home');
+    await screen.findByText('page home');
+    const replace = jest.spyOn(router, 'replace');
+    act(() =>
+      mockRefusal.listeners.forEach((l) => {
+        l();
+        l();
+      }),
+    );
+    await screen.findByText('page auth');
+    refuseSession();
+    expect(replace).toHaveBeenCalledTimes(1);
+    replace.mockRestore();
+  });
 });

@@ -78,7 +78,8 @@ function toStep5(opts: { poids?: string; cible?: string; delai?: string } = {}) 
   press('Continuer');
   step2(opts.poids);
   press('Continuer');
-  if (opts.cible) type(`Poids à atteindre (actuel : ${opts.poids ?? '70'} kg)`, opts.cible);
+  if (opts.cible)
+    type(`Poids à atteindre (actuel : ${(opts.poids ?? '70').replace(',', '.')} kg)`, opts.cible);
   if (opts.delai) press(opts.delai);
   press('Continuer');
   step4();
@@ -113,7 +114,7 @@ describe('step 1', () => {
     expect(enabled()).toBe(false);
     fireEvent.press(screen.getByLabelText('Homme'));
     expect(enabled()).toBe(true);
-    expect(screen.getByLabelText('Homme').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('Homme')).toBeChecked();
   });
 });
 
@@ -276,7 +277,7 @@ describe('step 5', () => {
     leaveAndReturn();
     expect(screen.getByText('Étape 1 sur 5')).toBeOnTheScreen();
     expect(screen.getByLabelText('Ton prénom').props.value).toBe('');
-    expect(screen.getByLabelText('Femme').props.accessibilityState.selected).toBe(false);
+    expect(screen.getByLabelText('Femme')).not.toBeChecked();
     expect(enabled()).toBe(false);
   });
 
@@ -326,14 +327,14 @@ describe('a reload of the page', () => {
     press('Continuer');
     step2('72,5');
     press('Continuer');
-    type('Poids à atteindre (actuel : 72,5 kg)', '65');
+    type('Poids à atteindre (actuel : 72.5 kg)', '65');
     press('3 mois');
     first.unmount();
 
     render(<OnboardingScreen />);
     expect(screen.getByText('Ton but précis')).toBeOnTheScreen();
     expect(screen.getByText('Étape 3 sur 5')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Poids à atteindre (actuel : 72,5 kg)').props.value).toBe('65');
+    expect(screen.getByLabelText('Poids à atteindre (actuel : 72.5 kg)').props.value).toBe('65');
     expect(enabled()).toBe(true);
     press('Continuer');
     step4();

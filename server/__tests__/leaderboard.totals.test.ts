@@ -9,7 +9,7 @@ import { periodStartOfDay, type Period } from '../src/dates.js';
 import { migrate, readMigrations } from '../src/db/sqlite/migrate.js';
 import { openSqliteStore, type SqliteStore } from '../src/db/sqlite/store.js';
 import type { BoardRow } from '../src/db/store.js';
-import { score, snapshotOf } from '../src/gym/leaderboard.js';
+import { BoardCache, score, snapshotOf } from '../src/gym/leaderboard.js';
 import { call, signUp, startTestServer } from './helpers.js';
 
 const dirs: string[] = [];
@@ -399,5 +399,40 @@ describe('a board snapshot', () => {
         },
       ),
     );
+  });
+});
+
+describe('the board cache', () => {
+  test('answers from memory for a few seconds, then reads again; a write drops it at once', async () => {
+    const { store, users, gyms } = await setUp();
+    const at = new Date(BASE).toISOString();
+    await store.gyms.setMember(gyms[0], users[0], 'member', at);
+    let reads = 0;
+    const counting = {
+      ...store,
+      gyms: {
+        ...store.gyms,
+        boardTop: (...args: Parameters<typeof store.gyms.boardTop>) => {
+          reads++;
+          return store.gyms.boardTop(...args);
+        },
+        onBoardChange: store.gyms.onBoardChange,
+      },
+    };
+    let now = 0;
+    const cache = new BoardCache(counting, () => now, 3000);
+    const start = periodStartOfDay('week', dayAt(0));
+    await cache.snapshot(gyms[0], 'week', start);
+    now = 2999;
+    await cache.snapshot(gyms[0], 'week', start);
+    assert.equal(reads, 1, 'within its lifetime');
+    now = 3000;
+    await cache.snapshot(gyms[0], 'week', start);
+    assert.equal(reads, 2, 'once expired');
+    await store.activity.upsertSteps(users[0], 'pedometer', [{ day: dayAt(0), steps: 5000 }], at);
+    const fresh = await cache.snapshot(gyms[0], 'week', start);
+    assert.equal(reads, 3, 'after a write');
+    assert.equal(fresh.top[0].entry.score, 5);
+    await store.close();
   });
 });

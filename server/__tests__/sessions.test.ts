@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { loadConfig } from '../src/config.js';
+import { purger } from '../src/housekeeping.js';
 import { call, signUp, startTestServer, type TestServer } from './helpers.js';
 
 const DAY = 86_400_000;
@@ -94,6 +95,21 @@ describe('session lifetime', () => {
       const idle = await signUp(s.url);
       s.advance(2 * DAY + 60_000);
       assert.equal((await profile(idle.token, s)).status, 401, 'two days unused');
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('the hourly purge frees the rows of ended sessions only', async () => {
+    const s = await startTestServer();
+    try {
+      const old = await signUp(s.url);
+      s.advance(31 * DAY);
+      const fresh = await signUp(s.url);
+      const removed = await purger(s.app);
+      assert.ok(removed.sessions >= 1, `${removed.sessions} sessions`);
+      assert.equal((await profile(fresh.token, s)).status, 404);
+      assert.equal((await profile(old.token, s)).status, 401);
     } finally {
       await s.close();
     }

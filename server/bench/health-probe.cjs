@@ -1,21 +1,20 @@
-// GET <base>/health at a steady rate for a number of seconds; prints the p99 in milliseconds.
+// GET <base>/health at a steady rate; prints the p99 in milliseconds. Its connections are opened
+// first, at rest (then kept alive), and the measure starts after <wait> ms: what is timed is the
+// server's answer, not the setting up of new connections under load.
 const { Agent, get } = require('node:http');
 const { performance } = require('node:perf_hooks');
 
-const [base, seconds, rate] = process.argv.slice(2);
-// Enough sockets that no probe waits on this side for another to finish.
-const agent = new Agent({ keepAlive: true, maxSockets: 256 });
-const latencies = [];
-const pending = [];
-const end = Date.now() + Number(seconds) * 1000;
+const [base, seconds, rate, wait = '0'] = process.argv.slice(2);
+const SOCKETS = 32;
+const agent = new Agent({ keepAlive: true, maxSockets: SOCKETS });
 
-function once() {
+function once(latencies) {
   const started = performance.now();
   return new Promise((resolve, reject) => {
     get(`${base}/health`, { agent }, (res) => {
       res.resume();
       res.on('end', () => {
-        latencies.push(performance.now() - started);
+        latencies?.push(performance.now() - started);
         resolve();
       });
     }).on('error', reject);
@@ -23,8 +22,14 @@ function once() {
 }
 
 (async () => {
+  const warmed = performance.now();
+  await Promise.all(Array.from({ length: SOCKETS }, () => once()));
+  await new Promise((r) => setTimeout(r, Math.max(0, Number(wait) - (performance.now() - warmed))));
+  const latencies = [];
+  const pending = [];
+  const end = Date.now() + Number(seconds) * 1000;
   while (Date.now() < end) {
-    pending.push(once());
+    pending.push(once(latencies));
     await new Promise((r) => setTimeout(r, 1000 / Number(rate)));
   }
   await Promise.all(pending);

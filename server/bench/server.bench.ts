@@ -129,14 +129,11 @@ const PROBE_RATE = 200;
  * GET /health at a steady rate from a process of its own (no load generator shares its loop):
  * answers its p99 in milliseconds. A server loop held up by board reads shows here.
  */
-function healthProbe(base: string, seconds = SECONDS): Promise<number> {
-  const child = spawn(
-    process.execPath,
-    [join(__dirname, 'health-probe.cjs'), base, String(seconds), String(PROBE_RATE)],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+function healthProbe(base: string, seconds = SECONDS, waitMs = 0): Promise<number> {
+  const args = [join(__dirname, 'health-probe.cjs'), base, String(seconds), String(PROBE_RATE)];
+  const child = spawn(process.execPath, [...args, String(waitMs)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   let out = '';
   child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
   return new Promise((resolve, reject) => {
@@ -242,12 +239,11 @@ async function main() {
     console.log(`GET /health seul, ${PROBE_RATE} req/s réguliers : p99 ${idle.toFixed(1)} ms\n`);
     console.log('mesure'.padEnd(36) + COLUMNS.map((c) => c.padStart(11)).join(''));
     const measure = async (name: string, url: string, tokens: string[], connections: number) => {
-      const [load, probe] = await Promise.all([
-        boardLoad(url, tokens, connections),
-        // The probe starts once the load is under way and stops before it ends.
-        new Promise<number>((r) => setTimeout(r, 500)).then(() => healthProbe(base, SECONDS - 1)),
-      ]);
-      line(name, load, probe);
+      // The probe opens its connections at rest, then measures once the load is under way.
+      const probe = healthProbe(base, SECONDS - 1.5, 1000);
+      await new Promise((r) => setTimeout(r, 500));
+      const [load, probed] = await Promise.all([boardLoad(url, tokens, connections), probe]);
+      line(name, load, probed);
     };
     // Reference loads: what any request costs the loop, the trivial route included.
     await measure('GET /health, 100 conn. (témoin)', `${base}/health`, gyms[0].tokens, 100);

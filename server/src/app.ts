@@ -103,10 +103,15 @@ export async function buildApp(
     bodyLimit: bodyLimitOf(''),
     trustProxy: config.trustProxy,
     ...TIMEOUTS,
-    // Router refusals (bad escape, over-long id) go through the French error handler too.
     clientErrorHandler: answerClientError,
+    // Router refusals (bad escape, over-long id) answer in French like every other refusal.
     frameworkErrors: (error, _request, reply) => {
-      const message = error.code === 'FST_ERR_BAD_URL' ? MESSAGES.badUrl : MESSAGES.tooLongUrl;
+      const message =
+        error.code === 'FST_ERR_BAD_URL'
+          ? MESSAGES.badUrl
+          : error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+            ? MESSAGES.tooLongUrl
+            : MESSAGES.badRequest;
       void (reply as FastifyReply).code(error.statusCode ?? 400).send({ error: message });
     },
     // Answered below in French instead of the framework's English 503.

@@ -14,6 +14,9 @@ export async function purger(app: FastifyInstance) {
     unconfirmedBefore: before(unconfirmedDays),
     codesExpiredBefore: before(codesDays),
     eventsBefore: before(EVENTS_DAYS),
+    // Ended sessions are refused already; this only frees their rows.
+    sessionsIdleBefore: before(app.config.sessionIdleDays),
+    sessionsOpenedBefore: before(app.config.sessionMaxDays),
   });
   const mails = (await app.mailer.purge?.(new Date(now - outboxDays * DAY_MS))) ?? 0;
   return { ...removed, mails };

@@ -50,6 +50,8 @@ export function limitLargeUploads(app: FastifyInstance, max = MAX_LARGE_UPLOADS)
   const users = new Map<number, { running: number; starts: number[] }>();
 
   app.addHook('preParsing', async (request, reply, payload) => {
+    // Routes that take no large body refuse one on its declared length alone.
+    if ((request.routeOptions.bodyLimit ?? 0) <= LARGE_BODY) return payload;
     const declared = Number(request.headers['content-length']);
     const large = Number.isFinite(declared)
       ? declared > LARGE_BODY

@@ -141,6 +141,63 @@ describe('session store', () => {
   });
 });
 
+describe('a refused session', () => {
+  const refusal = {
+    status: 401,
+    body: JSON.stringify({ error: 'Session expirée. Reconnecte-toi.' }),
+  };
+
+  async function signedIn() {
+    const mod = loadApi('https://k.test');
+    await mod.saveSession('abc', 7);
+    const heard = jest.fn();
+    const stop = mod.onSessionRefused(heard);
+    return { ...mod, heard, stop };
+  }
+
+  test('a 401 on a call that carried the token clears the session, then tells the listeners', async () => {
+    const { api, getToken, heard } = await signedIn();
+    net.answer(refusal);
+    const err = await api('/gym/me').catch((e) => e);
+    expect(err).toMatchObject({ message: 'Session expirée. Reconnecte-toi.', status: 401 });
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(await getToken()).toBeNull();
+    expect(await AsyncStorage.getItem('userId')).toBeNull();
+  });
+
+  test.each([
+    ['a wrong password at sign-in', '/auth/login'],
+    ['a wrong code', '/auth/verify-otp'],
+    ['a wrong reset code', '/auth/reset-password'],
+    ['a sign-out of an already expired token', '/auth/logout'],
+  ])('%s keeps the session and tells no one', async (_case, path) => {
+    const { api, getToken, heard } = await signedIn();
+    net.answer({ status: 401, body: JSON.stringify({ error: 'Refusé.' }) });
+    await expect(api(path, { method: 'POST', body: '{}' })).rejects.toMatchObject({ status: 401 });
+    expect(heard).not.toHaveBeenCalled();
+    expect(await getToken()).toBe('abc');
+  });
+
+  test('other failures, and a 401 without a token, are not a refused session', async () => {
+    const { api, clearSession, heard } = await signedIn();
+    net.answer({ status: 403, body: '' }, { status: 500, body: '' });
+    await expect(api('/auth/password', { method: 'PUT' })).rejects.toMatchObject({ status: 403 });
+    await expect(api('/profile')).rejects.toMatchObject({ status: 500 });
+    await clearSession();
+    net.answer(refusal);
+    await expect(api('/profile')).rejects.toMatchObject({ status: 401 });
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  test('a listener that left hears nothing more', async () => {
+    const { api, heard, stop } = await signedIn();
+    stop();
+    net.answer(refusal);
+    await expect(api('/profile')).rejects.toMatchObject({ status: 401 });
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
+
 describe('time limits', () => {
   afterEach(() => jest.useRealTimers());
 

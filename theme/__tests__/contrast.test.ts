@@ -37,13 +37,17 @@ describe('palettes keep text legible', () => {
     ['LIGHT', LIGHT],
     ['DARK', DARK],
   ] as const)('%s', (_name, p) => {
-    // Secondary text is not set on the accent banners, so it is checked on plain surfaces only.
+    // Only main text and accent text are set on the green banners; the others on plain surfaces.
     const cases = Object.entries(surfaces(p)).flatMap(([surface, bg]) => [
       { role: 'text', fg: p.text, surface, bg },
       { role: 'accentText', fg: p.accentText, surface, bg },
       ...(surface.startsWith('accentSoft')
         ? []
-        : [{ role: 'subtext', fg: p.subtext, surface, bg }]),
+        : [
+            { role: 'subtext', fg: p.subtext, surface, bg },
+            { role: 'dangerText', fg: p.dangerText, surface, bg },
+            { role: 'orangeText', fg: p.orangeText, surface, bg },
+          ]),
     ]);
     test.each(cases)('$role on $surface reaches 4.5:1', ({ fg, bg }) => {
       expect(contrastRatio(fg, bg)).toBeGreaterThanOrEqual(TEXT);
@@ -52,6 +56,8 @@ describe('palettes keep text legible', () => {
     test.each([
       ['onAccent on accent', p.onAccent, p.accent],
       ['onOrange on orange', p.onOrange, p.orange],
+      ['orangeText on its warning tint', p.orangeText, over(`${p.orange}18`, p.bg)],
+      ['dangerText on its tint', p.dangerText, over(`${p.danger}18`, p.bg)],
       ['heroText on the hero', p.heroText, p.hero[0]],
       ['heroSub on the hero', p.heroSub, p.hero[0]],
     ])('%s reaches 4.5:1', (_case, fg, bg) => {

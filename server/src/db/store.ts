@@ -327,12 +327,17 @@ export interface ThrottleRepo {
 }
 
 export interface HousekeepingRepo {
-  /** Deletes accounts never confirmed, codes expired and throttle events older than the dates. */
+  /**
+   * Deletes accounts never confirmed, codes expired and throttle events older than the dates,
+   * and sessions last used or opened before theirs.
+   */
   purge(limits: {
     unconfirmedBefore: string;
     codesExpiredBefore: string;
     eventsBefore: string;
-  }): Promise<{ unconfirmed: number; codes: number; events: number }>;
+    sessionsIdleBefore: string;
+    sessionsOpenedBefore: string;
+  }): Promise<{ unconfirmed: number; codes: number; events: number; sessions: number }>;
 }
 
 export interface Store {
