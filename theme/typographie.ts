@@ -37,6 +37,10 @@ const UNITS = [
   'exercices?',
   'fois',
   'répétitions?',
+  'chiffres?',
+  'caractères?',
+  'pts?',
+  'FCFA',
   'reps?',
   'séries?',
   '%',
@@ -54,6 +58,8 @@ const RANGE = /(\d)([–-])(?=\d)/g;
 const THOUSANDS = /(?<=(?:^|[^\d,.])\d{1,3}(?: \d{3})*) (?=\d{3}(?!\d))/g;
 // "3 × 30 s": the sign stays between its two numbers.
 const TIMES = /(\d) × (?=\d)/g;
+// "≈ 12", "± 100": the sign stays with the number it qualifies.
+const SIGN = /(^|\s)([≈±]) (?=\d)/g;
 const NUMBER_UNIT = new RegExp(`(\\d)${SPACE}+(${UNITS.join('|')})(?![\\p{L}\\d])`, 'gu');
 
 // Every rule needs one of these: most texts (names, figures, single words) skip the work.
@@ -69,5 +75,6 @@ export function typographie(text: string): string {
     .replace(THOUSANDS, NNBSP)
     .replace(NUMBER_UNIT, `$1${NBSP}$2`)
     .replace(RANGE, `$1${WORD_JOINER}$2${WORD_JOINER}`)
-    .replace(TIMES, `$1${NBSP}×${NBSP}`);
+    .replace(TIMES, `$1${NBSP}×${NBSP}`)
+    .replace(SIGN, `$1$2${NBSP}`);
 }
