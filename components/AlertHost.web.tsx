@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { pressAlertButton, subscribeAlerts } from '../platform/alertQueue';
 import type { AlertRequest } from '../platform/alertTypes';
-import { typographie, useTheme } from '../theme';
+import { useTheme } from '../theme';
+import { Text } from './FrenchText';
 
 /** In-app modal alert for the web build: same title, message and buttons as the native one. */
 export default function AlertHost() {
@@ -27,11 +28,9 @@ export default function AlertHost() {
           testID="kelvo-alert"
           style={[styles.box, { backgroundColor: theme.card, borderColor: theme.border }]}
         >
-          <Text style={[styles.title, { color: theme.text }]}>{typographie(current.title)}</Text>
+          <Text style={[styles.title, { color: theme.text }]}>{current.title}</Text>
           {current.message ? (
-            <Text style={[styles.message, { color: theme.subtext }]}>
-              {typographie(current.message)}
-            </Text>
+            <Text style={[styles.message, { color: theme.subtext }]}>{current.message}</Text>
           ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((b, i) => {

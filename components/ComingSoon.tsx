@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { F, useTheme } from '../theme';
+import { Text } from './FrenchText';
 
 /** Stand-in for a screen still being built, so every route can be reached. */
 export default function ComingSoon({ title }: { title: string }) {

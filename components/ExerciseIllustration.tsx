@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { VectorAnimation } from '../platform/lottie';
 import { matchExercise, type ExerciseSummary } from '../services/exercises';
 import { getFigureSource } from '../services/figures';
 import { F, ms, s, useTheme } from '../theme';
 import ExerciseAnimation from './ExerciseAnimation';
+import { Text } from './FrenchText';
 
 export { getTechnique } from '../services/technique';
 export { getFigureSource } from '../services/figures';

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { TAB_LABEL_FONT } from '../theme/tabBar';
+import { Text } from './FrenchText';
 
 type Props = { color: string; children: string };
 

@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
-import { checkA11y } from './lib/axe';
+import { checkA11y, type Scheme } from './lib/axe';
 import { findChromium, launchBrowser, newPhonePage, screenshot } from './lib/browser';
 import {
   apiCall,
@@ -21,6 +21,9 @@ import {
 
 const ROOT = path.resolve(__dirname, '..');
 const CODE = 'PRO-0001';
+// The dashboard has one palette, dark whatever the device's setting (color-scheme: dark in its
+// style sheet): a light pass would judge the same colours again.
+const DASHBOARD: Scheme[] = ['dark'];
 
 let stack: Stack;
 let browser: Browser;
@@ -85,7 +88,7 @@ test('a member’s account cannot open the dashboard, and says why', async () =>
   await page.setViewportSize({ width: 360, height: 780 });
   await signIn(page, member.email, member.password);
   await page.getByText(/seuls le gérant et les coachs/).waitFor();
-  await checkA11y(page, 'Kelvo Pro, connexion refusée', ['dark']);
+  await checkA11y(page, 'Kelvo Pro, connexion refusée', DASHBOARD);
   await assertNoSidewaysScroll(page, 'connexion');
   await signIn(page, owner.email, 'mauvais-mot');
   await page.getByText('Adresse e-mail ou mot de passe incorrect.').waitFor();
@@ -104,7 +107,7 @@ test('the owner finds a member, records a payment, checks them in by hand and po
   });
   await row.getByText('Aucun abonnement').waitFor();
   await screenshot(page, 'admin-01-members');
-  await checkA11y(page, 'Kelvo Pro, membres', ['dark']);
+  await checkA11y(page, 'Kelvo Pro, membres', DASHBOARD);
   await row.getByRole('link', { name: 'Awa' }).click();
 
   await page.getByRole('heading', { name: 'Enregistrer un paiement' }).waitFor();
@@ -121,7 +124,7 @@ test('the owner finds a member, records a payment, checks them in by hand and po
     .waitFor();
   await page.locator('.member-card').getByText('Abonnement actif').waitFor();
   await screenshot(page, 'admin-02-payment');
-  await checkA11y(page, 'Kelvo Pro, fiche du membre', ['dark']);
+  await checkA11y(page, 'Kelvo Pro, fiche du membre', DASHBOARD);
 
   // The home programme, previewed as the app's day cards while it is typed.
   const plan = 'LUNDI — Haut du corps\n- Pompes 3 x 12\n- Gainage 3 x 45 s\n\nMERCREDI — Repos';
@@ -153,7 +156,7 @@ test('the owner finds a member, records a payment, checks them in by hand and po
   await result.getByText('Venue enregistrée.').waitFor();
   assert.match((await result.getAttribute('class')) ?? '', /\bok\b/);
   await screenshot(page, 'admin-03-checkin');
-  await checkA11y(page, 'Kelvo Pro, scanner', ['dark']);
+  await checkA11y(page, 'Kelvo Pro, scanner', DASHBOARD);
   const after = await apiCall(stack, 'GET', '/gym/me', undefined, member.token);
   assert.equal(after.checkins_this_month, 1);
 
@@ -164,7 +167,7 @@ test('the owner finds a member, records a payment, checks them in by hand and po
   await page.getByRole('heading', { name: 'Fermeture exceptionnelle' }).waitFor();
 
   await page.getByRole('link', { name: 'Journal' }).click();
-  await page.getByText(/Paiement enregistré : Mensuel/).waitFor();
+  await page.getByText(/Paiement enregistré\u00a0: Mensuel/).waitFor();
   await screenshot(page, 'admin-04-audit');
 
   await page.getByRole('button', { name: 'Se déconnecter' }).click();

@@ -69,7 +69,7 @@ test('search, filter, page, open a sheet, change its speed and come back', async
   await openSignedIn(page, stack, user.token, '/exercises');
   const filters = (await (await filtersAnswer).json()) as Filters;
   const all = (await (await firstAnswer).json()) as SearchPage;
-  await page.getByText(/exercices? animés · Animations : Kelvo/).waitFor();
+  await page.getByText(/exercices? animés · Animations\u00a0: Kelvo/).waitFor();
   assert.ok(all.total > all.items.length, 'the catalogue spans more than one page');
 
   // Search "pompes": one request once typing stops.
@@ -104,7 +104,7 @@ test('search, filter, page, open a sheet, change its speed and come back', async
     await page.getByRole('button', { name: 'Tous les muscles', exact: true }).click();
     await widened;
   }
-  await page.getByText(/exercices animés · Animations : Kelvo/).waitFor();
+  await page.getByText(/exercices animés · Animations\u00a0: Kelvo/).waitFor();
   await page.waitForTimeout(600); // first frames in
   await screenshot(page, 'library-02-grid');
   await checkA11y(page, 'exercices, grille');
@@ -136,7 +136,7 @@ test('search, filter, page, open a sheet, change its speed and come back', async
   // Back to the browser, as it was left.
   await page.getByLabel('Retour').click();
   await page.waitForURL(/\/exercises$/);
-  await page.getByText(/exercices animés · Animations : Kelvo/).waitFor();
+  await page.getByText(/exercices animés · Animations\u00a0: Kelvo/).waitFor();
   if (want.muscle) {
     assert.equal(
       await page
@@ -168,7 +168,7 @@ test('a sheet opened with no history behind it goes back to the browser', async 
   await page.getByText(list.items[0].name, { exact: true }).first().waitFor();
   await page.getByLabel('Retour').click();
   await page.waitForURL(/\/exercises$/);
-  await page.getByText(/exercices animés · Animations : Kelvo/).waitFor();
+  await page.getByText(/exercices animés · Animations\u00a0: Kelvo/).waitFor();
 });
 
 test('offline, the library says so instead of showing a count or older results, and recovers', async () => {
@@ -189,7 +189,7 @@ test('offline, the library says so instead of showing a count or older results, 
   await page.unroute('**/api/exercises/filters', cut);
   await page.unroute('**/api/exercises?*', cut);
   await page.getByRole('button', { name: 'Réessayer' }).click();
-  await page.getByText(/exercices animés · Animations : Kelvo/).waitFor();
+  await page.getByText(/exercices animés · Animations\u00a0: Kelvo/).waitFor();
   await page.getByRole('button', { name: 'Tous les muscles', exact: true }).waitFor();
   assert.ok((await cards(page).count()) > 0);
 

@@ -198,6 +198,23 @@ test('profile road: save, sign out and in, change the password, delete the accou
   await page.waitForURL(/\/home$/);
   await isHome(page).waitFor({ timeout: 30_000 });
 
+  // A session ended elsewhere: the next screen that asks the server is refused, and the sign-in
+  // screen opens, signed out, instead of leaving the user on a screen that can do nothing.
+  const ended = await fetch(stack.api + '/auth/logout', {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${(await storedToken(page))!}` },
+  });
+  assert.equal(ended.status, 204);
+  // The profile is loaded already; back on home, the gym card asks the server again.
+  await tab(page, 'Profil').click();
+  await page.waitForURL(/\/profile$/);
+  await tab(page, 'Accueil').click();
+  await page.waitForURL(/\/auth\?mode=connexion$/);
+  assert.equal(await storedToken(page), null);
+  await signIn(page, user.email, 'nouveau2026');
+  await page.waitForURL(/\/home$/);
+  await isHome(page).waitFor({ timeout: 30_000 });
+
   // Deletion with the password: sign-up form, both stores empty, credentials refused.
   await tab(page, 'Profil').click();
   await page.waitForURL(/\/profile$/);
@@ -215,6 +232,8 @@ test('profile road: save, sign out and in, change the password, delete the accou
     'OK',
   );
   await page.waitForURL(/\/auth$/);
+  // The sheet slides away over the form: a press before it has gone would land on it.
+  await page.waitForFunction(() => !document.querySelector('[role="dialog"]'));
   await visible(page, 'Envoyer le code 📧').waitFor();
   assert.equal(
     await page.getByPlaceholder('Ton adresse email').locator('visible=true').inputValue(),

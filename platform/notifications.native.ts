@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { typographie } from '../theme/typographie';
 import type { Notifier } from './notificationTypes';
 
 export const notifier: Notifier = {
@@ -38,7 +39,8 @@ export const notifier: Notifier = {
 
   async schedule({ title, body, data, trigger }, channelId) {
     await Notifications.scheduleNotificationAsync({
-      content: { title, body, data, sound: 'default' },
+      // Shown by the system, set like the app's own screens.
+      content: { title: typographie(title), body: typographie(body), data, sound: 'default' },
       trigger:
         trigger.kind === 'daily'
           ? {

@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { F, useTheme } from '../theme';
+import { Text } from '../components/FrenchText';
 
 /** An address the app does not know: said in French, with a way back into the app. */
 export default function NotFoundScreen() {

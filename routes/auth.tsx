@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   type TextInput,
   View,
 } from 'react-native';
@@ -18,6 +17,7 @@ import AuthButton from '../components/auth/AuthButton';
 import AuthInput from '../components/auth/AuthInput';
 import OTPScreen from '../components/auth/OTPScreen';
 import ResetScreen from '../components/auth/ResetScreen';
+import { Text } from '../components/FrenchText';
 import { showAlert } from '../platform/alert';
 import { useHistoryBack } from '../platform/historyBack';
 import { storage } from '../platform/storage';
@@ -352,7 +352,7 @@ export default function AuthScreen() {
                   style={styles.forgot}
                 >
                   <Text style={[styles.forgotText, { color: theme.accentText }]}>
-                    Mot de passe oublié ?
+                    {'Mot de passe oublié ?'}
                   </Text>
                 </Pressable>
               )}

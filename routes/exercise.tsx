@@ -1,10 +1,11 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import ExerciseAnimation from '../components/ExerciseAnimation';
+import { Text } from '../components/FrenchText';
 import { type ExerciseDetail, getExercise } from '../services/exercises';
 import { F, ms, s, SW_SCREEN, type ThemePalette, useTheme, vs } from '../theme';
 

@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -17,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import ExerciseAnimation from '../components/ExerciseAnimation';
 import { useExerciseSearch } from '../components/exercises/useExerciseSearch';
 import { useNearEnd } from '../components/exercises/useNearEnd';
+import { Text } from '../components/FrenchText';
 import type { ExerciseFilters, ExerciseSummary, FilterOption } from '../services/exercises';
 import { F, ms, s, SW_SCREEN, type ThemePalette, useTheme, vs } from '../theme';
 

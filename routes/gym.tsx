@@ -7,12 +7,12 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import JoinView from '../components/gym/JoinView';
+import { Text } from '../components/FrenchText';
 import MemberView from '../components/gym/MemberView';
 import { getMyGym, type GymInfo } from '../services/gym';
 import { F, ms, s, useTheme, vs } from '../theme';

@@ -7,12 +7,12 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import AnimatedBackground from '../components/home/AnimatedBackground';
+import { Text } from '../components/FrenchText';
 import BadgesSection from '../components/home/BadgesSection';
 import GymCard from '../components/home/GymCard';
 import QuickActions from '../components/home/QuickActions';

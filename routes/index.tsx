@@ -1,8 +1,9 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { storage } from '../platform/storage';
+import { Text } from '../components/FrenchText';
 import { api, ApiError, clearSession, getToken } from '../services/api';
 import { TUTO_KEY } from '../services/tutorial';
 import { s, useTheme } from '../theme';

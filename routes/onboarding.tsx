@@ -9,12 +9,12 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Champ from '../components/onboarding/Champ';
+import { Text } from '../components/FrenchText';
 import Chip from '../components/onboarding/Chip';
 import Groupe from '../components/onboarding/Groupe';
 import HeurePicker from '../components/onboarding/HeurePicker';
@@ -48,7 +48,7 @@ import {
   OBJECTIFS,
   RESTRICTIONS,
 } from '../services/profile';
-import { F, ms, typographie, useTheme, vs } from '../theme';
+import { F, ms, useTheme, vs } from '../theme';
 
 export { default as Champ } from '../components/onboarding/Champ';
 export { default as Chip } from '../components/onboarding/Chip';
@@ -336,9 +336,7 @@ export default function OnboardingScreen() {
                   <Text style={[styles.warningTitle, { color: theme.orangeText }]}>
                     ⚠️ Objectif trop rapide
                   </Text>
-                  <Text style={[styles.warningText, { color: theme.text }]}>
-                    {typographie(tropRapide)}
-                  </Text>
+                  <Text style={[styles.warningText, { color: theme.text }]}>{tropRapide}</Text>
                 </View>
               ) : null}
             </>

@@ -8,12 +8,12 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import AccountLinks from '../components/profile/AccountLinks';
+import { Text } from '../components/FrenchText';
 import AccountSheet, { type AccountAction } from '../components/profile/AccountSheet';
 import ChipSelector from '../components/profile/ChipSelector';
 import ProfileCard from '../components/profile/ProfileCard';

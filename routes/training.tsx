@@ -7,12 +7,12 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import CoachBanner from '../components/training/CoachBanner';
+import { Text } from '../components/FrenchText';
 import DayCard from '../components/training/DayCard';
 import GenerationBlock from '../components/training/GenerationBlock';
 import SessionScreen from '../components/training/SessionScreen';

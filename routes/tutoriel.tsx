@@ -8,12 +8,12 @@ import {
   type NativeSyntheticEvent,
   Pressable,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { settledPage, SWIPE_END_REPORTED } from '../platform/pagerRest';
+import { Text } from '../components/FrenchText';
 import { marquerTutorielVu } from '../services/tutorial';
 import { SLIDES, type TutorialSlide } from '../services/tutorialSlides';
 import { F, ms, s, SW_SCREEN, useTheme, vs } from '../theme';

@@ -1,6 +1,7 @@
-// Makes the WOFF2 subsets of the Exo 2 weights that the web app loads: the Latin letters,
-// French punctuation and spaces, figures and the signs our texts use. A tenth of the TTF each.
-// Run `node scripts/fonts.mjs` after adding a weight.
+// Makes the subsets of the Exo 2 weights the app ships: the Latin letters, French punctuation
+// and spaces, figures and the signs our texts use — WOFF2 for the web (a tenth of the full TTF),
+// TTF for Android. Characters outside fall back to the system face. Run `node scripts/fonts.mjs`
+// after adding a weight.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
@@ -28,6 +29,10 @@ for (const weight of WEIGHTS) {
   const source = require.resolve(`@expo-google-fonts/exo-2/${weight}/Exo2_${weight}.ttf`);
   const ttf = readFileSync(source);
   const woff2 = await subsetFont(ttf, TEXT, { targetFormat: 'woff2' });
+  const sfnt = await subsetFont(ttf, TEXT, { targetFormat: 'sfnt' });
   writeFileSync(new URL(`../assets/fonts/Exo2_${weight}.woff2`, import.meta.url), woff2);
-  console.log(`Exo2_${weight} : ${ttf.length} → ${woff2.length} octets`);
+  writeFileSync(new URL(`../assets/fonts/Exo2_${weight}.ttf`, import.meta.url), sfnt);
+  console.log(
+    `Exo2_${weight} : ${ttf.length} → ${woff2.length} (WOFF2), ${sfnt.length} (TTF) octets`,
+  );
 }

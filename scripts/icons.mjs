@@ -31,6 +31,28 @@ const codes = JSON.parse(
 );
 const BOX = 512;
 
+// Written by hand: opentype's own toPathData turns some points of 'home' into NaN.
+const num = (v) => String(Math.round(v * 10) / 10 || 0);
+function pathData(commands) {
+  return commands
+    .map((c) => {
+      switch (c.type) {
+        case 'M':
+        case 'L':
+          return `${c.type}${num(c.x)} ${num(c.y)}`;
+        case 'Q':
+          return `Q${num(c.x1)} ${num(c.y1)} ${num(c.x)} ${num(c.y)}`;
+        case 'C':
+          return `C${num(c.x1)} ${num(c.y1)} ${num(c.x2)} ${num(c.y2)} ${num(c.x)} ${num(c.y)}`;
+        case 'Z':
+          return 'Z';
+        default:
+          throw new Error(`Commande de tracé inconnue : ${c.type}`);
+      }
+    })
+    .join('');
+}
+
 const lines = [];
 for (const name of [...new Set(ICONS)].sort()) {
   const code = codes[name];
@@ -40,7 +62,7 @@ for (const name of [...new Set(ICONS)].sort()) {
   // Centred in a square box, as the icon font centres its glyphs.
   const x = (BOX - (x2 - x1)) / 2 - x1;
   const y = (BOX - (y2 - y1)) / 2 + y2;
-  lines.push(`  '${name}': '${glyph.getPath(x, y, font.unitsPerEm).toPathData(1)}',`);
+  lines.push(`  '${name}': '${pathData(glyph.getPath(x, y, font.unitsPerEm).commands)}',`);
 }
 
 writeFileSync(

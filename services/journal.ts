@@ -1,6 +1,9 @@
 // The phone's activity journal: today's water glasses, water and weight histories, completed sessions.
 import { storage } from '../platform/storage';
 import { api } from './api';
+// Updates of one key are read-change-write sequences run one after the other, so two quick taps
+// never lose a change.
+import { enFile as serialise } from './keyQueue';
 
 /** One water glass, in millilitres. */
 export const GLASS_ML = 250;
@@ -20,24 +23,6 @@ export type WeightEntry = { date: string; weight: number };
 /** The UTC calendar date of a moment, for example 2025-03-09. */
 export function today(now: Date = new Date()): string {
   return now.toISOString().slice(0, 10);
-}
-
-// Updates of one key are read-change-write sequences: running them one after the other per key
-// keeps two quick taps from losing a change.
-const queues = new Map<string, Promise<void>>();
-
-function serialise<T>(key: string, task: () => Promise<T>): Promise<T> {
-  const previous = queues.get(key) ?? Promise.resolve();
-  const run = previous.then(task);
-  const tail = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  queues.set(key, tail);
-  void tail.then(() => {
-    if (queues.get(key) === tail) queues.delete(key);
-  });
-  return run;
 }
 
 /** A stored list; absent counts as empty, unreadable JSON fails to the caller. */

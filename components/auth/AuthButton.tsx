@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { ms, useTheme, vs } from '../../theme';
+import { Text } from '../FrenchText';
 
 type Props = {
   label: string;

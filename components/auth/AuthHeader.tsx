@@ -1,6 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { F, ms, useTheme } from '../../theme';
+import { Text } from '../FrenchText';
 
 /** "💪 Kelvo" over the view's heading. */
 export default function AuthHeader({ heading }: { heading: string }) {

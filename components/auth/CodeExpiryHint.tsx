@@ -1,6 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useTheme } from '../../theme';
+import { Text } from '../FrenchText';
 
 export default function CodeExpiryHint() {
   const theme = useTheme();

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
 import { api } from '../../services/api';
 import { codeComplet, messageDe, MOT_DE_PASSE_MIN, resetPret } from '../../services/authRules';
 import { useTheme } from '../../theme';
+import { Text } from '../FrenchText';
 import AuthButton from './AuthButton';
 import AuthHeader from './AuthHeader';
 import AuthInput from './AuthInput';

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Announcement, dateFr } from '../../services/gym';
 import { F, ms, s, type ThemePalette, vs } from '../../theme';
+import { Text } from '../FrenchText';
 
 type Props = { items: Announcement[]; accent: string; theme: ThemePalette };
 

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { openLink } from '../../platform/browser';
 import { type Coach, type CoachMessage, dateFr } from '../../services/gym';
 import { whatsappLink } from '../../services/gymRules';
 import { F, ms, s, type ThemePalette, vs } from '../../theme';
+import { Text } from '../FrenchText';
 import { TEACHER } from './emoji';
 
 type Props = {

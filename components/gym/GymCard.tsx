@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { dateFr, type Gym, type Membership, STATUS_LABEL } from '../../services/gym';
 import { countdownFraction, hasCountdown, onColor } from '../../services/gymRules';
 import { F, ms, s, type ThemePalette, vs } from '../../theme';
+import { Text } from '../FrenchText';
 
 type Props = {
   gym: Gym;

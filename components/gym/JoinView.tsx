@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
 import { dateFr, joinGym, type PremiumStatus } from '../../services/gym';
 import { CODE_MAX, CODE_MIN, filtrerCode } from '../../services/gymRules';
 import { F, ms, s, type ThemePalette, vs } from '../../theme';
+import { Text } from '../FrenchText';
 import { WEIGHT_LIFTER_WOMAN } from './emoji';
 
 type Props = { theme: ThemePalette; premium?: PremiumStatus; onReload: () => void };

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { getLeaderboard, type LeaderboardEntry, type LeaderboardPeriod } from '../../services/gym';
 import { compte, grouper } from '../../services/gymRules';
 import { F, ms, s, type ThemePalette, vs } from '../../theme';
+import { Text } from '../FrenchText';
 
 type Props = { theme: ThemePalette; accent: string };
 

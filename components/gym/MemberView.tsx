@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
 import { type GymInfo, leaveGym, statusColor } from '../../services/gym';
 import { isStaff, roleLabel } from '../../services/gymRules';
 import { F, ms, type ThemePalette, vs } from '../../theme';
+import { Text } from '../FrenchText';
 import Announcements from './Announcements';
 import CoachCard from './CoachCard';
 import GymCard from './GymCard';

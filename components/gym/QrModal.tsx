@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { useScreenAwake } from '../../platform/keepAwake';
 import { getQr } from '../../services/gym';
 import { onColor } from '../../services/gymRules';
 import { F, ms, s, type ThemePalette, vs } from '../../theme';
+import { Text } from '../FrenchText';
 
 type Props = {
   visible: boolean;

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { openInAppBrowser } from '../../platform/browser';
 import { API_URL } from '../../services/api';
 import { F, ms, s, type ThemePalette, vs } from '../../theme';
+import { Text } from '../FrenchText';
 import { OFFICE_WORKER } from './emoji';
 
 type Props = { inviteCode?: string; theme: ThemePalette };

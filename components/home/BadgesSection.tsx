@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BadgeStatus } from '../../services/streaks';
 import { F, ms, s, vs, type ThemePalette } from '../../theme';
 import { over } from '../../theme/contrast';
+import { Text } from '../FrenchText';
 
 /** Unlocked badges first, then the next three to aim for. */
 export function badgesShown(badges: BadgeStatus[]): BadgeStatus[] {

@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { Modal, Pressable, StyleSheet } from 'react-native';
 
 import { F, ms, s, vs, type ThemePalette } from '../../theme';
+import { Text } from '../FrenchText';
 import { grouped, NBSP } from './format';
 
 export const GOAL_CHOICES = [5000, 8000, 10000, 12000, 15000];

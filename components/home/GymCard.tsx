@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getMyGym, type GymInfo, STATUS_LABEL, statusColor } from '../../services/gym';
 import { F, ms, s, vs, type ThemePalette } from '../../theme';
+import { Text } from '../FrenchText';
 
 const ON_GYM_COLOUR = '#07080c';
 

@@ -1,7 +1,8 @@
 import { useRouter, type Href } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { F, ms, s, vs, type ThemePalette } from '../../theme';
+import { Text } from '../FrenchText';
 
 type QuickAction = { icon: string; lines: [string, string]; route: Href; tint: string };
 

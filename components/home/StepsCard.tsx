@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
 import {
@@ -16,6 +16,7 @@ import {
   watchLiveSteps,
 } from '../../services/steps';
 import { F, ms, s, vs, type ThemePalette } from '../../theme';
+import { Text } from '../FrenchText';
 import { grouped, NBSP, NNBSP } from './format';
 import GoalSheet from './GoalSheet';
 import Ring from './Ring';

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getTips } from '../../services/tips';
 import { F, ms, s, vs, type ThemePalette } from '../../theme';
+import { Text } from '../FrenchText';
 
 /** A carousel of nutrition tips for the user's objective. */
 export default function TipsCard({

@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { F, ms, s, vs, type ThemePalette } from '../../theme';
+import { Text } from '../FrenchText';
 import { grouped, NBSP } from './format';
 import Ring from './Ring';
 

@@ -1,11 +1,12 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { storage } from '../../platform/storage';
 import { planKey } from '../../services/plan';
 import { seanceDuJour, type TodaySession } from '../../services/todaySession';
 import { F, ms, s, vs, type ThemePalette } from '../../theme';
+import { Text } from '../FrenchText';
 
 export type TodayWorkoutCardProps = { theme: ThemePalette; lieu?: string | null };
 

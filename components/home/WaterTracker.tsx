@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, StyleSheet, View } from 'react-native';
 
 import {
   getWaterProgress,
@@ -10,6 +10,7 @@ import {
 } from '../../services/journal';
 import { calcHydraRecommandee, glassCount, waterPercent } from '../../services/water';
 import { F, ms, s, vs, type ThemePalette } from '../../theme';
+import { Text } from '../FrenchText';
 import { NBSP, NNBSP } from './format';
 
 export type WaterTrackerProps = {

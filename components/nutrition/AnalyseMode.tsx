@@ -1,6 +1,7 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { F, ms, s, useTheme, vs } from '../../theme';
+import { Text } from '../FrenchText';
 import AnalysisCard from './AnalysisCard';
 import DishChooser from './DishChooser';
 import EmptyState from './EmptyState';

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { couleurRestantes, type FoodAnalysis, nomAffiche } from '../../services/nutrition';
 import { F, ms, s, useTheme, vs } from '../../theme';
+import { Text } from '../FrenchText';
 import { BLEU, ORANGE, texteEn } from './couleurs';
 import MacroBox from './MacroBox';
 

@@ -3,13 +3,13 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
 
 import { PROMPT_MAX, pluriel } from '../../services/nutrition';
 import { F, ms, s, useTheme, vs } from '../../theme';
+import { Text } from '../FrenchText';
 import EmptyState from './EmptyState';
 import MealCard from './MealCard';
 import QuotaCard from './QuotaCard';

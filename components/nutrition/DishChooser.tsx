@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
 import {
@@ -12,6 +12,7 @@ import {
   PORTIONS,
 } from '../../services/nutrition';
 import { F, ms, s, useTheme, vs } from '../../theme';
+import { Text } from '../FrenchText';
 
 const DELAI_RECHERCHE_MS = 300;
 

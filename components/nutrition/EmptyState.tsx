@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { F, ms, useTheme, vs } from '../../theme';
+import { Text } from '../FrenchText';
 
 export default function EmptyState({ titre, texte }: { titre: string; texte: string }) {
   const theme = useTheme();

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { F, ms, s, useTheme, vs } from '../../theme';
+import { Text } from '../FrenchText';
 
 /** One figure over its label, in its own colour. */
 export default function MacroBox({

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Meal, nomAffiche, sansPrefixeEtape } from '../../services/nutrition';
 import { F, ms, s, useTheme, vs } from '../../theme';
+import { Text } from '../FrenchText';
 import { BLEU, ORANGE, ROSE, texteEn } from './couleurs';
 import MacroBox from './MacroBox';
 

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { F, ms, s, useTheme, vs } from '../../theme';
+import { Text } from '../FrenchText';
 
 export type Mode = 'chef' | 'analyse';
 

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { DAILY_PROMPT_LIMIT, pluriel } from '../../services/nutrition';
 import { F, ms, s, useTheme, vs } from '../../theme';
+import { Text } from '../FrenchText';
 import { ORANGE, ROUGE } from './couleurs';
 
 /** The day's recipe requests: what remains, what was used, and when it starts again. */

@@ -1,6 +1,7 @@
-import { type StyleProp, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 
-import { ms, typographie, useTheme } from '../../theme';
+import { ms, useTheme } from '../../theme';
+import { Text } from '../FrenchText';
 
 type Props = {
   label: string;
@@ -25,7 +26,7 @@ export default function Champ({
   const theme = useTheme();
   return (
     <View style={[styles.wrap, style]}>
-      <Text style={[styles.label, { color: theme.subtext }]}>{typographie(label)}</Text>
+      <Text style={[styles.label, { color: theme.subtext }]}>{label}</Text>
       <View
         style={[
           styles.row,

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { typographie, useTheme } from '../../theme';
+import { useTheme } from '../../theme';
+import { Text } from '../FrenchText';
 
 type Props = { label: string; selected: boolean; onPress: () => void };
 
@@ -21,9 +22,7 @@ export default function Chip({ label, selected, onPress }: Props) {
           : { backgroundColor: theme.card, borderColor: theme.border },
       ]}
     >
-      <Text style={[styles.text, { color: selected ? '#07080c' : theme.text }]}>
-        {typographie(label)}
-      </Text>
+      <Text style={[styles.text, { color: selected ? '#07080c' : theme.text }]}>{label}</Text>
     </Pressable>
   );
 }

@@ -1,14 +1,15 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { typographie, useTheme } from '../../theme';
+import { useTheme } from '../../theme';
+import { Text } from '../FrenchText';
 
 /** A titled group of questions. */
 export default function Groupe({ title, children }: { title: string; children: ReactNode }) {
   const theme = useTheme();
   return (
     <View style={styles.wrap}>
-      <Text style={[styles.title, { color: theme.subtext }]}>{typographie(title)}</Text>
+      <Text style={[styles.title, { color: theme.subtext }]}>{title}</Text>
       {children}
     </View>
   );

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import {
   changerHeure,
@@ -8,6 +8,7 @@ import {
   heureTexte,
 } from '../../services/onboardingRules';
 import { F, ms, useTheme } from '../../theme';
+import { Text } from '../FrenchText';
 
 type Props = { label: string; value: Heure; onChange: (t: Heure) => void };
 

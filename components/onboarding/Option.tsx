@@ -1,7 +1,8 @@
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { ms, typographie, useTheme } from '../../theme';
+import { ms, useTheme } from '../../theme';
 import { over } from '../../theme/contrast';
+import { Text } from '../FrenchText';
 
 type Props = {
   emoji: string;
@@ -34,11 +35,9 @@ export default function Option({ emoji, label, sub, selected, onPress, style }: 
       <Text style={styles.emoji}>{emoji}</Text>
       <View style={styles.texts}>
         <Text style={[styles.label, { color: selected ? theme.accentText : theme.text }]}>
-          {typographie(label)}
+          {label}
         </Text>
-        {sub ? (
-          <Text style={[styles.sub, { color: theme.subtext }]}>{typographie(sub)}</Text>
-        ) : null}
+        {sub ? <Text style={[styles.sub, { color: theme.subtext }]}>{sub}</Text> : null}
       </View>
       <View
         style={[

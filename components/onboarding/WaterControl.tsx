@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { eauAffichee, ligneVerres } from '../../services/onboardingRules';
-import { F, ms, typographie, useTheme } from '../../theme';
+import { F, ms, useTheme } from '../../theme';
+import { Text } from '../FrenchText';
 
 type Props = { goal: number; conseil: number; onMoins: () => void; onPlus: () => void };
 
@@ -25,9 +26,7 @@ export default function WaterControl({ goal, conseil, onMoins, onPlus }: Props) 
         <Text style={[styles.goal, { color: theme.text, fontFamily: F.black }]}>
           {eauAffichee(goal)}
         </Text>
-        <Text style={[styles.line, { color: theme.subtext }]}>
-          {typographie(ligneVerres(goal, conseil))}
-        </Text>
+        <Text style={[styles.line, { color: theme.subtext }]}>{ligneVerres(goal, conseil)}</Text>
       </View>
       {button('Plus d’eau', '+', onPlus)}
     </View>

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../theme';
+import { Text } from '../FrenchText';
 
 export type AccountLink = { icon: string; label: string; onPress: () => void; danger?: boolean };
 

@@ -6,7 +6,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   type TextInput,
   View,
 } from 'react-native';
@@ -17,6 +16,7 @@ import { changerMotDePasse, supprimerCompte } from '../../services/account';
 import { messageDe, MOT_DE_PASSE_MIN } from '../../services/authRules';
 import type { ThemePalette } from '../../theme';
 import AuthInput from '../auth/AuthInput';
+import { Text } from '../FrenchText';
 
 export type AccountAction = 'password' | 'delete';
 
@@ -65,7 +65,9 @@ export default function AccountSheet({ action, theme, onClose, onDeleted }: Prop
     setError(null);
   }
 
-  const kind = action ?? 'password';
+  // While it slides away, the sheet keeps the texts and name it was opened with.
+  const [kind, setKind] = useState<AccountAction>(action ?? 'password');
+  if (action !== null && action !== kind) setKind(action);
   const textes = TEXTES[kind];
   const destructive = kind === 'delete';
   const pret =

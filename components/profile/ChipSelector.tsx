@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../theme';
+import { Text } from '../FrenchText';
 
 /** A plain value shown as stored, or a stored value with its label. */
 export type ChipOption = string | { value: string; label: string };

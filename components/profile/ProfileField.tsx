@@ -3,13 +3,13 @@ import {
   type KeyboardTypeOptions,
   type StyleProp,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type ViewStyle,
 } from 'react-native';
 
 import { useTheme } from '../../theme';
+import { Text } from '../FrenchText';
 
 type Props = {
   label: string;

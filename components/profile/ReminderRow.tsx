@@ -1,6 +1,7 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, View } from 'react-native';
 
 import { useTheme } from '../../theme';
+import { Text } from '../FrenchText';
 
 type Props = { title: string; line: string; value: boolean; onChange: (on: boolean) => void };
 

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { CoachProgram } from '../../services/gym';
 import { jourMoisFr } from '../../services/trainingRules';
 import { F, ms, s, useTheme, vs } from '../../theme';
+import { Text } from '../FrenchText';
 
 /** Says the plan shown is the coach's, and when the coach last changed it. */
 export default function CoachBanner({ programme }: { programme: CoachProgram }) {

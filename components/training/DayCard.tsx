@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PlanDay } from '../../services/plan';
-import { F, ms, s, typographie, useTheme, vs } from '../../theme';
+import { F, ms, s, useTheme, vs } from '../../theme';
+import { Text } from '../FrenchText';
 
 export type DayCardProps = {
   jour: PlanDay;
@@ -90,7 +91,7 @@ export default function DayCard({ jour, faits, complet, onOuvrir, onBasculer }: 
                     faits[i] && { color: struck, textDecorationLine: 'line-through' },
                   ]}
                 >
-                  {typographie(ex.texte)}
+                  {ex.texte}
                 </Text>
               </Pressable>
             ))}

@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { LieuKey } from '../../services/plan';
 import { libelleDuNiveau } from '../../services/profile';
 import { F, ms, s, useTheme, vs } from '../../theme';
+import { Text } from '../FrenchText';
 
 const LIEU_PHRASE: Record<LieuKey, string> = {
   Maison: 'à domicile',

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { saveSessionCompleted } from '../../services/journal';
 import { getTechnique } from '../../services/technique';
@@ -11,8 +11,9 @@ import {
   premierNonFait,
   resumeSeance,
 } from '../../services/trainingRules';
-import { F, ms, s, typographie, useTheme, vs } from '../../theme';
+import { F, ms, s, useTheme, vs } from '../../theme';
 import ExerciseIllustration from '../ExerciseIllustration';
+import { Text } from '../FrenchText';
 import { useStopwatch } from './useStopwatch';
 
 export { formatTemps };
@@ -75,7 +76,7 @@ export default function SessionScreen({
             <View style={styles.doneList}>
               {jour.exercices.map((ex, i) => (
                 <Text key={i} style={[styles.doneLine, { color: theme.text }]}>
-                  {typographie(`✅ ${ex.texte}`)}
+                  {`✅ ${ex.texte}`}
                 </Text>
               ))}
             </View>
@@ -157,9 +158,7 @@ export default function SessionScreen({
           <Text
             style={[styles.exLabel, { color: theme.subtext }]}
           >{`EXERCICE ${position + 1}`}</Text>
-          <Text style={[styles.exName, { color: theme.text }]}>
-            {typographie(current?.texte ?? '')}
-          </Text>
+          <Text style={[styles.exName, { color: theme.text }]}>{current?.texte ?? ''}</Text>
 
           <View
             style={[
@@ -172,7 +171,7 @@ export default function SessionScreen({
           >
             <Text style={[styles.techTitle, { color: theme.accentText }]}>📖 TECHNIQUE</Text>
             <Text style={[styles.techText, { color: theme.text }]}>
-              {typographie(getTechnique(current?.texte ?? ''))}
+              {getTechnique(current?.texte ?? '')}
             </Text>
           </View>
 
@@ -229,7 +228,7 @@ export default function SessionScreen({
                     faits[i] && { color: struck, textDecorationLine: 'line-through' },
                   ]}
                 >
-                  {typographie(ex.texte)}
+                  {ex.texte}
                 </Text>
               </View>
             );

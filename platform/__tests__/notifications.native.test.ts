@@ -54,6 +54,23 @@ it('schedules daily and weekly triggers on the channel', async () => {
   });
 });
 
+it('sets the texts as the screens do: no punctuation mark alone at the start of a line', async () => {
+  await notifier.schedule(
+    {
+      title: '💧 Hydratation',
+      body: "N'oublie pas de boire de l'eau ! Ton corps te remerciera.",
+      data: { type: 'eau' },
+      trigger: { kind: 'daily', hour: 8, minute: 0 },
+    },
+    'kelvo',
+  );
+  const [[request]] = N.scheduleNotificationAsync.mock.calls.slice(-1);
+  expect(request.content).toMatchObject({
+    title: '💧 Hydratation',
+    body: "N'oublie pas de boire de l'eau\u202f! Ton corps te remerciera.",
+  });
+});
+
 it('reads and asks the permission', async () => {
   expect(await notifier.isGranted()).toBe(false);
   expect(await notifier.requestPermission()).toBe(true);

@@ -94,7 +94,7 @@ describe('the form', () => {
     render(<AuthScreen />);
     fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1', [WA]: '70 12 34 5' });
     await submit();
-    expectAlert('Numéro WhatsApp', 'Écris ton numéro WhatsApp (exemple : 70 12 34 56).');
+    expectAlert('Numéro WhatsApp', 'Écris ton numéro WhatsApp (exemple\u00a0: 70 12 34 56).');
     expect(mockApi).not.toHaveBeenCalled();
   });
 

@@ -131,7 +131,7 @@ describe('joining', () => {
     await waitFor(() =>
       expect(alertSpy).toHaveBeenCalledWith(
         '🎉 C’est fait\u202f!',
-        'Bienvenue chez Iron Gym ! Ton QR d’entrée est prêt.',
+        'Bienvenue chez Iron Gym\u202f! Ton QR d’entrée est prêt.',
         undefined,
       ),
     );

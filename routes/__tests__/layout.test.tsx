@@ -75,17 +75,23 @@ test('back follows the visit history, not the first tab', async () => {
 });
 
 describe('a refused session', () => {
-  test.each(['/training', '/gym', '/onboarding', '/exercise'])(
-    'on %s opens the sign-in screen in sign-in mode',
-    async (url) => {
-      const app = renderApp(url);
-      await screen.findByText(`page ${url.slice(1)}`);
-      refuseSession();
-      await screen.findByText('page auth');
-      expect(app.getPathname()).toBe('/auth');
-      expect(app.getSearchParams()).toEqual({ mode: 'connexion' });
-    },
-  );
+  test.each([
+    '/home',
+    '/nutrition',
+    '/training',
+    '/exercises',
+    '/profile',
+    '/gym',
+    '/onboarding',
+    '/exercise',
+  ])('on %s opens the sign-in screen in sign-in mode', async (url) => {
+    const app = renderApp(url);
+    await screen.findByText(`page ${url.slice(1)}`);
+    refuseSession();
+    await screen.findByText('page auth');
+    expect(app.getPathname()).toBe('/auth');
+    expect(app.getSearchParams()).toEqual({ mode: 'connexion' });
+  });
 
   test.each([
     ['/', 'index'],

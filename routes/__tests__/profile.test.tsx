@@ -252,7 +252,7 @@ describe('saving', () => {
     await save();
     expect(lastAlert().slice(0, 2)).toEqual([
       'Erreur',
-      'Le poids doit être compris entre 25 et 350 kg.',
+      'Le poids doit être compris entre 25 et 350\u00a0kg.',
     ]);
     expect(field('Poids').props.value).toBe('900');
     await waitFor(() =>

@@ -220,7 +220,7 @@ describe('regenerating', () => {
     fireEvent.press(screen.getByLabelText('Créer un nouveau programme avec l’IA'));
     expect(alertSpy).toHaveBeenCalledWith(
       'Programme de ton coach',
-      'Moussa a ajusté ce programme pour toi. Le remplacer par un nouveau programme créé par l’IA ? Ton coach en sera informé.',
+      'Moussa a ajusté ce programme pour toi. Le remplacer par un nouveau programme créé par l’IA\u202f? Ton coach en sera informé.',
       [
         expect.objectContaining({ text: 'Garder celui du coach', style: 'cancel' }),
         expect.objectContaining({ text: 'Remplacer', style: 'destructive' }),

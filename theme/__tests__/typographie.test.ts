@@ -11,8 +11,14 @@ describe('typographie', () => {
     ['4.5 kg en 1 mois', `4.5${NBSP}kg en 1${NBSP}mois`],
     ['3 séances · 8–12 reps', `3${NBSP}séances · 8${WJ}–${WJ}12${NBSP}reps`],
     ['Squats 4x10-12', `Squats 4x10${WJ}-${WJ}12`],
-    ['≈ 12 verres', `≈ 12${NBSP}verres`],
-    ['10 000 pas', `10 000${NBSP}pas`],
+    ['Gainage — 3 × 30 s', `Gainage — 3${NBSP}×${NBSP}30${NBSP}s`],
+    ['≈ 12 verres', `≈${NBSP}12${NBSP}verres`],
+    ['Maintenance calorique ± 100 kcal', `Maintenance calorique ±${NBSP}100${NBSP}kcal`],
+    ['Code à 6 chiffres', `Code à 6${NBSP}chiffres`],
+    ['15 000 FCFA', `15${NNBSP}000${NBSP}FCFA`],
+    ['1 pt / 1 000 pas', `1${NBSP}pt / 1${NNBSP}000${NBSP}pas`],
+    ['10 000 pas', `10${NNBSP}000${NBSP}pas`],
+    ['1 250 000 pas', `1${NNBSP}250${NNBSP}000${NBSP}pas`],
   ])('%s', (input, expected) => {
     expect(typographie(input)).toBe(expected);
   });
@@ -23,6 +29,8 @@ describe('typographie', () => {
     ['a week key', 'Sem. 2026-W52'],
     ['a word that only starts like a unit', '3 lapins'],
     ['a number before a word', '2 mains'],
+    ['a phone number in pairs', 'Ex. 70 12 34 56'],
+    ['two figures that are not one number', 'Séance 2 1234'],
     ['an empty text', ''],
   ])('%s is left alone', (_case, text) => {
     expect(typographie(text)).toBe(text);

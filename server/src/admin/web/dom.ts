@@ -1,5 +1,7 @@
 // A few DOM helpers: the dashboard draws its views with plain elements.
 
+import { typographie } from '../../../../theme/typographie.js';
+
 export type Child = Node | string | number | null | undefined | false;
 
 export interface Props {
@@ -27,11 +29,19 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+// Texts are set as the app sets its own: no ? ! : » or unit at the start of a line.
 export function append(el: Node, children: (Child | Child[])[]): void {
   for (const child of children.flat()) {
     if (child === null || child === undefined || child === false) continue;
-    el.appendChild(typeof child === 'object' ? child : document.createTextNode(String(child)));
+    el.appendChild(
+      typeof child === 'object' ? child : document.createTextNode(typographie(String(child))),
+    );
   }
+}
+
+/** Replaces an element's text, set like the texts `h` draws. */
+export function setText(el: Node, text: string): void {
+  el.textContent = typographie(text);
 }
 
 export function clear(el: Element, ...children: (Child | Child[])[]): void {

@@ -1,5 +1,5 @@
 import { ApiError } from './api.js';
-import { clear, h } from './dom.js';
+import { clear, h, setText } from './dom.js';
 
 /** Shows a refusal next to its field, or in the form's own message line. */
 export function showError(form: HTMLElement, error: unknown): void {
@@ -10,13 +10,13 @@ export function showError(form: HTMLElement, error: unknown): void {
   if (box) {
     box.classList.add('invalid');
     const line = box.querySelector('.field-error');
-    if (line) line.textContent = message;
+    if (line) setText(line, message);
     box.querySelector<HTMLElement>('input, select, textarea')?.setAttribute('aria-invalid', 'true');
     box.querySelector<HTMLElement>('input, select, textarea')?.focus();
     return;
   }
   const general = form.querySelector('.form-error');
-  if (general) general.textContent = message;
+  if (general) setText(general, message);
 }
 
 export function clearErrors(form: HTMLElement): void {

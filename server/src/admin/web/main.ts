@@ -1,5 +1,5 @@
 import { api, setCsrf, whenSignedOut } from './api.js';
-import { button, clear, h } from './dom.js';
+import { button, clear, h, setText } from './dom.js';
 import { ROLE_LABEL } from './format.js';
 import type { Ctx, Session } from './types.js';
 import { announcementsView } from './views/announcements.js';
@@ -56,7 +56,7 @@ function ctx(): Ctx {
       else location.hash = r;
     },
     notify(message) {
-      toast.textContent = message;
+      setText(toast, message);
       toast.classList.add('shown');
       window.setTimeout(() => toast.classList.remove('shown'), 4000);
     },

@@ -1,5 +1,5 @@
 import { api } from '../api.js';
-import { button, clear, field, h, input } from '../dom.js';
+import { button, clear, field, h, input, setText } from '../dom.js';
 import { dateFr, fcfa, jours } from '../format.js';
 import { busy, formError } from '../forms.js';
 import type { Ctx, MemberDetail, MemberRow, Payment } from '../types.js';
@@ -274,9 +274,12 @@ function programForm(m: MemberRow, detail: MemberDetail, ctx: Ctx): HTMLElement 
   function load() {
     text.value = texts[lieu];
     const p = detail.programs[lieu];
-    state.textContent = p
-      ? `Programme de ${p.coach}, modifié le ${dateFr(p.updated_at)}${p.detached ? ' — le membre l’a remplacé par un programme généré' : ''}.`
-      : 'Pas encore de programme pour ce lieu.';
+    setText(
+      state,
+      p
+        ? `Programme de ${p.coach}, modifié le ${dateFr(p.updated_at)}${p.detached ? ' — le membre l’a remplacé par un programme généré' : ''}.`
+        : 'Pas encore de programme pour ce lieu.',
+    );
     drawPlanPreview(preview, text.value);
   }
   text.addEventListener('input', () => drawPlanPreview(preview, text.value));

@@ -1,5 +1,5 @@
 import { api } from '../api.js';
-import { button, clear, field, h, input } from '../dom.js';
+import { button, clear, field, h, input, setText } from '../dom.js';
 import { dateFr, jours } from '../format.js';
 import type { Ctx, MemberRow } from '../types.js';
 import { statusBadge } from './status.js';
@@ -62,10 +62,12 @@ export function membersView(ctx: Ctx): HTMLElement {
     const query = plain(search.value.trim());
     rememberedQuery = search.value;
     const shown = members.filter((m) => matches(m, query, rememberedFilter));
-    count.textContent =
+    setText(
+      count,
       members.length === 0
         ? ''
-        : `${shown.length} membre${shown.length > 1 ? 's' : ''} sur ${members.length}`;
+        : `${shown.length} membre${shown.length > 1 ? 's' : ''} sur ${members.length}`,
+    );
     if (members.length === 0) {
       clear(
         list,

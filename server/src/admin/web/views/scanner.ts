@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 import { api, ApiError } from '../api.js';
-import { button, clear, field, h, input } from '../dom.js';
+import { button, clear, field, h, input, setText } from '../dom.js';
 import { dateFr, jours } from '../format.js';
 import { busy, formError } from '../forms.js';
 import { playCheckin } from '../sound.js';
@@ -122,8 +122,10 @@ export function scannerView(ctx: Ctx): HTMLElement {
   async function startCamera() {
     cameraNote.textContent = '';
     if (!navigator.mediaDevices?.getUserMedia) {
-      cameraNote.textContent =
-        'Ce navigateur ne donne pas accès à la caméra (il faut une adresse https). Écris le code du QR ci-dessous.';
+      setText(
+        cameraNote,
+        'Ce navigateur ne donne pas accès à la caméra (il faut une adresse https). Écris le code du QR ci-dessous.',
+      );
       return;
     }
     try {
@@ -132,8 +134,10 @@ export function scannerView(ctx: Ctx): HTMLElement {
         audio: false,
       });
     } catch {
-      cameraNote.textContent =
-        'Caméra indisponible ou refusée : autorise-la dans le navigateur, ou écris le code du QR ci-dessous.';
+      setText(
+        cameraNote,
+        'Caméra indisponible ou refusée : autorise-la dans le navigateur, ou écris le code du QR ci-dessous.',
+      );
       return;
     }
     video.srcObject = stream;

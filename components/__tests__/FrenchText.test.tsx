@@ -1,0 +1,53 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text as NativeText } from 'react-native';
+
+import { NBSP, NNBSP } from '../../theme';
+import { Text } from '../FrenchText';
+
+/** The strings the native Text draws, in order, nested ones included. */
+function shown(): string[] {
+  return screen
+    .UNSAFE_getAllByType(NativeText)
+    .flatMap((t) =>
+      ([] as unknown[]).concat(t.props.children).filter((c): c is string => typeof c === 'string'),
+    );
+}
+
+test.each([
+  ['a string', <Text key="t">Prêt ?</Text>, [`Prêt${NNBSP}?`]],
+  ['strings and a number side by side', <Text key="t">{72.5} kg</Text>, [`72.5${NBSP}kg`]],
+  [
+    'a text made of parts',
+    <Text key="t">
+      {'Reviens '}
+      {'demain'} !
+    </Text>,
+    [`Reviens demain${NNBSP}!`],
+  ],
+  [
+    'a nested text, set on its own',
+    <Text key="t">
+      Objectif :<Text> 3 séances</Text> ?
+    </Text>,
+    [`Objectif${NBSP}:`, `${NNBSP}?`, ` 3${NBSP}séances`],
+  ],
+])('%s', (_case, element, expected) => {
+  render(element);
+  expect(shown().sort()).toEqual([...expected].sort());
+});
+
+test('props reach the native text, and a text without children stays empty', () => {
+  render(
+    <>
+      <Text testID="t" numberOfLines={2} accessibilityRole="header">
+        Salut
+      </Text>
+      <Text testID="vide" />
+    </>,
+  );
+  expect(screen.getByTestId('t').props).toMatchObject({
+    numberOfLines: 2,
+    accessibilityRole: 'header',
+  });
+  expect(screen.getByTestId('vide').props.children).toBeUndefined();
+});
