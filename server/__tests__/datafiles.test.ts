@@ -114,6 +114,23 @@ describe('QR secret', () => {
       32,
     );
   });
+
+  test('servers sharing a PostgreSQL database take the secret from the setting, never a file', () => {
+    const dir = freshDir();
+    const url = 'postgres://kelvo@127.0.0.1:5432/kelvo';
+    assert.throws(
+      () => loadConfig({ KELVO_DATA_DIR: dir, KELVO_DATABASE_URL: url }),
+      /KELVO_QR_SECRET est obligatoire avec KELVO_DATABASE_URL/,
+    );
+    const secret = 'b'.repeat(40);
+    const config = loadConfig({
+      KELVO_DATA_DIR: dir,
+      KELVO_DATABASE_URL: url,
+      KELVO_QR_SECRET: secret,
+    });
+    assert.equal(config.qrSecret, secret);
+    assert.ok(!existsSync(join(dir, 'qr-secret')), 'no secret file of one machine');
+  });
 });
 
 describe('one server per data directory', () => {
