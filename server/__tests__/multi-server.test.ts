@@ -7,11 +7,13 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { after, before, describe, test } from 'node:test';
 import { MAX_CODE_TRIES } from '../src/auth/codes.js';
 import { MAX_FAILURES_PER_HOUR } from '../src/auth/throttle.js';
 import { runCli } from '../src/cli.js';
 import { utcDay } from '../src/dates.js';
+import { BOARD_CACHE_MS } from '../src/gym/leaderboard.js';
 import { LIMITE_RECETTES_JOUR } from '../src/recipes/repas.js';
 import {
   call,
@@ -161,7 +163,7 @@ describe('two API processes on one PostgreSQL database', { skip: !onPostgres }, 
     }
   });
 
-  test('a board written through one server is read through the other, limits shared', async () => {
+  test('a board written through one server is read through the other, its cache dropped at once, limits shared', async () => {
     const owner = await signUpOn(a, b);
     const code = await runCli(
       ['create-gym', 'Salle Partagée', owner.email, '--code', 'DEUX-2222'],
@@ -174,6 +176,16 @@ describe('two API processes on one PostgreSQL database', { skip: !onPostgres }, 
     const member = await signUpOn(b, a);
     await putProfile(a.url, member.token, { ...FULL_PROFILE, prenom: 'Salif' });
     assert.equal((await post(a, '/gym/join', { code: 'deux-2222' }, member.token)).status, 200);
+    const other = await signUpOn(a, b);
+    await putProfile(b.url, other.token, { ...FULL_PROFILE, prenom: 'Awa' });
+    assert.equal((await post(b, '/gym/join', { code: 'DEUX-2222' }, other.token)).status, 200);
+    const week = '/gym/leaderboard?period=week';
+    // B keeps the gym's board in its cache...
+    const cached = await call(b.url, week, { token: member.token });
+    assert.equal(cached.status, 200);
+    assert.equal(cached.body.entries[0].score, 0);
+    const cachedAt = performance.now();
+    // ...and drops it when A writes, without waiting for it to age.
     const steps = await call(a.url, '/activity/steps', {
       method: 'PUT',
       token: member.token,
@@ -181,11 +193,23 @@ describe('two API processes on one PostgreSQL database', { skip: !onPostgres }, 
     });
     assert.equal(steps.status, 200);
     await post(a, '/activity/sessions', { label: 'Jour 1', exercises: 5 }, member.token);
-    const board = await call(b.url, '/gym/leaderboard?period=week', { token: member.token });
+    // The other server hears of the write a moment after it commits.
+    let board = await call(b.url, week, { token: other.token });
+    for (let i = 0; i < 2 && board.body.entries?.[0]?.score !== 18; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      board = await call(b.url, week, { token: other.token });
+    }
+    assert.ok(performance.now() - cachedAt < BOARD_CACHE_MS, 'read before the cache aged');
     assert.equal(board.status, 200);
-    assert.deepEqual(board.body.entries, [
-      { rank: 1, name: 'Salif', me: true, steps: 8_000, sessions: 1, checkins: 0, score: 18 },
-    ]);
+    assert.deepEqual(board.body.entries[0], {
+      rank: 1,
+      name: 'Salif',
+      me: false,
+      steps: 8_000,
+      sessions: 1,
+      checkins: 0,
+      score: 18,
+    });
     // Three board reads a minute per member, wherever they land.
     assert.equal((await call(a.url, '/gym/leaderboard', { token: member.token })).status, 200);
     assert.equal((await call(b.url, '/gym/leaderboard', { token: member.token })).status, 200);
