@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { checkA11y } from './lib/axe';
-import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
+import { launchBrowser, newPhonePage, screenshot, visible } from './lib/browser';
 import {
   apiCall,
   createUser,
@@ -42,12 +42,6 @@ function kelvo(...args: string[]): string {
     encoding: 'utf8',
   });
 }
-
-const visible = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .locator('visible=true')
-    .first();
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).locator('visible=true').first();

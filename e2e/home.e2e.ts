@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { checkA11y } from './lib/axe';
-import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
+import { launchBrowser, newPhonePage, screenshot, visible } from './lib/browser';
 import { createUser, FULL_PROFILE, openSignedIn, type Stack, startStack } from './lib/stack';
 
 let stack: Stack;
@@ -19,13 +19,6 @@ after(async () => {
   await browser?.close();
   await stack?.close();
 });
-
-/** The visible element with this text (screens kept alive by the navigator stay in the page). */
-const visible = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .locator('visible=true')
-    .first();
 
 const greeting = (page: Page) => visible(page, `Salut ${FULL_PROFILE.prenom} 👋`);
 

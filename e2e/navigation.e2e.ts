@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { checkA11y } from './lib/axe';
-import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
+import { launchBrowser, newPhonePage, screenshot, visible } from './lib/browser';
 import { lastCode, type Stack, startStack } from './lib/stack';
 
 let stack: Stack;
@@ -19,10 +19,6 @@ after(async () => {
   await browser?.close();
   await stack?.close();
 });
-
-/** The visible element with this exact text (hidden tab screens stay in the page). */
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).locator('visible=true').first();
 
 const press = (page: Page, text: string) => visible(page, text).click();
 

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { checkA11y } from './lib/axe';
-import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
+import { launchBrowser, newPhonePage, screenshot, visible } from './lib/browser';
 import { apiCall, lastCode, type Stack, startStack } from './lib/stack';
 import { checkNoWordCut } from './lib/wordCut';
 
@@ -24,12 +24,8 @@ after(async () => {
 const EMAIL = `nouvelle${Date.now()}@exemple.bf`;
 const PASSWORD = 'fonio2026';
 
-/** The visible element with this exact text (hidden tab screens stay in the page). */
-const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).locator('visible=true').first();
-
 async function press(page: Page, text: string) {
-  await visibleText(page, text).click();
+  await visible(page, text).click();
 }
 
 /** Lets a modal's slide or fade finish before a screenshot. */
@@ -86,14 +82,14 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await checkNoWordCut(page, 'inscription remplie');
   await press(page, 'Envoyer le code 📧');
 
-  await visibleText(page, 'Vérifie ton email').waitFor();
-  await visibleText(page, EMAIL).waitFor();
+  await visible(page, 'Vérifie ton email').waitFor();
+  await visible(page, EMAIL).waitFor();
   // A reload of the page comes back to the code view for the same address.
   await page.reload();
-  await visibleText(page, 'Vérifie ton email').waitFor({ timeout: 30_000 });
-  await visibleText(page, EMAIL).waitFor();
-  await visibleText(page, 'Renvoyer le code (60s)')
-    .or(visibleText(page, 'Renvoyer le code (59s)'))
+  await visible(page, 'Vérifie ton email').waitFor({ timeout: 30_000 });
+  await visible(page, EMAIL).waitFor();
+  await visible(page, 'Renvoyer le code (60s)')
+    .or(visible(page, 'Renvoyer le code (59s)'))
     .waitFor();
   await page.getByPlaceholder('000000').fill(await waitForCode(EMAIL));
   await screenshot(page, 'newcomer-02-code');
@@ -103,7 +99,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await page.waitForURL(/\/onboarding$/);
 
   // Step 1.
-  await visibleText(page, 'Faisons connaissance').waitFor();
+  await visible(page, 'Faisons connaissance').waitFor();
   await page.getByLabel('Ton prénom').fill('Aïcha-Marie');
   await page.getByRole('radio', { name: 'Femme' }).click();
   await page.getByLabel('Ton âge').fill('2a9');
@@ -114,7 +110,7 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await press(page, 'Continuer');
 
   // Step 2.
-  await visibleText(page, 'Ton corps et ton objectif').waitFor();
+  await visible(page, 'Ton corps et ton objectif').waitFor();
   await page.getByLabel('Poids', { exact: true }).fill('72,5');
   await page.getByLabel('Taille', { exact: true }).fill('168');
   await page.getByRole('radio', { name: 'Perdre du poids' }).click();
@@ -124,12 +120,12 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await press(page, 'Continuer');
 
   // Step 3: a target too fast for one month shows the advice, which does not block.
-  await visibleText(page, 'Ton but précis').waitFor();
-  await visibleText(page, 'Pas d’objectif de poids précis ? Continue simplement.').waitFor();
+  await visible(page, 'Ton but précis').waitFor();
+  await visible(page, 'Pas d’objectif de poids précis ? Continue simplement.').waitFor();
   await page.getByLabel('Poids à atteindre (actuel : 72.5 kg)').fill('68');
   await press(page, '1 mois');
-  await visibleText(page, '⚠️ Objectif trop rapide').waitFor();
-  await visibleText(
+  await visible(page, '⚠️ Objectif trop rapide').waitFor();
+  await visible(
     page,
     '4.5 kg en 1 mois, c’est trop rapide pour ta santé. Vise plutôt 2 à 3 mois.',
   ).waitFor();
@@ -137,15 +133,15 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await checkA11y(page, 'questionnaire, étape 3');
   await checkNoWordCut(page, 'questionnaire, étape 3');
   await press(page, '3 mois');
-  await visibleText(page, '⚠️ Objectif trop rapide').waitFor({ state: 'detached' });
+  await visible(page, '⚠️ Objectif trop rapide').waitFor({ state: 'detached' });
   // A reload mid-questionnaire keeps the step and the answers.
   await page.reload();
-  await visibleText(page, 'Ton but précis').waitFor({ timeout: 30_000 });
+  await visible(page, 'Ton but précis').waitFor({ timeout: 30_000 });
   assert.equal(await page.getByLabel('Poids à atteindre (actuel : 72.5 kg)').inputValue(), '68');
   await press(page, 'Continuer');
 
   // Step 4.
-  await visibleText(page, 'Ton entraînement').waitFor();
+  await visible(page, 'Ton entraînement').waitFor();
   await page.getByRole('radio', { name: 'À la maison' }).click();
   await press(page, '4 jours');
   await press(page, '🔥 Intermédiaire');
@@ -156,13 +152,13 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await press(page, 'Continuer');
 
   // Step 5: two restrictions, one more quarter litre, a later dinner.
-  await visibleText(page, 'Tes repas').waitFor();
+  await visible(page, 'Tes repas').waitFor();
   await press(page, '🌾 Sans gluten');
   await press(page, '🥩 Halal');
-  await visibleText(page, '2.75 L').waitFor();
+  await visible(page, '2.75 L').waitFor();
   await page.getByLabel('Plus d’eau').click();
-  await visibleText(page, '3.0 L').waitFor();
-  await visibleText(page, '≈ 12 verres · conseillé : 2.75 L').waitFor();
+  await visible(page, '3.0 L').waitFor();
+  await visible(page, '≈ 12 verres · conseillé : 2.75 L').waitFor();
   await press(page, 'Modifier');
   await page.getByLabel('🌙 Dîner : 20:00, modifier').click();
   await page.getByLabel('Minutes plus').click();
@@ -172,14 +168,14 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   await checkA11y(page, 'questionnaire, choix de l’heure');
   await press(page, 'Valider 20:30');
   await page.getByLabel('🌙 Dîner : 20:30, modifier').waitFor();
-  await visibleText(page, 'Valider 20:30').waitFor({ state: 'detached' });
+  await visible(page, 'Valider 20:30').waitFor({ state: 'detached' });
   await settle(page);
   await screenshot(page, 'newcomer-onboarding-5');
   await checkA11y(page, 'questionnaire, étape 5');
   await checkNoWordCut(page, 'questionnaire, étape 5');
   await press(page, 'Créer mon programme 🚀');
   await page.waitForURL(/\/home$/);
-  await visibleText(page, 'Salut Aïcha-Marie 👋').waitFor({ timeout: 30_000 });
+  await visible(page, 'Salut Aïcha-Marie 👋').waitFor({ timeout: 30_000 });
   await screenshot(page, 'newcomer-03-home');
   await checkA11y(page, 'accueil');
 
