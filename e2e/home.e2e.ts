@@ -104,3 +104,47 @@ test('home: greeting, a water glass kept across a reload, the first badge, sign-
   await screenshot(page, 'home-04-signed-out');
   await checkA11y(page, 'connexion après déconnexion');
 });
+
+/** A tab of the bar: a link on the web. */
+const tab = (page: Page, name: string) =>
+  page
+    .getByRole('link', { name })
+    .or(page.getByRole('tab', { name }))
+    .locator('visible=true')
+    .first();
+
+const SIGNED_IN = /\/(home|nutrition|training|exercises|profile|gym|exercise)\b/;
+
+test('after sign-out from the account menu, back never reaches the signed-in screens', async () => {
+  const user = await createUser(stack);
+  const page = await newPhonePage(browser);
+  await openSignedIn(page, stack, user.token, '/');
+  await greeting(page).waitFor({ timeout: 30_000 });
+  // A few tabs visited, then home again: the browser holds several signed-in entries.
+  await tab(page, 'Entraînement').click();
+  await page.waitForURL(/\/training$/);
+  await tab(page, 'Profil').click();
+  await page.waitForURL(/\/profile$/);
+  await tab(page, 'Accueil').click();
+  await page.waitForURL(/\/home$/);
+  await greeting(page).waitFor();
+
+  const alert = page.getByTestId('kelvo-alert');
+  await page.getByRole('button', { name: 'Mon compte' }).locator('visible=true').click();
+  await alert.getByRole('button', { name: 'Se déconnecter' }).click();
+  await alert.getByRole('button', { name: 'Déconnecter' }).click();
+  await page.waitForURL(/\/auth\?mode=connexion$/);
+  await visible(page, 'Me connecter').waitFor();
+
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 401) refused.push(r.url());
+  });
+  await page.goBack();
+  await page.waitForLoadState();
+  // Time for a signed-in screen to show up and ask the server, were it reached.
+  await page.waitForTimeout(1_000);
+  assert.doesNotMatch(page.url(), SIGNED_IN, `back after sign-out: ${page.url()}`);
+  assert.deepEqual(refused, []);
+  assert.equal(await greeting(page).count(), 0);
+});

@@ -116,3 +116,26 @@ test('an unknown address shows a French page that leads back into the app', asyn
   await page.getByRole('button', { name: 'Retour à l’accueil' }).click();
   await page.waitForURL(/\/(tutoriel|auth)/);
 });
+
+test('browser back on the first questionnaire step leaves the app, as the phone closes it', async () => {
+  const email = `premier${Date.now()}@exemple.bf`;
+  const page = await newPhonePage(browser);
+  await page.goto(stack.url);
+  await page.waitForURL(/\/tutoriel$/, { timeout: 30_000 });
+  await page.getByLabel('Passer le tutoriel').click();
+  await page.waitForURL(/\/auth$/);
+  await page.getByPlaceholder('Ton adresse email').fill(email);
+  await page.getByPlaceholder('Numéro WhatsApp (ex. 70 12 34 56)').fill('70 12 34 56');
+  await page.getByPlaceholder('Mot de passe (min. 6 caractères)').fill('fonio2026');
+  await press(page, 'Envoyer le code 📧');
+  await visible(page, 'Vérifie ton email').waitFor();
+  await page.getByPlaceholder('000000').fill(await waitForCode(email));
+  await press(page, 'Vérifier le code ✓');
+  await page.waitForURL(/\/onboarding$/);
+  await visible(page, 'Faisons connaissance').waitFor();
+
+  // Nothing of the app lies behind step 1 (every screen before it was replaced): back leaves.
+  await page.goBack();
+  await page.waitForURL((u) => !u.href.startsWith(stack.url));
+  assert.equal(page.url(), 'about:blank');
+});

@@ -5,7 +5,14 @@ import type { Browser, Page } from 'playwright-core';
 
 import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, screenshot, visible } from './lib/browser';
-import { apiCall, createUser, FULL_PROFILE, type Stack, startStack } from './lib/stack';
+import {
+  apiCall,
+  createUser,
+  FULL_PROFILE,
+  openSignedIn,
+  type Stack,
+  startStack,
+} from './lib/stack';
 
 let stack: Stack;
 let browser: Browser;
@@ -242,3 +249,46 @@ test('profile road: save, sign out and in, change the password, delete the accou
   await alert.getByRole('button', { name: 'OK' }).click();
   assert.match(page.url(), /\/auth/);
 });
+
+const SIGNED_IN = /\/(home|nutrition|training|exercises|profile|gym|exercise)\b/;
+
+for (const leaving of ['sign-out'] as const) {
+  test(`after ${leaving} from the profile, back never reaches the signed-in screens`, async () => {
+    const user = await createUser(stack, { password: 'motdepasse1' });
+    const page = await newPhonePage(browser);
+    await openSignedIn(page, stack, user.token, '/');
+    await isHome(page).waitFor({ timeout: 30_000 });
+    await tab(page, 'Entraînement').click();
+    await page.waitForURL(/\/training$/);
+    await tab(page, 'Profil').click();
+    await page.waitForURL(/\/profile$/);
+    await field(page, 'Poids').waitFor({ timeout: 30_000 });
+
+    if (leaving === 'sign-out') {
+      await button(page, 'Se déconnecter').click();
+      await answerAlert(page, 'Déconnexion', null, 'Déconnecter');
+      await page.waitForURL(/\/auth\?mode=connexion$/);
+    } else {
+      await button(page, 'Supprimer mon compte').click();
+      const deletion = page.getByRole('dialog', { name: '🗑️ Supprimer mon compte' });
+      await deletion.getByLabel('Ton mot de passe pour confirmer').fill(user.password);
+      await deletion.getByRole('button', { name: 'Supprimer définitivement' }).click();
+      await answerAlert(page, 'Compte supprimé', null, 'OK');
+      await page.waitForURL(/\/auth$/);
+      await page.waitForFunction(() => !document.querySelector('[role="dialog"]'));
+    }
+    await page.getByPlaceholder('Ton adresse email').locator('visible=true').waitFor();
+
+    const refused: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 401) refused.push(r.url());
+    });
+    await page.goBack();
+    await page.waitForLoadState();
+    // Time for a signed-in screen to show up and ask the server, were it reached.
+    await page.waitForTimeout(1_000);
+    assert.doesNotMatch(page.url(), SIGNED_IN, `back after ${leaving}: ${page.url()}`);
+    assert.deepEqual(refused, []);
+    assert.equal(await isHome(page).count(), 0);
+  });
+}

@@ -5,7 +5,7 @@ import { useColorScheme } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import AlertHost from '../components/AlertHost';
-import { replaceTakesItsPlace } from '../components/navigation/tabHistory';
+import { tabHistory } from '../components/navigation/tabHistory';
 import SessionGuard from '../components/SessionGuard';
 import TabBarBackground from '../components/TabBarBackground';
 import TabIcon, { type TabGlyph } from '../components/TabIcon';
@@ -26,6 +26,9 @@ installHistoryBack();
 type TabRoute = { name: string; title: string; icon: TabGlyph };
 
 const HIDDEN_BAR = ['index', 'auth', 'onboarding', 'tutoriel', '+not-found'];
+// Arriving on the sign-in screen by a replace (sign-out, deletion, a refused session) leaves
+// nothing of the signed-in screens to go back to.
+const HISTORY = tabHistory(['auth']);
 const NO_BUTTON = ['gym', 'exercise'];
 const TABS: TabRoute[] = [
   { name: 'home', title: 'Accueil', icon: 'home' },
@@ -71,7 +74,7 @@ export default function Layout() {
       <Tabs
         initialRouteName="index"
         backBehavior="history"
-        UNSTABLE_router={replaceTakesItsPlace}
+        UNSTABLE_router={HISTORY}
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: bar.active,

@@ -80,12 +80,56 @@ test('a replace deep in the history drops only the screen it replaces', async ()
     ['replace', '/home'],
     ['push', '/training'],
     ['push', '/profile'],
-    ['replace', '/auth'],
+    ['replace', '/gym'],
   ]);
   expect(back(app)).toBe('/training');
   expect(back(app)).toBe('/home');
   expect(router.canGoBack()).toBe(false);
 });
+
+test.each([
+  [
+    'sign-out from home, after other tabs',
+    [
+      ['replace', '/home'],
+      ['push', '/training'],
+      ['push', '/home'],
+    ],
+    '/auth?mode=connexion',
+  ],
+  [
+    'sign-out from the profile',
+    [
+      ['replace', '/home'],
+      ['push', '/exercises'],
+      ['push', '/profile'],
+    ],
+    '/auth?mode=connexion',
+  ],
+  [
+    'deletion, from the profile opened over a screen without a tab',
+    [
+      ['replace', '/home'],
+      ['push', '/gym'],
+      ['push', '/profile'],
+    ],
+    '/auth',
+  ],
+] as const)(
+  'after %s, the sign-in screen takes the place of the whole history',
+  async (_label, moves, signIn) => {
+    const app = renderApp();
+    await screen.findByText('page index');
+    await go(moves as any);
+    expect(router.canGoBack()).toBe(true);
+    await go([['replace', signIn]]);
+    expect(router.canGoBack()).toBe(false);
+    expect(back(app)).toBe('/auth');
+    // Signed in again, back from home still finds nothing of the earlier session.
+    await go([['replace', '/home']]);
+    expect(router.canGoBack()).toBe(false);
+  },
+);
 
 test('the tutorial opened from the profile goes back to it, and the profile stays in the history', async () => {
   const app = renderApp();
