@@ -146,5 +146,8 @@ test('after sign-out from the account menu, back never reaches the signed-in scr
   await page.waitForTimeout(1_000);
   assert.doesNotMatch(page.url(), SIGNED_IN, `back after sign-out: ${page.url()}`);
   assert.deepEqual(refused, []);
-  assert.equal(await greeting(page).count(), 0);
+  // Still in the app (nothing before it in the tab, or back pressed at once): the form stays.
+  if (page.url().startsWith(stack.url)) {
+    await page.getByPlaceholder('Ton adresse email').locator('visible=true').waitFor();
+  }
 });

@@ -89,7 +89,8 @@ test('profile road: save, sign out and in, change the password, delete the accou
   await page.waitForURL(/\/home$/);
   await isHome(page).waitFor();
   await page.goBack();
-  await page.waitForLoadState();
+  // Copies of the sign-in form left by its guard are stepped over, one entry after the other.
+  await page.waitForURL((u) => !/\/(auth|tutoriel|onboarding)/.test(u.pathname));
   assert.doesNotMatch(page.url(), /\/(auth|tutoriel|onboarding)/, `back from home: ${page.url()}`);
   if (page.url().startsWith(stack.url)) await isHome(page).waitFor();
 
@@ -252,7 +253,7 @@ test('profile road: save, sign out and in, change the password, delete the accou
 
 const SIGNED_IN = /\/(home|nutrition|training|exercises|profile|gym|exercise)\b/;
 
-for (const leaving of ['sign-out'] as const) {
+for (const leaving of ['sign-out', 'deletion'] as const) {
   test(`after ${leaving} from the profile, back never reaches the signed-in screens`, async () => {
     const user = await createUser(stack, { password: 'motdepasse1' });
     const page = await newPhonePage(browser);
@@ -289,6 +290,9 @@ for (const leaving of ['sign-out'] as const) {
     await page.waitForTimeout(1_000);
     assert.doesNotMatch(page.url(), SIGNED_IN, `back after ${leaving}: ${page.url()}`);
     assert.deepEqual(refused, []);
-    assert.equal(await isHome(page).count(), 0);
+    // Still in the app (nothing before it in the tab, or back pressed at once): the form stays.
+    if (page.url().startsWith(stack.url)) {
+      await page.getByPlaceholder('Ton adresse email').locator('visible=true').waitFor();
+    }
   });
 }

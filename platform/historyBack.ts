@@ -1,2 +1,2 @@
 // Type-checking entry; the bundler picks historyBack.native.ts or historyBack.web.ts.
-export { installHistoryBack, useHistoryBack } from './historyBack.native';
+export { installHistoryBack, useHistoryBack, useHistoryExit } from './historyBack.native';

@@ -6,6 +6,8 @@ const MARK = 'kelvoRetour';
 const UNDER = 'kelvoSous';
 
 type Fenetre = Pick<Window, 'addEventListener' | 'removeEventListener' | 'history' | 'location'>;
+/** The part of the Navigation API read here: entries of this site in the tab, the one shown. */
+type Navigation = { entries(): unknown[]; currentEntry: { index: number } | null };
 type Guard = { onBack: () => void; onTop: boolean };
 
 /** Views that take the browser's back now, by the mark of their guard. */
@@ -128,5 +130,80 @@ export function useHistoryBack(active: boolean, onBack: () => void): void {
       setPass((p) => p + 1);
     });
     return () => close(w, jeton);
+  }, [active, pass]);
+}
+
+/**
+ * Leaves the app for the page before its first entry in this tab, as the phone's back closes
+ * the app. False when the app is the tab's first page: a browser cannot close it.
+ */
+function leave(w: Fenetre): boolean {
+  const nav = (w as { navigation?: Navigation }).navigation;
+  const here = nav?.currentEntry?.index;
+  if (!nav || typeof here !== 'number' || here < 0) {
+    // Without the Navigation API the app's entries cannot be told apart: a plain step back.
+    w.history.back();
+    return true;
+  }
+  // The guard's push dropped every entry ahead, so the entries of the tab that are not the
+  // site's lie before it.
+  if (w.history.length <= nav.entries().length) return false;
+  w.history.go(-(here + 1));
+  return true;
+}
+
+/** Longer than a step of the router's own through the history takes to land (100 ms at most). */
+const SETTLE_MS = 150;
+
+/**
+ * While `active`, the browser's back button leaves the app, as the phone's closes it: no screen
+ * left behind (another account's, a signed-in one after sign-out) is reached, and the guard's
+ * push drops every entry ahead. When there is nothing before the app in the tab, back stays.
+ *
+ * The navigation that shows the view may make the router walk back through the history at the
+ * same moment: wherever its step lands, the guard is set up again there, and a step onto the
+ * guard's own entry just after it was set up is taken for the router's, never for the user's.
+ */
+export function useHistoryExit(active: boolean): void {
+  const [pass, setPass] = useState(0);
+
+  useEffect(() => {
+    const w = fenetre();
+    if (!active || !w) return;
+    let jeton = '';
+    let since = 0;
+    let leaving = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      if (jeton) close(w, jeton);
+      jeton = nouveauJeton();
+      since = Date.now();
+      open(w, jeton, () => {
+        if (Date.now() - since < SETTLE_MS) {
+          arm();
+          return;
+        }
+        // Set first: without the Navigation API the step back lands before leave() returns.
+        leaving = true;
+        if (!leave(w)) {
+          leaving = false;
+          setPass((p) => p + 1);
+        }
+      });
+    };
+    const landed = () => {
+      const s = stateOf(w);
+      if (leaving || s[MARK] === jeton || s[UNDER] === jeton) return;
+      // After the router's own replace of the entry, which follows its step at once.
+      clearTimeout(timer);
+      timer = setTimeout(arm, 0);
+    };
+    w.addEventListener('popstate', landed);
+    arm();
+    return () => {
+      clearTimeout(timer);
+      w.removeEventListener('popstate', landed);
+      close(w, jeton);
+    };
   }, [active, pass]);
 }

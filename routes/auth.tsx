@@ -19,7 +19,7 @@ import OTPScreen from '../components/auth/OTPScreen';
 import ResetScreen from '../components/auth/ResetScreen';
 import { Text } from '../components/FrenchText';
 import { showAlert } from '../platform/alert';
-import { useHistoryBack } from '../platform/historyBack';
+import { useHistoryBack, useHistoryExit } from '../platform/historyBack';
 import { storage } from '../platform/storage';
 import { api, saveSession } from '../services/api';
 import { estCleEntrainement, messageDe, whatsappValide } from '../services/authRules';
@@ -207,8 +207,18 @@ export default function AuthScreen() {
       return () => sub.remove();
     }, [view.kind, backToForm]),
   );
-  // In a browser its back button closes the code or reset view too, back to the form.
+  // In a browser its back button closes the code or reset view too, back to the form; on the
+  // form it leaves the site, so nothing signed in that lies behind it is reached.
   useHistoryBack(view.kind !== 'form', backToForm);
+  // Only while it is the screen shown: the navigator keeps it alive behind the others.
+  const [focused, setFocused] = useState(false);
+  useFocusEffect(
+    useCallback(() => {
+      setFocused(true);
+      return () => setFocused(false);
+    }, []),
+  );
+  useHistoryExit(focused && view.kind === 'form');
 
   const submit = () =>
     handleSubmit(

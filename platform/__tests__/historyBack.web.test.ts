@@ -1,11 +1,16 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useHistoryBack } from '../historyBack.web';
+import { useHistoryBack, useHistoryExit } from '../historyBack.web';
 
 type Listener = { fn: (e: PopStateEvent) => void; capture: boolean };
 
-/** A browser history of one tab: entries, the current one, popstate with capture first. */
-function fakeWindow(path = '/training') {
+/**
+ * A browser history of one tab: entries, the current one, popstate with capture first. `outside`
+ * pages of other sites lie before the app's entries; `navigation` says whether the browser has the
+ * Navigation API.
+ */
+function fakeWindow(path = '/training', { outside = 0, navigation = true } = {}) {
+  let left: number | null = null;
   const entries: { state: unknown; url: string }[] = [{ state: { id: 'r1' }, url: path }];
   let index = 0;
   let listeners: Listener[] = [];
@@ -29,7 +34,17 @@ function fakeWindow(path = '/training') {
         return entries[index].state;
       },
       get length() {
-        return entries.length;
+        return outside + entries.length;
+      },
+      go(n: number) {
+        const to = index + n;
+        if (to >= 0 && to < entries.length) {
+          index = to;
+          pop();
+        } else if (to < 0 && -to <= outside) {
+          // The page of another site: the app is gone.
+          left = -to;
+        }
       },
       replaceState(state: unknown, _t: string, url: string) {
         entries[index] = { state, url };
@@ -50,17 +65,37 @@ function fakeWindow(path = '/training') {
         pop();
       },
     },
+    navigation: navigation
+      ? {
+          entries: () => [...entries],
+          get currentEntry() {
+            return { index };
+          },
+        }
+      : undefined,
     addEventListener: (_type: string, fn: (e: PopStateEvent) => void, capture?: boolean) =>
       listeners.push({ fn, capture: capture === true }),
     removeEventListener: (_type: string, fn: (e: PopStateEvent) => void) => {
       listeners = listeners.filter((l) => l.fn !== fn);
     },
   };
-  return { w, entries: () => entries.slice(0, index + 1), routerPops: jest.fn() };
+  return {
+    w,
+    entries: () => entries.slice(0, index + 1),
+    /** How many pages before the app the tab went back to, once it left the app. */
+    left: () => left,
+    routerPops: jest.fn(),
+  };
 }
 
 let fake: ReturnType<typeof fakeWindow>;
 const saved = (globalThis as { window?: unknown }).window;
+
+function installFake(made: ReturnType<typeof fakeWindow>) {
+  fake = made;
+  (globalThis as { window?: unknown }).window = fake.w;
+  fake.w.addEventListener('popstate', fake.routerPops);
+}
 
 beforeEach(() => {
   fake = fakeWindow();
@@ -180,4 +215,83 @@ test('an entry whose view let go after its own back is the router’s again', ()
   expect(fake.entries().map((e) => e.url)).toEqual(['/training', '/training']);
   expect(fake.routerPops).toHaveBeenCalledTimes(1);
   expect(onBack).toHaveBeenCalledTimes(1);
+});
+
+describe('leaving the app from the sign-in form', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Signed-in screens left behind, then the sign-in form that took the place of the last one. */
+  function signedOut(options: { outside?: number; navigation?: boolean }) {
+    installFake(fakeWindow('/home', options));
+    fake.w.history.pushState({ id: 'r2' }, '', '/training');
+    fake.w.history.pushState({ id: 'r3' }, '', '/profile');
+    fake.w.history.replaceState({ id: 'r3' }, '', '/auth?mode=connexion');
+  }
+
+  /** The user's back, once the form has been shown for a moment. */
+  const userBack = () => {
+    act(() => jest.advanceTimersByTime(1_000));
+    act(() => fake.w.history.back());
+    act(() => jest.advanceTimersByTime(0));
+  };
+
+  test('back goes to the page before the app, over every screen of it', () => {
+    signedOut({ outside: 1 });
+    renderHook(() => useHistoryExit(true));
+    userBack();
+    expect(fake.left()).toBe(1);
+    expect(fake.routerPops).not.toHaveBeenCalled();
+  });
+
+  test('with nothing before the app in the tab, back stays on the form, every time', () => {
+    signedOut({ outside: 0 });
+    renderHook(() => useHistoryExit(true));
+    for (let i = 0; i < 2; i++) {
+      userBack();
+      expect(fake.entries().at(-1)?.url).toBe('/auth?mode=connexion');
+      expect(fake.w.history.state).toEqual(expect.objectContaining({ id: 'r3' }));
+    }
+    expect(fake.left()).toBeNull();
+    expect(fake.routerPops).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['lands before the guard', -2],
+    ['lands on the guard’s own entry', -1],
+  ])('a walk back of the router that %s sets the guard up again there', (_label, steps) => {
+    signedOut({ outside: 1 });
+    fake.w.history.replaceState({ id: 'r3' }, '', '/profile');
+    renderHook(() => useHistoryExit(true));
+    // The router steps back after the guard was set up, then replaces the entry it reached.
+    act(() => fake.w.history.go(steps));
+    fake.w.history.replaceState({ id: 'r9' }, '', '/auth?mode=connexion');
+    act(() => jest.advanceTimersByTime(0));
+    expect(fake.left()).toBeNull();
+    expect(fake.entries().at(-1)?.url).toBe('/auth?mode=connexion');
+    // Nothing ahead: the signed-in entries the router walked over are gone.
+    expect(fake.w.history.length).toBe(1 + fake.entries().length);
+    userBack();
+    expect(fake.left()).toBe(1);
+  });
+
+  test('once the form goes (the code view opens), back is the router’s again', () => {
+    signedOut({ outside: 1 });
+    const { rerender } = renderHook(({ active }: { active: boolean }) => useHistoryExit(active), {
+      initialProps: { active: true },
+    });
+    expect(fake.entries()).toHaveLength(4);
+    rerender({ active: false });
+    userBack();
+    expect(fake.entries().map((e) => e.url)).toEqual(['/home', '/training']);
+    expect(fake.left()).toBeNull();
+  });
+
+  test('without the Navigation API, back is a plain step back', () => {
+    signedOut({ outside: 1, navigation: false });
+    renderHook(() => useHistoryExit(true));
+    userBack();
+    expect(fake.entries().map((e) => e.url)).toEqual(['/home', '/training']);
+    expect(fake.left()).toBeNull();
+  });
 });

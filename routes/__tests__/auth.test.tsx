@@ -14,6 +14,13 @@ jest.mock('../../services/api', () => ({
   api: (...args: unknown[]) => mockApi(...args),
 }));
 
+// In a browser, back on the form leaves the site; the test reads when the screen asks for it.
+const mockExit = jest.fn();
+jest.mock('../../platform/historyBack', () => ({
+  ...jest.requireActual('../../platform/historyBack'),
+  useHistoryExit: (active: boolean) => mockExit(active),
+}));
+
 const mockRouter = createFakeRouter();
 const mockFocus = createFakeFocus();
 /** The screen loses the focus and gains it again (the navigator keeps it alive). */
@@ -250,6 +257,14 @@ describe('the code view', () => {
     mockApi.mockReset();
   }
   const codeField = () => screen.getByLabelText('000000');
+
+  test('browser back leaves the site from the form only: the code view takes it back', async () => {
+    await openCodeView();
+    expect(mockExit).toHaveBeenCalledWith(true);
+    expect(mockExit).toHaveBeenLastCalledWith(false);
+    fireEvent.press(screen.getByText('← Retour'));
+    await waitFor(() => expect(mockExit).toHaveBeenLastCalledWith(true));
+  });
   const verify = () => screen.getByTestId('otp-verify');
 
   test('digits alone, at most six; the check waits for the sixth', async () => {
