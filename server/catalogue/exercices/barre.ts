@@ -277,7 +277,7 @@ export const BARRE: ExerciceAuteur[] = [
     level: 'intermediate',
     category: 'strength',
     poses: ['hip_thrust_bas', 'hip_thrust_haut'],
-    props: ['barre'],
+    props: ['banc_dos', 'barre'],
     slot: 'fessiers',
     mesure: 'reps',
     mots: ['hip', 'thrust', 'pont', 'fessiers'],

@@ -235,7 +235,7 @@ export const CARDIO: ExerciceAuteur[] = [
     equipment: 'body_only',
     level: 'beginner',
     category: 'cardio',
-    poses: ['step_bas', 'step_haut'],
+    poses: ['montee_bas', 'montee_haut'],
     props: ['box_pieds'],
     slot: 'cardio',
     mesure: 'duree',

@@ -407,7 +407,7 @@ export const POIDS_DU_CORPS: ExerciceAuteur[] = [
     equipment: 'body_only',
     level: 'beginner',
     category: 'strength',
-    poses: ['step_bas', 'step_haut'],
+    poses: ['montee_bas', 'montee_haut'],
     props: ['box_pieds'],
     slot: 'fente',
     mesure: 'cote',

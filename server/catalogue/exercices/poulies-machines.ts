@@ -354,7 +354,7 @@ export const POULIES_MACHINES: ExerciceAuteur[] = [
     level: 'beginner',
     category: 'strength',
     poses: ['mollets_assis_bas', 'mollets_assis_haut'],
-    props: ['siege'],
+    props: ['siege', 'coussin_genoux'],
     slot: 'mollets',
     mesure: 'reps',
     mots: ['mollet', 'machine'],

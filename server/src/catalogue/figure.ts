@@ -45,6 +45,8 @@ export interface Pose {
   face?: boolean;
   /** Height above the floor (jumps, calf raises). */
   air?: number;
+  /** Height of a step or a bench the near foot stands on (step-ups): it rests there, not in the air. */
+  marche?: number;
 }
 
 export type Accessoire =
@@ -54,6 +56,10 @@ export type Accessoire =
   | 'kettlebell'
   | 'ballon'
   | 'banc'
+  | 'banc_dos'
+  | 'table'
+  | 'mur_mains'
+  | 'coussin_genoux'
   | 'barre_traction'
   | 'barres_dips'
   | 'poulie_haute'
@@ -148,11 +154,13 @@ function decaler(p: Points, dx: number, dy: number): Points {
   return out;
 }
 
-function plusBas(p: Points): number {
+function plusBas(p: Partial<Points>): number {
   let y = -Infinity;
   for (const k of Object.keys(p) as NomPoint[]) {
+    const q = p[k];
+    if (!q) continue;
     const extra = k === 'tete' ? RAYON_TETE : DEMI_TRAIT;
-    y = Math.max(y, p[k].y + extra);
+    y = Math.max(y, q.y + extra);
   }
   return y;
 }
@@ -162,7 +170,15 @@ export function placer(pose: Pose): Points {
   const p = niveler(pose);
   if (pose.appui === 'barre') return decaler(p, -p.mainP.x, BARRE_Y - p.mainP.y);
   if (pose.appui === 'mains') return decaler(p, -p.mainP.x, APPUI_MAINS_Y - p.mainP.y);
-  return decaler(p, -p.hanche.x, SOL - plusBas(p) - (pose.air ?? 0));
+  let dy = SOL - plusBas(p);
+  if (pose.marche !== undefined) {
+    // The figure comes down on whichever it meets first: the floor, or the step under the near foot.
+    const { piedP, orteilP, ...reste } = p;
+    const surSol = SOL - plusBas(reste);
+    const surMarche = SOL - pose.marche - Math.max(piedP.y, orteilP.y) - DEMI_TRAIT;
+    dy = Math.min(surSol, surMarche);
+  }
+  return decaler(p, -p.hanche.x, dy - (pose.air ?? 0));
 }
 
 /** Points that may bear the body, in the order they are preferred as the anchor of a pair. */
@@ -188,13 +204,20 @@ function auSol(p: Points, n: NomPoint): boolean {
   return p[n].y + r >= SOL - 4;
 }
 
-export type Ancre = { point: NomPoint; appui: 'sol' | 'barre' | 'mains' | 'aucun' };
+/** The near foot standing on the step of a step-up. */
+function surMarche(p: Points, n: NomPoint, pose: Pose): boolean {
+  if (pose.marche === undefined || (n !== 'piedP' && n !== 'orteilP')) return false;
+  return Math.abs(p[n].y + DEMI_TRAIT - (SOL - pose.marche)) <= 4;
+}
+
+export type Ancre = { point: NomPoint; appui: 'sol' | 'marche' | 'barre' | 'mains' | 'aucun' };
 
 /**
  * The point both frames of an exercise keep in place, so the figure moves instead of sliding:
- * the hands on the bar or the support; else, of the points resting on the floor in both frames,
- * the one that leaves the others where they are (hands before feet, as in a burpee); else the
- * hip (a jump, or a stride whose feet take turns on the floor).
+ * the hands on the bar or the support; the near foot on the step of a step-up; else, of the
+ * points resting on the floor in both frames, the one that leaves the others where they are
+ * (hands before feet, as in a burpee); else the hip (a jump, or a stride whose feet take turns
+ * on the floor).
  */
 export function ancrePaire(poses: readonly [Pose, Pose], places?: [Points, Points]): Ancre {
   const appuis = poses.map((q) => q.appui ?? 'sol');
@@ -202,6 +225,10 @@ export function ancrePaire(poses: readonly [Pose, Pose], places?: [Points, Point
     return { point: 'mainP', appui: appuis[0] as 'barre' | 'mains' };
   }
   const [a, b] = places ?? [placer(poses[0]), placer(poses[1])];
+  for (const n of ['piedP', 'orteilP'] as const) {
+    if (surMarche(a, n, poses[0]) && surMarche(b, n, poses[1]))
+      return { point: n, appui: 'marche' };
+  }
   const poses2 = CONTACTS.filter((n) => auSol(a, n) && auSol(b, n));
   const ecartA = a.piedP.x - a.piedL.x;
   const ecartB = b.piedP.x - b.piedL.x;
@@ -413,6 +440,42 @@ function accessoires(
             ),
           );
         }
+        break;
+      }
+      case 'banc_dos': {
+        // A bench under the shoulder blades (hip thrust): it stays where the upper back rests.
+        const c0 = p.cou;
+        const top = c0.y + 7;
+        fond.push(rect(c0.x - 34, top, 44, 7, c, 2));
+        fond.push(
+          rect(c0.x - 30, top + 7, 4, SOL - top - 7, c, 1),
+          rect(c0.x + 2, top + 7, 4, SOL - top - 7, c, 1),
+        );
+        break;
+      }
+      case 'table': {
+        // The hands hold the edge of a table the body hangs under.
+        const m = p.mainP;
+        const top = m.y - 4;
+        const x1 = m.x - 90;
+        const x2 = m.x + 6;
+        fond.push(rect(x1, top, x2 - x1, 6, c, 2));
+        fond.push(
+          rect(x1 + 4, top + 6, 4, SOL - top - 6, c, 1),
+          rect(x2 - 10, top + 6, 4, SOL - top - 6, c, 1),
+        );
+        break;
+      }
+      case 'mur_mains': {
+        // A wall in front, the hands pressed on it.
+        const x = Math.max(p.mainP.x, p.mainL.x) + DEMI_TRAIT + 1;
+        fond.push(rect(x, 10, 8, SOL - 10, '#c3cad4', 1));
+        break;
+      }
+      case 'coussin_genoux': {
+        // The pad of a seated calf machine, on the thighs just behind the knees.
+        const g = p.genouP;
+        fond.push(rect(g.x - 16, g.y - 15, 20, 8, c, 3), rect(g.x - 20, g.y - 12, 6, 4, c, 1));
         break;
       }
       case 'siege': {
