@@ -27,13 +27,18 @@ const rayon = (n: NomPoint) => (n === 'tete' ? 11 : n === 'hanche' || n === 'cou
 const auSol = (p: Points, n: NomPoint) => p[n].y + rayon(n) >= SOL - 4;
 
 // Movements whose feet leave their place on purpose: a jump back, a step aside or back, a
-// stride whose feet take turns on the floor.
+// lunge's long step, a stride whose feet take turns on the floor.
 const PAS_OU_SAUT = new Set([
   'burpees',
   'pasecartes',
   'etirementmollets',
   'marcherapide',
   'elliptique',
+  'fentesavant',
+  'fentesarriere',
+  'fentesmarchees',
+  'fenteshalteres',
+  'fentesbarre',
 ]);
 
 test('both frames of every exercise share one anchor: the hands on the bar, a support on the floor, or the hip', () => {

@@ -150,11 +150,11 @@ export const POSES = {
   chaise_haut: { t: 0, ...JAMBES, ...BRAS_AVANT },
   chaise_bas: { t: 0, jp: [90, 180], jl: [92, 182], ...BRAS_AVANT },
   fente_haut: { t: 0, jp: [160, 182], jl: [200, 186], ...BRAS_BAS },
-  fente_bas: { t: 0, jp: [95, 180], jl: [195, 260], ...BRAS_BAS },
+  fente_bas: { t: 0, jp: [92, 180], jl: [195, 281], ...BRAS_BAS },
   fente_halteres_haut: { t: 0, jp: [160, 182], jl: [200, 186], bp: [178, 178], bl: [182, 182] },
-  fente_halteres_bas: { t: 0, jp: [95, 180], jl: [195, 260], bp: [178, 178], bl: [182, 182] },
+  fente_halteres_bas: { t: 0, jp: [92, 180], jl: [195, 281], bp: [178, 178], bl: [182, 182] },
   fente_barre_haut: { t: 0, jp: [160, 182], jl: [200, 186], bp: [200, 10], bl: [205, 15] },
-  fente_barre_bas: { t: 0, jp: [95, 180], jl: [195, 260], bp: [200, 10], bl: [205, 15] },
+  fente_barre_bas: { t: 0, jp: [92, 180], jl: [195, 281], bp: [200, 10], bl: [205, 15] },
   fente_sautee_air: {
     t: 0,
     jp: [150, 185],
@@ -187,6 +187,7 @@ export const POSES = {
   souleve_bas: { t: 70, jp: [150, 200], jl: [152, 202], bp: [180, 180], bl: [182, 182] },
   souleve_haut: { t: 0, ...JAMBES, bp: [178, 178], bl: [182, 182] },
   souleve_roumain_bas: { t: 80, jp: [168, 185], jl: [170, 187], bp: [180, 180], bl: [182, 182] },
+  souleve_unijambe_bas: { t: 80, jp: [172, 184], jl: [262, 262], bp: [180, 180], bl: [182, 182] },
   good_morning_bas: { t: 75, jp: [170, 185], jl: [172, 187], bp: [250, 70], bl: [255, 65] },
   swing_bas: { t: 65, jp: [155, 195], jl: [158, 197], bp: [195, 205], bl: [198, 208] },
   swing_haut: { t: 0, ...JAMBES, bp: [92, 92], bl: [88, 88] },
@@ -450,7 +451,24 @@ export const POSES = {
   rowing_inverse_haut: { t: -62, jp: [118, 118], jl: [120, 120], bp: [40, 330], bl: [43, 333] },
 
   // Hanging and supported
-  suspendu: { t: 0, jp: [180, 262], jl: [184, 266], bp: [0, 0], bl: [358, 0], appui: 'barre' },
+  suspendu: {
+    t: 0,
+    jp: [178, 272],
+    jl: [182, 276],
+    bp: [0, 0],
+    bl: [358, 0],
+    orteils: [272, 276],
+    appui: 'barre',
+  },
+  suspendu_actif: {
+    t: -8,
+    jp: [168, 262],
+    jl: [172, 266],
+    bp: [8, 6],
+    bl: [6, 4],
+    orteils: [262, 266],
+    appui: 'barre',
+  },
   traction_haut: {
     t: 0,
     jp: [172, 200],
@@ -469,10 +487,11 @@ export const POSES = {
   },
   assiste_bas: {
     t: 0,
-    jp: [180, 270],
-    jl: [184, 272],
+    jp: [176, 262],
+    jl: [180, 264],
     bp: [0, 0],
     bl: [358, 0],
+    orteils: [262, 264],
     appui: 'barre',
   },
   assiste_haut: {
@@ -493,10 +512,11 @@ export const POSES = {
   },
   dips_assiste_bas: {
     t: 20,
-    jp: [170, 262],
-    jl: [174, 264],
+    jp: [150, 262],
+    jl: [153, 264],
     bp: [320, 175],
     bl: [322, 177],
+    orteils: [262, 264],
     appui: 'mains',
   },
   dips_haut: {
@@ -509,10 +529,11 @@ export const POSES = {
   },
   dips_bas: {
     t: 20,
-    jp: [160, 230],
-    jl: [162, 233],
+    jp: [155, 255],
+    jl: [157, 258],
     bp: [320, 175],
     bl: [322, 177],
+    orteils: [255, 258],
     appui: 'mains',
   },
 

@@ -418,7 +418,7 @@ export const BARRE: ExerciceAuteur[] = [
     equipment: 'pull_up_bar',
     level: 'beginner',
     category: 'strength',
-    poses: ['traction_haut', 'suspendu'],
+    poses: ['suspendu', 'suspendu_actif'],
     props: ['barre_traction'],
     slot: 'tire_v',
     mesure: 'temps',

@@ -545,7 +545,7 @@ export const POIDS_DU_CORPS: ExerciceAuteur[] = [
     equipment: 'body_only',
     level: 'intermediate',
     category: 'strength',
-    poses: ['souleve_haut', 'souleve_roumain_bas'],
+    poses: ['souleve_haut', 'souleve_unijambe_bas'],
     slot: 'charniere',
     mesure: 'cote',
     mots: ['souleve', 'equilibre'],

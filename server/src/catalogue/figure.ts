@@ -83,7 +83,7 @@ export type Points = Record<NomPoint, { x: number; y: number }>;
 
 export const SOL = 182;
 export const BARRE_Y = 30;
-const APPUI_MAINS_Y = 96;
+const APPUI_MAINS_Y = 88;
 
 const L = { torse: 50, cou: 15, bras: 28, avantBras: 25, cuisse: 36, tibia: 36, pied: 9 };
 const RAYON_TETE = 11;
