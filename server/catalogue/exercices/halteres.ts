@@ -275,7 +275,7 @@ export const HALTERES: ExerciceAuteur[] = [
     equipment: 'dumbbell',
     level: 'beginner',
     category: 'strength',
-    poses: ['curl_bas', 'elevation_laterale'],
+    poses: ['face_debout', 'face_elevation_laterale'],
     props: ['halteres'],
     slot: 'epaules',
     mesure: 'reps',

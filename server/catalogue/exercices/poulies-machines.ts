@@ -152,7 +152,7 @@ export const POULIES_MACHINES: ExerciceAuteur[] = [
     equipment: 'cable',
     level: 'intermediate',
     category: 'strength',
-    poses: ['curl_bas', 'elevation_laterale'],
+    poses: ['face_debout', 'face_elevation_un_bras'],
     props: ['poulie_basse'],
     slot: 'epaules',
     mesure: 'cote',

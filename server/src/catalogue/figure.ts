@@ -59,6 +59,7 @@ export type Accessoire =
   | 'banc_dos'
   | 'table'
   | 'mur_mains'
+  | 'chaise_mains'
   | 'coussin_genoux'
   | 'barre_traction'
   | 'barres_dips'
@@ -457,12 +458,26 @@ function accessoires(
         // The hands hold the edge of a table the body hangs under.
         const m = p.mainP;
         const top = m.y - 4;
-        const x1 = m.x - 90;
+        const x1 = m.x - 60;
         const x2 = m.x + 6;
         fond.push(rect(x1, top, x2 - x1, 6, c, 2));
         fond.push(
           rect(x1 + 4, top + 6, 4, SOL - top - 6, c, 1),
           rect(x2 - 10, top + 6, 4, SOL - top - 6, c, 1),
+        );
+        break;
+      }
+      case 'chaise_mains': {
+        // A chair behind the body, the hands on the front edge of its seat.
+        const m = p.mainP;
+        const top = m.y + DEMI_TRAIT;
+        const x1 = m.x - 36;
+        const x2 = m.x + 5;
+        fond.push(rect(x1, top, x2 - x1, 6, c, 2));
+        fond.push(
+          rect(x1, top - 44, 5, 44, c, 1),
+          rect(x1, top + 6, 4, SOL - top - 6, c, 1),
+          rect(x2 - 5, top + 6, 4, SOL - top - 6, c, 1),
         );
         break;
       }
