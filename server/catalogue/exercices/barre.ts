@@ -52,7 +52,7 @@ export const BARRE: ExerciceAuteur[] = [
     equipment: 'barbell',
     level: 'intermediate',
     category: 'strength',
-    poses: ['souleve_bas', 'souleve_haut'],
+    poses: ['souleve_barre_bas', 'souleve_haut'],
     props: ['barre'],
     slot: 'charniere',
     mesure: 'reps',

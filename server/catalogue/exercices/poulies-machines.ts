@@ -173,7 +173,7 @@ export const POULIES_MACHINES: ExerciceAuteur[] = [
     level: 'beginner',
     category: 'strength',
     poses: ['debout_bras_avant', 'kick_debout'],
-    props: ['poulie_basse'],
+    props: ['poulie_cheville'],
     slot: 'fessiers',
     mesure: 'cote',
     mots: ['fessiers', 'kick', 'poulie'],

@@ -65,6 +65,7 @@ export type Accessoire =
   | 'barres_dips'
   | 'poulie_haute'
   | 'poulie_basse'
+  | 'poulie_cheville'
   | 'machine_mains'
   | 'machine_pieds'
   | 'siege'
@@ -462,8 +463,8 @@ function accessoires(
         const x2 = m.x + 6;
         fond.push(rect(x1, top, x2 - x1, 6, c, 2));
         fond.push(
-          rect(x1 + 4, top + 6, 4, SOL - top - 6, c, 1),
-          rect(x2 - 10, top + 6, 4, SOL - top - 6, c, 1),
+          rect(x1 + 2, top + 6, 4, SOL - top - 6, c, 1),
+          rect(x1 + 30, top + 6, 4, SOL - top - 6, c, 1),
         );
         break;
       }
@@ -528,13 +529,14 @@ function accessoires(
         break;
       case 'poulie_haute':
       case 'poulie_basse':
+      case 'poulie_cheville':
       case 'machine_mains':
       case 'machine_pieds': {
-        const haut = a !== 'poulie_basse';
+        const haut = a !== 'poulie_basse' && a !== 'poulie_cheville';
         const poulie = { x: 186, y: haut ? 22 : SOL - 12 };
         fond.push(rect(182, 14, 10, SOL - 14, '#9aa4b2', 2));
         if (a.startsWith('machine')) fond.push(rect(178, 110, 18, 40, c, 2));
-        const bout = a === 'machine_pieds' ? p.piedP : p.mainP;
+        const bout = a === 'machine_pieds' || a === 'poulie_cheville' ? p.piedP : p.mainP;
         fond.push(ligne([poulie, bout], c, 2));
         fond.push(cercle(poulie.x, poulie.y, 5, c));
         break;
