@@ -399,7 +399,7 @@ export const BARRE: ExerciceAuteur[] = [
     level: 'beginner',
     category: 'strength',
     poses: ['suspendu', 'traction_haut'],
-    props: ['barre_traction'],
+    props: ['barre_traction', 'elastique'],
     slot: 'tire_v',
     mesure: 'reps',
     mots: ['traction', 'elastique', 'dos'],

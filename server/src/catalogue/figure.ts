@@ -79,7 +79,8 @@ export type Accessoire =
   | 'machine_assistance'
   | 'mur'
   | 'corde'
-  | 'elastique';
+  | 'elastique'
+  | 'elastique_mains';
 
 export type Points = Record<NomPoint, { x: number; y: number }>;
 
@@ -649,6 +650,10 @@ function accessoires(
       }
       case 'elastique':
         devant.push(ligne([p.piedP, p.mainP], '#e0457b', 2.5));
+        break;
+      case 'elastique_mains':
+        // Stretched from one hand to the other, across the chest.
+        devant.push(ligne([p.mainL, p.mainP], '#e0457b', 2.5));
         break;
     }
   }
