@@ -180,6 +180,8 @@ export interface CoachMessageRecord {
   id: number;
   body: string;
   author: string;
+  /** Null once the author's account is deleted. */
+  authorUserId: number | null;
   createdAt: string;
 }
 
