@@ -104,13 +104,7 @@ export async function modifierMessage(
   const author = await droitSurMessage(store, input, 'modifier');
   const body = lireMessage(input.body);
   if (
-    !(await store.staff.updateCoachMessage(
-      input.gymId,
-      input.memberUserId,
-      input.id,
-      body,
-      author,
-    ))
+    !(await store.staff.updateCoachMessage(input.gymId, input.memberUserId, input.id, body, author))
   ) {
     throw refus(MESSAGE_GONE, null, 404);
   }
