@@ -46,6 +46,9 @@ export interface CoachMessage {
   body: string;
   author: string;
   created_at: string;
+  /** Its author may edit it; the owner may also delete the others'. */
+  can_edit: boolean;
+  can_delete: boolean;
 }
 
 export interface ProgramText {
