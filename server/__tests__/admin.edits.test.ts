@@ -169,25 +169,26 @@ after(() => server.close());
 describe('coach messages: edited and deleted by their author, deleted by the owner', () => {
   // Who tries, on a message Coach Moussa wrote to Awa; the expected status of an edit and of
   // a deletion.
-  const cases: [string, () => Who, string | undefined, number, number][] = [
-    ['signed out', () => null, undefined, 401, 401],
-    ['the member, with the app’s token', () => ({ bearer: member.token }), undefined, 401, 401],
-    ['the author with a forged CSRF token', () => coachDesk, 'forge'.padEnd(43, 'x'), 403, 403],
-    ['the author with another session’s token', () => coachDesk, undefined, 403, 403],
-    ['a coach of another gym', () => otherCoachDesk, undefined, 404, 404],
-    ['the owner of another gym', () => otherOwnerDesk, undefined, 404, 404],
-    ['another coach of the gym', () => coach2Desk, undefined, 403, 403],
-    ['the owner', () => ownerDesk, undefined, 403, 200],
-    ['the author', () => coachDesk, undefined, 200, 200],
+  const FORGED = () => 'forge'.padEnd(43, 'x');
+  const NONE = () => undefined;
+  const cases: [string, () => Who, () => string | undefined, number, number][] = [
+    ['signed out', () => null, NONE, 401, 401],
+    ['the member, with the app’s token', () => ({ bearer: member.token }), NONE, 401, 401],
+    ['the author with a forged CSRF token', () => coachDesk, FORGED, 403, 403],
+    ['the author with another session’s token', () => coachDesk, () => ownerDesk.csrf, 403, 403],
+    ['a coach of another gym', () => otherCoachDesk, NONE, 404, 404],
+    ['the owner of another gym', () => otherOwnerDesk, NONE, 404, 404],
+    ['another coach of the gym', () => coach2Desk, NONE, 403, 403],
+    ['the owner', () => ownerDesk, NONE, 403, 200],
+    ['the author', () => coachDesk, NONE, 200, 200],
   ];
 
-  for (const [label, who, forged, editStatus, deleteStatus] of cases) {
+  for (const [label, who, token, editStatus, deleteStatus] of cases) {
     test(label, async () => {
       const original = `Consigne pour : ${label}`;
       const id = await write(coachDesk, original);
       const path = `/members/${member.userId}/messages/${id}`;
-      // "another session’s token": a valid token, but of the owner's session.
-      const csrf = label.includes('another session') ? ownerDesk.csrf : forged;
+      const csrf = token();
 
       const edit = await desk(who(), 'PUT', path, { body: 'Texte changé' }, csrf);
       assert.equal(edit.status, editStatus, edit.body.error);
@@ -399,6 +400,24 @@ describe('operator commands for the team and the invite code', () => {
     }
     const team = (await desk(otherOwnerDesk, 'GET', '/members')).body.staff;
     assert.ok(team.some((s: { id: number }) => s.id === otherCoach.userId));
+  });
+
+  test('remove-program: the same rule as "Retirer le programme"', async () => {
+    await setPlan('Maison');
+    const out = await kelvoOk('remove-program', member.email, 'Maison');
+    assert.match(out, /Programme Maison du coach retiré/);
+    assert.equal((await appPrograms()).Maison, null);
+    const line = (await auditLines()).find((l) => l.action === 'programme.retrait')!;
+    assert.deepEqual([line.who, line.subject], ['Opérateur Kelvo', 'Awa']);
+    for (const [argv, message] of [
+      [['remove-program', member.email, 'Maison'], /pas de programme du coach/],
+      [['remove-program', member.email, 'Plage'], /« Maison » ou « Salle »/],
+      [['remove-program', coach.email, 'Maison'], /pas dans ta salle/],
+    ] as const) {
+      const { code, out: said } = await kelvo(...argv);
+      assert.equal(code, 1, argv.join(' '));
+      assert.match(said, message);
+    }
   });
 
   test('regenerate-code: the old code stops at once, the new one is printed', async () => {

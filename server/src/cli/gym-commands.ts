@@ -3,7 +3,7 @@ import type { Store, UserRecord } from '../db/store.js';
 import { isCalendarDay } from '../dates.js';
 import { definirAbonnement } from '../gym/abonnements.js';
 import { publierAnnonce } from '../gym/annonces.js';
-import { definirProgramme, envoyerMessage } from '../gym/consignes.js';
+import { definirProgramme, envoyerMessage, retirerProgramme } from '../gym/consignes.js';
 import { validerEntree } from '../gym/entree.js';
 import { ajouterCoach, attribuerCoach, retirerCoach } from '../gym/equipe.js';
 import { inviteCodeFor, regenererCode } from '../gym/invitation.js';
@@ -318,6 +318,24 @@ export const gymCommands: Record<string, Command> = {
         at: now(),
       });
       print(`Programme ${lieu} de ${coach} enregistré pour ${member.email}`);
+    },
+  },
+
+  'remove-program': {
+    usage: '<email-du-membre> <Maison|Salle>',
+    summary: 'Retire le programme du coach pour un lieu : l’app revient aux programmes du membre.',
+    async run(args, { store, print, now }) {
+      const [email, lieu] = expect(parseArgs(args).positional, 2, 'l’e-mail et le lieu');
+      const member = await userByEmail(store, email);
+      const membership = await membershipIn(store, member);
+      await retirerProgramme(store, {
+        gymId: membership.gymId,
+        memberUserId: member.id,
+        lieu,
+        acteur: OPERATEUR,
+        at: now(),
+      });
+      print(`Programme ${lieu} du coach retiré pour ${member.email}`);
     },
   },
 };
