@@ -234,7 +234,9 @@ describe('coach messages: edited and deleted by their author, deleted by the own
     const id = await write(coachDesk, 'Trois séances cette semaine.');
     const before = (await appMessages()).find((m) => m.id === id) as unknown as {
       created_at: string;
+      edited_at: string | null;
     };
+    assert.equal(before.edited_at, null);
     const path = `/members/${member.userId}/messages/${id}`;
     server.advance(60_000);
     for (const [body, message] of [
@@ -249,13 +251,19 @@ describe('coach messages: edited and deleted by their author, deleted by the own
     }
     const edited = await desk(coachDesk, 'PUT', path, { body: '  Quatre séances.  ' });
     assert.equal(edited.status, 200);
-    assert.deepEqual(edited.body, { id, body: 'Quatre séances.' });
+    const editedAt = edited.body.edited_at;
+    assert.deepEqual(edited.body, { id, body: 'Quatre séances.', edited_at: editedAt });
+    assert.ok(Date.parse(editedAt) - Date.parse(before.created_at) >= 60_000);
     const after = (await appMessages()).find((m) => m.id === id) as unknown as {
       body: string;
       created_at: string;
+      edited_at: string | null;
     };
     assert.equal(after.body, 'Quatre séances.');
     assert.equal(after.created_at, before.created_at);
+    assert.equal(after.edited_at, editedAt, 'the app can tell it was edited');
+    const onDesk = (await desk(coachDesk, 'GET', `/members/${member.userId}`)).body;
+    assert.equal(onDesk.messages.find((m: { id: number }) => m.id === id).edited_at, editedAt);
 
     assert.equal((await desk(ownerDesk, 'DELETE', path)).status, 200);
     const again = await desk(coachDesk, 'DELETE', path);

@@ -201,6 +201,7 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
             body: m.body,
             author: m.author,
             created_at: m.createdAt,
+            edited_at: m.editedAt,
             // What the page offers; the server checks again on each change.
             can_edit: mine,
             can_delete: mine || staff.role === 'owner',

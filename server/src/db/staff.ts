@@ -111,6 +111,7 @@ export interface StaffRepo {
     id: number,
     body: string,
     authorUserId: number | null,
+    editedAt: string,
   ): Promise<boolean>;
   deleteCoachMessage(
     gymId: number,

@@ -183,6 +183,8 @@ export interface CoachMessageRecord {
   /** Null once the author's account is deleted. */
   authorUserId: number | null;
   createdAt: string;
+  /** Null until the author changes the text. */
+  editedAt: string | null;
 }
 
 export interface AnnouncementRecord {

@@ -103,21 +103,21 @@ export async function modifierMessage(
 ) {
   const author = await droitSurMessage(store, input, 'modifier');
   const body = lireMessage(input.body);
-  if (
-    !(await store.staff.updateCoachMessage(input.gymId, input.memberUserId, input.id, body, author))
-  ) {
+  const at = input.at.toISOString();
+  const { gymId, memberUserId, id } = input;
+  if (!(await store.staff.updateCoachMessage(gymId, memberUserId, id, body, author, at))) {
     throw refus(MESSAGE_GONE, null, 404);
   }
   await journaliser(
     store,
-    input.gymId,
+    gymId,
     input.acteur,
     'message.modification',
     'Message du coach modifié',
-    input.at.toISOString(),
-    input.memberUserId,
+    at,
+    memberUserId,
   );
-  return { id: input.id, body };
+  return { id, body, edited_at: at };
 }
 
 /** Removes a message from the member's coach card. */

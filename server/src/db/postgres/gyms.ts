@@ -160,8 +160,9 @@ export function pgGyms(db: Db, signal: PgBoardSignal): GymRepo {
         author: string;
         author_user_id: number | null;
         created_at: string;
+        edited_at: string | null;
       }>(
-        `SELECT id, body, author, author_user_id, created_at FROM coach_messages
+        `SELECT id, body, author, author_user_id, created_at, edited_at FROM coach_messages
          WHERE gym_id = $1 AND member_user_id = $2 ORDER BY created_at DESC, id DESC LIMIT 50`,
         [gymId, memberUserId],
       );
@@ -171,6 +172,7 @@ export function pgGyms(db: Db, signal: PgBoardSignal): GymRepo {
         author: row.author,
         authorUserId: row.author_user_id,
         createdAt: row.created_at,
+        editedAt: row.edited_at,
       }));
     },
     async addAnnouncement(gymId, title, body, createdAt) {

@@ -210,12 +210,12 @@ export function pgStaff(db: Db): StaffRepo {
       return row ? { authorUserId: row.author_user_id } : null;
     },
     // A null author given matches any message of the member.
-    async updateCoachMessage(gymId, memberUserId, id, body, authorUserId) {
+    async updateCoachMessage(gymId, memberUserId, id, body, authorUserId, editedAt) {
       const changed = await db.run(
-        `UPDATE coach_messages SET body = $1
+        `UPDATE coach_messages SET body = $1, edited_at = $6
          WHERE gym_id = $2 AND member_user_id = $3 AND id = $4
            AND ($5::bigint IS NULL OR author_user_id = $5::bigint)`,
-        [body, gymId, memberUserId, id, authorUserId],
+        [body, gymId, memberUserId, id, authorUserId, editedAt],
       );
       return changed === 1;
     },

@@ -148,7 +148,7 @@ export function sqliteStaff(db: Database.Database): StaffRepo {
   );
   // A null author given matches any message of the member.
   const updateMessage = db.prepare(
-    `UPDATE coach_messages SET body = @body
+    `UPDATE coach_messages SET body = @body, edited_at = @at
      WHERE gym_id = @gym AND member_user_id = @member AND id = @id
        AND (@author IS NULL OR author_user_id = @author)`,
   );
@@ -249,11 +249,9 @@ export function sqliteStaff(db: Database.Database): StaffRepo {
       const row = messageAuthor.get(gymId, memberUserId, id);
       return row ? { authorUserId: row.author_user_id } : null;
     },
-    async updateCoachMessage(gymId, memberUserId, id, body, authorUserId) {
-      return (
-        updateMessage.run({ gym: gymId, member: memberUserId, id, body, author: authorUserId })
-          .changes === 1
-      );
+    async updateCoachMessage(gymId, memberUserId, id, body, authorUserId, editedAt) {
+      const params = { gym: gymId, member: memberUserId, id, body, author: authorUserId };
+      return updateMessage.run({ ...params, at: editedAt }).changes === 1;
     },
     async deleteCoachMessage(gymId, memberUserId, id, authorUserId) {
       return (

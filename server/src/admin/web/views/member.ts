@@ -187,7 +187,11 @@ function messageItem(m: MemberRow, x: CoachMessage, ctx: Ctx, reload: () => void
     clear(
       item,
       h('p', { class: 'pre' }, x.body),
-      h('span', { class: 'sub' }, `${x.author} · ${dateFr(x.created_at)}`),
+      h(
+        'span',
+        { class: 'sub' },
+        `${x.author} · ${dateFr(x.created_at)}${x.edited_at ? ` · modifié le ${dateFr(x.edited_at)}` : ''}`,
+      ),
       x.can_edit || x.can_delete
         ? h(
             'div',
