@@ -93,7 +93,7 @@ export const BARRE: ExerciceAuteur[] = [
     equipment: 'barbell',
     level: 'expert',
     category: 'powerlifting',
-    poses: ['squat_sumo_bas', 'souleve_haut'],
+    poses: ['sumo_barre_bas', 'souleve_haut'],
     props: ['barre'],
     slot: 'charniere',
     mesure: 'reps',

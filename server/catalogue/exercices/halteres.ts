@@ -94,7 +94,7 @@ export const HALTERES: ExerciceAuteur[] = [
     level: 'beginner',
     category: 'strength',
     poses: ['penche_banc_bas', 'penche_banc_haut'],
-    props: ['haltere'],
+    props: ['haltere', 'banc_main'],
     slot: 'tire_h',
     mesure: 'cote',
     mots: ['rowing', 'tirage', 'dos'],

@@ -213,7 +213,7 @@ export const POULIES_MACHINES: ExerciceAuteur[] = [
     level: 'beginner',
     category: 'strength',
     poses: ['presse_plie', 'presse_tendu'],
-    props: ['machine_pieds'],
+    props: ['banc', 'machine_pieds'],
     slot: 'squat',
     mesure: 'reps',
     mots: ['presse', 'jambes', 'cuisses'],

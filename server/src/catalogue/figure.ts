@@ -60,6 +60,7 @@ export type Accessoire =
   | 'table'
   | 'mur_mains'
   | 'chaise_mains'
+  | 'banc_main'
   | 'coussin_genoux'
   | 'barre_traction'
   | 'barres_dips'
@@ -480,6 +481,17 @@ function accessoires(
           rect(x1, top - 44, 5, 44, c, 1),
           rect(x1, top + 6, 4, SOL - top - 6, c, 1),
           rect(x2 - 5, top + 6, 4, SOL - top - 6, c, 1),
+        );
+        break;
+      }
+      case 'banc_main': {
+        // A flat bench in front, the free hand leaning on it (one-arm row).
+        const m = p.mainL;
+        const top = m.y + DEMI_TRAIT;
+        fond.push(rect(m.x - 24, top, 46, 7, c, 2));
+        fond.push(
+          rect(m.x - 20, top + 7, 4, SOL - top - 7, c, 1),
+          rect(m.x + 14, top + 7, 4, SOL - top - 7, c, 1),
         );
         break;
       }
