@@ -234,3 +234,23 @@ test('a seated calf raise lifts the heels, not the seat', () => {
   assert.ok(bas.piedP.y - haut.piedP.y > 5, 'heel up');
   assert.ok(auSol(haut, 'orteilP'), 'toes down');
 });
+
+test('raises, bends, lunges and jumps made sideways are drawn from the front', () => {
+  for (const id of [
+    'elevationslaterales',
+    'elevationlateralepoulie',
+    'inclinaisonlaterale',
+    'fenteslaterales',
+    'patineur',
+    'ecarteelastique',
+  ]) {
+    assert.ok(
+      posesDe(exo(id)).every((p) => p.face === true),
+      id,
+    );
+  }
+  // A lateral raise lifts the arms out to the sides, level with the shoulders.
+  const [, leve] = placees(exo('elevationslaterales'));
+  assert.ok(Math.abs(leve.mainP.y - leve.cou.y) < 8 && Math.abs(leve.mainL.y - leve.cou.y) < 8);
+  assert.ok(leve.mainP.x - leve.cou.x > 40 && leve.cou.x - leve.mainL.x > 40);
+});
