@@ -191,6 +191,7 @@ const PROMESSES: readonly [RegExp, readonly Accessoire[]][] = [
   [/sur tapis/i, ['tapis_course']],
   [/rameur/i, ['rameur']],
   [/vélo d’appartement/i, ['velo']],
+  [/vélo elliptique/i, ['elliptique']],
 ];
 
 test('the support or the equipment an exercise is named after is drawn', () => {

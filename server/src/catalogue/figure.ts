@@ -61,6 +61,7 @@ export type Accessoire =
   | 'mur_mains'
   | 'chaise_mains'
   | 'banc_main'
+  | 'elliptique'
   | 'coussin_genoux'
   | 'barre_traction'
   | 'barres_dips'
@@ -493,6 +494,33 @@ function accessoires(
           rect(m.x - 20, top + 7, 4, SOL - top - 7, c, 1),
           rect(m.x + 14, top + 7, 4, SOL - top - 7, c, 1),
         );
+        break;
+      }
+      case 'elliptique': {
+        // Two pedals under the feet on a rail, a column in front with the handles in the hands.
+        const colonne = Math.max(p.mainP.x, p.mainL.x, p.orteilP.x, p.orteilL.x) + 14;
+        const arriere = Math.min(p.piedP.x, p.piedL.x) - 16;
+        fond.push(rect(arriere, SOL - 4, colonne - arriere + 6, 6, c, 2));
+        fond.push(rect(colonne, Math.min(p.mainP.y, p.mainL.y) - 6, 6, SOL, '#9aa4b2', 2));
+        for (const m of [p.mainL, p.mainP]) {
+          fond.push(
+            ligne(
+              [
+                { x: colonne + 3, y: m.y - 4 },
+                { x: m.x, y: m.y },
+              ],
+              c,
+              4,
+            ),
+          );
+        }
+        for (const [pied, orteil] of [
+          [p.piedL, p.orteilL],
+          [p.piedP, p.orteilP],
+        ] as const) {
+          const bas = Math.max(pied.y, orteil.y) + DEMI_TRAIT;
+          fond.push(rect(Math.min(pied.x, orteil.x) - 6, bas, 24, 4, c, 1));
+        }
         break;
       }
       case 'mur_mains': {
