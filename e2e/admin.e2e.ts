@@ -138,6 +138,24 @@ test('the owner finds a member, records a payment, checks them in by hand and po
   const programs = await apiCall(stack, 'GET', '/gym/program', undefined, member.token);
   assert.equal(programs.Maison.plan_text, plan);
 
+  // A message to the member, corrected, then the programme taken back.
+  await page.getByLabel('Message au membre').fill('Trois séances cette semaine.');
+  await page.getByRole('button', { name: 'Envoyer le message' }).click();
+  await page.getByRole('button', { name: /^Modifier le message du/ }).click();
+  await page.getByLabel('Message modifié').fill('Quatre séances cette semaine.');
+  await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  await page.getByText('Quatre séances cette semaine.').waitFor();
+  const card = await apiCall(stack, 'GET', '/gym/me', undefined, member.token);
+  assert.deepEqual(
+    card.coach_messages.map((m: { body: string }) => m.body),
+    ['Quatre séances cette semaine.'],
+  );
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.getByRole('button', { name: 'Retirer le programme' }).click();
+  await page.getByText('Pas encore de programme pour ce lieu.').waitFor();
+  const taken = await apiCall(stack, 'GET', '/gym/program', undefined, member.token);
+  assert.equal(taken.Maison, null);
+
   const gymMe = await apiCall(stack, 'GET', '/gym/me', undefined, member.token);
   assert.equal(gymMe.membership.status, 'active');
   assert.equal(gymMe.membership.plan_name, 'Mensuel');

@@ -34,6 +34,8 @@ export type CoachMessage = {
   body: string;
   author: string;
   created_at: string;
+  /** Set when the coach changed the text after sending it. */
+  edited_at?: string | null;
 };
 
 export type Announcement = {

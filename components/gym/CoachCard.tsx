@@ -58,7 +58,7 @@ export default function CoachCard({ coach, messages, accent, theme }: Props) {
         >
           <Text style={[styles.body, { color: theme.text }]}>{m.body}</Text>
           <Text style={[styles.meta, { color: theme.subtext }]}>
-            {`${m.author} · ${dateFr(m.created_at)}`}
+            {`${m.author} · ${dateFr(m.created_at)}${m.edited_at ? ' · modifié' : ''}`}
           </Text>
         </View>
       ))}

@@ -18,6 +18,7 @@ import {
   progressKey,
 } from '../../services/plan';
 import { enFile } from '../../services/keyQueue';
+import { suivreProgrammeCoach } from '../../services/coachPlanStore';
 import { chargerProfil, type Profile } from '../../services/profile';
 import { genererProgramme, MSG_GENERATION } from '../../services/trainingAi';
 import { coachProgrammeOuRien } from '../../services/trainingRules';
@@ -100,9 +101,13 @@ export function useProgrammes() {
     setCoach(recus);
     for (const lieu of LIEUX) {
       const prog = recus[lieu];
-      if (!prog) continue;
-      remplacerPlan(lieu, prog.plan_text);
-      storage.setItem(planKey(lieu), prog.plan_text).catch(ignore);
+      if (prog) remplacerPlan(lieu, prog.plan_text);
+      // A programme the gym took back gives way to the member's own plan, or to none.
+      suivreProgrammeCoach(lieu, prog?.plan_text ?? null).then((texte) => {
+        if (prog || texte === undefined || c !== compteCourant.current) return;
+        if (texte === null) setProgrammes((p) => ({ ...p, [lieu]: null }));
+        else remplacerPlan(lieu, texte);
+      }, ignore);
     }
   }, []);
 

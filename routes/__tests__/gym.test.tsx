@@ -209,6 +209,18 @@ describe('the member view', () => {
     expect(screen.getByText('Fermeture')).toBeOnTheScreen();
   });
 
+  test('a message the coach edited says so under its first date', async () => {
+    await show({
+      ...MEMBER,
+      coach_messages: [
+        { ...MEMBER.coach_messages[0], edited_at: '2026-12-22T08:00:00.000Z' },
+        { ...MEMBER.coach_messages[0], id: 2, body: 'Repos dimanche.', edited_at: null },
+      ],
+    });
+    expect(screen.getByText('Coach Moussa · 20 décembre 2026 · modifié')).toBeOnTheScreen();
+    expect(screen.getByText('Coach Moussa · 20 décembre 2026')).toBeOnTheScreen();
+  });
+
   test('no coach yet, no plan and no city', async () => {
     await show({
       ...MEMBER,

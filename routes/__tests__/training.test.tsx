@@ -203,6 +203,61 @@ test('a coach programme for Salle replaces the stored one, shows the banner and 
   expect(await AsyncStorage.getItem('training_plan_Maison')).toBe(PLAN_A);
 });
 
+describe('a coach programme the gym takes back', () => {
+  const none = { Maison: null, Salle: null };
+
+  test('brings back the member’s own plan, put aside when the coach’s came', async () => {
+    await AsyncStorage.setItem('training_plan_Maison', PLAN_A);
+    mockGetCoach.mockResolvedValue({ Maison: coachProg('Moussa', COACH_PLAN) });
+    await show();
+    await waitFor(() => expect(screen.getByText('VENDREDI')).toBeOnTheScreen());
+    // The coach changes the text: the plan put aside is still the member's own.
+    mockGetCoach.mockResolvedValue({ Maison: coachProg('Moussa', PLAN_B) });
+    refocus();
+    await waitFor(() => expect(screen.getByText('JEUDI')).toBeOnTheScreen());
+
+    mockGetCoach.mockResolvedValue(none);
+    refocus();
+    await waitFor(() => expect(screen.getByText('LUNDI')).toBeOnTheScreen());
+    expect(screen.queryByText('JEUDI')).toBeNull();
+    expect(screen.queryByTestId('coach-banner')).toBeNull();
+    expect(await AsyncStorage.getItem('training_plan_Maison')).toBe(PLAN_A);
+    expect(await AsyncStorage.getItem('training_plan_coach_Maison')).toBeNull();
+    expect(await AsyncStorage.getItem('training_plan_own_Maison')).toBeNull();
+    // Later visits leave the member's plan alone.
+    refocus();
+    await act(async () => undefined);
+    expect(screen.getByText('LUNDI')).toBeOnTheScreen();
+  });
+
+  test('without a plan of the member’s own, the place offers to generate one', async () => {
+    mockGetCoach.mockResolvedValue({ Salle: coachProg('Moussa', COACH_PLAN) });
+    await show();
+    fireEvent.press(screen.getByText('🏋️ Salle'));
+    await waitFor(() => expect(screen.getByText('VENDREDI')).toBeOnTheScreen());
+    mockGetCoach.mockResolvedValue(none);
+    refocus();
+    await waitFor(() => expect(screen.getByText('🏋️ Générer programme Salle')).toBeOnTheScreen());
+    expect(screen.queryByText('VENDREDI')).toBeNull();
+    expect(await AsyncStorage.getItem('training_plan_Salle')).toBeNull();
+    expect(generationCalls()).toEqual([]);
+  });
+
+  test('a plan the member generated in place of the coach’s stays', async () => {
+    mockGetCoach.mockResolvedValue({ Maison: coachProg('Moussa', COACH_PLAN) });
+    await show();
+    fireEvent.press(screen.getByLabelText('Créer un nouveau programme avec l’IA'));
+    mockGetCoach.mockResolvedValue(none);
+    await act(async () => lastAlertButton('Remplacer').onPress?.());
+    await waitFor(() => expect(screen.getByText('LUNDI')).toBeOnTheScreen());
+    refocus();
+    await act(async () => undefined);
+    expect(screen.getByText('LUNDI')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('training_plan_Maison')).toBe(PLAN_A);
+    expect(await AsyncStorage.getItem('training_plan_coach_Maison')).toBeNull();
+  });
+});
+
 test('a coach programme without a readable date shows the banner without its date line', async () => {
   mockGetCoach.mockResolvedValue({ Maison: coachProg('Moussa', COACH_PLAN, 'hier') });
   await show();

@@ -48,6 +48,7 @@ export const ETIREMENTS: ExerciceAuteur[] = [
     muscles: ['calves'],
     secondary: [],
     poses: ['debout_bras_avant', 'mollet_mur'],
+    props: ['mur_mains'],
     mots: ['etirement', 'mollet'],
     instructions: [
       'Face à un mur, mains appuyées, une jambe tendue en arrière.',
@@ -204,7 +205,7 @@ export const ETIREMENTS: ExerciceAuteur[] = [
     name_en: 'Standing side bend',
     muscles: ['obliques'],
     secondary: ['lats'],
-    poses: ['debout_bras_haut', 'debout_penche_cote'],
+    poses: ['face_bras_haut', 'face_inclinaison'],
     mots: ['etirement', 'cote', 'flanc'],
     instructions: [
       'Debout, bras tendus au-dessus de la tête, mains jointes.',

@@ -9,7 +9,13 @@ import {
   publierAnnonce,
   supprimerAnnonce,
 } from '../gym/annonces.js';
-import { definirProgramme, envoyerMessage } from '../gym/consignes.js';
+import {
+  definirProgramme,
+  envoyerMessage,
+  modifierMessage,
+  retirerProgramme,
+  supprimerMessage,
+} from '../gym/consignes.js';
 import { validerEntree } from '../gym/entree.js';
 import { ajouterCoach, attribuerCoach, retirerCoach } from '../gym/equipe.js';
 import { regenererCode } from '../gym/invitation.js';
@@ -188,12 +194,19 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       return {
         member: ligneMembre(person!, today),
         payments: payments.map((p) => ({ ...paymentOut(p), recu: recu(gym?.name ?? '', name, p) })),
-        messages: messages.map((m) => ({
-          id: m.id,
-          body: m.body,
-          author: m.author,
-          created_at: m.createdAt,
-        })),
+        messages: messages.map((m) => {
+          const mine = m.authorUserId === staff.userId;
+          return {
+            id: m.id,
+            body: m.body,
+            author: m.author,
+            created_at: m.createdAt,
+            edited_at: m.editedAt,
+            // What the page offers; the server checks again on each change.
+            can_edit: mine,
+            can_delete: mine || staff.role === 'owner',
+          };
+        }),
         programs: Object.fromEntries(
           programs.map((p) => [
             p.lieu,
@@ -250,6 +263,47 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
         at: app.now(),
       });
     });
+
+    type MessageParams = { Params: { id: string; messageId: string } };
+    staffRoutes.put<MessageParams>('/members/:id/messages/:messageId', async (request) => {
+      const staff = staffOf(request);
+      const body = v.objectBody(request.body);
+      return modifierMessage(app.store, {
+        gymId: staff.gymId,
+        memberUserId: idParam(request.params.id),
+        id: idParam(request.params.messageId),
+        body: body.body,
+        acteur: staff,
+        at: app.now(),
+      });
+    });
+
+    staffRoutes.delete<MessageParams>('/members/:id/messages/:messageId', async (request) => {
+      const staff = staffOf(request);
+      await supprimerMessage(app.store, {
+        gymId: staff.gymId,
+        memberUserId: idParam(request.params.id),
+        id: idParam(request.params.messageId),
+        acteur: staff,
+        at: app.now(),
+      });
+      return { message: 'Message supprimé.' };
+    });
+
+    staffRoutes.delete<{ Params: { id: string; lieu: string } }>(
+      '/members/:id/programs/:lieu',
+      async (request) => {
+        const staff = staffOf(request);
+        const { lieu } = await retirerProgramme(app.store, {
+          gymId: staff.gymId,
+          memberUserId: idParam(request.params.id),
+          lieu: request.params.lieu,
+          acteur: staff,
+          at: app.now(),
+        });
+        return { message: `Programme ${lieu} retiré : le membre retrouve ses propres programmes.` };
+      },
+    );
 
     staffRoutes.put<{ Params: { id: string; lieu: string } }>(
       '/members/:id/programs/:lieu',

@@ -45,6 +45,8 @@ export interface Pose {
   face?: boolean;
   /** Height above the floor (jumps, calf raises). */
   air?: number;
+  /** Height of a step or a bench the near foot stands on (step-ups): it rests there, not in the air. */
+  marche?: number;
 }
 
 export type Accessoire =
@@ -54,10 +56,18 @@ export type Accessoire =
   | 'kettlebell'
   | 'ballon'
   | 'banc'
+  | 'banc_dos'
+  | 'table'
+  | 'mur_mains'
+  | 'chaise_mains'
+  | 'banc_main'
+  | 'elliptique'
+  | 'coussin_genoux'
   | 'barre_traction'
   | 'barres_dips'
   | 'poulie_haute'
   | 'poulie_basse'
+  | 'poulie_cheville'
   | 'machine_mains'
   | 'machine_pieds'
   | 'siege'
@@ -71,13 +81,14 @@ export type Accessoire =
   | 'machine_assistance'
   | 'mur'
   | 'corde'
-  | 'elastique';
+  | 'elastique'
+  | 'elastique_mains';
 
 export type Points = Record<NomPoint, { x: number; y: number }>;
 
 export const SOL = 182;
 export const BARRE_Y = 30;
-const APPUI_MAINS_Y = 96;
+const APPUI_MAINS_Y = 88;
 
 const L = { torse: 50, cou: 15, bras: 28, avantBras: 25, cuisse: 36, tibia: 36, pied: 9 };
 const RAYON_TETE = 11;
@@ -148,11 +159,13 @@ function decaler(p: Points, dx: number, dy: number): Points {
   return out;
 }
 
-function plusBas(p: Points): number {
+function plusBas(p: Partial<Points>): number {
   let y = -Infinity;
   for (const k of Object.keys(p) as NomPoint[]) {
+    const q = p[k];
+    if (!q) continue;
     const extra = k === 'tete' ? RAYON_TETE : DEMI_TRAIT;
-    y = Math.max(y, p[k].y + extra);
+    y = Math.max(y, q.y + extra);
   }
   return y;
 }
@@ -162,7 +175,15 @@ export function placer(pose: Pose): Points {
   const p = niveler(pose);
   if (pose.appui === 'barre') return decaler(p, -p.mainP.x, BARRE_Y - p.mainP.y);
   if (pose.appui === 'mains') return decaler(p, -p.mainP.x, APPUI_MAINS_Y - p.mainP.y);
-  return decaler(p, -p.hanche.x, SOL - plusBas(p) - (pose.air ?? 0));
+  let dy = SOL - plusBas(p);
+  if (pose.marche !== undefined) {
+    // The figure comes down on whichever it meets first: the floor, or the step under the near foot.
+    const { piedP, orteilP, ...reste } = p;
+    const surSol = SOL - plusBas(reste);
+    const surMarche = SOL - pose.marche - Math.max(piedP.y, orteilP.y) - DEMI_TRAIT;
+    dy = Math.min(surSol, surMarche);
+  }
+  return decaler(p, -p.hanche.x, dy - (pose.air ?? 0));
 }
 
 /** Points that may bear the body, in the order they are preferred as the anchor of a pair. */
@@ -188,13 +209,20 @@ function auSol(p: Points, n: NomPoint): boolean {
   return p[n].y + r >= SOL - 4;
 }
 
-export type Ancre = { point: NomPoint; appui: 'sol' | 'barre' | 'mains' | 'aucun' };
+/** The near foot standing on the step of a step-up. */
+function surMarche(p: Points, n: NomPoint, pose: Pose): boolean {
+  if (pose.marche === undefined || (n !== 'piedP' && n !== 'orteilP')) return false;
+  return Math.abs(p[n].y + DEMI_TRAIT - (SOL - pose.marche)) <= 4;
+}
+
+export type Ancre = { point: NomPoint; appui: 'sol' | 'marche' | 'barre' | 'mains' | 'aucun' };
 
 /**
  * The point both frames of an exercise keep in place, so the figure moves instead of sliding:
- * the hands on the bar or the support; else, of the points resting on the floor in both frames,
- * the one that leaves the others where they are (hands before feet, as in a burpee); else the
- * hip (a jump, or a stride whose feet take turns on the floor).
+ * the hands on the bar or the support; the near foot on the step of a step-up; else, of the
+ * points resting on the floor in both frames, the one that leaves the others where they are
+ * (hands before feet, as in a burpee); else the hip (a jump, or a stride whose feet take turns
+ * on the floor).
  */
 export function ancrePaire(poses: readonly [Pose, Pose], places?: [Points, Points]): Ancre {
   const appuis = poses.map((q) => q.appui ?? 'sol');
@@ -202,6 +230,10 @@ export function ancrePaire(poses: readonly [Pose, Pose], places?: [Points, Point
     return { point: 'mainP', appui: appuis[0] as 'barre' | 'mains' };
   }
   const [a, b] = places ?? [placer(poses[0]), placer(poses[1])];
+  for (const n of ['piedP', 'orteilP'] as const) {
+    if (surMarche(a, n, poses[0]) && surMarche(b, n, poses[1]))
+      return { point: n, appui: 'marche' };
+  }
   const poses2 = CONTACTS.filter((n) => auSol(a, n) && auSol(b, n));
   const ecartA = a.piedP.x - a.piedL.x;
   const ecartB = b.piedP.x - b.piedL.x;
@@ -415,6 +447,94 @@ function accessoires(
         }
         break;
       }
+      case 'banc_dos': {
+        // A bench under the shoulder blades (hip thrust): it stays where the upper back rests.
+        const c0 = p.cou;
+        const top = c0.y + 7;
+        fond.push(rect(c0.x - 34, top, 44, 7, c, 2));
+        fond.push(
+          rect(c0.x - 30, top + 7, 4, SOL - top - 7, c, 1),
+          rect(c0.x + 2, top + 7, 4, SOL - top - 7, c, 1),
+        );
+        break;
+      }
+      case 'table': {
+        // The hands hold the edge of a table the body hangs under.
+        const m = p.mainP;
+        const top = m.y - 4;
+        const x1 = m.x - 60;
+        const x2 = m.x + 6;
+        fond.push(rect(x1, top, x2 - x1, 6, c, 2));
+        fond.push(
+          rect(x1 + 2, top + 6, 4, SOL - top - 6, c, 1),
+          rect(x1 + 30, top + 6, 4, SOL - top - 6, c, 1),
+        );
+        break;
+      }
+      case 'chaise_mains': {
+        // A chair behind the body, the hands on the front edge of its seat.
+        const m = p.mainP;
+        const top = m.y + DEMI_TRAIT;
+        const x1 = m.x - 36;
+        const x2 = m.x + 5;
+        fond.push(rect(x1, top, x2 - x1, 6, c, 2));
+        fond.push(
+          rect(x1, top - 44, 5, 44, c, 1),
+          rect(x1, top + 6, 4, SOL - top - 6, c, 1),
+          rect(x2 - 5, top + 6, 4, SOL - top - 6, c, 1),
+        );
+        break;
+      }
+      case 'banc_main': {
+        // A flat bench in front, the free hand leaning on it (one-arm row).
+        const m = p.mainL;
+        const top = m.y + DEMI_TRAIT;
+        fond.push(rect(m.x - 24, top, 46, 7, c, 2));
+        fond.push(
+          rect(m.x - 20, top + 7, 4, SOL - top - 7, c, 1),
+          rect(m.x + 14, top + 7, 4, SOL - top - 7, c, 1),
+        );
+        break;
+      }
+      case 'elliptique': {
+        // Two pedals under the feet on a rail, a column in front with the handles in the hands.
+        const colonne = Math.max(p.mainP.x, p.mainL.x, p.orteilP.x, p.orteilL.x) + 14;
+        const arriere = Math.min(p.piedP.x, p.piedL.x) - 16;
+        fond.push(rect(arriere, SOL - 4, colonne - arriere + 6, 6, c, 2));
+        fond.push(rect(colonne, Math.min(p.mainP.y, p.mainL.y) - 6, 6, SOL, '#9aa4b2', 2));
+        for (const m of [p.mainL, p.mainP]) {
+          fond.push(
+            ligne(
+              [
+                { x: colonne + 3, y: m.y - 4 },
+                { x: m.x, y: m.y },
+              ],
+              c,
+              4,
+            ),
+          );
+        }
+        for (const [pied, orteil] of [
+          [p.piedL, p.orteilL],
+          [p.piedP, p.orteilP],
+        ] as const) {
+          const bas = Math.max(pied.y, orteil.y) + DEMI_TRAIT;
+          fond.push(rect(Math.min(pied.x, orteil.x) - 6, bas, 24, 4, c, 1));
+        }
+        break;
+      }
+      case 'mur_mains': {
+        // A wall in front, the hands pressed on it.
+        const x = Math.max(p.mainP.x, p.mainL.x) + DEMI_TRAIT + 1;
+        fond.push(rect(x, 10, 8, SOL - 10, '#c3cad4', 1));
+        break;
+      }
+      case 'coussin_genoux': {
+        // The pad of a seated calf machine, on the thighs just behind the knees.
+        const g = p.genouP;
+        fond.push(rect(g.x - 16, g.y - 15, 20, 8, c, 3), rect(g.x - 20, g.y - 12, 6, 4, c, 1));
+        break;
+      }
       case 'siege': {
         const h = p.hanche;
         fond.push(
@@ -450,13 +570,14 @@ function accessoires(
         break;
       case 'poulie_haute':
       case 'poulie_basse':
+      case 'poulie_cheville':
       case 'machine_mains':
       case 'machine_pieds': {
-        const haut = a !== 'poulie_basse';
+        const haut = a !== 'poulie_basse' && a !== 'poulie_cheville';
         const poulie = { x: 186, y: haut ? 22 : SOL - 12 };
         fond.push(rect(182, 14, 10, SOL - 14, '#9aa4b2', 2));
         if (a.startsWith('machine')) fond.push(rect(178, 110, 18, 40, c, 2));
-        const bout = a === 'machine_pieds' ? p.piedP : p.mainP;
+        const bout = a === 'machine_pieds' || a === 'poulie_cheville' ? p.piedP : p.mainP;
         fond.push(ligne([poulie, bout], c, 2));
         fond.push(cercle(poulie.x, poulie.y, 5, c));
         break;
@@ -569,6 +690,10 @@ function accessoires(
       }
       case 'elastique':
         devant.push(ligne([p.piedP, p.mainP], '#e0457b', 2.5));
+        break;
+      case 'elastique_mains':
+        // Stretched from one hand to the other, across the chest.
+        devant.push(ligne([p.mainL, p.mainP], '#e0457b', 2.5));
         break;
     }
   }

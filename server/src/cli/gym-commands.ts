@@ -3,10 +3,10 @@ import type { Store, UserRecord } from '../db/store.js';
 import { isCalendarDay } from '../dates.js';
 import { definirAbonnement } from '../gym/abonnements.js';
 import { publierAnnonce } from '../gym/annonces.js';
-import { definirProgramme, envoyerMessage } from '../gym/consignes.js';
+import { definirProgramme, envoyerMessage, retirerProgramme } from '../gym/consignes.js';
 import { validerEntree } from '../gym/entree.js';
-import { ajouterCoach, attribuerCoach } from '../gym/equipe.js';
-import { inviteCodeFor } from '../gym/invitation.js';
+import { ajouterCoach, attribuerCoach, retirerCoach } from '../gym/equipe.js';
+import { inviteCodeFor, regenererCode } from '../gym/invitation.js';
 import { journaliser, OPERATEUR } from '../gym/refus.js';
 import { expect, parseArgs } from './args.js';
 import { type Command, UsageError } from './command.js';
@@ -117,6 +117,38 @@ export const gymCommands: Record<string, Command> = {
         at: now(),
       });
       print(`${coach.email} est coach de ${gym.name}`);
+    },
+  },
+
+  'remove-coach': {
+    usage: '<code-de-la-salle> <email-du-coach>',
+    summary: 'Retire un coach de l’équipe : il reste membre, ses membres attendent un autre coach.',
+    async run(args, { store, print, now }) {
+      const [code, email] = expect(
+        parseArgs(args).positional,
+        2,
+        'le code de la salle et l’e-mail du coach',
+      );
+      const gym = await gymByCode(store, code);
+      const coach = await userByEmail(store, email);
+      await retirerCoach(store, {
+        gymId: gym.id,
+        coachUserId: coach.id,
+        acteur: OPERATEUR,
+        at: now(),
+      });
+      print(`${coach.email} n’est plus coach de ${gym.name} (reste membre de la salle)`);
+    },
+  },
+
+  'regenerate-code': {
+    usage: '<code-de-la-salle>',
+    summary: 'Donne un nouveau code d’invitation à la salle ; l’ancien cesse aussitôt de marcher.',
+    async run(args, { store, print, now }) {
+      const [code] = expect(parseArgs(args).positional, 1, 'le code actuel de la salle');
+      const gym = await gymByCode(store, code);
+      const fresh = await regenererCode(store, { gymId: gym.id, acteur: OPERATEUR, at: now() });
+      print(`Nouveau code de ${gym.name} : ${fresh} (l’ancien ${gym.inviteCode} ne marche plus)`);
     },
   },
 
@@ -286,6 +318,24 @@ export const gymCommands: Record<string, Command> = {
         at: now(),
       });
       print(`Programme ${lieu} de ${coach} enregistré pour ${member.email}`);
+    },
+  },
+
+  'remove-program': {
+    usage: '<email-du-membre> <Maison|Salle>',
+    summary: 'Retire le programme du coach pour un lieu : l’app revient aux programmes du membre.',
+    async run(args, { store, print, now }) {
+      const [email, lieu] = expect(parseArgs(args).positional, 2, 'l’e-mail et le lieu');
+      const member = await userByEmail(store, email);
+      const membership = await membershipIn(store, member);
+      await retirerProgramme(store, {
+        gymId: membership.gymId,
+        memberUserId: member.id,
+        lieu,
+        acteur: OPERATEUR,
+        at: now(),
+      });
+      print(`Programme ${lieu} du coach retiré pour ${member.email}`);
     },
   },
 };

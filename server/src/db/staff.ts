@@ -98,6 +98,29 @@ export interface StaffRepo {
   deleteAnnouncement(gymId: number, id: number): Promise<boolean>;
   /** The instant of the member's visit on that day, or null. */
   checkinAt(gymId: number, userId: number, day: string): Promise<string | null>;
+  /** The author of one of the member's coach messages; null when there is no such message. */
+  coachMessageAuthor(
+    gymId: number,
+    memberUserId: number,
+    id: number,
+  ): Promise<{ authorUserId: number | null } | null>;
+  /** Changes the text; `authorUserId` (when given) must be the author. False when nothing matched. */
+  updateCoachMessage(
+    gymId: number,
+    memberUserId: number,
+    id: number,
+    body: string,
+    authorUserId: number | null,
+    editedAt: string,
+  ): Promise<boolean>;
+  deleteCoachMessage(
+    gymId: number,
+    memberUserId: number,
+    id: number,
+    authorUserId: number | null,
+  ): Promise<boolean>;
+  /** Drops the coach's text for the place, also a replaced one; false when there was none. */
+  deleteCoachProgram(gymId: number, memberUserId: number, lieu: Lieu): Promise<boolean>;
   /** The coach's texts, also those the member replaced, so the coach can edit them. */
   programTexts(gymId: number, userId: number): Promise<ProgramTextRecord[]>;
   addAudit(entry: AuditEntry): Promise<void>;

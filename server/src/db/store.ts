@@ -180,7 +180,11 @@ export interface CoachMessageRecord {
   id: number;
   body: string;
   author: string;
+  /** Null once the author's account is deleted. */
+  authorUserId: number | null;
   createdAt: string;
+  /** Null until the author changes the text. */
+  editedAt: string | null;
 }
 
 export interface AnnouncementRecord {

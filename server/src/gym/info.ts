@@ -64,6 +64,7 @@ export async function gymInfo(store: Store, userId: number, now: Date) {
       body: m.body,
       author: m.author,
       created_at: m.createdAt,
+      edited_at: m.editedAt,
     })),
     announcements: announcements.map((a) => ({
       id: a.id,

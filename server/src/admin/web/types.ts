@@ -46,6 +46,10 @@ export interface CoachMessage {
   body: string;
   author: string;
   created_at: string;
+  edited_at: string | null;
+  /** Its author may edit it; the owner may also delete the others'. */
+  can_edit: boolean;
+  can_delete: boolean;
 }
 
 export interface ProgramText {

@@ -154,8 +154,15 @@ export function pgGyms(db: Db, signal: PgBoardSignal): GymRepo {
       return row!.id;
     },
     async coachMessages(gymId, memberUserId) {
-      const rows = await db.rows<{ id: number; body: string; author: string; created_at: string }>(
-        `SELECT id, body, author, created_at FROM coach_messages
+      const rows = await db.rows<{
+        id: number;
+        body: string;
+        author: string;
+        author_user_id: number | null;
+        created_at: string;
+        edited_at: string | null;
+      }>(
+        `SELECT id, body, author, author_user_id, created_at, edited_at FROM coach_messages
          WHERE gym_id = $1 AND member_user_id = $2 ORDER BY created_at DESC, id DESC LIMIT 50`,
         [gymId, memberUserId],
       );
@@ -163,7 +170,9 @@ export function pgGyms(db: Db, signal: PgBoardSignal): GymRepo {
         id: row.id,
         body: row.body,
         author: row.author,
+        authorUserId: row.author_user_id,
         createdAt: row.created_at,
+        editedAt: row.edited_at,
       }));
     },
     async addAnnouncement(gymId, title, body, createdAt) {

@@ -201,6 +201,40 @@ export function pgStaff(db: Db): StaffRepo {
       );
       return row?.at ?? null;
     },
+    async coachMessageAuthor(gymId, memberUserId, id) {
+      const row = await db.one<{ author_user_id: number | null }>(
+        `SELECT author_user_id FROM coach_messages
+         WHERE gym_id = $1 AND member_user_id = $2 AND id = $3`,
+        [gymId, memberUserId, id],
+      );
+      return row ? { authorUserId: row.author_user_id } : null;
+    },
+    // A null author given matches any message of the member.
+    async updateCoachMessage(gymId, memberUserId, id, body, authorUserId, editedAt) {
+      const changed = await db.run(
+        `UPDATE coach_messages SET body = $1, edited_at = $6
+         WHERE gym_id = $2 AND member_user_id = $3 AND id = $4
+           AND ($5::bigint IS NULL OR author_user_id = $5::bigint)`,
+        [body, gymId, memberUserId, id, authorUserId, editedAt],
+      );
+      return changed === 1;
+    },
+    async deleteCoachMessage(gymId, memberUserId, id, authorUserId) {
+      const changed = await db.run(
+        `DELETE FROM coach_messages
+         WHERE gym_id = $1 AND member_user_id = $2 AND id = $3
+           AND ($4::bigint IS NULL OR author_user_id = $4::bigint)`,
+        [gymId, memberUserId, id, authorUserId],
+      );
+      return changed === 1;
+    },
+    async deleteCoachProgram(gymId, memberUserId, lieu) {
+      const changed = await db.run(
+        'DELETE FROM coach_programs WHERE gym_id = $1 AND member_user_id = $2 AND lieu = $3',
+        [gymId, memberUserId, lieu],
+      );
+      return changed === 1;
+    },
     async programTexts(gymId, userId) {
       const rows = await db.rows<{
         lieu: 'Maison' | 'Salle';

@@ -94,9 +94,16 @@ export function sqliteGyms(
   );
   const messages = db.prepare<
     [number, number],
-    { id: number; body: string; author: string; created_at: string }
+    {
+      id: number;
+      body: string;
+      author: string;
+      author_user_id: number | null;
+      created_at: string;
+      edited_at: string | null;
+    }
   >(
-    `SELECT id, body, author, created_at FROM coach_messages
+    `SELECT id, body, author, author_user_id, created_at, edited_at FROM coach_messages
      WHERE gym_id = ? AND member_user_id = ? ORDER BY created_at DESC, id DESC LIMIT 50`,
   );
   const insertAnnouncement = db.prepare(
@@ -206,7 +213,9 @@ export function sqliteGyms(
         id: row.id,
         body: row.body,
         author: row.author,
+        authorUserId: row.author_user_id,
         createdAt: row.created_at,
+        editedAt: row.edited_at,
       }));
     },
     async addAnnouncement(gymId, title, body, createdAt) {

@@ -143,6 +143,23 @@ export function sqliteStaff(db: Database.Database): StaffRepo {
   const checkinAt = db.prepare<[number, number, string], { at: string }>(
     'SELECT at FROM gym_checkins WHERE gym_id = ? AND user_id = ? AND day = ?',
   );
+  const messageAuthor = db.prepare<[number, number, number], { author_user_id: number | null }>(
+    'SELECT author_user_id FROM coach_messages WHERE gym_id = ? AND member_user_id = ? AND id = ?',
+  );
+  // A null author given matches any message of the member.
+  const updateMessage = db.prepare(
+    `UPDATE coach_messages SET body = @body, edited_at = @at
+     WHERE gym_id = @gym AND member_user_id = @member AND id = @id
+       AND (@author IS NULL OR author_user_id = @author)`,
+  );
+  const deleteMessage = db.prepare(
+    `DELETE FROM coach_messages
+     WHERE gym_id = @gym AND member_user_id = @member AND id = @id
+       AND (@author IS NULL OR author_user_id = @author)`,
+  );
+  const deleteProgram = db.prepare(
+    'DELETE FROM coach_programs WHERE gym_id = ? AND member_user_id = ? AND lieu = ?',
+  );
   const programTexts = db.prepare<
     [number, number],
     {
@@ -227,6 +244,23 @@ export function sqliteStaff(db: Database.Database): StaffRepo {
     },
     async checkinAt(gymId, userId, day) {
       return checkinAt.get(gymId, userId, day)?.at ?? null;
+    },
+    async coachMessageAuthor(gymId, memberUserId, id) {
+      const row = messageAuthor.get(gymId, memberUserId, id);
+      return row ? { authorUserId: row.author_user_id } : null;
+    },
+    async updateCoachMessage(gymId, memberUserId, id, body, authorUserId, editedAt) {
+      const params = { gym: gymId, member: memberUserId, id, body, author: authorUserId };
+      return updateMessage.run({ ...params, at: editedAt }).changes === 1;
+    },
+    async deleteCoachMessage(gymId, memberUserId, id, authorUserId) {
+      return (
+        deleteMessage.run({ gym: gymId, member: memberUserId, id, author: authorUserId })
+          .changes === 1
+      );
+    },
+    async deleteCoachProgram(gymId, memberUserId, lieu) {
+      return deleteProgram.run(gymId, memberUserId, lieu).changes === 1;
     },
     async programTexts(gymId, userId) {
       return programTexts.all(gymId, userId).map((row) => ({

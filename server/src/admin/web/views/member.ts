@@ -2,7 +2,7 @@ import { api } from '../api.js';
 import { button, clear, field, h, input, setText } from '../dom.js';
 import { dateFr, fcfa, jours } from '../format.js';
 import { busy, formError } from '../forms.js';
-import type { Ctx, MemberDetail, MemberRow, Payment } from '../types.js';
+import type { CoachMessage, Ctx, MemberDetail, MemberRow, Payment } from '../types.js';
 import { drawPlanPreview } from './planPreview.js';
 import { statusBadge } from './status.js';
 
@@ -181,6 +181,74 @@ function coachForm(m: MemberRow, staff: MemberRow[], ctx: Ctx, reload: () => voi
   return form;
 }
 
+function messageItem(m: MemberRow, x: CoachMessage, ctx: Ctx, reload: () => void): HTMLElement {
+  const item = h('li', { class: 'message' });
+  const read = () =>
+    clear(
+      item,
+      h('p', { class: 'pre' }, x.body),
+      h(
+        'span',
+        { class: 'sub' },
+        `${x.author} · ${dateFr(x.created_at)}${x.edited_at ? ` · modifié le ${dateFr(x.edited_at)}` : ''}`,
+      ),
+      x.can_edit || x.can_delete
+        ? h(
+            'div',
+            { class: 'actions' },
+            x.can_edit
+              ? button('Modifier', edit, 'link', {
+                  'aria-label': `Modifier le message du ${dateFr(x.created_at)}`,
+                })
+              : null,
+            x.can_delete
+              ? button('Supprimer', remove, 'link', {
+                  'aria-label': `Supprimer le message du ${dateFr(x.created_at)}`,
+                })
+              : null,
+          )
+        : null,
+    );
+  const edit = () => {
+    const body = h('textarea', { attrs: { rows: 3, maxlength: 1000 } });
+    body.value = x.body;
+    const submit = h(
+      'button',
+      { class: 'btn btn-primary', attrs: { type: 'submit' } },
+      'Enregistrer',
+    );
+    const form = h(
+      'form',
+      { class: 'form', attrs: { novalidate: true } },
+      field('Message modifié', body, 'body'),
+      formError(),
+      h('div', { class: 'actions' }, submit, button('Annuler', read, 'secondary')),
+    );
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      void busy(form, submit, async () => {
+        await api(`/members/${m.id}/messages/${x.id}`, 'PUT', { body: body.value });
+        ctx.notify('Message modifié : le membre voit le nouveau texte.');
+        reload();
+      });
+    });
+    clear(item, form);
+    body.focus();
+  };
+  const remove = () => {
+    if (!window.confirm('Supprimer ce message ? Le membre ne le verra plus.')) return;
+    api(`/members/${m.id}/messages/${x.id}`, 'DELETE').then(
+      () => {
+        ctx.notify('Message supprimé.');
+        reload();
+      },
+      (error: Error) => ctx.notify(error.message),
+    );
+  };
+  read();
+  return item;
+}
+
 function messagesForm(
   m: MemberRow,
   detail: MemberDetail,
@@ -195,23 +263,7 @@ function messagesForm(
   );
   const form = h(
     'form',
-    { class: 'card form', attrs: { novalidate: true } },
-    h('h2', null, 'Messages du coach'),
-    h('p', { class: 'sub' }, 'Le membre les lit dans la carte « Mon coach » de l’app.'),
-    detail.messages.length
-      ? h(
-          'ul',
-          { class: 'rows' },
-          detail.messages.map((x) =>
-            h(
-              'li',
-              null,
-              x.body,
-              h('span', { class: 'sub' }, ` — ${x.author} · ${dateFr(x.created_at)}`),
-            ),
-          ),
-        )
-      : h('p', { class: 'sub' }, 'Aucun message pour l’instant.'),
+    { class: 'form', attrs: { novalidate: true } },
     field('Message au membre', body, 'body'),
     formError(),
     submit,
@@ -224,7 +276,21 @@ function messagesForm(
       reload();
     });
   });
-  return form;
+  // The list sits outside the form: editing a message is a form of its own.
+  return h(
+    'section',
+    { class: 'card' },
+    h('h2', null, 'Messages du coach'),
+    h('p', { class: 'sub' }, 'Le membre les lit dans la carte « Mon coach » de l’app.'),
+    detail.messages.length
+      ? h(
+          'ul',
+          { class: 'rows messages' },
+          detail.messages.map((x) => messageItem(m, x, ctx, reload)),
+        )
+      : h('p', { class: 'sub' }, 'Aucun message pour l’instant.'),
+    form,
+  );
 }
 
 function programForm(m: MemberRow, detail: MemberDetail, ctx: Ctx): HTMLElement {
@@ -251,6 +317,29 @@ function programForm(m: MemberRow, detail: MemberDetail, ctx: Ctx): HTMLElement 
     'button',
     { class: 'btn btn-primary', attrs: { type: 'submit' } },
     'Enregistrer le programme',
+  );
+  const remove = button(
+    'Retirer le programme',
+    () => {
+      const place = lieu;
+      if (
+        !window.confirm(
+          `Retirer le programme ${place} ? Le membre retrouvera ses propres programmes générés.`,
+        )
+      ) {
+        return;
+      }
+      api(`/members/${m.id}/programs/${place}`, 'DELETE').then(
+        () => {
+          delete detail.programs[place];
+          texts[place] = '';
+          if (lieu === place) load();
+          ctx.notify(`Programme ${place} retiré : le membre retrouve ses propres programmes.`);
+        },
+        (error: Error) => ctx.notify(error.message),
+      );
+    },
+    'danger',
   );
 
   function drawTabs() {
@@ -280,6 +369,7 @@ function programForm(m: MemberRow, detail: MemberDetail, ctx: Ctx): HTMLElement 
         ? `Programme de ${p.coach}, modifié le ${dateFr(p.updated_at)}${p.detached ? ' — le membre l’a remplacé par un programme généré' : ''}.`
         : 'Pas encore de programme pour ce lieu.',
     );
+    remove.hidden = !p;
     drawPlanPreview(preview, text.value);
   }
   text.addEventListener('input', () => drawPlanPreview(preview, text.value));
@@ -296,7 +386,7 @@ function programForm(m: MemberRow, detail: MemberDetail, ctx: Ctx): HTMLElement 
     state,
     h('div', { class: 'plan-editor' }, field('Programme (texte)', text, 'plan_text'), preview),
     formError(),
-    submit,
+    h('div', { class: 'actions' }, submit, remove),
   );
   form.addEventListener('submit', (event) => {
     event.preventDefault();
