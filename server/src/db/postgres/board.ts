@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { type Period, periodStartOfDay } from '../../dates.js';
-import type { BoardRow } from '../store.js';
+import { type RawBoardRow, toBoardRow } from '../rows/board.js';
 import { createClient, type Db, lockSubject } from './pool.js';
 
 const PERIODS: Period[] = ['week', 'month'];
@@ -9,26 +9,6 @@ interface Counts {
   steps: number;
   sessions: number;
   checkins: number;
-}
-
-interface RawBoardRow {
-  user_id: number;
-  name: string | null;
-  steps: number;
-  sessions: number;
-  checkins: number;
-  score: number;
-}
-
-function toBoardRow(row: RawBoardRow): BoardRow {
-  return {
-    userId: row.user_id,
-    name: row.name ?? '',
-    steps: row.steps,
-    sessions: row.sessions,
-    checkins: row.checkins,
-    score: row.score,
-  };
 }
 
 const ADD_DAY = `INSERT INTO gym_member_days (user_id, day, gym_id, steps, sessions, checkins)

@@ -1,15 +1,6 @@
-import type { CodePurpose, CodeRecord, CodeRepo } from '../store.js';
+import { type CodeRow, toCode } from '../rows/codes.js';
+import type { CodeRecord, CodeRepo } from '../store.js';
 import type { Db } from './pool.js';
-
-interface CodeRow {
-  id: number;
-  user_id: number;
-  purpose: CodePurpose;
-  code_hash: string;
-  attempts: number;
-  created_at: string;
-  expires_at: string;
-}
 
 export function pgCodes(db: Db): CodeRepo {
   return {
@@ -28,16 +19,7 @@ export function pgCodes(db: Db): CodeRepo {
         userId,
         purpose,
       ]);
-      if (!row) return null;
-      return {
-        id: row.id,
-        userId: row.user_id,
-        purpose: row.purpose,
-        codeHash: row.code_hash,
-        attempts: row.attempts,
-        createdAt: row.created_at,
-        expiresAt: row.expires_at,
-      };
+      return row ? toCode(row) : null;
     },
     async addAttempt(id) {
       // One statement: tries made on several servers at once are all counted.

@@ -1,38 +1,18 @@
-import type { CoachProgramRecord, GymRecord, GymRepo, MembershipRecord } from '../store.js';
+import {
+  type AnnouncementRow,
+  type CoachMessageRow,
+  type CoachProgramRow,
+  type GymRow,
+  type MemberRow,
+  toAnnouncement,
+  toCoachMessage,
+  toCoachProgram,
+  toGym,
+  toMembership,
+} from '../rows/gyms.js';
+import type { GymRepo } from '../store.js';
 import { pgBoard, type PgBoardSignal } from './board.js';
 import type { Db } from './pool.js';
-
-interface GymRow {
-  id: number;
-  name: string;
-  city: string;
-  logo_url: string | null;
-  accent_color: string | null;
-  invite_code: string;
-  created_at: string;
-}
-
-function toGym(row: GymRow | undefined): GymRecord | null {
-  if (!row) return null;
-  return {
-    id: row.id,
-    name: row.name,
-    city: row.city,
-    logoUrl: row.logo_url,
-    accentColor: row.accent_color,
-    inviteCode: row.invite_code,
-    createdAt: row.created_at,
-  };
-}
-
-interface MemberRow {
-  gym_id: number;
-  user_id: number;
-  role: MembershipRecord['role'];
-  coach_user_id: number | null;
-  display_name: string | null;
-  joined_at: string;
-}
 
 export function pgGyms(db: Db, signal: PgBoardSignal): GymRepo {
   /** Runs a write that may move the gym's board, telling every server once it is committed. */
@@ -69,15 +49,7 @@ export function pgGyms(db: Db, signal: PgBoardSignal): GymRepo {
     },
     async membershipOf(userId) {
       const row = await db.one<MemberRow>('SELECT * FROM gym_members WHERE user_id = $1', [userId]);
-      if (!row) return null;
-      return {
-        gymId: row.gym_id,
-        userId: row.user_id,
-        role: row.role,
-        coachUserId: row.coach_user_id,
-        displayName: row.display_name,
-        joinedAt: row.joined_at,
-      };
+      return row ? toMembership(row) : null;
     },
     async setMember(gymId, userId, role, joinedAt, displayName = null) {
       // The schema's triggers count a new plain member from the raw rows.
@@ -154,26 +126,12 @@ export function pgGyms(db: Db, signal: PgBoardSignal): GymRepo {
       return row!.id;
     },
     async coachMessages(gymId, memberUserId) {
-      const rows = await db.rows<{
-        id: number;
-        body: string;
-        author: string;
-        author_user_id: number | null;
-        created_at: string;
-        edited_at: string | null;
-      }>(
+      const rows = await db.rows<CoachMessageRow>(
         `SELECT id, body, author, author_user_id, created_at, edited_at FROM coach_messages
          WHERE gym_id = $1 AND member_user_id = $2 ORDER BY created_at DESC, id DESC LIMIT 50`,
         [gymId, memberUserId],
       );
-      return rows.map((row) => ({
-        id: row.id,
-        body: row.body,
-        author: row.author,
-        authorUserId: row.author_user_id,
-        createdAt: row.created_at,
-        editedAt: row.edited_at,
-      }));
+      return rows.map(toCoachMessage);
     },
     async addAnnouncement(gymId, title, body, createdAt) {
       const row = await db.one<{ id: number }>(
@@ -184,17 +142,12 @@ export function pgGyms(db: Db, signal: PgBoardSignal): GymRepo {
       return row!.id;
     },
     async announcements(gymId, limit) {
-      const rows = await db.rows<{ id: number; title: string; body: string; created_at: string }>(
+      const rows = await db.rows<AnnouncementRow>(
         `SELECT id, title, body, created_at FROM gym_announcements
          WHERE gym_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2`,
         [gymId, limit],
       );
-      return rows.map((row) => ({
-        id: row.id,
-        title: row.title,
-        body: row.body,
-        createdAt: row.created_at,
-      }));
+      return rows.map(toAnnouncement);
     },
     async setCoachProgram(gymId, memberUserId, lieu, planText, coachUserId, coach, updatedAt) {
       await db.run(
@@ -208,22 +161,12 @@ export function pgGyms(db: Db, signal: PgBoardSignal): GymRepo {
       );
     },
     async coachPrograms(gymId, memberUserId) {
-      const rows = await db.rows<{
-        lieu: CoachProgramRecord['lieu'];
-        plan_text: string;
-        coach: string;
-        updated_at: string;
-      }>(
+      const rows = await db.rows<CoachProgramRow>(
         `SELECT lieu, plan_text, coach, updated_at FROM coach_programs
          WHERE gym_id = $1 AND member_user_id = $2 AND detached_at IS NULL ORDER BY lieu`,
         [gymId, memberUserId],
       );
-      return rows.map((row) => ({
-        lieu: row.lieu,
-        planText: row.plan_text,
-        coach: row.coach,
-        updatedAt: row.updated_at,
-      }));
+      return rows.map(toCoachProgram);
     },
     async detachCoachProgram(gymId, memberUserId, lieu, detachedAt) {
       await db.run(

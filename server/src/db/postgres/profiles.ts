@@ -1,28 +1,8 @@
-import type { ProfileData, ProfileRecord, ProfileRepo } from '../store.js';
+import { FIELDS, type ProfileRow, toProfile } from '../rows/profiles.js';
+import type { ProfileRecord, ProfileRepo } from '../store.js';
 import type { Db } from './pool.js';
 
-const FIELDS = [
-  'prenom',
-  'sexe',
-  'age',
-  'poids',
-  'taille',
-  'objectifs',
-  'poids_cible',
-  'delai_objectif',
-  'jours_semaine',
-  'niveau',
-  'lieu',
-  'activite',
-  'hydratation',
-  'horaires_repas',
-  'preferences',
-  'calories_cible',
-] as const satisfies readonly (keyof ProfileData)[];
-
-type ProfileRow = ProfileData & { user_id: number; updated_at: string };
-
-// Column names come from the fixed list above; every value is a parameter.
+// Column names come from the fixed list FIELDS; every value is a parameter.
 const UPSERT = `INSERT INTO profiles (user_id, ${FIELDS.join(', ')}, updated_at)
   VALUES ($1, ${FIELDS.map((_, i) => `$${i + 2}`).join(', ')}, $${FIELDS.length + 2})
   ON CONFLICT (user_id) DO UPDATE SET
@@ -32,11 +12,7 @@ export function pgProfiles(db: Db): ProfileRepo {
   return {
     async get(userId): Promise<ProfileRecord | null> {
       const row = await db.one<ProfileRow>('SELECT * FROM profiles WHERE user_id = $1', [userId]);
-      if (!row) return null;
-      const profile = { updatedAt: row.updated_at } as ProfileRecord;
-      for (const field of FIELDS)
-        (profile as unknown as Record<string, unknown>)[field] = row[field];
-      return profile;
+      return row ? toProfile(row) : null;
     },
     async save(userId, profile, options) {
       await db.tx(async (tx) => {

@@ -1,65 +1,17 @@
-import type { AdminSessionRepo, DeskMemberRecord, PaymentRecord, StaffRepo } from '../staff.js';
+import {
+  type AdminSessionRow,
+  type AuditRow,
+  type PaymentRow,
+  type PersonRow,
+  type ProgramTextRow,
+  toAdminSession,
+  toAudit,
+  toPayment,
+  toPerson,
+  toProgramText,
+} from '../rows/staff.js';
+import type { AdminSessionRepo, StaffRepo } from '../staff.js';
 import { type Db, UNIQUE_VIOLATION } from './pool.js';
-
-interface PersonRow {
-  user_id: number;
-  email: string;
-  prenom: string | null;
-  display_name: string | null;
-  role: DeskMemberRecord['role'];
-  coach_user_id: number | null;
-  coach_name: string | null;
-  plan_name: string | null;
-  ends_at: string | null;
-  checkins: number;
-  joined_at: string;
-}
-
-function toPerson(row: PersonRow): DeskMemberRecord {
-  return {
-    userId: row.user_id,
-    email: row.email,
-    prenom: row.prenom,
-    displayName: row.display_name,
-    role: row.role,
-    coachUserId: row.coach_user_id,
-    coachName: row.coach_name,
-    planName: row.plan_name,
-    endsAt: row.ends_at,
-    checkinsThisMonth: row.checkins,
-    joinedAt: row.joined_at,
-  };
-}
-
-interface PaymentRow {
-  id: number;
-  user_id: number;
-  email: string;
-  prenom: string | null;
-  plan_name: string;
-  amount: number;
-  method: PaymentRecord['method'];
-  starts_at: string;
-  ends_at: string;
-  paid_at: string;
-  recorded_by: string | null;
-}
-
-function toPayment(row: PaymentRow): PaymentRecord {
-  return {
-    id: row.id,
-    userId: row.user_id,
-    email: row.email,
-    prenom: row.prenom,
-    planName: row.plan_name,
-    amount: row.amount,
-    method: row.method,
-    startsAt: row.starts_at,
-    endsAt: row.ends_at,
-    paidAt: row.paid_at,
-    recordedBy: row.recorded_by,
-  };
-}
 
 // $1 the gym, $2 the month's first day.
 const PEOPLE = `
@@ -236,24 +188,12 @@ export function pgStaff(db: Db): StaffRepo {
       return changed === 1;
     },
     async programTexts(gymId, userId) {
-      const rows = await db.rows<{
-        lieu: 'Maison' | 'Salle';
-        plan_text: string;
-        coach: string;
-        updated_at: string;
-        detached_at: string | null;
-      }>(
+      const rows = await db.rows<ProgramTextRow>(
         `SELECT lieu, plan_text, coach, updated_at, detached_at FROM coach_programs
          WHERE gym_id = $1 AND member_user_id = $2 ORDER BY lieu`,
         [gymId, userId],
       );
-      return rows.map((row) => ({
-        lieu: row.lieu,
-        planText: row.plan_text,
-        coach: row.coach,
-        updatedAt: row.updated_at,
-        detachedAt: row.detached_at,
-      }));
+      return rows.map(toProgramText);
     },
     async addAudit(entry) {
       await db.run(
@@ -272,16 +212,7 @@ export function pgStaff(db: Db): StaffRepo {
       );
     },
     async audit(gymId, limit, withoutAction) {
-      const rows = await db.rows<{
-        id: number;
-        actor: string | null;
-        by_operator: number;
-        subject: string | null;
-        subject_user_id: number | null;
-        action: string;
-        detail: string;
-        at: string;
-      }>(
+      const rows = await db.rows<AuditRow>(
         `SELECT a.id, ${personName('a')} AS actor, a.by_operator, ${personName('s')} AS subject,
            a.subject_user_id, a.action, a.detail, a.at
          FROM gym_audit a
@@ -295,16 +226,7 @@ export function pgStaff(db: Db): StaffRepo {
          ORDER BY a.at DESC, a.id DESC LIMIT $3`,
         [gymId, withoutAction ?? null, limit],
       );
-      return rows.map((row) => ({
-        id: row.id,
-        actor: row.actor,
-        byOperator: row.by_operator === 1,
-        subject: row.subject,
-        subjectUserId: row.subject_user_id,
-        action: row.action,
-        detail: row.detail,
-        at: row.at,
-      }));
+      return rows.map(toAudit);
     },
   };
 }
@@ -319,24 +241,12 @@ export function pgAdminSessions(db: Db): AdminSessionRepo {
       );
     },
     async find(tokenHash) {
-      const row = await db.one<{
-        user_id: number;
-        password_stamp: string;
-        created_at: string;
-        last_used_at: string;
-      }>(
+      const row = await db.one<AdminSessionRow>(
         `SELECT user_id, password_stamp, created_at, last_used_at FROM admin_sessions
          WHERE token_hash = $1`,
         [tokenHash],
       );
-      return row
-        ? {
-            userId: row.user_id,
-            passwordStamp: row.password_stamp,
-            createdAt: row.created_at,
-            lastUsedAt: row.last_used_at,
-          }
-        : null;
+      return row ? toAdminSession(row) : null;
     },
     async touch(tokenHash, at) {
       await db.run('UPDATE admin_sessions SET last_used_at = $1 WHERE token_hash = $2', [

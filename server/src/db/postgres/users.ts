@@ -1,28 +1,6 @@
-import type { UserRecord, UserRepo } from '../store.js';
+import { toUser } from '../rows/users.js';
+import type { UserRepo } from '../store.js';
 import type { Db } from './pool.js';
-
-interface UserRow {
-  id: number;
-  email: string;
-  password_hash: string;
-  whatsapp: string;
-  verified: number;
-  premium_until: string | null;
-  created_at: string;
-}
-
-function toUser(row: UserRow | undefined): UserRecord | null {
-  if (!row) return null;
-  return {
-    id: row.id,
-    email: row.email,
-    passwordHash: row.password_hash,
-    whatsapp: row.whatsapp,
-    verified: row.verified === 1,
-    premiumUntil: row.premium_until,
-    createdAt: row.created_at,
-  };
-}
 
 export function pgUsers(db: Db): UserRepo {
   return {

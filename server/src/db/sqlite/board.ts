@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { type Period, periodStartOfDay } from '../../dates.js';
+import { type RawBoardRow, toBoardRow } from '../rows/board.js';
 import type { BoardRow } from '../store.js';
 
 const PERIODS: Period[] = ['week', 'month'];
@@ -139,26 +140,6 @@ export function sqliteBoard(db: Database.Database) {
     scores(gymId: number, period: Period, start: string) {
       return scores.all(gymId, period, start);
     },
-  };
-}
-
-interface RawBoardRow {
-  user_id: number;
-  name: string | null;
-  steps: number;
-  sessions: number;
-  checkins: number;
-  score: number;
-}
-
-function toBoardRow(row: RawBoardRow): BoardRow {
-  return {
-    userId: row.user_id,
-    name: row.name ?? '',
-    steps: row.steps,
-    sessions: row.sessions,
-    checkins: row.checkins,
-    score: row.score,
   };
 }
 

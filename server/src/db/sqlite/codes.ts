@@ -1,15 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { CodePurpose, CodeRecord, CodeRepo } from '../store.js';
-
-interface CodeRow {
-  id: number;
-  user_id: number;
-  purpose: CodePurpose;
-  code_hash: string;
-  attempts: number;
-  created_at: string;
-  expires_at: string;
-}
+import { type CodeRow, toCode } from '../rows/codes.js';
+import type { CodeRecord, CodeRepo } from '../store.js';
 
 export function sqliteCodes(db: Database.Database): CodeRepo {
   const upsert = db.prepare(
@@ -33,16 +24,7 @@ export function sqliteCodes(db: Database.Database): CodeRepo {
     },
     async find(userId, purpose): Promise<CodeRecord | null> {
       const row = find.get(userId, purpose);
-      if (!row) return null;
-      return {
-        id: row.id,
-        userId: row.user_id,
-        purpose: row.purpose,
-        codeHash: row.code_hash,
-        attempts: row.attempts,
-        createdAt: row.created_at,
-        expiresAt: row.expires_at,
-      };
+      return row ? toCode(row) : null;
     },
     async addAttempt(id) {
       // A code deleted meanwhile counts as exhausted.

@@ -1,38 +1,18 @@
 import type Database from 'better-sqlite3';
-import type { CoachProgramRecord, GymRecord, GymRepo, MembershipRecord } from '../store.js';
+import {
+  type AnnouncementRow,
+  type CoachMessageRow,
+  type CoachProgramRow,
+  type GymRow,
+  type MemberRow,
+  toAnnouncement,
+  toCoachMessage,
+  toCoachProgram,
+  toGym,
+  toMembership,
+} from '../rows/gyms.js';
+import type { GymRepo } from '../store.js';
 import type { BoardSignal, sqliteBoard } from './board.js';
-
-interface GymRow {
-  id: number;
-  name: string;
-  city: string;
-  logo_url: string | null;
-  accent_color: string | null;
-  invite_code: string;
-  created_at: string;
-}
-
-function toGym(row: GymRow | undefined): GymRecord | null {
-  if (!row) return null;
-  return {
-    id: row.id,
-    name: row.name,
-    city: row.city,
-    logoUrl: row.logo_url,
-    accentColor: row.accent_color,
-    inviteCode: row.invite_code,
-    createdAt: row.created_at,
-  };
-}
-
-interface MemberRow {
-  gym_id: number;
-  user_id: number;
-  role: MembershipRecord['role'];
-  coach_user_id: number | null;
-  display_name: string | null;
-  joined_at: string;
-}
 
 export function sqliteGyms(
   db: Database.Database,
@@ -92,27 +72,14 @@ export function sqliteGyms(
     `INSERT INTO coach_messages (gym_id, member_user_id, author_user_id, author, body, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const messages = db.prepare<
-    [number, number],
-    {
-      id: number;
-      body: string;
-      author: string;
-      author_user_id: number | null;
-      created_at: string;
-      edited_at: string | null;
-    }
-  >(
+  const messages = db.prepare<[number, number], CoachMessageRow>(
     `SELECT id, body, author, author_user_id, created_at, edited_at FROM coach_messages
      WHERE gym_id = ? AND member_user_id = ? ORDER BY created_at DESC, id DESC LIMIT 50`,
   );
   const insertAnnouncement = db.prepare(
     'INSERT INTO gym_announcements (gym_id, title, body, created_at) VALUES (?, ?, ?, ?)',
   );
-  const announcements = db.prepare<
-    [number, number],
-    { id: number; title: string; body: string; created_at: string }
-  >(
+  const announcements = db.prepare<[number, number], AnnouncementRow>(
     `SELECT id, title, body, created_at FROM gym_announcements
      WHERE gym_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
   );
@@ -124,10 +91,7 @@ export function sqliteGyms(
        plan_text = excluded.plan_text, coach_user_id = excluded.coach_user_id,
        coach = excluded.coach, updated_at = excluded.updated_at, detached_at = NULL`,
   );
-  const programs = db.prepare<
-    [number, number],
-    { lieu: CoachProgramRecord['lieu']; plan_text: string; coach: string; updated_at: string }
-  >(
+  const programs = db.prepare<[number, number], CoachProgramRow>(
     `SELECT lieu, plan_text, coach, updated_at FROM coach_programs
      WHERE gym_id = ? AND member_user_id = ? AND detached_at IS NULL ORDER BY lieu`,
   );
@@ -170,15 +134,7 @@ export function sqliteGyms(
     },
     async membershipOf(userId) {
       const row = membership.get(userId);
-      if (!row) return null;
-      return {
-        gymId: row.gym_id,
-        userId: row.user_id,
-        role: row.role,
-        coachUserId: row.coach_user_id,
-        displayName: row.display_name,
-        joinedAt: row.joined_at,
-      };
+      return row ? toMembership(row) : null;
     },
     async setMember(gymId, userId, role, joinedAt, displayName = null) {
       // The schema's triggers count a new plain member from the raw rows.
@@ -209,36 +165,19 @@ export function sqliteGyms(
       return Number(result.lastInsertRowid);
     },
     async coachMessages(gymId, memberUserId) {
-      return messages.all(gymId, memberUserId).map((row) => ({
-        id: row.id,
-        body: row.body,
-        author: row.author,
-        authorUserId: row.author_user_id,
-        createdAt: row.created_at,
-        editedAt: row.edited_at,
-      }));
+      return messages.all(gymId, memberUserId).map(toCoachMessage);
     },
     async addAnnouncement(gymId, title, body, createdAt) {
       return Number(insertAnnouncement.run(gymId, title, body, createdAt).lastInsertRowid);
     },
     async announcements(gymId, limit) {
-      return announcements.all(gymId, limit).map((row) => ({
-        id: row.id,
-        title: row.title,
-        body: row.body,
-        createdAt: row.created_at,
-      }));
+      return announcements.all(gymId, limit).map(toAnnouncement);
     },
     async setCoachProgram(gymId, memberUserId, lieu, planText, coachUserId, coachName, updatedAt) {
       upsertProgram.run(gymId, memberUserId, lieu, planText, coachUserId, coachName, updatedAt);
     },
     async coachPrograms(gymId, memberUserId) {
-      return programs.all(gymId, memberUserId).map((row) => ({
-        lieu: row.lieu,
-        planText: row.plan_text,
-        coach: row.coach,
-        updatedAt: row.updated_at,
-      }));
+      return programs.all(gymId, memberUserId).map(toCoachProgram);
     },
     async detachCoachProgram(gymId, memberUserId, lieu, detachedAt) {
       detach.run(detachedAt, gymId, memberUserId, lieu);

@@ -1,26 +1,6 @@
 import type Database from 'better-sqlite3';
+import { FIELDS, type ProfileRow, toProfile } from '../rows/profiles.js';
 import type { ProfileData, ProfileRecord, ProfileRepo } from '../store.js';
-
-const FIELDS = [
-  'prenom',
-  'sexe',
-  'age',
-  'poids',
-  'taille',
-  'objectifs',
-  'poids_cible',
-  'delai_objectif',
-  'jours_semaine',
-  'niveau',
-  'lieu',
-  'activite',
-  'hydratation',
-  'horaires_repas',
-  'preferences',
-  'calories_cible',
-] as const satisfies readonly (keyof ProfileData)[];
-
-type ProfileRow = ProfileData & { user_id: number; updated_at: string };
 
 export function sqliteProfiles(db: Database.Database): ProfileRepo {
   const get = db.prepare<[number], ProfileRow>('SELECT * FROM profiles WHERE user_id = ?');
@@ -50,11 +30,7 @@ export function sqliteProfiles(db: Database.Database): ProfileRepo {
   return {
     async get(userId): Promise<ProfileRecord | null> {
       const row = get.get(userId);
-      if (!row) return null;
-      const profile = { updatedAt: row.updated_at } as ProfileRecord;
-      for (const field of FIELDS)
-        (profile as unknown as Record<string, unknown>)[field] = row[field];
-      return profile;
+      return row ? toProfile(row) : null;
     },
     async save(userId, profile, options) {
       save(userId, profile, options);

@@ -1,65 +1,17 @@
 import type Database from 'better-sqlite3';
-import type { AdminSessionRepo, DeskMemberRecord, PaymentRecord, StaffRepo } from '../staff.js';
-
-interface PersonRow {
-  user_id: number;
-  email: string;
-  prenom: string | null;
-  display_name: string | null;
-  role: DeskMemberRecord['role'];
-  coach_user_id: number | null;
-  coach_name: string | null;
-  plan_name: string | null;
-  ends_at: string | null;
-  checkins: number;
-  joined_at: string;
-}
-
-function toPerson(row: PersonRow): DeskMemberRecord {
-  return {
-    userId: row.user_id,
-    email: row.email,
-    prenom: row.prenom,
-    displayName: row.display_name,
-    role: row.role,
-    coachUserId: row.coach_user_id,
-    coachName: row.coach_name,
-    planName: row.plan_name,
-    endsAt: row.ends_at,
-    checkinsThisMonth: row.checkins,
-    joinedAt: row.joined_at,
-  };
-}
-
-interface PaymentRow {
-  id: number;
-  user_id: number;
-  email: string;
-  prenom: string | null;
-  plan_name: string;
-  amount: number;
-  method: PaymentRecord['method'];
-  starts_at: string;
-  ends_at: string;
-  paid_at: string;
-  recorded_by: string | null;
-}
-
-function toPayment(row: PaymentRow): PaymentRecord {
-  return {
-    id: row.id,
-    userId: row.user_id,
-    email: row.email,
-    prenom: row.prenom,
-    planName: row.plan_name,
-    amount: row.amount,
-    method: row.method,
-    startsAt: row.starts_at,
-    endsAt: row.ends_at,
-    paidAt: row.paid_at,
-    recordedBy: row.recorded_by,
-  };
-}
+import {
+  type AdminSessionRow,
+  type AuditRow,
+  type PaymentRow,
+  type PersonRow,
+  type ProgramTextRow,
+  toAdminSession,
+  toAudit,
+  toPayment,
+  toPerson,
+  toProgramText,
+} from '../rows/staff.js';
+import type { AdminSessionRepo, StaffRepo } from '../staff.js';
 
 const PEOPLE = `
   SELECT m.user_id, u.email, p.prenom, m.display_name, m.role, m.coach_user_id, m.joined_at,
@@ -160,16 +112,7 @@ export function sqliteStaff(db: Database.Database): StaffRepo {
   const deleteProgram = db.prepare(
     'DELETE FROM coach_programs WHERE gym_id = ? AND member_user_id = ? AND lieu = ?',
   );
-  const programTexts = db.prepare<
-    [number, number],
-    {
-      lieu: 'Maison' | 'Salle';
-      plan_text: string;
-      coach: string;
-      updated_at: string;
-      detached_at: string | null;
-    }
-  >(
+  const programTexts = db.prepare<[number, number], ProgramTextRow>(
     `SELECT lieu, plan_text, coach, updated_at, detached_at FROM coach_programs
      WHERE gym_id = ? AND member_user_id = ? ORDER BY lieu`,
   );
@@ -177,19 +120,7 @@ export function sqliteStaff(db: Database.Database): StaffRepo {
     `INSERT INTO gym_audit (gym_id, actor_user_id, by_operator, subject_user_id, action, detail, at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const audit = db.prepare<
-    { gym: number; limit: number; without: string | null },
-    {
-      id: number;
-      actor: string | null;
-      by_operator: number;
-      subject: string | null;
-      subject_user_id: number | null;
-      action: string;
-      detail: string;
-      at: string;
-    }
-  >(
+  const audit = db.prepare<{ gym: number; limit: number; without: string | null }, AuditRow>(
     `SELECT a.id, ${personName('a')} AS actor, a.by_operator, ${personName('s')} AS subject,
        a.subject_user_id, a.action, a.detail, a.at
      FROM gym_audit a
@@ -263,13 +194,7 @@ export function sqliteStaff(db: Database.Database): StaffRepo {
       return deleteProgram.run(gymId, memberUserId, lieu).changes === 1;
     },
     async programTexts(gymId, userId) {
-      return programTexts.all(gymId, userId).map((row) => ({
-        lieu: row.lieu,
-        planText: row.plan_text,
-        coach: row.coach,
-        updatedAt: row.updated_at,
-        detachedAt: row.detached_at,
-      }));
+      return programTexts.all(gymId, userId).map(toProgramText);
     },
     async addAudit(entry) {
       insertAudit.run(
@@ -283,16 +208,7 @@ export function sqliteStaff(db: Database.Database): StaffRepo {
       );
     },
     async audit(gymId, limit, withoutAction) {
-      return audit.all({ gym: gymId, limit, without: withoutAction ?? null }).map((row) => ({
-        id: row.id,
-        actor: row.actor,
-        byOperator: row.by_operator === 1,
-        subject: row.subject,
-        subjectUserId: row.subject_user_id,
-        action: row.action,
-        detail: row.detail,
-        at: row.at,
-      }));
+      return audit.all({ gym: gymId, limit, without: withoutAction ?? null }).map(toAudit);
     },
   };
 }
@@ -302,10 +218,7 @@ export function sqliteAdminSessions(db: Database.Database): AdminSessionRepo {
     `INSERT INTO admin_sessions (token_hash, user_id, password_stamp, created_at, last_used_at)
      VALUES (?, ?, ?, ?, ?)`,
   );
-  const find = db.prepare<
-    [string],
-    { user_id: number; password_stamp: string; created_at: string; last_used_at: string }
-  >(
+  const find = db.prepare<[string], AdminSessionRow>(
     'SELECT user_id, password_stamp, created_at, last_used_at FROM admin_sessions WHERE token_hash = ?',
   );
   const touch = db.prepare('UPDATE admin_sessions SET last_used_at = ? WHERE token_hash = ?');
@@ -317,14 +230,7 @@ export function sqliteAdminSessions(db: Database.Database): AdminSessionRepo {
     },
     async find(tokenHash) {
       const row = find.get(tokenHash);
-      return row
-        ? {
-            userId: row.user_id,
-            passwordStamp: row.password_stamp,
-            createdAt: row.created_at,
-            lastUsedAt: row.last_used_at,
-          }
-        : null;
+      return row ? toAdminSession(row) : null;
     },
     async touch(tokenHash, at) {
       touch.run(at, tokenHash);
