@@ -14,7 +14,7 @@ import { installHistoryBack } from '../platform/historyBack';
 import { setWindowBackground } from '../platform/windowBackground';
 import { DARK, F, LIGHT } from '../theme';
 import { tabBarColors } from '../theme/tabBar';
-import { useDisplayFonts } from '../theme/useDisplayFonts';
+import { useDisplayFonts } from '../components/useDisplayFonts';
 
 export const FONTS = F;
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { FONTS_HOLD_START, loadFonts } from '../platform/fonts';
-import { FONT_FILES } from './fonts';
+import { FONT_FILES } from '../theme/fonts';
 
 /** Past this, the app shows in the system face rather than keep the splash up. */
 export const FONT_WAIT_MS = 2500;
