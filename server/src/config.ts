@@ -5,8 +5,6 @@ import { DEFAULT_SCRYPT_LOG_N } from './auth/secrets.js';
 import { StartupError } from './errors.js';
 
 export const MIB = 1024 * 1024;
-/** Every JSON body but the meal photo. */
-export const BODY_LIMIT = 1 * MIB;
 /** POST /api/ai/analyze-food carries a Base64 photo. */
 export const PHOTO_BODY_LIMIT = 8 * MIB;
 /** Bytes of secret the daily QR tokens need at least. */

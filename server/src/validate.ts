@@ -22,10 +22,15 @@ export function requiredText(body: Body, field: string, missing: string): string
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** The shape every e-mail address is held to, wherever it is typed. */
+export function isEmail(value: string): boolean {
+  return value.length <= 254 && EMAIL.test(value);
+}
+
 /** E-mails are trimmed and compared in lower case. */
 export function email(body: Body): string {
   const value = requiredText(body, 'email', 'Adresse e-mail manquante.').trim().toLowerCase();
-  if (value.length > 254 || !EMAIL.test(value)) throw httpError(400, 'Adresse e-mail invalide.');
+  if (!isEmail(value)) throw httpError(400, 'Adresse e-mail invalide.');
   return value;
 }
 

@@ -129,7 +129,7 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
     const body = v.objectBody(request.body);
     const emailText = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     if (!emailText) throw refus('Écris ton adresse e-mail.', 'email');
-    if (emailText.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(emailText)) {
+    if (!v.isEmail(emailText)) {
       throw refus('Adresse e-mail invalide.', 'email');
     }
     if (typeof body.password !== 'string' || body.password === '') {

@@ -7,13 +7,13 @@ import { httpError } from '../errors.js';
 export const COOKIE = 'kelvo_pro';
 /** Signed out after this long without a request, and in any case after a working day. */
 export const IDLE_MS = 30 * 60_000;
-export const ABSOLUTE_MS = 12 * 3600_000;
+const ABSOLUTE_MS = 12 * 3600_000;
 /** Last use is written at most this often. */
 const TOUCH_EVERY_MS = 60_000;
 
 export const SESSION_EXPIRED = 'Session expirée. Reconnecte-toi.';
-export const CSRF_REFUSED = 'Jeton de sécurité invalide : recharge la page puis recommence.';
-export const OWNER_ONLY = 'Réservé au gérant de la salle.';
+const CSRF_REFUSED = 'Jeton de sécurité invalide : recharge la page puis recommence.';
+const OWNER_ONLY = 'Réservé au gérant de la salle.';
 
 export interface Staff {
   userId: number;
@@ -36,7 +36,7 @@ export function passwordStamp(passwordHash: string): string {
 }
 
 /** Tied to the cookie's secret: a page of another site can neither read nor make it. */
-export function csrfFor(token: string): string {
+function csrfFor(token: string): string {
   return createHash('sha256').update(`kelvo-pro-csrf|${token}`).digest('base64url');
 }
 
@@ -46,7 +46,7 @@ function same(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export function cookieOptions(request: FastifyRequest, path: string) {
+function cookieOptions(request: FastifyRequest, path: string) {
   return {
     path,
     httpOnly: true,
@@ -103,11 +103,11 @@ export function makeStaffGuard(app: FastifyInstance) {
       throw httpError(401, SESSION_EXPIRED);
     }
     const user = await app.store.users.findById(session.userId);
-    const membership = user && (await app.store.gyms.membershipOf(user.id));
     if (!user || passwordStamp(user.passwordHash) !== session.passwordStamp) {
       await app.store.adminSessions.delete(hash);
       throw httpError(401, SESSION_EXPIRED);
     }
+    const membership = await app.store.gyms.membershipOf(user.id);
     if (!membership || membership.role === 'member') {
       await app.store.adminSessions.delete(hash);
       throw httpError(403, 'Ton compte ne fait plus partie de l’équipe d’une salle.');

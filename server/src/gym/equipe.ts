@@ -1,8 +1,7 @@
 import type { Store } from '../db/store.js';
-import { visibleName } from '../validate.js';
+import { isEmail, visibleName } from '../validate.js';
 import { type Acteur, journaliser, membreDeLaSalle, nomAffiche, refus, texte } from './refus.js';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_NOM = 60;
 
 /** Makes an account a coach of the gym; an existing coach only gets the new display name. */
@@ -11,7 +10,7 @@ export async function ajouterCoach(
   input: { gymId: number; email: unknown; nom?: unknown; acteur: Acteur; at: Date },
 ) {
   const email = texte(input.email, 'email', 254, 'Écris l’adresse e-mail du coach.').toLowerCase();
-  if (!EMAIL.test(email)) throw refus('Adresse e-mail invalide.', 'email');
+  if (!isEmail(email)) throw refus('Adresse e-mail invalide.', 'email');
   const nom =
     input.nom === undefined || input.nom === null || input.nom === ''
       ? null

@@ -41,10 +41,6 @@ function entryOf(row: BoardRow, rank: number, me: number): LeaderboardEntry {
  * Ranks the top of a board given in score order: equal scores share a rank (1, 1, 3) and are
  * listed by name.
  */
-export function rankTop(rows: BoardRow[], me: number): LeaderboardEntry[] {
-  return rankRows(rows).map(({ row, rank }) => entryOf(row, rank, me));
-}
-
 function rankRows(rows: BoardRow[]): { row: BoardRow; rank: number }[] {
   let rank = 0;
   return rows

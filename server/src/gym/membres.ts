@@ -25,8 +25,6 @@ export function ligneMembre(p: DeskMemberRecord, today: string) {
   };
 }
 
-export type LigneMembre = ReturnType<typeof ligneMembre>;
-
 /** Everyone of the gym: plain members and the staff apart. */
 export async function listerMembres(store: Store, gymId: number, now: Date) {
   const today = utcDay(now);
