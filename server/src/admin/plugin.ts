@@ -161,6 +161,8 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       return payload;
     });
     const owner = { preHandler: ownerOnly };
+    // What every change made from the dashboard records: for which gym, by whom, when.
+    const acte = (staff: Staff) => ({ gymId: staff.gymId, acteur: staff, at: app.now() });
 
     staffRoutes.get('/session', async (request) => {
       const staff = staffOf(request);
@@ -225,11 +227,9 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       const staff = staffOf(request);
       const body = v.objectBody(request.body);
       const result = await enregistrerPaiement(app.store, {
-        gymId: staff.gymId,
+        ...acte(staff),
         userId: idParam(request.params.id),
         saisie: body,
-        acteur: staff,
-        at: app.now(),
       });
       return { ...result, payment: paymentOut(result.payment) };
     });
@@ -242,11 +242,9 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
         throw refus('Choisis un coach de ton équipe.', 'coach');
       }
       await attribuerCoach(app.store, {
-        gymId: staff.gymId,
+        ...acte(staff),
         memberUserId: idParam(request.params.id),
         coachUserId: coachId,
-        acteur: staff,
-        at: app.now(),
       });
       return { message: coachId === null ? 'Coach retiré.' : 'Coach attribué.' };
     });
@@ -255,12 +253,10 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       const staff = staffOf(request);
       const body = v.objectBody(request.body);
       return envoyerMessage(app.store, {
-        gymId: staff.gymId,
+        ...acte(staff),
         memberUserId: idParam(request.params.id),
         authorUserId: staff.userId,
         body: body.body,
-        acteur: staff,
-        at: app.now(),
       });
     });
 
@@ -269,23 +265,19 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       const staff = staffOf(request);
       const body = v.objectBody(request.body);
       return modifierMessage(app.store, {
-        gymId: staff.gymId,
+        ...acte(staff),
         memberUserId: idParam(request.params.id),
         id: idParam(request.params.messageId),
         body: body.body,
-        acteur: staff,
-        at: app.now(),
       });
     });
 
     staffRoutes.delete<MessageParams>('/members/:id/messages/:messageId', async (request) => {
       const staff = staffOf(request);
       await supprimerMessage(app.store, {
-        gymId: staff.gymId,
+        ...acte(staff),
         memberUserId: idParam(request.params.id),
         id: idParam(request.params.messageId),
-        acteur: staff,
-        at: app.now(),
       });
       return { message: 'Message supprimé.' };
     });
@@ -295,11 +287,9 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       async (request) => {
         const staff = staffOf(request);
         const { lieu } = await retirerProgramme(app.store, {
-          gymId: staff.gymId,
+          ...acte(staff),
           memberUserId: idParam(request.params.id),
           lieu: request.params.lieu,
-          acteur: staff,
-          at: app.now(),
         });
         return { message: `Programme ${lieu} retiré : le membre retrouve ses propres programmes.` };
       },
@@ -311,13 +301,11 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
         const staff = staffOf(request);
         const body = v.objectBody(request.body);
         return definirProgramme(app.store, {
-          gymId: staff.gymId,
+          ...acte(staff),
           memberUserId: idParam(request.params.id),
           lieu: request.params.lieu,
           texte: body.plan_text,
           coachUserId: staff.userId,
-          acteur: staff,
-          at: app.now(),
         });
       },
     );
@@ -335,10 +323,8 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       const staff = staffOf(request);
       const body = v.objectBody(request.body);
       return validerEntree(app.store, app.config.qrSecret, {
+        ...acte(staff),
         token: body.token,
-        gymId: staff.gymId,
-        acteur: staff,
-        at: app.now(),
       });
     });
 
@@ -346,21 +332,17 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       const staff = staffOf(request);
       const body = v.objectBody(request.body);
       return ajouterCoach(app.store, {
-        gymId: staff.gymId,
+        ...acte(staff),
         email: body.email,
         nom: body.name,
-        acteur: staff,
-        at: app.now(),
       });
     });
 
     staffRoutes.delete<{ Params: { id: string } }>('/coaches/:id', owner, async (request) => {
       const staff = staffOf(request);
       await retirerCoach(app.store, {
-        gymId: staff.gymId,
+        ...acte(staff),
         coachUserId: idParam(request.params.id),
-        acteur: staff,
-        at: app.now(),
       });
       return { message: 'Coach retiré de l’équipe.' };
     });
@@ -382,11 +364,9 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       const staff = staffOf(request);
       const body = v.objectBody(request.body);
       return publierAnnonce(app.store, {
-        gymId: staff.gymId,
+        ...acte(staff),
         title: body.title,
         body: body.body,
-        acteur: staff,
-        at: app.now(),
       });
     });
 
@@ -394,33 +374,25 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       const staff = staffOf(request);
       const body = v.objectBody(request.body);
       return modifierAnnonce(app.store, {
-        gymId: staff.gymId,
+        ...acte(staff),
         id: idParam(request.params.id),
         title: body.title,
         body: body.body,
-        acteur: staff,
-        at: app.now(),
       });
     });
 
     staffRoutes.delete<{ Params: { id: string } }>('/announcements/:id', async (request) => {
       const staff = staffOf(request);
       await supprimerAnnonce(app.store, {
-        gymId: staff.gymId,
+        ...acte(staff),
         id: idParam(request.params.id),
-        acteur: staff,
-        at: app.now(),
       });
       return { message: 'Annonce supprimée.' };
     });
 
     staffRoutes.post('/invite', owner, async (request) => {
       const staff = staffOf(request);
-      const code = await regenererCode(app.store, {
-        gymId: staff.gymId,
-        acteur: staff,
-        at: app.now(),
-      });
+      const code = await regenererCode(app.store, acte(staff));
       return { invite_code: code };
     });
 
