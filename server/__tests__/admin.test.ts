@@ -103,6 +103,7 @@ after(() => server.close());
 describe('the page', () => {
   test('a French shell whose script stays small on a slow connection', async () => {
     const page = await fetch(admin);
+    assert.equal(page.headers.get('cache-control'), 'no-store');
     const html = await page.text();
     assert.match(html, /<html lang="fr">/);
     const script = /src="([^"]+)"/.exec(html)![1];
@@ -127,7 +128,11 @@ describe('signing in', () => {
     assert.match(cookie, /SameSite=Strict/i);
     assert.match(cookie, /Path=\/api\/admin/);
     assert.doesNotMatch(cookie, /Secure/, 'plain http on loopback');
+    assert.equal(response.headers.get('cache-control'), 'no-store');
     const body = await response.json();
+    const again = await fetch(`${admin}/session`, { headers: { Cookie: cookie.split(';')[0] } });
+    assert.equal(again.status, 200);
+    assert.equal(again.headers.get('cache-control'), 'no-store');
     assert.equal(body.role, 'owner');
     assert.equal(body.gym.name, 'Desk Gym');
     assert.equal(body.gym.invite_code, CODE);

@@ -44,7 +44,10 @@ function idParam(value: string): number {
   return n;
 }
 
-/** The staff dashboard "Kelvo Pro": its page, its files and its JSON routes, under one prefix. */
+/**
+ * The staff dashboard "Kelvo Pro": its page, its files and its JSON routes, under one prefix of
+ * the API, whose answers are never cached unless they say otherwise (the files do).
+ */
 export default async function adminPlugin(app: FastifyInstance, options: { base: string }) {
   const base = options.base;
   await app.register(cookie);
@@ -70,13 +73,9 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
     return script;
   };
 
-  const noStore = (reply: { header(k: string, v: string): unknown }) =>
-    reply.header('Cache-Control', 'no-store');
-
   // The desk scans entry QR codes with this page's camera.
   app.get('/', { config: { permissionsPolicy: 'camera=(self)' } }, async (_request, reply) => {
     const js = await scriptAsset();
-    noStore(reply);
     return reply.type('text/html; charset=utf-8').send(shellPage(base, js.version, style.version));
   });
   const cacheFor = (request: FastifyRequest, version: string) =>
@@ -148,7 +147,6 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
     const membership = await app.store.gyms.membershipOf(user.id);
     if (!membership || membership.role === 'member') throw refus(NOT_STAFF, 'email', 403);
     const csrf = await openStaffSession(app, reply, request, user.id, user.passwordHash, base);
-    noStore(reply);
     return sessionAnswer(membership, csrf);
   });
 
@@ -156,10 +154,6 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
   await app.register(async (staffRoutes) => {
     // Checked as soon as the headers arrive, before any body is read.
     staffRoutes.addHook('onRequest', makeStaffGuard(app));
-    staffRoutes.addHook('onSend', async (_request, reply, payload) => {
-      noStore(reply);
-      return payload;
-    });
     const owner = { preHandler: ownerOnly };
     // What every change made from the dashboard records: for which gym, by whom, when.
     const acte = (staff: Staff) => ({ gymId: staff.gymId, acteur: staff, at: app.now() });
