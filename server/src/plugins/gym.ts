@@ -39,10 +39,6 @@ export default async function gymPlugin(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate };
   const boards = new BoardCache(app.store);
 
-  async function membershipOrNull(userId: number) {
-    return app.store.gyms.membershipOf(userId);
-  }
-
   app.get('/gym/me', auth, async (request) => gymInfo(app.store, request.userId, app.now()));
 
   // Codes are short: the join route is limited like the account routes.
@@ -60,7 +56,7 @@ export default async function gymPlugin(app: FastifyInstance) {
       if (!gym) {
         throw httpError(404, 'Code de salle inconnu. Vérifie-le auprès de l’accueil de ta salle.');
       }
-      const current = await membershipOrNull(request.userId);
+      const current = await app.store.gyms.membershipOf(request.userId);
       if (current?.gymId === gym.id) return { message: `Tu es déjà membre de ${gym.name}.` };
       if (current) {
         const other = await app.store.gyms.findById(current.gymId);
@@ -75,7 +71,7 @@ export default async function gymPlugin(app: FastifyInstance) {
   );
 
   app.post('/gym/leave', auth, async (request) => {
-    const membership = await membershipOrNull(request.userId);
+    const membership = await app.store.gyms.membershipOf(request.userId);
     if (!membership) throw httpError(404, NO_GYM);
     if (membership.role === 'owner') {
       throw httpError(403, 'Le gérant ne peut pas quitter sa salle.');
@@ -85,7 +81,7 @@ export default async function gymPlugin(app: FastifyInstance) {
   });
 
   app.get('/gym/qr', auth, async (request) => {
-    if (!(await membershipOrNull(request.userId))) throw httpError(404, NO_GYM);
+    if (!(await app.store.gyms.membershipOf(request.userId))) throw httpError(404, NO_GYM);
     return { token: qrToken(app.config.qrSecret, request.userId, app.now()) };
   });
 
@@ -94,7 +90,7 @@ export default async function gymPlugin(app: FastifyInstance) {
       Maison: null,
       Salle: null,
     };
-    const membership = await membershipOrNull(request.userId);
+    const membership = await app.store.gyms.membershipOf(request.userId);
     if (!membership) return answer;
     for (const p of await app.store.gyms.coachPrograms(membership.gymId, request.userId)) {
       answer[p.lieu] = { plan_text: p.planText, coach: p.coach, updated_at: p.updatedAt };
@@ -108,7 +104,7 @@ export default async function gymPlugin(app: FastifyInstance) {
     if (lieu !== 'Maison' && lieu !== 'Salle') {
       throw httpError(400, 'Lieu inconnu : choisis « Maison » ou « Salle ».');
     }
-    const membership = await membershipOrNull(request.userId);
+    const membership = await app.store.gyms.membershipOf(request.userId);
     if (membership) {
       await app.store.gyms.detachCoachProgram(
         membership.gymId,
@@ -138,7 +134,7 @@ export default async function gymPlugin(app: FastifyInstance) {
       if (period !== 'week' && period !== 'month') {
         throw httpError(400, 'Période inconnue : choisis « week » (semaine) ou « month » (mois).');
       }
-      const membership = await membershipOrNull(request.userId);
+      const membership = await app.store.gyms.membershipOf(request.userId);
       if (!membership) return { entries: [] };
       const entries = await leaderboard(
         app.store,
