@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 /** Bundles, fonts and images carry a content hash in their name, so they never change. */
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
-export function cacheControlFor(path: string): string {
+function cacheControlFor(path: string): string {
   const file = path.replace(/\.(br|gz)$/, '');
   if (HASHED.test(file)) return 'public, max-age=31536000, immutable';
   // The page and the unhashed files (robots.txt, favicon): kept, but checked at each visit.
