@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { runCli } from '../src/cli.js';
 import {
   call,
-  putProfile,
-  signUp,
   startTestServer,
   type TestServer,
-  FULL_PROFILE,
-  serverEnv,
+  dashboardSignIn,
+  type DashboardBrowser,
+  joinGym,
+  runOperator,
+  signUpAs,
 } from './helpers.js';
 
 // Changing and taking back what staff gave a member (coach messages, programmes), and the
@@ -25,10 +25,7 @@ interface Account {
   email: string;
   password: string;
 }
-interface Browser {
-  cookie: string;
-  csrf: string;
-}
+type Browser = DashboardBrowser;
 
 let owner: Account;
 let coach: Account;
@@ -43,15 +40,7 @@ let coach2Desk: Browser;
 let otherOwnerDesk: Browser;
 let otherCoachDesk: Browser;
 
-async function kelvo(...argv: string[]) {
-  const lines: string[] = [];
-  const code = await runCli(argv, {
-    env: serverEnv(server),
-    print: (line) => lines.push(line),
-    now: () => server.app.now(),
-  });
-  return { code, out: lines.join('\n') };
-}
+const kelvo = (...argv: string[]) => runOperator(server, ...argv);
 
 async function kelvoOk(...argv: string[]) {
   const { code, out } = await kelvo(...argv);
@@ -59,32 +48,9 @@ async function kelvoOk(...argv: string[]) {
   return out;
 }
 
-async function person(prenom: string): Promise<Account> {
-  const account = await signUp(server.url);
-  await putProfile(server.url, account.token, { ...FULL_PROFILE, prenom });
-  return account;
-}
-
-async function join(account: Account, code: string) {
-  const answer = await call(server.url, '/gym/join', {
-    method: 'POST',
-    token: account.token,
-    body: { code },
-  });
-  assert.equal(answer.status, 200, answer.body.error);
-}
-
-async function signIn(account: Account): Promise<Browser> {
-  const response = await fetch(`${admin}/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  const body = await response.json();
-  assert.equal(response.status, 200, body.error);
-  const cookie = response.headers.getSetCookie().find((c) => c.startsWith('kelvo_pro='))!;
-  return { cookie: cookie.split(';')[0], csrf: body.csrf };
-}
+const person = (prenom: string): Promise<Account> => signUpAs(server.url, prenom);
+const join = (account: Account, code: string) => joinGym(server.url, account.token, code);
+const signIn = (account: Account) => dashboardSignIn(server.url, account);
 
 /** One request of the dashboard, as a browser, an app (bearer token) or nobody. */
 type Who = Browser | { bearer: string } | null;

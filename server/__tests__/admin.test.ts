@@ -9,12 +9,15 @@ import { IDLE_MS } from '../src/admin/session.js';
 import {
   call,
   database,
-  putProfile,
   signUp,
   startTestServer,
   type TestServer,
-  FULL_PROFILE,
   serverEnv,
+  dashboardSignIn,
+  type DashboardBrowser,
+  joinGym,
+  runOperator,
+  signUpAs,
 } from './helpers.js';
 
 let server: TestServer;
@@ -37,47 +40,15 @@ let otherOwner: Account;
 let otherMember: Account;
 
 async function kelvo(...argv: string[]) {
-  const lines: string[] = [];
-  const code = await runCli(argv, {
-    env: serverEnv(server),
-    print: (line) => lines.push(line),
-    now: () => server.app.now(),
-  });
-  assert.equal(code, 0, `${argv.join(' ')}\n${lines.join('\n')}`);
+  const { code, out } = await runOperator(server, ...argv);
+  assert.equal(code, 0, `${argv.join(' ')}\n${out}`);
 }
 
-async function person(prenom: string): Promise<Account> {
-  const account = await signUp(server.url);
-  await putProfile(server.url, account.token, { ...FULL_PROFILE, prenom });
-  return account;
-}
-
-async function join(account: Account, code: string) {
-  const answer = await call(server.url, '/gym/join', {
-    method: 'POST',
-    token: account.token,
-    body: { code },
-  });
-  assert.equal(answer.status, 200);
-}
-
-interface Browser {
-  cookie: string;
-  csrf: string;
-}
-
-/** A browser of the dashboard: its cookie and the CSRF token the page received. */
-async function signIn(account: Pick<Account, 'email' | 'password'>): Promise<Browser> {
-  const response = await fetch(`${admin}/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  const body = await response.json();
-  assert.equal(response.status, 200, body.error);
-  const cookie = response.headers.getSetCookie().find((c) => c.startsWith('kelvo_pro='))!;
-  return { cookie: cookie.split(';')[0], csrf: body.csrf };
-}
+const person = (prenom: string): Promise<Account> => signUpAs(server.url, prenom);
+const join = (account: Account, code: string) => joinGym(server.url, account.token, code);
+type Browser = DashboardBrowser;
+const signIn = (account: Pick<Account, 'email' | 'password'>) =>
+  dashboardSignIn(server.url, account);
 
 async function desk(
   who: Browser | null,

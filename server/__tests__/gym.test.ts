@@ -5,18 +5,15 @@ import { after, before, describe, test } from 'node:test';
 import { parseArgs } from '../src/cli/args.js';
 import { UsageError } from '../src/cli/command.js';
 import { inviteCodeFor } from '../src/cli/gym-commands.js';
-import { runCli } from '../src/cli.js';
 import { periodStart, utcDay } from '../src/dates.js';
 import { qrToken, verifyQrToken } from '../src/gym/qr.js';
 import {
   call,
   database,
-  putProfile,
-  signUp,
   startTestServer,
   type TestServer,
-  FULL_PROFILE,
-  serverEnv,
+  runOperator,
+  signUpAs,
 } from './helpers.js';
 
 let server: TestServer;
@@ -24,21 +21,9 @@ let owner: { token: string; userId: number; email: string };
 const CODE = 'IRON-7K4P';
 
 /** Runs an operator command on the server's data directory; returns its exit code and lines. */
-async function kelvo(...argv: string[]) {
-  const lines: string[] = [];
-  const code = await runCli(argv, {
-    env: serverEnv(server),
-    print: (line) => lines.push(line),
-    now: () => server.app.now(),
-  });
-  return { code, out: lines.join('\n') };
-}
+const kelvo = (...argv: string[]) => runOperator(server, ...argv);
 
-async function member(prenom: string) {
-  const account = await signUp(server.url);
-  await putProfile(server.url, account.token, { ...FULL_PROFILE, prenom });
-  return account;
-}
+const member = (prenom: string) => signUpAs(server.url, prenom);
 
 const get = (token: string, path: string) => call(server.url, path, { token });
 const post = (token: string, path: string, body?: unknown) =>

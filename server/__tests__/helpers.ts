@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
+import { runCli } from '../src/cli.js';
 import { loadConfig } from '../src/config.js';
 import type { SqliteStore } from '../src/db/sqlite/store.js';
 import { type Mailer, OUTBOX_DIR, outboxMailer } from '../src/mail/mailer.js';
@@ -161,6 +162,17 @@ export function serverEnv(server: Pick<TestServer, 'app' | 'dataDir'>): Record<s
   };
 }
 
+/** Runs an operator command on a test server's data, at the server's clock: its exit code and lines. */
+export async function runOperator(server: Pick<TestServer, 'app' | 'dataDir'>, ...argv: string[]) {
+  const lines: string[] = [];
+  const code = await runCli(argv, {
+    env: serverEnv(server),
+    print: (line) => lines.push(line),
+    now: () => server.app.now(),
+  });
+  return { code, out: lines.join('\n') };
+}
+
 export interface Answer<T = any> {
   status: number;
   body: T;
@@ -268,4 +280,38 @@ export function database(server: Pick<TestServer, 'app'>): Database.Database {
     views.set(server.app, view);
   }
   return view as unknown as Database.Database;
+}
+
+/** A confirmed account whose questionnaire is filled in under this first name. */
+export async function signUpAs(url: string, prenom: string) {
+  const account = await signUp(url);
+  await putProfile(url, account.token, { ...FULL_PROFILE, prenom });
+  return account;
+}
+
+/** Joins the gym of this invite code from the member's app. */
+export async function joinGym(url: string, token: string, code: string) {
+  const answer = await call(url, '/gym/join', { method: 'POST', token, body: { code } });
+  if (answer.status !== 200) throw new Error(`join: ${answer.status} ${answer.body?.error}`);
+}
+
+export interface DashboardBrowser {
+  cookie: string;
+  csrf: string;
+}
+
+/** A browser of the gym dashboard: its session cookie and the CSRF token the page received. */
+export async function dashboardSignIn(
+  url: string,
+  account: { email: string; password: string },
+): Promise<DashboardBrowser> {
+  const response = await fetch(`${url}/admin/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  const body = await response.json();
+  if (response.status !== 200) throw new Error(`session: ${response.status} ${body.error}`);
+  const cookie = response.headers.getSetCookie().find((c) => c.startsWith('kelvo_pro='))!;
+  return { cookie: cookie.split(';')[0], csrf: body.csrf };
 }

@@ -1,6 +1,6 @@
 /**
- * Runs a command (the server test suite by default) against a PostgreSQL server started for the
- * run: each test server then gets a fresh database of its own.
+ * Runs a command (`npm run test:server` in package.json) against a PostgreSQL server started
+ * for the run: each test server then gets a fresh database of its own.
  */
 import { spawn } from 'node:child_process';
 import { startPgCluster } from './pg-cluster.js';

@@ -1,8 +1,6 @@
+import { type SessionRow, sessionUse } from '../rows/sessions.js';
 import type { SessionRepo } from '../store.js';
 import type { Db } from './pool.js';
-
-/** Last use is written at most this often, so reads do not each cost a write. */
-const TOUCH_EVERY_MS = 10 * 60_000;
 
 export function pgSessions(db: Db): SessionRepo {
   return {
@@ -14,19 +12,17 @@ export function pgSessions(db: Db): SessionRepo {
       );
     },
     async findUserId(tokenHash, usedAt, limits) {
-      const row = await db.one<{ user_id: number; created_at: string; last_used_at: string }>(
+      const row = await db.one<SessionRow>(
         'SELECT user_id, created_at, last_used_at FROM sessions WHERE token_hash = $1',
         [tokenHash],
       );
       if (!row) return null;
-      if (
-        Date.parse(row.last_used_at) < Date.parse(limits.idleBefore) ||
-        Date.parse(row.created_at) < Date.parse(limits.openedBefore)
-      ) {
+      const use = sessionUse(row, usedAt, limits);
+      if (use === 'ended') {
         await db.run('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
         return null;
       }
-      if (Date.parse(usedAt) - Date.parse(row.last_used_at) >= TOUCH_EVERY_MS) {
+      if (use === 'touch') {
         await db.run('UPDATE sessions SET last_used_at = $1 WHERE token_hash = $2', [
           usedAt,
           tokenHash,

@@ -30,10 +30,6 @@ export function redactUrl(url: string): string {
   }
 }
 
-export function isPostgresUrl(url: string): boolean {
-  return /^postgres(ql)?:\/\//i.test(url);
-}
-
 /**
  * Connects to the database, applies the missing migrations (servers started together take
  * turns) and opens a pool of `poolSize` connections.
