@@ -1,7 +1,9 @@
 // Start-up on slow networks and a low-end phone: cold loads of our app (served by the real
 // server) and of the blank Expo Router app, alternately, at two network speeds with a 4× slower
 // CPU, printing first-paint times and their ratio; then the share of the main thread the shown
-// library keeps busy while nothing moves, beside the blank app's. Figures only.
+// library keeps busy while nothing moves, beside the blank app's; then a scroll through the whole
+// library with an 8× slower CPU: long tasks, requests, and how many exercises it reached. Figures
+// only.
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage } from '../lib/browser';
@@ -52,6 +54,48 @@ async function blankIdle(browser: Browser, url: string) {
   return share;
 }
 
+/** Scrolls the library to its end on an 8× slower CPU, as a low-end phone would. */
+async function libraryScroll(browser: Browser, stack: Awaited<ReturnType<typeof startStack>>) {
+  const user = await createUser(stack);
+  const page = await newPhonePage(browser);
+  let requests = 0;
+  let received = 0;
+  let total = 0;
+  page.on('request', () => (requests += 1));
+  page.on('response', (response) => {
+    if (!/\/api\/exercises\?/.test(response.url())) return;
+    void response
+      .json()
+      .then((body: { items: unknown[]; total: number }) => {
+        received += body.items.length;
+        total = body.total;
+      })
+      .catch(() => undefined);
+  });
+  await openSignedIn(page, stack, user.token, '/exercises');
+  await page.getByTestId('exercise-grid').waitFor({ timeout: 30_000 });
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+  requests = 0;
+  const box = (await page.getByTestId('exercise-grid').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let step = 0; step < 80; step += 1) {
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(200);
+  }
+  await page.waitForTimeout(2000);
+  const long = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  await page.context().close();
+  return { long, requests, received, total };
+}
+
 const pct = (share: number) => `${(share * 100).toFixed(2)} %`;
 
 async function main() {
@@ -77,6 +121,12 @@ async function main() {
     const theirs = await blankIdle(browser, blank.url);
     console.log(`\nFil principal occupé, bibliothèque affichée au repos (${IDLE_MS / 1000} s)`);
     console.log(`  Kelvo ${pct(ours)} (objectif moins de 2 %) · application vide ${pct(theirs)}`);
+    const scroll = await libraryScroll(browser, stack);
+    console.log('\nDéfilement de toute la bibliothèque, processeur ralenti 8×');
+    console.log(
+      `  ${scroll.long.length} tâches longues, la plus longue ${Math.round(Math.max(0, ...scroll.long))} ms · ` +
+        `${scroll.requests} requêtes pendant le défilement · ${scroll.received} exercices reçus sur ${scroll.total}`,
+    );
   } finally {
     await browser.close();
     await blank.close();
