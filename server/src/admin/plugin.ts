@@ -26,7 +26,14 @@ import { authLimit } from '../rate-limits.js';
 import * as v from '../validate.js';
 import { type Asset, bundleScript, styleSheet } from './assets.js';
 import { shellPage } from './page.js';
-import { COOKIE, makeStaffGuard, openStaffSession, ownerOnly, type Staff } from './session.js';
+import {
+  COOKIE,
+  makeStaffGuard,
+  openStaffSession,
+  ownerOnly,
+  SIGNED_OUT,
+  type Staff,
+} from './session.js';
 
 const WRONG_CREDENTIALS = 'Adresse e-mail ou mot de passe incorrect.';
 const NOT_STAFF =
@@ -34,7 +41,7 @@ const NOT_STAFF =
 const LISTED = 200;
 
 function staffOf(request: FastifyRequest): Staff {
-  if (!request.staff) throw httpError(401, 'Connecte-toi pour ouvrir le tableau de bord.');
+  if (!request.staff) throw httpError(401, SIGNED_OUT);
   return request.staff;
 }
 

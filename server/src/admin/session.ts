@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SESSION_EXPIRED } from '../auth/authenticate.js';
 import { newToken, tokenHash } from '../auth/secrets.js';
 import type { MemberRole } from '../db/store.js';
 import { httpError } from '../errors.js';
@@ -11,7 +12,7 @@ const ABSOLUTE_MS = 12 * 3600_000;
 /** Last use is written at most this often. */
 const TOUCH_EVERY_MS = 60_000;
 
-export const SESSION_EXPIRED = 'Session expirée. Reconnecte-toi.';
+export const SIGNED_OUT = 'Connecte-toi pour ouvrir le tableau de bord.';
 const CSRF_REFUSED = 'Jeton de sécurité invalide : recharge la page puis recommence.';
 const OWNER_ONLY = 'Réservé au gérant de la salle.';
 
@@ -90,7 +91,7 @@ export async function openStaffSession(
 export function makeStaffGuard(app: FastifyInstance) {
   return async function staffGuard(request: FastifyRequest) {
     const token = request.cookies[COOKIE];
-    if (!token) throw httpError(401, 'Connecte-toi pour ouvrir le tableau de bord.');
+    if (!token) throw httpError(401, SIGNED_OUT);
     const hash = tokenHash(token);
     const session = await app.store.adminSessions.find(hash);
     const now = app.now().getTime();
