@@ -107,9 +107,10 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
     staff: { userId: number; gymId: number; role: string },
     csrf: string,
   ) {
-    const [user, gym] = await Promise.all([
+    const [user, gym, name] = await Promise.all([
       app.store.users.findById(staff.userId),
       app.store.gyms.findById(staff.gymId),
+      nomAffiche(app.store, staff.userId),
     ]);
     return {
       csrf,
@@ -117,7 +118,7 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       user: {
         id: staff.userId,
         email: user?.email ?? '',
-        name: await nomAffiche(app.store, staff.userId),
+        name,
       },
       gym: {
         id: gym?.id,
