@@ -35,7 +35,7 @@ export async function effacerDonneesLocales(): Promise<void> {
 }
 
 /** Both stored AI plans, dropped when the server reports them outdated. */
-export const PLAN_KEYS = [PLAN_KEY_MAISON, PLAN_KEY_SALLE] as const;
+const PLAN_KEYS = [PLAN_KEY_MAISON, PLAN_KEY_SALLE] as const;
 
 export async function oublierPlans(): Promise<void> {
   await storage.multiRemove(PLAN_KEYS);

@@ -31,11 +31,11 @@ export type ApiOptions = {
 /** A stalled request on a weak mobile network must not keep a busy button spinning for ever. */
 export const TIMEOUT_MS = 30_000;
 /** The server's AI may think for up to 45 s before it falls back to its own engine. */
-export const AI_TIMEOUT_MS = 90_000;
+const AI_TIMEOUT_MS = 90_000;
 /** The meal photo is several hundred kilobytes to send before the analysis even starts. */
-export const PHOTO_TIMEOUT_MS = 120_000;
+const PHOTO_TIMEOUT_MS = 120_000;
 
-export function timeLimitFor(path: string): number {
+function timeLimitFor(path: string): number {
   if (path.startsWith('/ai/analyze-food')) return PHOTO_TIMEOUT_MS;
   if (path.startsWith('/ai/')) return AI_TIMEOUT_MS;
   return TIMEOUT_MS;
@@ -44,8 +44,8 @@ export function timeLimitFor(path: string): number {
 const TOKEN_KEY = 'token';
 const USER_ID_KEY = 'userId';
 
-export const MSG_NOT_CONFIGURED = 'Adresse du serveur non configurée dans l’application.';
-export const MSG_NETWORK = 'Impossible de joindre le serveur. Vérifie ta connexion internet.';
+const MSG_NOT_CONFIGURED = 'Adresse du serveur non configurée dans l’application.';
+const MSG_NETWORK = 'Impossible de joindre le serveur. Vérifie ta connexion internet.';
 const MSG_TOO_LARGE = 'Photo trop lourde. Réessaie avec une photo plus petite.';
 const MSG_TOO_MANY = 'Trop de requêtes. Réessaie dans quelques minutes.';
 

@@ -43,7 +43,7 @@ export function codeARenouveler(error: unknown): boolean {
 }
 
 /** Training plans and their check marks: what a new session must not inherit. */
-export const TRAINING_CACHE_PREFIXES = [PLAN_KEY_PREFIX, PROGRESS_KEY_PREFIX] as const;
+const TRAINING_CACHE_PREFIXES = [PLAN_KEY_PREFIX, PROGRESS_KEY_PREFIX] as const;
 
 export function estCleEntrainement(key: string): boolean {
   return TRAINING_CACHE_PREFIXES.some((p) => key.startsWith(p));

@@ -12,7 +12,7 @@ import BackLink from './BackLink';
 import CodeExpiryHint from './CodeExpiryHint';
 import CodeField from './CodeField';
 
-export const RESEND_DELAY = 60;
+const RESEND_DELAY = 60;
 
 export type SessionAnswer = { token: string; userId: string | number };
 

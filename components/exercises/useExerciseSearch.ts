@@ -7,7 +7,7 @@ import {
   searchExercises,
 } from '../../services/exercises';
 
-export const SEARCH_DELAY_MS = 350;
+const SEARCH_DELAY_MS = 350;
 
 const MSG_SEARCH_FAILED = 'Impossible de charger les exercices. Réessaie.';
 

@@ -13,7 +13,7 @@ const PERIODS: [LeaderboardPeriod, string][] = [
   ['month', 'Mois'],
 ];
 const MEDALS: Record<number, string> = { 1: '🥇', 2: '🥈', 3: '🥉' };
-export const POINTS_RULE =
+const POINTS_RULE =
   '1\u00a0pt / 1\u202f000\u00a0pas · 10\u00a0pts / séance · 10\u00a0pts / venue à la salle';
 
 /** The gym's ranking for the week or the month; a failed load reads as an empty board. */

@@ -16,8 +16,8 @@ type Props = {
   theme: ThemePalette;
 };
 
-export const QR_SIZE = s(230);
-export const QR_ERROR_COLOR = '#d4314c';
+const QR_SIZE = s(230);
+const QR_ERROR_COLOR = '#d4314c';
 const QR_FAILED = 'Impossible de charger ton QR d’entrée.';
 
 /** The member's entry pass, fetched afresh at each opening and never kept on the phone. */

@@ -15,7 +15,7 @@ import MealCard from './MealCard';
 import QuotaCard from './QuotaCard';
 import type { ChefState } from './useChef';
 
-export const SUGGESTIONS = [
+const SUGGESTIONS = [
   'Un plat riche en protéines pour après le sport',
   'Un repas léger pour le soir',
   'Un petit déjeuner équilibré',
