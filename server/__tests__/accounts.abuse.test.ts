@@ -178,6 +178,17 @@ describe('per-account lockout', () => {
     server.advance(3600_000);
     assert.equal((await post('/auth/login', { email, password })).status, 200);
   });
+  test('guesses at the staff dashboard sign-in count against the same budget', async () => {
+    const { email, password } = await signUp(server.url);
+    for (let i = 0; i < MAX_FAILURES_PER_HOUR; i++) {
+      assert.equal((await post('/admin/session', { email, password: 'paslebon' })).status, 401);
+    }
+    for (const path of ['/admin/session', '/auth/login']) {
+      const locked = await post(path, { email, password });
+      assert.equal(locked.status, 429, `${path}: even the right password waits`);
+      assert.match(locked.body.error, /^Trop d’essais incorrects pour ce compte\./);
+    }
+  });
 });
 
 describe('mail caps', () => {

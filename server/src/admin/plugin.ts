@@ -1,6 +1,7 @@
 import cookie from '@fastify/cookie';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { decoyHash, verifySecret } from '../auth/secrets.js';
+import { beginCheck, checkSucceeded } from '../auth/throttle.js';
 import { httpError } from '../errors.js';
 import { FORMULES, MOYENS, enregistrerPaiement, recu } from '../gym/abonnements.js';
 import {
@@ -142,9 +143,12 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
     if (typeof body.password !== 'string' || body.password === '') {
       throw refus('Écris ton mot de passe.', 'password');
     }
+    // The same per-account budget of wrong guesses as the app's sign-in: one password, one lock.
+    await beginCheck(app, emailText);
     const user = await app.store.users.findByEmail(emailText);
     const valid = await verifySecret(body.password, user?.passwordHash ?? (await decoyHash()));
     if (!user || !valid) throw refus(WRONG_CREDENTIALS, 'password', 401);
+    await checkSucceeded(app, emailText);
     if (!user.verified) {
       throw refus(
         'Adresse e-mail pas encore confirmée : termine ton inscription dans l’app Kelvo.',
