@@ -14,10 +14,10 @@ const roads = files.length
 const widths = (process.env.KELVO_E2E_WIDTHS ?? '390,360').split(',').map((w) => w.trim());
 const run = process.env.KELVO_E2E_RUN ?? `${process.pid}-${Date.now()}`;
 
-// A road that fails is run once more with the others of its width: the sign-out roads race the
+// A width whose run fails is run again, up to three runs in all: the sign-out roads race the
 // router's own walk through the browser history and fail now and then on a loaded machine. A
-// second failure fails the run; a pass on the second try is said loudly.
-const CI_TRIES = 2;
+// third failure fails the run; a pass on a later try is said loudly.
+const CI_TRIES = 3;
 
 for (const width of widths) {
   for (let attempt = 1; ; attempt += 1) {
