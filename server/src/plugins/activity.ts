@@ -64,6 +64,22 @@ function stepsDays(value: unknown, now: Date): StepsDay[] {
   });
 }
 
+/** Days of steps the app reads back by default: its month chart. */
+const READ_DAYS = 30;
+
+/** The `days` of a read: a whole number from 1 to the days kept, 30 when absent. */
+function daysAsked(value: unknown): number {
+  if (value === undefined || value === '') return READ_DAYS;
+  const n = typeof value === 'string' && /^\d{1,3}$/.test(value) ? Number(value) : NaN;
+  if (!Number.isInteger(n) || n < 1 || n > STEPS_DAYS_BACK) {
+    throw httpError(
+      400,
+      `Le paramètre « days » doit être un nombre entier de 1 à ${STEPS_DAYS_BACK}.`,
+    );
+  }
+  return n;
+}
+
 export default async function activityPlugin(app: FastifyInstance) {
   // Counted per session token, before the token is even checked.
   const writes = {
@@ -118,4 +134,17 @@ export default async function activityPlugin(app: FastifyInstance) {
     await app.store.activity.upsertSteps(request.userId, source, days, app.now().toISOString());
     return { message: 'Pas enregistrés.', days: days.length };
   });
+
+  // The member's own days, so a reinstalled phone still charts its month. Days are the phone's
+  // local dates: the range starts in the westernmost zone, where the days are the latest behind.
+  app.get<{ Querystring: { days?: unknown } }>(
+    '/activity/steps',
+    { onRequest: app.authenticate },
+    async (request) => {
+      const n = daysAsked(request.query.days);
+      const west = new Date(app.now().getTime() - 12 * HOUR_MS);
+      const since = utcDay(new Date(west.getTime() - (n - 1) * 24 * HOUR_MS));
+      return { days: await app.store.activity.stepDays(request.userId, since) };
+    },
+  );
 }
