@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Lieu } from '../db/store.js';
 import { httpError } from '../errors.js';
 import { gymInfo } from '../gym/info.js';
-import { BoardCache, leaderboard } from '../gym/leaderboard.js';
+import { BoardCache, leaderboard, standingBefore } from '../gym/leaderboard.js';
 import { qrToken } from '../gym/qr.js';
 import { authLimit } from '../rate-limits.js';
 import * as v from '../validate.js';
@@ -30,6 +30,12 @@ const BOARD_ANSWER = {
         },
         required: ['rank', 'name', 'me', 'steps', 'sessions', 'checkins', 'score'],
       },
+    },
+    // The caller's rank and score in the period before; absent when nothing was counted then.
+    previous: {
+      type: 'object',
+      properties: { rank: count, score: { type: 'number' } },
+      required: ['rank', 'score'],
     },
   },
   required: ['entries'],
@@ -144,7 +150,15 @@ export default async function gymPlugin(app: FastifyInstance) {
         period,
         app.now(),
       );
-      return { period, entries };
+      const previous = await standingBefore(
+        app.store,
+        boards,
+        membership.gymId,
+        request.userId,
+        period,
+        app.now(),
+      );
+      return previous ? { period, entries, previous } : { period, entries };
     },
   );
 }
