@@ -183,7 +183,8 @@ export async function standingBefore(
 ): Promise<{ rank: number; score: number } | null> {
   const start = previousStart(period, now);
   const own = await store.gyms.boardRowOf(gymId, period, start, userId);
-  if (!own) return null;
+  // A week with nothing counted ranks every such member alike: there is nothing to compare to.
+  if (!own || own.score <= 0) return null;
   const board = await cache.snapshot(gymId, period, start);
   return { rank: board.rankOf(own.score), score: own.score };
 }
