@@ -119,9 +119,12 @@ type TrendProps = {
 function Trend({ entries, previous, period, theme, accent }: TrendProps) {
   const mine = entries?.find((e) => e.me);
   if (!mine) return null;
-  const before = period === 'week' ? 'la semaine dernière' : 'le mois dernier';
+  const [before, vsBefore] =
+    period === 'week'
+      ? ['la semaine dernière', 'à la semaine dernière']
+      : ['le mois dernier', 'au mois dernier'];
   const text = previous
-    ? `${evolutionClassement(mine, previous)} par rapport à ${before} (${previous.rank}${previous.rank === 1 ? 'er' : 'e'}, ${compte(previous.score, 'pt')})`
+    ? `${evolutionClassement(mine, previous)} par rapport ${vsBefore} (${previous.rank}${previous.rank === 1 ? 'er' : 'e'}, ${compte(previous.score, 'pt')})`
     : `rien de compté ${before} pour comparer`;
   return (
     <View

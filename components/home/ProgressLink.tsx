@@ -14,7 +14,7 @@ export default function ProgressLink({ theme }: { theme: ThemePalette }) {
       onPress={() => router.push('/progres')}
       style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}
     >
-      <Text style={styles.emoji}>📈</Text>
+      <Text style={styles.emoji}>📊</Text>
       <View style={styles.texts}>
         <Text style={[styles.title, { color: theme.text }]}>Mes progrès</Text>
         <Text style={[styles.sub, { color: theme.subtext }]}>
