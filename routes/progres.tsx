@@ -195,13 +195,12 @@ export default function ProgresScreen() {
                   key={n}
                   accessibilityRole="tab"
                   aria-selected={span === n}
-                  accessibilityLabel={`${n} jours`}
                   onPress={() => setSpan(n)}
                   style={[styles.segment, span === n && { backgroundColor: theme.card }]}
                 >
                   <Text
                     style={[styles.segmentText, { color: span === n ? theme.text : theme.subtext }]}
-                  >{`${n} j`}</Text>
+                  >{`${n} jours`}</Text>
                 </Pressable>
               ))}
             </View>
