@@ -82,7 +82,7 @@ export default async function exercisesPlugin(app: FastifyInstance) {
   app.get('/exercises', { onRequest: app.authenticate }, async (request, reply) => {
     const catalogue = await service.aJour();
     const q = request.query;
-    const { items, total } = catalogue.chercher(
+    const { items, total, suggestion } = catalogue.chercher(
       { q: param(q, 'q'), muscle: param(q, 'muscle'), equipment: param(q, 'equipment') },
       page(q),
     );
@@ -90,6 +90,8 @@ export default async function exercisesPlugin(app: FastifyInstance) {
     return {
       items: items.map((e) => ({ ...resume(request, e), images: framesOf(request, e) })),
       total,
+      // Only when the results come from a corrected spelling: « Voulais-tu dire : Pompes ? »
+      ...(suggestion ? { suggestion } : {}),
     };
   });
 
