@@ -47,13 +47,10 @@ const WhatsApp = Type.String({
   },
 });
 
-const Session = Type.Object(
-  {
-    token: Type.String({ description: 'Jeton de session, à envoyer en « Bearer ».' }),
-    userId: Type.Integer(),
-  },
-  { $id: 'Session' },
-);
+const Session = Type.Object({
+  token: Type.String({ description: 'Jeton de session, à envoyer en « Bearer ».' }),
+  userId: Type.Integer(),
+});
 
 const Pending = Type.Object({
   pending: Type.Literal(true, { description: 'L’adresse attend son code de confirmation.' }),

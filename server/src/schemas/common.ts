@@ -7,6 +7,8 @@ import { type Static, type TSchema, Type } from 'typebox';
 export const MESSAGE = 'x-message';
 /** The sentence answered when the field is absent or null. */
 export const MISSING = 'x-missing';
+/** The status of that refusal when it is not 400 (a photo of an unknown type is 415). */
+export const STATUS = 'x-status';
 
 export type Messages = string | Partial<Record<string, string>>;
 

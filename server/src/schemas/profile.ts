@@ -58,15 +58,12 @@ const FIELDS = {
 const tags = ['profil'];
 
 /** The stored profile as the app reads it; `calories_cible` is the server's own. */
-const Profile = Type.Object(
-  {
-    ...FIELDS,
-    prenom: Nullable(Type.String()),
-    whatsapp: Type.String(),
-    calories_cible: Nullable(Type.Number({ description: 'Cible calorique du jour, en kcal.' })),
-  },
-  { $id: 'Profil' },
-);
+const Profile = Type.Object({
+  ...FIELDS,
+  prenom: Nullable(Type.String()),
+  whatsapp: Type.String(),
+  calories_cible: Nullable(Type.Number({ description: 'Cible calorique du jour, en kcal.' })),
+});
 
 export const getProfile = {
   tags,

@@ -1,7 +1,7 @@
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
 import type { FastifySchemaCompiler } from 'fastify';
 import { Refus } from '../gym/refus.js';
-import { MESSAGE, MISSING, type Messages } from './common.js';
+import { MESSAGE, MISSING, type Messages, STATUS } from './common.js';
 
 type Schema = Record<string, unknown>;
 
@@ -116,7 +116,7 @@ export function refusalOf(root: Schema, errors: ErrorObject[]): Refus {
     return new Refus(400, schema[MISSING] as string, field);
   }
   const own = pick(schema[MESSAGE], error.keyword);
-  if (own) return new Refus(400, own, field);
+  if (own) return new Refus(typeof schema[STATUS] === 'number' ? schema[STATUS] : 400, own, field);
   if (field === null) return new Refus(400, 'Requête invalide.', null);
   if (error.keyword === 'type') {
     return new Refus(
@@ -143,6 +143,7 @@ function makeAjv(coerce: boolean): Ajv {
   });
   ajv.addKeyword({ keyword: MESSAGE });
   ajv.addKeyword({ keyword: MISSING });
+  ajv.addKeyword({ keyword: STATUS });
   return ajv;
 }
 
