@@ -1,7 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StepsDay } from '../db/store.js';
 import { isCalendarDay, utcDay } from '../dates.js';
 import { httpError } from '../errors.js';
+import * as schemas from '../schemas/activity.js';
 import * as v from '../validate.js';
 
 /** Well above what a person walks in a day; larger counts are sensor or client faults. */
@@ -67,20 +69,8 @@ function stepsDays(value: unknown, now: Date): StepsDay[] {
 /** Days of steps the app reads back by default: its month chart. */
 const READ_DAYS = 30;
 
-/** The `days` of a read: a whole number from 1 to the days kept, 30 when absent. */
-function daysAsked(value: unknown): number {
-  if (value === undefined || value === '') return READ_DAYS;
-  const n = typeof value === 'string' && /^\d{1,3}$/.test(value) ? Number(value) : NaN;
-  if (!Number.isInteger(n) || n < 1 || n > STEPS_DAYS_BACK) {
-    throw httpError(
-      400,
-      `Le paramètre « days » doit être un nombre entier de 1 à ${STEPS_DAYS_BACK}.`,
-    );
-  }
-  return n;
-}
-
-export default async function activityPlugin(app: FastifyInstance) {
+export default async function activityPlugin(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   // Counted per session token, before the token is even checked.
   const writes = {
     onRequest: app.authenticate,
@@ -94,37 +84,43 @@ export default async function activityPlugin(app: FastifyInstance) {
     },
   };
 
-  app.post('/activity/sessions', writes, async (request, reply) => {
-    const body = v.objectBody(request.body);
-    const label = body.label ?? '';
-    if (typeof label !== 'string') throw httpError(400, 'Le champ « label » doit être un texte.');
-    const exercises = body.exercises ?? 0;
-    if (
-      typeof exercises !== 'number' ||
-      !Number.isInteger(exercises) ||
-      exercises < 0 ||
-      exercises > 500
-    ) {
-      throw httpError(400, 'Le champ « exercises » doit être un nombre entier d’exercices.');
-    }
-    const now = app.now();
-    const dayStart = `${utcDay(now)}T00:00:00.000Z`;
-    if ((await app.store.activity.sessionCount(request.userId, dayStart)) >= MAX_SESSIONS_PER_DAY) {
-      throw httpError(
-        429,
-        `Tu as déjà enregistré ${MAX_SESSIONS_PER_DAY} séances aujourd’hui. Reviens demain !`,
+  app.post(
+    '/activity/sessions',
+    { ...writes, schema: schemas.addSession },
+    async (request, reply) => {
+      const body = v.objectBody(request.body);
+      const label = body.label ?? '';
+      if (typeof label !== 'string') throw httpError(400, 'Le champ « label » doit être un texte.');
+      const exercises = body.exercises ?? 0;
+      if (
+        typeof exercises !== 'number' ||
+        !Number.isInteger(exercises) ||
+        exercises < 0 ||
+        exercises > 500
+      ) {
+        throw httpError(400, 'Le champ « exercises » doit être un nombre entier d’exercices.');
+      }
+      const now = app.now();
+      const dayStart = `${utcDay(now)}T00:00:00.000Z`;
+      if (
+        (await app.store.activity.sessionCount(request.userId, dayStart)) >= MAX_SESSIONS_PER_DAY
+      ) {
+        throw httpError(
+          429,
+          `Tu as déjà enregistré ${MAX_SESSIONS_PER_DAY} séances aujourd’hui. Reviens demain !`,
+        );
+      }
+      const id = await app.store.activity.addSession(
+        request.userId,
+        label.trim().slice(0, 200),
+        exercises,
+        now.toISOString(),
       );
-    }
-    const id = await app.store.activity.addSession(
-      request.userId,
-      label.trim().slice(0, 200),
-      exercises,
-      now.toISOString(),
-    );
-    return reply.status(201).send({ id, message: 'Séance enregistrée.' });
-  });
+      return reply.status(201).send({ id, message: 'Séance enregistrée.' });
+    },
+  );
 
-  app.put('/activity/steps', writes, async (request) => {
+  app.put('/activity/steps', { ...writes, schema: schemas.putSteps }, async (request) => {
     const body = v.objectBody(request.body);
     const source = body.source;
     if (source !== 'health_connect' && source !== 'pedometer') {
@@ -137,11 +133,11 @@ export default async function activityPlugin(app: FastifyInstance) {
 
   // The member's own days, so a reinstalled phone still charts its month. Days are the phone's
   // local dates: the range starts in the westernmost zone, where the days are the latest behind.
-  app.get<{ Querystring: { days?: unknown } }>(
+  app.get(
     '/activity/steps',
-    { onRequest: app.authenticate },
+    { onRequest: app.authenticate, schema: schemas.readSteps },
     async (request) => {
-      const n = daysAsked(request.query.days);
+      const n = request.query.days ?? READ_DAYS;
       const west = new Date(app.now().getTime() - 12 * HOUR_MS);
       const since = utcDay(new Date(west.getTime() - (n - 1) * 24 * HOUR_MS));
       return { days: await app.store.activity.stepDays(request.userId, since) };
