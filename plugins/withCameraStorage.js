@@ -10,9 +10,7 @@ module.exports = function withCameraStorage(config) {
   return withAndroidManifest(config, (config) => {
     const manifest = config.modResults.manifest;
     manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
-    const others = (manifest['uses-permission'] ?? []).filter(
-      (p) => p.$['android:name'] !== WRITE,
-    );
+    const others = (manifest['uses-permission'] ?? []).filter((p) => p.$['android:name'] !== WRITE);
     others.push({
       $: {
         'android:name': WRITE,

@@ -21,7 +21,10 @@ const ROUTE = 'confidentialite';
 
 function privacyLink(config) {
   const scheme = Array.isArray(config.scheme) ? config.scheme[0] : config.scheme;
-  if (!scheme) throw new Error('scheme manquant dans la configuration : l’écran de confidentialité serait injoignable.');
+  if (!scheme)
+    throw new Error(
+      'scheme manquant dans la configuration : l’écran de confidentialité serait injoignable.',
+    );
   return `${scheme}://${ROUTE}`;
 }
 

@@ -24,16 +24,24 @@ def kelvoSigning = { String name -> findProperty(name) ?: System.getenv(name) }
 function withSigning(gradle) {
   if (gradle.includes(TAG)) return gradle;
   const debugConfig = /(signingConfigs\s*\{\s*debug\s*\{[^}]*\})/;
-  const releaseType = /(buildTypes\s*\{[\s\S]*?release\s*\{[\s\S]*?)signingConfig signingConfigs\.debug/;
+  const releaseType =
+    /(buildTypes\s*\{[\s\S]*?release\s*\{[\s\S]*?)signingConfig signingConfigs\.debug/;
   if (!debugConfig.test(gradle) || !releaseType.test(gradle)) {
-    throw new Error('app/build.gradle : bloc de signature inattendu, la signature de publication n’a pas été posée.');
+    throw new Error(
+      'app/build.gradle : bloc de signature inattendu, la signature de publication n’a pas été posée.',
+    );
   }
-  return gradle
-    // The template's advice to make a keystore is what this plugin does.
-    .replace(/^\s*\/\/ Caution! In production.*\n\s*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.\n/m, '')
-    .replace(/^android\s*\{/m, (m) => `${LOOKUP}${m}`)
-    .replace(debugConfig, `$1${RELEASE_CONFIG}`)
-    .replace(releaseType, "$1signingConfig signingConfigs.findByName('release')");
+  return (
+    gradle
+      // The template's advice to make a keystore is what this plugin does.
+      .replace(
+        /^\s*\/\/ Caution! In production.*\n\s*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.\n/m,
+        '',
+      )
+      .replace(/^android\s*\{/m, (m) => `${LOOKUP}${m}`)
+      .replace(debugConfig, `$1${RELEASE_CONFIG}`)
+      .replace(releaseType, "$1signingConfig signingConfigs.findByName('release')")
+  );
 }
 
 module.exports = function withReleaseSigning(config) {

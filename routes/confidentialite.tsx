@@ -68,9 +68,7 @@ export default function ConfidentialiteScreen() {
             hitSlop={8}
             onPress={() => openInAppBrowser(`${API_URL}/confidentialite`)}
           >
-            <Text style={[styles.link, { color: theme.accentText }]}>
-              Voir la version en ligne
-            </Text>
+            <Text style={[styles.link, { color: theme.accentText }]}>Voir la version en ligne</Text>
           </Pressable>
         ) : null}
       </ScrollView>

@@ -118,30 +118,42 @@ const libraryManifests = [...moduleDirs, path.join(ROOT, 'node_modules/react-nat
 const held = [...mergedPermissions(manifest, libraryManifests)].map(describe).sort();
 const extra = held.filter((p) => !PERMISSIONS.includes(p));
 const absent = PERMISSIONS.filter((p) => !held.includes(p));
-if (extra.length > 0) fail(`Permissions en trop dans le manifeste de publication :\n  ${extra.join('\n  ')}`);
-if (absent.length > 0) fail(`Permissions absentes du manifeste de publication :\n  ${absent.join('\n  ')}`);
+if (extra.length > 0)
+  fail(`Permissions en trop dans le manifeste de publication :\n  ${extra.join('\n  ')}`);
+if (absent.length > 0)
+  fail(`Permissions absentes du manifeste de publication :\n  ${absent.join('\n  ')}`);
 console.log(`Permissions de publication : ${held.length}.`);
 
 // Signing and version.
 const gradle = read(path.join(ANDROID, 'app/build.gradle'));
 const signing = releaseSigning(gradle);
 if (!signing || /signingConfigs\.debug\b/.test(signing)) {
-  fail(`La version de publication est signée avec ${signing ?? 'rien de défini'} (clé de débogage).`);
+  fail(
+    `La version de publication est signée avec ${signing ?? 'rien de défini'} (clé de débogage).`,
+  );
 }
 const versionCode = /\bversionCode\s+(\d+)/.exec(gradle)?.[1];
 const versionName = /\bversionName\s+"([^"]+)"/.exec(gradle)?.[1];
-if (!Number.isInteger(config.android?.versionCode) || String(config.android.versionCode) !== versionCode) {
-  fail(`versionCode : ${versionCode ?? 'absent'} dans build.gradle, ${config.android?.versionCode ?? 'absent'} dans app.json.`);
+if (
+  !Number.isInteger(config.android?.versionCode) ||
+  String(config.android.versionCode) !== versionCode
+) {
+  fail(
+    `versionCode : ${versionCode ?? 'absent'} dans build.gradle, ${config.android?.versionCode ?? 'absent'} dans app.json.`,
+  );
 }
 if (!config.version || config.version !== versionName) {
-  fail(`versionName : ${versionName ?? 'absent'} dans build.gradle, ${config.version ?? 'absent'} dans app.json.`);
+  fail(
+    `versionName : ${versionName ?? 'absent'} dans build.gradle, ${config.version ?? 'absent'} dans app.json.`,
+  );
 }
 
 // Health Connect's permission screens open the privacy policy through our own small activity,
 // which must open something: a screen of the app, reached by its own link scheme.
 const rationale =
   /<activity android:name="\.PrivacyPolicyActivity"[^>]*>\s*<intent-filter>\s*<action android:name="androidx\.health\.ACTION_SHOW_PERMISSIONS_RATIONALE"\/>/;
-if (!rationale.test(manifest)) fail('Health Connect : la politique de confidentialité n’est pas reliée.');
+if (!rationale.test(manifest))
+  fail('Health Connect : la politique de confidentialité n’est pas reliée.');
 if (!/android:targetActivity="\.PrivacyPolicyActivity"/.test(manifest)) {
   fail('Health Connect (Android 14+) : l’alias ne mène pas à la politique de confidentialité.');
 }
@@ -157,17 +169,25 @@ const activity = existsSync(path.join(pkgDir, 'PrivacyPolicyActivity.kt'))
 const stringName = /getString\(R\.string\.(\w+)\)/.exec(activity)?.[1];
 const strings = read(path.join(res, 'values/strings.xml'));
 const target = stringName
-  ? new RegExp(`<string name="${stringName}"[^>]*?(?:/>|>([^<]*)</string>)`).exec(strings)?.[1]?.trim()
+  ? new RegExp(`<string name="${stringName}"[^>]*?(?:/>|>([^<]*)</string>)`)
+      .exec(strings)?.[1]
+      ?.trim()
   : undefined;
 const schemes = [...mainActivity.matchAll(/<data android:scheme="([^"]+)"\/>/g)].map((m) => m[1]);
 if (!target) {
-  fail(`Health Connect : le lien de confidentialité (@string/${stringName ?? '?'}) est vide, l’écran se ferme sans rien montrer.`);
+  fail(
+    `Health Connect : le lien de confidentialité (@string/${stringName ?? '?'}) est vide, l’écran se ferme sans rien montrer.`,
+  );
 } else {
   const link = /^([a-z][\w+.-]*):\/\/\/?([\w/-]+)$/.exec(target);
   if (!link || !schemes.includes(link[1])) {
-    fail(`Health Connect : « ${target} » n’ouvre pas un écran de l’application (schémas : ${schemes.join(', ')}).`);
+    fail(
+      `Health Connect : « ${target} » n’ouvre pas un écran de l’application (schémas : ${schemes.join(', ')}).`,
+    );
   } else if (!existsSync(path.join(ROOT, 'routes', `${link[2]}.tsx`))) {
-    fail(`Health Connect : « ${target} » mène à un écran qui n’existe pas (routes/${link[2]}.tsx).`);
+    fail(
+      `Health Connect : « ${target} » mène à un écran qui n’existe pas (routes/${link[2]}.tsx).`,
+    );
   }
 }
 
@@ -176,16 +196,24 @@ const launcher = path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml');
 if (!existsSync(launcher) || !/<monochrome android:drawable=/.test(read(launcher))) {
   fail('Icône adaptative sans version monochrome.');
 }
-const families = [...read(path.join(ROOT, 'theme/fonts.ts')).matchAll(/:\s*'(Exo2_\w+)'/g)].map((m) => m[1]);
+const families = [...read(path.join(ROOT, 'theme/fonts.ts')).matchAll(/:\s*'(Exo2_\w+)'/g)].map(
+  (m) => m[1],
+);
 const fontsDir = path.join(MAIN, 'assets/fonts');
 const embedded = existsSync(fontsDir) ? readdirSync(fontsDir) : [];
-const notEmbedded = families.filter((f) => !embedded.includes(`${f}.ttf`) && !embedded.includes(`${f}.otf`));
+const notEmbedded = families.filter(
+  (f) => !embedded.includes(`${f}.ttf`) && !embedded.includes(`${f}.otf`),
+);
 if (families.length === 0 || notEmbedded.length > 0) {
-  fail(`Polices non intégrées à l’application : ${notEmbedded.join(', ') || 'aucune famille lue dans theme/fonts.ts'}.`);
+  fail(
+    `Polices non intégrées à l’application : ${notEmbedded.join(', ') || 'aucune famille lue dans theme/fonts.ts'}.`,
+  );
 }
 
 if (failures.length > 0) {
-  console.error(`\nLa construction Android de publication échouerait ou serait fautive :\n- ${failures.join('\n- ')}`);
+  console.error(
+    `\nLa construction Android de publication échouerait ou serait fautive :\n- ${failures.join('\n- ')}`,
+  );
   process.exit(1);
 }
 console.log(

@@ -13,7 +13,11 @@ function embedded(): string[] {
 }
 
 test('the phone finds every display family inside its package, with nothing to load or wait for', () => {
-  expect(embedded().map((f) => path.basename(f, '.ttf')).sort()).toEqual([...families].sort());
+  expect(
+    embedded()
+      .map((f) => path.basename(f, '.ttf'))
+      .sort(),
+  ).toEqual([...families].sort());
   expect(phoneFiles).toEqual({});
   expect(phoneHolds).toBe(false);
 });
