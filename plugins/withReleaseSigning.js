@@ -44,9 +44,13 @@ function withSigning(gradle) {
   );
 }
 
-module.exports = function withReleaseSigning(config) {
+function withReleaseSigning(config) {
   return withAppBuildGradle(config, (config) => {
     config.modResults.contents = withSigning(config.modResults.contents);
     return config;
   });
-};
+}
+
+module.exports = withReleaseSigning;
+// For the check script's tests.
+module.exports.withSigning = withSigning;

@@ -81,6 +81,19 @@ for (const [name, dep] of Object.entries(rn.dependencies ?? {})) {
   const imp = /^import\s+([\w.]+);?$/.exec(android?.packageImportPath ?? '');
   claim(imp?.[1], name);
 }
+// npm installs these as peers of the router's drawer, which the app does not use; left out of
+// autolinking (package.json) they cost no native compile.
+const linked = new Set([
+  ...(expo.modules ?? []).map((m) => m.packageName),
+  ...Object.keys(rn.dependencies ?? {}),
+]);
+const unwanted = [
+  'react-native-gesture-handler',
+  'react-native-reanimated',
+  'react-native-worklets',
+];
+const relinked = unwanted.filter((p) => linked.has(p));
+if (relinked.length > 0) fail(`Modules natifs inutilisés de nouveau liés : ${relinked.join(', ')}`);
 const duplicates = [...owners].filter(([, pkgs]) => pkgs.length > 1);
 if (duplicates.length > 0) {
   fail(
