@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { catalogueDe } from '../catalogue/service.js';
 import { fournisseurDepuisConfig } from '../coach/fournisseur.js';
 import { programme } from '../coach/programme.js';
-import { analyserPhoto } from '../food/analyse.js';
+import { ajouterRepas, analyserPhoto } from '../food/analyse.js';
 import { chercherPlats, estimerPlat } from '../food/plats.js';
 import { genererRecette } from '../recipes/repas.js';
 import { objectBody } from '../validate.js';
@@ -33,7 +33,16 @@ export default async function aiPlugin(app: FastifyInstance) {
 
   app.post('/ai/analyze-food', { onRequest: app.authenticate }, async (request) => {
     return analyserPhoto(
-      { store: app.store, fournisseur, now: app.now() },
+      { store: app.store, fournisseur, now: app.now(), secret: app.config.qrSecret },
+      request.userId,
+      objectBody(request.body),
+    );
+  });
+
+  // « Ajouter à ma journée »: an estimate counts among the day's meals only when the user adds it.
+  app.post('/ai/meals', { onRequest: app.authenticate }, async (request) => {
+    return ajouterRepas(
+      { store: app.store, now: app.now(), secret: app.config.qrSecret },
       request.userId,
       objectBody(request.body),
     );
@@ -45,7 +54,7 @@ export default async function aiPlugin(app: FastifyInstance) {
 
   app.post('/ai/dish-estimate', { preHandler: app.authenticate }, async (request) => {
     return estimerPlat(
-      { store: app.store, now: app.now() },
+      { store: app.store, now: app.now(), secret: app.config.qrSecret },
       request.userId,
       objectBody(request.body),
     );
