@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { catalogueDe } from '../catalogue/service.js';
 import { fournisseurDepuisConfig } from '../coach/fournisseur.js';
 import { programme } from '../coach/programme.js';
-import { analyserPhoto } from '../food/analyse.js';
+import { ajouterRepas, analyserPhoto } from '../food/analyse.js';
 import { chercherPlats, estimerPlat } from '../food/plats.js';
 import { genererRecette } from '../recipes/repas.js';
 import * as schemas from '../schemas/ai.js';
@@ -43,7 +43,20 @@ export default async function aiPlugin(fastify: FastifyInstance) {
     { schema: schemas.analyzeFood, onRequest: app.authenticate },
     async (request) => {
       return analyserPhoto(
-        { store: app.store, fournisseur, now: app.now() },
+        { store: app.store, fournisseur, now: app.now(), secret: app.config.qrSecret },
+        request.userId,
+        objectBody(request.body),
+      );
+    },
+  );
+
+  // « Ajouter à ma journée »: an estimate counts among the day's meals only when the user adds it.
+  app.post(
+    '/ai/meals',
+    { schema: schemas.addMeal, onRequest: app.authenticate },
+    async (request) => {
+      return ajouterRepas(
+        { store: app.store, now: app.now(), secret: app.config.qrSecret },
         request.userId,
         objectBody(request.body),
       );
@@ -63,7 +76,7 @@ export default async function aiPlugin(fastify: FastifyInstance) {
     { schema: schemas.dishEstimate, preHandler: app.authenticate },
     async (request) => {
       return estimerPlat(
-        { store: app.store, now: app.now() },
+        { store: app.store, now: app.now(), secret: app.config.qrSecret },
         request.userId,
         objectBody(request.body),
       );

@@ -63,11 +63,17 @@ const FoodAnalysis = Type.Object({
   portion: Type.String(),
   calories: Type.Number(),
   calories_restantes: Nullable(
-    Type.Number({ description: 'Ce qui reste de la cible du jour ; null sans cible.' }),
+    Type.Number({
+      description:
+        'Ce qui resterait de la cible du jour si ce plat était mangé (rien n’est compté avant POST /ai/meals) ; null sans cible.',
+    }),
   ),
   proteines: Type.Number(),
   glucides: Type.Number(),
   conseil: Type.String(),
+  jeton: Type.String({
+    description: 'L’estimation signée, à renvoyer à POST /ai/meals pour compter le plat.',
+  }),
 });
 
 export const analyzeFood = {
@@ -113,6 +119,9 @@ export const dishes = {
           plat: Type.String(),
           description: Type.String(),
           calories_portion: Type.Number(),
+          grammes_portion: Type.Number({
+            description: 'Ce que pèse une portion servie, en grammes, arrondi à 10 g.',
+          }),
         }),
       ),
     }),
@@ -135,4 +144,26 @@ export const dishEstimate = {
     ),
   }),
   response: { 200: FoodAnalysis, ...REFUSALS },
+};
+
+export const addMeal = {
+  tags,
+  summary: 'Ajouter une estimation aux repas du jour (« Ajouter à ma journée »)',
+  description:
+    'Compte le plat estimé une seule fois, même envoyé plusieurs fois ; une estimation vaut 36 heures.',
+  body: Body({
+    jeton: Type.String({
+      description: 'Le champ `jeton` de l’estimation (photo ou plat du livre).',
+      [MESSAGE]: 'Aucune estimation reçue : envoie le champ « jeton » de l’estimation.',
+    }),
+  }),
+  response: {
+    200: Type.Object({
+      ajoute: Type.Boolean({ description: 'Faux quand ce plat était déjà compté.' }),
+      calories_restantes: Nullable(
+        Type.Number({ description: 'Ce qui reste de la cible du jour ; null sans cible.' }),
+      ),
+    }),
+    ...REFUSALS,
+  },
 };
