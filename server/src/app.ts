@@ -38,6 +38,10 @@ import pagesPlugin from './plugins/pages.js';
 import profilePlugin from './plugins/profile.js';
 import webPlugin, { looksLikeFile, sendAppPage } from './plugins/web.js';
 import { sharedRateLimitStore, tooManyRequests } from './rate-limits.js';
+import { requireAppVersion, VERSION_HEADER } from './app-version.js';
+import { registerOpenApi } from './openapi.js';
+import { Refusal } from './schemas/common.js';
+import { validatorCompiler } from './schemas/refusal.js';
 
 export const API_PREFIX = '/api';
 export const PHOTO_ROUTE = `${API_PREFIX}/ai/analyze-food`;
@@ -117,6 +121,9 @@ export async function buildApp(
     // Answered below in French instead of the framework's English 503.
     return503OnClosing: false,
   });
+  // Every route's schema is checked by one compiler that answers each failure in French.
+  app.addSchema(Refusal);
+  app.setValidatorCompiler(validatorCompiler([Refusal]));
   guardConnections(app, config.connectionsPerAddress);
   // A server on the embedded database locks its data directory and keeps it until it closes;
   // servers sharing one PostgreSQL database may share the directory too.
@@ -195,7 +202,7 @@ export async function buildApp(
     await app.register(cors, {
       origin: config.corsOrigins,
       methods: ['GET', 'HEAD', 'PUT', 'POST', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Content-Type', 'Authorization', 'X-Kelvo-Frames'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'X-Kelvo-Frames', VERSION_HEADER],
       maxAge: 600,
     });
   }
@@ -237,6 +244,10 @@ export async function buildApp(
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ error: MESSAGES.internal });
   });
+
+  requireAppVersion(app, config.minAppVersion);
+  // Registered before the routes, which it reads as they are added.
+  await registerOpenApi(app, API_PREFIX);
 
   await app.register(authPlugin, { prefix: API_PREFIX });
   await app.register(profilePlugin, { prefix: API_PREFIX });
