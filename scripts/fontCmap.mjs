@@ -1,5 +1,6 @@
 // Rewrites the character map of a TrueType font, leaving every other table as it is: how a
 // character the face lacks is given the glyph of one it has (U+202F drawn as U+2009).
+import { Buffer } from 'node:buffer';
 
 function u16(view, at) {
   return view.getUint16(at);
@@ -60,7 +61,7 @@ function cmapTable(map) {
   view.setUint16(14, 1);
   view.setUint32(16, 20);
   out.set(sub, 20);
-  return out;
+  return Buffer.from(out.buffer);
 }
 
 /** The font with its cmap replaced by one built from `map`; checksums recomputed. */
@@ -101,5 +102,5 @@ export function remplacerCmap(font, map) {
   });
   const headAt = placed.find((t) => t.tag === 'head').offset;
   outView.setUint32(headAt + 8, (0xb1b0afba - sum32(out)) >>> 0);
-  return Buffer.from(out);
+  return Buffer.from(out.buffer);
 }

@@ -11,6 +11,7 @@ import subsetFont from 'subset-font';
 import { remplacerCmap } from './fontCmap.mjs';
 
 const require = createRequire(import.meta.url);
+const { parse } = opentype;
 export const WEIGHTS = ['400Regular', '600SemiBold', '700Bold', '800ExtraBold', '900Black'];
 
 function range(from, to) {
@@ -38,7 +39,7 @@ const NARROW_NO_BREAK_SPACE = 0x202f;
  * ; ! ?: it would draw nothing, and "1 710" would read "1710". It gets the face's own thin space.
  */
 function avecEspaceFineInsecable(sfnt) {
-  const font = opentype.parse(sfnt.buffer.slice(sfnt.byteOffset, sfnt.byteOffset + sfnt.length));
+  const font = parse(sfnt.buffer.slice(sfnt.byteOffset, sfnt.byteOffset + sfnt.length));
   const map = new Map(Object.entries(font.tables.cmap.glyphIndexMap).map(([c, g]) => [+c, g]));
   const fine = map.get(THIN_SPACE);
   if (!fine) throw new Error('Exo 2 sans espace fine (U+2009).');

@@ -3,24 +3,24 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import opentype from 'opentype.js';
+import { type Font, parse } from 'opentype.js';
 import subsetFont from 'subset-font';
 import { NBSP, NNBSP, typographie } from '../../theme/typographie.js';
 
 const FONTS = join(__dirname, '..', '..', 'assets', 'fonts');
 const WEIGHTS = ['400Regular', '600SemiBold', '700Bold', '800ExtraBold', '900Black'];
 
-async function ouvrir(fichier: string): Promise<opentype.Font> {
+async function ouvrir(fichier: string): Promise<Font> {
   let bytes: Buffer = readFileSync(join(FONTS, fichier));
   // WOFF2 is read back as TrueType by the subsetter itself, keeping every character.
   if (fichier.endsWith('.woff2')) {
     const tous = Array.from({ length: 0x2200 }, (_, i) => String.fromCodePoint(i)).join('');
     bytes = await subsetFont(bytes, tous, { targetFormat: 'sfnt' });
   }
-  return opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length));
+  return parse(new Uint8Array(bytes).buffer);
 }
 
-const largeur = (font: opentype.Font, c: string) => {
+const largeur = (font: Font, c: string) => {
   const g = font.charToGlyph(c);
   return g.index === 0 ? 0 : (g.advanceWidth ?? 0);
 };
