@@ -42,6 +42,7 @@ import { requireAppVersion, VERSION_HEADER } from './app-version.js';
 import { registerOpenApi } from './openapi.js';
 import { Refusal } from './schemas/common.js';
 import { validatorCompiler } from './schemas/refusal.js';
+import { redirect as adminRedirect } from './schemas/admin.js';
 
 export const API_PREFIX = '/api';
 export const PHOTO_ROUTE = `${API_PREFIX}/ai/analyze-food`;
@@ -259,7 +260,9 @@ export async function buildApp(
   await app.register(aiPlugin, { prefix: API_PREFIX });
   // The staff dashboard, opened from the app at its API address followed by /admin.
   await app.register(adminPlugin, { prefix: ADMIN_BASE, base: ADMIN_BASE });
-  app.get('/admin', async (_request, reply) => reply.redirect(ADMIN_BASE, 302));
+  app.get('/admin', { schema: adminRedirect }, async (_request, reply) =>
+    reply.redirect(ADMIN_BASE, 302),
+  );
 
   const webIndex = join(config.webDir, 'index.html');
   const serveWeb = overrides.serveWeb === true && existsSync(webIndex);

@@ -7,6 +7,8 @@ import { type Static, type TSchema, Type } from 'typebox';
 export const MESSAGE = 'x-message';
 /** The sentence answered when the field is absent or null. */
 export const MISSING = 'x-missing';
+/** The form field a refusal names, when the page calls it otherwise than the body does. */
+export const FIELD = 'x-field';
 /** The status of that refusal when it is not 400 (a photo of an unknown type is 415). */
 export const STATUS = 'x-status';
 

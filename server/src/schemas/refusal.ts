@@ -1,7 +1,7 @@
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
 import type { FastifySchemaCompiler } from 'fastify';
 import { Refus } from '../gym/refus.js';
-import { MESSAGE, MISSING, type Messages, STATUS } from './common.js';
+import { FIELD, MESSAGE, MISSING, type Messages, STATUS } from './common.js';
 
 type Schema = Record<string, unknown>;
 
@@ -103,14 +103,15 @@ export function refusalOf(root: Schema, errors: ErrorObject[]): Refus {
     const field = String((error.params as { missingProperty: string }).missingProperty);
     const properties = (schema.properties ?? {}) as Record<string, Schema>;
     const own = properties[field] ?? {};
+    const named = (own[FIELD] as string | undefined) ?? field;
     const message =
       (own[MISSING] as string | undefined) ??
       pick(own[MESSAGE], 'required') ??
       `Le champ « ${field} » est obligatoire.`;
-    return new Refus(400, message, field);
+    return new Refus(400, message, named);
   }
   const named = segmentsOf(error).filter((s) => !/^\d+$/.test(s));
-  const field = named[named.length - 1] ?? null;
+  const field = (schema[FIELD] as string | undefined) ?? named[named.length - 1] ?? null;
   // An empty text is as good as none, as the forms have always said.
   if ((error.data === null || error.data === '') && typeof schema[MISSING] === 'string') {
     return new Refus(400, schema[MISSING] as string, field);
@@ -144,6 +145,7 @@ function makeAjv(coerce: boolean): Ajv {
   ajv.addKeyword({ keyword: MESSAGE });
   ajv.addKeyword({ keyword: MISSING });
   ajv.addKeyword({ keyword: STATUS });
+  ajv.addKeyword({ keyword: FIELD });
   return ajv;
 }
 
