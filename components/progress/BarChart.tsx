@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import Svg, { Line, Rect } from 'react-native-svg';
+import { Line, Rect, Svg } from '../vector';
 
 import { F, ms, vs, type ThemePalette } from '../../theme';
 import { Text } from '../FrenchText';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Line, Polyline } from 'react-native-svg';
+import { Circle, Line, Polyline, Svg } from '../vector';
 
 import type { WeightEntry } from '../../services/journal';
 import { dateLongue } from '../../services/progress';
