@@ -268,7 +268,10 @@ describe('entry QR', () => {
     }
     // A server a few seconds ahead of this one issued it: good here too.
     const ahead = issuePass('secret', 7, new Date('2026-03-05T10:00:29.999Z'));
-    assert.equal(readQrToken('secret', ahead.token, new Date('2026-03-05T10:00:28Z'))?.expired, false);
+    assert.equal(
+      readQrToken('secret', ahead.token, new Date('2026-03-05T10:00:28Z'))?.expired,
+      false,
+    );
   });
 
   test('the desk code refuses every single wrong character and every swap of neighbours', () => {
