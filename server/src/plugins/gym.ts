@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Lieu } from '../db/store.js';
 import { httpError } from '../errors.js';
@@ -6,46 +7,24 @@ import { BoardCache, leaderboard } from '../gym/leaderboard.js';
 import { grouperCode } from '../gym/accueil.js';
 import { issuePass } from '../gym/qr.js';
 import { authLimit } from '../rate-limits.js';
+import * as schemas from '../schemas/gym.js';
 import * as v from '../validate.js';
 
 const NO_GYM = 'Tu n’es membre d’aucune salle. Entre le code de ta salle pour la rejoindre.';
 
-const count = { type: 'integer' } as const;
-/** Also lets the board be written by a compiled serialiser: it is the most asked answer. */
-const BOARD_ANSWER = {
-  type: 'object',
-  properties: {
-    period: { type: 'string' },
-    entries: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          rank: count,
-          name: { type: 'string' },
-          me: { type: 'boolean' },
-          steps: count,
-          sessions: count,
-          checkins: count,
-          score: { type: 'number' },
-        },
-        required: ['rank', 'name', 'me', 'steps', 'sessions', 'checkins', 'score'],
-      },
-    },
-  },
-  required: ['entries'],
-} as const;
-
-export default async function gymPlugin(app: FastifyInstance) {
+export default async function gymPlugin(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const auth = { onRequest: app.authenticate };
   const boards = new BoardCache(app.store);
 
-  app.get('/gym/me', auth, async (request) => gymInfo(app.store, request.userId, app.now()));
+  app.get('/gym/me', { ...auth, schema: schemas.me }, async (request) =>
+    gymInfo(app.store, request.userId, app.now()),
+  );
 
   // Codes are short: the join route is limited like the account routes.
   app.post(
     '/gym/join',
-    { ...auth, config: authLimit(app.config.authRateLimit) },
+    { ...auth, schema: schemas.join, config: authLimit(app.config.authRateLimit) },
     async (request) => {
       const body = v.objectBody(request.body);
       const given = body.code;
@@ -71,7 +50,7 @@ export default async function gymPlugin(app: FastifyInstance) {
     },
   );
 
-  app.post('/gym/leave', auth, async (request) => {
+  app.post('/gym/leave', { ...auth, schema: schemas.leave }, async (request) => {
     const membership = await app.store.gyms.membershipOf(request.userId);
     if (!membership) throw httpError(404, NO_GYM);
     if (membership.role === 'owner') {
@@ -82,7 +61,7 @@ export default async function gymPlugin(app: FastifyInstance) {
   });
 
   // A pass lives two minutes at most: the sheet asks again while it is open.
-  app.get('/gym/qr', auth, async (request) => {
+  app.get('/gym/qr', { ...auth, schema: schemas.qr }, async (request) => {
     if (!(await app.store.gyms.membershipOf(request.userId))) throw httpError(404, NO_GYM);
     const pass = issuePass(app.config.qrSecret, request.userId, app.now());
     return {
@@ -92,7 +71,7 @@ export default async function gymPlugin(app: FastifyInstance) {
     };
   });
 
-  app.get('/gym/program', auth, async (request) => {
+  app.get('/gym/program', { ...auth, schema: schemas.program }, async (request) => {
     const answer: Record<Lieu, { plan_text: string; coach: string; updated_at: string } | null> = {
       Maison: null,
       Salle: null,
@@ -105,7 +84,7 @@ export default async function gymPlugin(app: FastifyInstance) {
     return answer;
   });
 
-  app.post('/gym/program/detach', auth, async (request) => {
+  app.post('/gym/program/detach', { ...auth, schema: schemas.detachProgram }, async (request) => {
     const body = v.objectBody(request.body);
     const lieu = body.lieu;
     if (lieu !== 'Maison' && lieu !== 'Salle') {
@@ -133,9 +112,9 @@ export default async function gymPlugin(app: FastifyInstance) {
     },
   };
 
-  app.get<{ Querystring: { period?: unknown } }>(
+  app.get(
     '/gym/leaderboard',
-    { ...auth, config: boardLimit, schema: { response: { 200: BOARD_ANSWER } } },
+    { ...auth, config: boardLimit, schema: schemas.leaderboard },
     async (request) => {
       const period = request.query.period ?? 'week';
       if (period !== 'week' && period !== 'month') {
