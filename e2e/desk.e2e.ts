@@ -64,13 +64,19 @@ async function moveServerClock(ms: number, memberToken: string) {
   }
 }
 
-/** The code written under the QR of the open sheet. */
+/** The code written under the QR of the open sheet (another than `other`). */
 async function deskCodeShown(page: Page, other?: string): Promise<string> {
   const box = page.getByTestId('qr-desk-code').locator('visible=true');
-  for (;;) {
-    const text = (await box.getByText(DESK_CODE).textContent())?.trim() ?? '';
-    if (text && text !== other) return text;
-    await page.waitForTimeout(100);
+  try {
+    for (;;) {
+      const text = (await box.getByText(DESK_CODE).textContent())?.trim() ?? '';
+      if (text && text !== other) return text;
+      await page.waitForTimeout(100);
+    }
+  } catch (error) {
+    // What the sheet showed instead, for the one who reads the failure.
+    await screenshot(page, 'desk-sheet-without-code');
+    throw error;
   }
 }
 
@@ -83,6 +89,8 @@ async function openPass(page: Page) {
 async function closePass(page: Page) {
   await page.getByRole('button', { name: 'Fermer', exact: true }).locator('visible=true').click();
   await page.getByTestId('qr-code').waitFor({ state: 'detached' });
+  // The sheet slides away before the page takes taps again.
+  await page.getByText('Présente ce QR à l’accueil').waitFor({ state: 'hidden' });
 }
 
 test('a desk without a camera: the code under the QR is typed, a two-minute-old one is refused, a second entry is amber', async () => {
