@@ -12,9 +12,12 @@ export type TodayWorkoutCardProps = { theme: ThemePalette; lieu?: string | null 
 
 type Held = TodaySession | 'aucun' | null;
 
-/** Subtitle of a training day: the count, then the first two exercises cut before their colon. */
+/**
+ * Subtitle of a training day: the count, then the first two exercises cut before their colon,
+ * without the space that stood before it (« Échauffement, Fentes », never « Échauffement , »).
+ */
 export function workoutSubtitle(exos: string[]): string {
-  const names = exos.slice(0, 2).map((e) => e.split(':')[0]);
+  const names = exos.slice(0, 2).map((e) => e.split(':')[0].trim());
   return `${exos.length} exercices · ${names.join(', ')}`;
 }
 
