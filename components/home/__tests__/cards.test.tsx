@@ -73,7 +73,7 @@ describe('TodayWorkoutCard', () => {
         'Fentes avant — 3 séries × 10 répétitions · repos 60 s',
         'Pompes — 3 séries × 12 répétitions',
       ],
-      '3 exercices · Échauffement, Fentes avant — 3 séries × 10 répétitions · repos 60 s',
+      '3 exercices · Échauffement, Fentes avant',
     ],
     [['Pompes: 3 x 12', 'Squats  :4 x 15'], '2 exercices · Pompes, Squats'],
   ])(
