@@ -159,15 +159,21 @@ test('360 wide: the home cards and badges are read whole, before and after a pro
   await page.getByText('🏠 Générer programme Maison').click({ timeout: 30_000 });
   await page.getByText('📅 Programme 🏠 Maison').waitFor({ timeout: 30_000 });
   await checkNoWordCut(page, 'programme');
+  // Today's card shows the engine's first training day, whatever weekday the run falls on.
+  await page.evaluate(() => {
+    const jours = ['DIMANCHE', 'LUNDI', 'MARDI', 'MERCREDI', 'JEUDI', 'VENDREDI', 'SAMEDI'];
+    const plan = localStorage.getItem('training_plan_Maison') ?? '';
+    const blocs = plan.split(/\n(?=(?:LUNDI|MARDI|MERCREDI|JEUDI|VENDREDI|SAMEDI|DIMANCHE))/);
+    const seance = blocs.find((b) => /^[A-Z]+ — /.test(b) && !/repos/i.test(b.split('\n')[0]));
+    if (!seance) throw new Error(`Aucune séance dans : ${plan}`);
+    const aujourdHui = jours[new Date().getDay()];
+    localStorage.setItem('training_plan_Maison', seance.replace(/^[A-Z]+/, aujourdHui));
+  });
   await page.goto(stack.url + '/home');
-  const subtitle = visible(page, /^\d+ exercices · /);
-  // Today may be a rest day of the programme: then its own line shows.
-  const rest = visible(page, 'Récupération : marche et étirements');
-  await Promise.race([subtitle.waitFor({ timeout: 30_000 }), rest.waitFor({ timeout: 30_000 })]);
-  if (await subtitle.isVisible()) {
-    const text = (await subtitle.textContent()) ?? '';
-    assert.doesNotMatch(text, / ,|séries|repos \d/, text);
-  }
+  const subtitle = visible(page, /^\d+\sexercices · /);
+  await subtitle.waitFor({ timeout: 30_000 });
+  const text = (await subtitle.textContent()) ?? '';
+  assert.doesNotMatch(text, / ,|séries|repos \d/, text);
   await screenshot(page, 'smallphone-05-home-programme');
   await checkNoWordCut(page, 'accueil avec programme');
 });
