@@ -226,6 +226,8 @@ export interface GymRepo {
   findById(id: number): Promise<GymRecord | null>;
   list(): Promise<(GymRecord & { members: number })[]>;
   membershipOf(userId: number): Promise<MembershipRecord | null>;
+  /** Everyone of the gym, whatever their role (the desk looks a typed code up among them). */
+  memberIds(gymId: number): Promise<number[]>;
   /** Adds the user to the gym with a role, or changes the role of a member of that gym. */
   setMember(
     gymId: number,
