@@ -79,7 +79,10 @@ export type LeaderboardEntry = {
   score: number;
 };
 
-export type Leaderboard = { entries: LeaderboardEntry[] };
+/** The member's own rank and score in the week or month before, when something counted then. */
+export type Standing = { rank: number; score: number };
+
+export type Leaderboard = { entries: LeaderboardEntry[]; previous?: Standing };
 
 export {
   STATUS_EXPIRED_COLOR,

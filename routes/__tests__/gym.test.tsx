@@ -472,6 +472,25 @@ describe('the leaderboard', () => {
     expect(screen.queryByText('Aïcha')).toBeNull();
   });
 
+  test('the member’s week against the week before: places moved, else the score’s difference', async () => {
+    routes['/gym/leaderboard?period=week'] = ok({ ...BOARD, previous: { rank: 3, score: 15 } });
+    await show(MEMBER);
+    expect(within(screen.getByTestId('board-trend')).getByText(/^Toi/)).toHaveTextContent(
+      'Toi\u00a0: 1er · 22 pts — +2\u00a0places par rapport à la semaine dernière (3e, 15 pts)',
+    );
+    routes['/gym/leaderboard?period=month'] = ok({
+      period: 'month',
+      entries: [{ ...BOARD.entries[1], rank: 1, score: 40 }],
+      previous: { rank: 1, score: 28 },
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'Mois' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('board-trend')).toHaveTextContent(
+        /\+12 pts par rapport au mois dernier \(1er, 28 pts\)$/,
+      ),
+    );
+  });
+
   test('an answer for a period no longer shown is dropped', async () => {
     let slowWeek!: (v: unknown) => void;
     routes['/gym/leaderboard?period=week'] = () => new Promise((r) => (slowWeek = r));

@@ -415,6 +415,33 @@ describe('leaderboard', () => {
     assert.equal(monthly.sessions, month < week ? 1 : 0);
   });
 
+  test('the board carries the caller’s rank and score of the week before', async () => {
+    const gymOwner = await member('Gérant');
+    await kelvo('create-gym', 'Trend Gym', gymOwner.email, '--code', 'TREND-001');
+    const [a, b, c] = [await member('Awa'), await member('Binta'), await member('Coumba')];
+    for (const m of [a, b, c]) await post(m.token, '/gym/join', { code: 'TREND-001' });
+    const lastWeek = new Date(periodStart('week', server.app.now()).getTime() - 86_400_000);
+    for (const [m, n] of [
+      [a, 2],
+      [b, 1],
+    ] as const) {
+      for (let i = 0; i < n; i++) {
+        await server.app.store.activity.addSession(m.userId, 'S', 4, lastWeek.toISOString());
+      }
+    }
+    for (let i = 0; i < 3; i++)
+      await post(b.token, '/activity/sessions', { label: 'S', exercises: 4 });
+
+    const board = (await get(b.token, '/gym/leaderboard?period=week')).body;
+    assert.deepEqual([board.entries[0].name, board.entries[0].rank], ['Binta', 1]);
+    assert.deepEqual(board.previous, { rank: 2, score: 10 });
+    assert.equal(
+      (await get(c.token, '/gym/leaderboard?period=week')).body.previous,
+      undefined,
+      'nothing counted the week before',
+    );
+  });
+
   test('a large gym shows the first 50 and the caller’s own row', async () => {
     const gymOwner = await member('Gérant');
     await kelvo('create-gym', 'Big Gym', gymOwner.email, '--code', 'BIG-0001');

@@ -138,7 +138,8 @@ export interface ActivityRepo {
   addSession(userId: number, label: string, exercises: number, doneAt: string): Promise<number>;
   /** Upserts per user, day and source; a day's count is never lowered. */
   upsertSteps(userId: number, source: string, days: StepsDay[], updatedAt: string): Promise<void>;
-  stepsOf(userId: number): Promise<{ day: string; source: string; steps: number }[]>;
+  /** The day's best count over the sources, for each day at or after `since` (YYYY-MM-DD). */
+  stepDays(userId: number, since: string): Promise<StepsDay[]>;
   /** Sessions recorded, all of them or those done at or after `since` (an ISO instant). */
   sessionCount(userId: number, since?: string): Promise<number>;
 }

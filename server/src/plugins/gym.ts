@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Lieu } from '../db/store.js';
 import { httpError } from '../errors.js';
 import { gymInfo } from '../gym/info.js';
-import { BoardCache, leaderboard } from '../gym/leaderboard.js';
+import { BoardCache, leaderboard, standingBefore } from '../gym/leaderboard.js';
 import { grouperCode } from '../gym/accueil.js';
 import { issuePass } from '../gym/qr.js';
 import { authLimit } from '../rate-limits.js';
@@ -130,7 +130,15 @@ export default async function gymPlugin(fastify: FastifyInstance) {
         period,
         app.now(),
       );
-      return { period, entries };
+      const previous = await standingBefore(
+        app.store,
+        boards,
+        membership.gymId,
+        request.userId,
+        period,
+        app.now(),
+      );
+      return previous ? { period, entries, previous } : { period, entries };
     },
   );
 }

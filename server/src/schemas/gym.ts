@@ -137,6 +137,15 @@ export const leaderboard = {
           score: Type.Number(),
         }),
       ),
+      previous: Type.Optional(
+        Type.Object(
+          { rank: count, score: Type.Number() },
+          {
+            description:
+              'Rang et score du membre sur la période d’avant ; absent quand rien n’y a été compté.',
+          },
+        ),
+      ),
     }),
     ...REFUSALS,
   },
