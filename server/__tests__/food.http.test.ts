@@ -28,7 +28,7 @@ async function envoyer(server: TestServer, token: string, bytes: Buffer, type: s
   const response = await fetch(`${server.url}/ai/analyze-food`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': type },
-    body: bytes,
+    body: new Uint8Array(bytes),
   });
   return { status: response.status, body: await response.json() };
 }
