@@ -341,6 +341,7 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
         ...acte(staff),
         email: body.email,
         nom: body.name,
+        avertir: (mail) => app.mailQueue.push(mail),
       });
     });
 

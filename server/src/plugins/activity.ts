@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sessionKey } from '../auth/authenticate.js';
 import type { StepsDay } from '../db/store.js';
 import { isCalendarDay, utcDay } from '../dates.js';
 import { httpError } from '../errors.js';
@@ -72,8 +73,7 @@ export default async function activityPlugin(app: FastifyInstance) {
       rateLimit: {
         max: ACTIVITY_WRITES_PER_MINUTE,
         timeWindow: 60_000,
-        keyGenerator: (request: FastifyRequest) =>
-          `activite:${request.headers.authorization ?? request.ip}`,
+        keyGenerator: (request: FastifyRequest) => `activite:${sessionKey(request)}`,
       },
     },
   };
