@@ -270,10 +270,10 @@ export const gymCommands: Record<string, Command> = {
   },
 
   checkin: {
-    usage: '<jeton-du-QR>',
-    summary: 'Vérifie un QR d’entrée et enregistre la venue du jour.',
+    usage: '<jeton-du-QR|code-sous-le-QR>',
+    summary: 'Vérifie un QR d’entrée (ou le code écrit dessous) et enregistre la venue du jour.',
     async run(args, { store, config, print, now }) {
-      const [token] = expect(parseArgs(args).positional, 1, 'le texte du QR scanné');
+      const [token] = expect(parseArgs(args).positional, 1, 'le texte du QR scanné ou son code');
       const entree = await validerEntree(store, config.qrSecret, {
         token,
         gymId: null,
@@ -282,9 +282,7 @@ export const gymCommands: Record<string, Command> = {
       });
       const { name, membership: sub } = entree.member;
       if (entree.verdict === 'refused') throw new UsageError(`${name} : ${entree.message}`);
-      print(
-        `${entree.recorded ? 'Venue enregistrée' : 'Venue déjà enregistrée aujourd’hui'} : ${name}`,
-      );
+      print(entree.recorded ? `Venue enregistrée : ${name}` : entree.message);
       print(
         sub.status === 'none'
           ? 'Abonnement : aucun'
