@@ -29,7 +29,7 @@ const HIDDEN_BAR = ['index', 'auth', 'onboarding', 'tutoriel', 'confidentialite'
 // Arriving on the sign-in screen by a replace (sign-out, deletion, a refused session) leaves
 // nothing of the signed-in screens to go back to.
 const HISTORY = tabHistory(['auth']);
-const NO_BUTTON = ['gym', 'exercise'];
+const NO_BUTTON = ['gym', 'exercise', 'progres'];
 const TABS: TabRoute[] = [
   { name: 'home', title: 'Accueil', icon: 'home' },
   { name: 'nutrition', title: 'Nutrition', icon: 'restaurant' },
