@@ -11,6 +11,7 @@ import { journaliser, OPERATEUR } from '../gym/refus.js';
 import { createMailer } from '../mail/mailer.js';
 import { expect, parseArgs } from './args.js';
 import { type Command, UsageError } from './command.js';
+import { compte, etatAbonnement } from './textes.js';
 
 // The domain's rules are those of the dashboard; these commands are the operator's door to them.
 export { inviteCodeFor };
@@ -96,7 +97,7 @@ export const gymCommands: Record<string, Command> = {
       if (gyms.length === 0) print('Aucune salle.');
       for (const g of gyms) {
         print(
-          `${g.id}\t${g.inviteCode}\t${g.name}${g.city ? ` (${g.city})` : ''}\t${g.members} membre(s)`,
+          `${g.id}\t${g.inviteCode}\t${g.name}${g.city ? ` (${g.city})` : ''}\t${compte(g.members, 'membre')}`,
         );
       }
     },
@@ -201,7 +202,7 @@ export const gymCommands: Record<string, Command> = {
       });
       const endsAt = state.ends_at;
       print(
-        `Abonnement « ${plan.trim()} » de ${user.email} jusqu’au ${endsAt} (${state.status}, ${state.days_left} jour(s))`,
+        `Abonnement « ${plan.trim()} » de ${user.email} jusqu’au ${endsAt} (${etatAbonnement(state.status, state.days_left ?? 0)})`,
       );
     },
   },
