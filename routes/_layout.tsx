@@ -1,10 +1,13 @@
-import { Tabs } from 'expo-router';
+import { Tabs, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import AlertHost from '../components/AlertHost';
+import ScreenFrame from '../components/navigation/ScreenFrame';
+import SkipLinks from '../components/navigation/SkipLinks';
+import TabBarNav from '../components/navigation/TabBarNav';
 import { tabHistory } from '../components/navigation/tabHistory';
 import SessionGuard from '../components/SessionGuard';
 import TabBarBackground from '../components/TabBarBackground';
@@ -44,6 +47,8 @@ export default function Layout() {
   const loaded = useDisplayFonts();
   // Edge to edge, the system's navigation bar lies over the bottom of the window.
   const { bottom } = useSafeAreaInsets();
+  const segments = useSegments() as string[];
+  const shownRoute = segments[0] ?? 'index';
 
   useEffect(() => {
     if (loaded) SplashScreen.hideAsync().catch(() => undefined);
@@ -71,10 +76,15 @@ export default function Layout() {
 
   return (
     <>
+      <SkipLinks tabBar={!HIDDEN_BAR.includes(shownRoute)} />
       <Tabs
         initialRouteName="index"
         backBehavior="history"
         UNSTABLE_router={HISTORY}
+        tabBar={(props) => <TabBarNav {...props} />}
+        screenLayout={({ route, children }) => (
+          <ScreenFrame name={route.name}>{children}</ScreenFrame>
+        )}
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: bar.active,

@@ -51,7 +51,11 @@ export default function ConfidentialiteScreen() {
         <Text style={[styles.lead, { color: theme.subtext }]}>{POLITIQUE_CHAPEAU}</Text>
         {POLITIQUE.map((section) => (
           <View key={section.titre}>
-            <Text accessibilityRole="header" style={[styles.heading, { color: theme.accentText }]}>
+            <Text
+              accessibilityRole="header"
+              aria-level={2}
+              style={[styles.heading, { color: theme.accentText }]}
+            >
               {section.titre}
             </Text>
             <View style={section.carte ? [styles.card, { backgroundColor: theme.card }] : null}>

@@ -151,7 +151,9 @@ function Sheet({ exercise, theme, slow, paused, onToggleSpeed }: SheetProps) {
         </View>
       ) : null}
 
-      <Text style={[styles.name, { color: theme.text }]}>{exercise.name}</Text>
+      <Text accessibilityRole="header" aria-level={1} style={[styles.name, { color: theme.text }]}>
+        {exercise.name}
+      </Text>
       {exercise.name_en && exercise.name_en !== exercise.name ? (
         <Text style={[styles.nameEn, { color: theme.subtext }]}>{exercise.name_en}</Text>
       ) : null}

@@ -154,7 +154,9 @@ export function Header(props: HeaderProps) {
   const [searchFocused, setSearchFocused] = useState(false);
   return (
     <View style={styles.header}>
-      <Text style={[styles.title, { color: theme.text }]}>Exercices</Text>
+      <Text accessibilityRole="header" aria-level={1} style={[styles.title, { color: theme.text }]}>
+        Exercices
+      </Text>
       <Text style={[styles.count, { color: theme.subtext }]}>
         {headerLine(props.loading, props.page, props.total, props.failed)}
       </Text>

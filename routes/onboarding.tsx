@@ -226,7 +226,11 @@ export default function OnboardingScreen() {
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
-          <Text style={[styles.title, { color: theme.text, fontFamily: F.black }]}>
+          <Text
+            accessibilityRole="header"
+            aria-level={1}
+            style={[styles.title, { color: theme.text, fontFamily: F.black }]}
+          >
             {etape.titre}
           </Text>
           <Text style={[styles.line, { color: theme.subtext }]}>{etape.ligne}</Text>

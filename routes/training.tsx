@@ -90,7 +90,13 @@ export default function TrainingScreen() {
             <Text style={[styles.hello, { color: theme.subtext }]}>
               {`Bonjour, ${t.profil.prenom ?? ''} 👋`}
             </Text>
-            <Text style={[styles.title, { color: theme.text }]}>Coach IA ⚡</Text>
+            <Text
+              accessibilityRole="header"
+              aria-level={1}
+              style={[styles.title, { color: theme.text }]}
+            >
+              Coach IA ⚡
+            </Text>
           </View>
           <View style={styles.headerRight}>
             <View style={[styles.badge, { backgroundColor: theme.accentSoft }]}>
@@ -133,7 +139,11 @@ export default function TrainingScreen() {
           <View>
             <View style={styles.sectionRow}>
               <View style={styles.sectionTexts}>
-                <Text style={[styles.section, { color: theme.text }]}>
+                <Text
+                  accessibilityRole="header"
+                  aria-level={2}
+                  style={[styles.section, { color: theme.text }]}
+                >
                   {`📅 Programme ${LIEU_LABEL[lieu]}`}
                 </Text>
                 {t.fromCache[lieu] && !coach ? (

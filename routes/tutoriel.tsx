@@ -83,7 +83,13 @@ export default function TutorielScreen() {
     <SafeAreaView style={[styles.root, { backgroundColor: theme.bg }]}>
       <StatusBar style={theme.isDark ? 'light' : 'dark'} />
       <View style={styles.topBar}>
-        <Text style={[styles.brand, { color: theme.accentText, fontFamily: F.black }]}>Kelvo</Text>
+        <Text
+          accessibilityRole="header"
+          aria-level={1}
+          style={[styles.brand, { color: theme.accentText, fontFamily: F.black }]}
+        >
+          Kelvo
+        </Text>
         {index < LAST ? (
           <Pressable
             accessibilityRole="button"
@@ -110,6 +116,10 @@ export default function TutorielScreen() {
         // A finger on the pager takes over from a page change still under way.
         onTouchStart={cible === null ? undefined : () => setCible(null)}
         testID="tuto-pager"
+        // The keyboard reaches the pages too: the pager itself is a named, focusable region.
+        focusable
+        role="region"
+        aria-label="Présentation de Kelvo"
         style={styles.pager}
       >
         {SLIDES.map((sl, i) => (
@@ -191,7 +201,11 @@ function Slide({ slide, index, offset, width }: SlideProps) {
           <Text style={{ fontSize: ms(64) }}>{slide.emoji}</Text>
         </View>
       </Animated.View>
-      <Text style={[styles.title, { color: theme.text, fontFamily: F.black, fontSize: ms(26) }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[styles.title, { color: theme.text, fontFamily: F.black, fontSize: ms(26) }]}
+      >
         {slide.titre}
       </Text>
       <Text style={[styles.text, { color: theme.subtext, fontSize: ms(15) }]}>{slide.texte}</Text>

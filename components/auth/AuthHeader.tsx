@@ -9,7 +9,12 @@ export default function AuthHeader({ heading }: { heading: string }) {
   return (
     <>
       <Text style={[styles.brand, { color: theme.accentText, fontSize: ms(38) }]}>💪 Kelvo</Text>
-      <Text style={[styles.heading, { color: theme.text, fontFamily: F.black }]}>{heading}</Text>
+      <Text
+        accessibilityRole="header" aria-level={1} 
+        style={[styles.heading, { color: theme.text, fontFamily: F.black }]}
+      >
+        {heading}
+      </Text>
     </>
   );
 }

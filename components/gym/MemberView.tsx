@@ -84,7 +84,7 @@ export default function MemberView({ info, theme, onReload }: Props) {
       <Leaderboard theme={theme} accent={accent} />
       {role !== 'owner' ? (
         <Pressable accessibilityRole="button" onPress={quitter} style={styles.leave}>
-          <Text style={[styles.leaveText, { color: theme.danger }]}>Quitter cette salle</Text>
+          <Text style={[styles.leaveText, { color: theme.dangerText }]}>Quitter cette salle</Text>
         </Pressable>
       ) : null}
       <QrModal

@@ -94,14 +94,15 @@ export default function QrModal({ visible, onClose, gymName, color, theme }: Pro
   }, [visible, attempt]);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="QR d’entrée"
+    >
       <View style={styles.backdrop}>
-        <View
-          aria-modal
-          role="dialog"
-          aria-label="QR d’entrée"
-          style={[styles.sheet, { backgroundColor: theme.card }]}
-        >
+        <View style={[styles.sheet, { backgroundColor: theme.card }]}>
           <Text style={[styles.gym, { color: theme.subtext }]}>{gymName.toUpperCase()}</Text>
           <Text style={[styles.title, { color: theme.text }]}>Présente ce QR à l’accueil</Text>
           <View style={styles.box} testID="qr-box">

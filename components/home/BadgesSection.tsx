@@ -19,7 +19,7 @@ export default function BadgesSection({
 }) {
   return (
     <View>
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
+      <Text accessibilityRole="header" aria-level={2} style={[styles.title, { color: theme.text }]}>
         🏆 Tes badges
       </Text>
       <ScrollView

@@ -17,7 +17,13 @@ type Props = {
 /** The daily step goal choice: five values and a cancel, more than a platform alert can hold. */
 export default function GoalSheet({ theme, visible, current, onChoose, onClose }: Props) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Objectif quotidien"
+    >
       <Pressable accessibilityLabel="Fermer" style={styles.backdrop} onPress={onClose}>
         <Pressable
           accessibilityRole="alert"

@@ -72,7 +72,7 @@ export default function GymCard({ theme }: { theme: ThemePalette }) {
         end={{ x: 1, y: 1 }}
         style={[styles.member, { borderColor: colour + '55' }]}
       >
-        <View style={[styles.monogram, { backgroundColor: colour }]}>
+        <View aria-hidden style={[styles.monogram, { backgroundColor: colour }]}>
           <Text style={styles.monogramText}>{(gym.name ?? '').charAt(0)}</Text>
         </View>
         <View style={styles.texts}>
@@ -81,7 +81,8 @@ export default function GymCard({ theme }: { theme: ThemePalette }) {
           </Text>
           <Text style={[styles.status, { color: statusColor(status, theme.accent) }]}>{line}</Text>
         </View>
-        <View style={[styles.qr, { backgroundColor: colour }]}>
+        {/* The monogram and the QR chip only decorate: the card's name says what it opens. */}
+        <View aria-hidden style={[styles.qr, { backgroundColor: colour }]}>
           <Text style={styles.qrText}>▣ QR</Text>
         </View>
       </LinearGradient>

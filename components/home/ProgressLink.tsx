@@ -4,24 +4,30 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { F, ms, s, type ThemePalette, vs } from '../../theme';
 import { Text } from '../FrenchText';
 
-/** The home screen's way to the progress screen. */
+/**
+ * The home screen's way to the progress screen. Its name is the text it shows, so what a
+ * screen reader says is what a sighted user reads.
+ */
 export default function ProgressLink({ theme }: { theme: ThemePalette }) {
   const router = useRouter();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Mes progrès"
       onPress={() => router.push('/progres')}
       style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}
     >
-      <Text style={styles.emoji}>📊</Text>
+      <Text aria-hidden style={styles.emoji}>
+        📊
+      </Text>
       <View style={styles.texts}>
         <Text style={[styles.title, { color: theme.text }]}>Mes progrès</Text>
         <Text style={[styles.sub, { color: theme.subtext }]}>
           Séances, poids, pas et eau, semaine après semaine
         </Text>
       </View>
-      <Text style={[styles.chevron, { color: theme.accentText }]}>›</Text>
+      <Text aria-hidden style={[styles.chevron, { color: theme.accentText }]}>
+        ›
+      </Text>
     </Pressable>
   );
 }

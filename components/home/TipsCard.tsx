@@ -26,6 +26,7 @@ export default function TipsCard({
           accessibilityLabel="Conseil suivant"
           onPress={() => setIndex((i + 1) % tips.length)}
           hitSlop={8}
+          style={styles.nextButton}
         >
           <Text style={[styles.next, { color: theme.accentText }]}>Suivant →</Text>
         </Pressable>
@@ -50,6 +51,8 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: s(18), padding: s(16) },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   kicker: { fontFamily: F.bold, fontSize: ms(11), letterSpacing: 1.2 },
+  // The press area grows on the web too, where the touch slop does not count: 24 at least.
+  nextButton: { minHeight: 24, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end' },
   next: { fontFamily: F.bold, fontSize: ms(13) },
   body: { flexDirection: 'row', gap: s(12), marginTop: vs(12), alignItems: 'flex-start' },
   emoji: { fontSize: ms(26) },

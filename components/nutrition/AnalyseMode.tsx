@@ -19,7 +19,7 @@ export default function AnalyseMode({ analyse }: { analyse: AnalyseState }) {
   const { picture, analysing, envoi, analysis, choixPlat } = analyse;
   return (
     <View>
-      <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header" aria-level={1}>
         Analyse Repas 📸
       </Text>
       <Text style={[styles.subtitle, { color: theme.subtext }]}>

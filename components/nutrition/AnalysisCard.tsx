@@ -23,7 +23,7 @@ export default function AnalysisCard({
       style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}
       testID="analysis-card"
     >
-      <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header" aria-level={2}>
         {nomAffiche(analysis.plat)}
       </Text>
       <Text style={[styles.portion, { color: theme.subtext }]}>{`📐 ${analysis.portion}`}</Text>

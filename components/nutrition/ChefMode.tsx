@@ -31,7 +31,7 @@ export default function ChefMode({ chef }: { chef: ChefState }) {
   const peutEnvoyer = prompt.trim() !== '' && !epuise && !generating;
   return (
     <View>
-      <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header" aria-level={1}>
         Chef IA 👨‍🍳
       </Text>
       <Text style={[styles.subtitle, { color: theme.subtext }]}>

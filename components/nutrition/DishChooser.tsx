@@ -70,7 +70,7 @@ export default function DishChooser({ onEstime }: { onEstime: (a: FoodAnalysis) 
       style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}
       testID="dish-chooser"
     >
-      <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header" aria-level={2}>
         Choisis ton plat 🍲
       </Text>
       <Text style={[styles.sub, { color: theme.subtext }]}>

@@ -19,7 +19,7 @@ export default function MealCard({ meal }: { meal: Meal }) {
       style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}
       testID="meal-card"
     >
-      <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header" aria-level={2}>
         {nomAffiche(meal.plat)}
       </Text>
       <Text style={[styles.description, { color: theme.subtext }]}>{meal.description}</Text>
@@ -39,7 +39,11 @@ export default function MealCard({ meal }: { meal: Meal }) {
         <MacroBox valeur={`${meal.lipides}g`} label="Lipides" couleur={texteEn(ROSE, theme)} />
       </View>
 
-      <Text style={[styles.caption, { color: theme.text }]} accessibilityRole="header">
+      <Text
+        style={[styles.caption, { color: theme.text }]}
+        accessibilityRole="header"
+        aria-level={3}
+      >
         🛒 Ingrédients
       </Text>
       {meal.ingredients.map((i, index) => (
@@ -55,7 +59,11 @@ export default function MealCard({ meal }: { meal: Meal }) {
         </View>
       ))}
 
-      <Text style={[styles.caption, { color: theme.text }]} accessibilityRole="header">
+      <Text
+        style={[styles.caption, { color: theme.text }]}
+        accessibilityRole="header"
+        aria-level={3}
+      >
         👨‍🍳 Recette
       </Text>
       {meal.recette.map((etape, index) => (

@@ -115,19 +115,16 @@ export default function AccountSheet({ action, theme, onClose, onDeleted }: Prop
       transparent
       animationType="slide"
       onRequestClose={busy ? () => undefined : fermer}
+      aria-label={textes.titre}
     >
       <KeyboardAvoidingView
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <View
-          aria-modal
-          role="dialog"
-          aria-label={textes.titre}
-          style={[styles.sheet, { backgroundColor: theme.card, borderColor: theme.border }]}
-        >
+        <View style={[styles.sheet, { backgroundColor: theme.card, borderColor: theme.border }]}>
           <Text
             accessibilityRole="header"
+            aria-level={2}
             style={[styles.title, { color: destructive ? theme.danger : theme.text }]}
           >
             {textes.titre}

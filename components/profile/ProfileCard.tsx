@@ -9,7 +9,11 @@ export default function ProfileCard({ title, children }: { title: string; childr
   const theme = useTheme();
   return (
     <View style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}>
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.subtext }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[styles.title, { color: theme.subtext }]}
+      >
         {title}
       </Text>
       {children}

@@ -8,12 +8,10 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const FAILING = new Set(['serious', 'critical']);
 
 /**
- * Rules switched off, each for a reason that holds on every screen:
- * - `scrollable-region-focusable`: React Native Web draws every ScrollView as a scrollable div;
- *   our long screens are scrolled with touch and their content is reached by Tab through the
- *   buttons and fields inside, so the scroll box itself need not take focus.
+ * Rules switched off, each with the reason it cannot hold on any screen. None today: a rule that
+ * fails is a finding to mend, not to hide.
  */
-const DISABLED_RULES = ['scrollable-region-focusable'];
+const DISABLED_RULES: string[] = [];
 
 export type Scheme = 'light' | 'dark';
 

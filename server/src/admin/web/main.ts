@@ -52,8 +52,8 @@ function ctx(): Ctx {
   return {
     session: session!,
     go: (r) => {
-      if (location.hash === `#${r}`) route();
-      else location.hash = r;
+      if (location.hash === `#/${r}`) route();
+      else location.hash = `/${r}`;
     },
     notify(message) {
       setText(toast, message);
@@ -67,7 +67,8 @@ function ctx(): Ctx {
 function route(): void {
   if (!session) return;
   stopView();
-  const [name, arg = ''] = location.hash.replace(/^#/, '').split('/');
+  // Addresses read '#/membres'; the older '#membres' still opens the same view.
+  const [name, arg = ''] = location.hash.replace(/^#\/?/, '').split('/');
   const tabs = TABS.filter((t) => !t.ownerOnly || session!.role === 'owner');
   let view: (c: Ctx, a: string) => HTMLElement;
   let current: string;
@@ -107,7 +108,7 @@ function start(s: Session): void {
   nav = h(
     'nav',
     { class: 'tabs', attrs: { 'aria-label': 'Sections' } },
-    tabs.map((t) => h('a', { attrs: { href: `#${t.route}`, 'data-route': t.route } }, t.label)),
+    tabs.map((t) => h('a', { attrs: { href: `#/${t.route}`, 'data-route': t.route } }, t.label)),
   );
   content = h('main', { class: 'content', attrs: { tabindex: '-1', id: 'contenu' } });
   toast = h('div', { class: 'toast', attrs: { role: 'status', 'aria-live': 'polite' } });

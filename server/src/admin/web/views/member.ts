@@ -457,7 +457,7 @@ export function memberView(ctx: Ctx, arg: string): HTMLElement {
   return h(
     'section',
     null,
-    h('a', { class: 'back', attrs: { href: '#membres' } }, '← Membres'),
+    h('a', { class: 'back', attrs: { href: '#/membres' } }, '← Membres'),
     box,
   );
 }

@@ -116,7 +116,7 @@ export function membersView(ctx: Ctx): HTMLElement {
                 { attrs: { 'data-label': 'Membre' } },
                 h(
                   'a',
-                  { class: 'member-link', attrs: { href: `#membre/${m.id}` } },
+                  { class: 'member-link', attrs: { href: `#/membre/${m.id}` } },
                   m.name || m.prenom || m.email,
                 ),
                 h('span', { class: 'email' }, m.email),
@@ -157,7 +157,7 @@ export function membersView(ctx: Ctx): HTMLElement {
       ' — ',
       h(
         'a',
-        { attrs: { href: '#coachs' } },
+        { attrs: { href: '#/coachs' } },
         ctx.session.role === 'owner' ? 'le changer' : 'équipe',
       ),
     ),

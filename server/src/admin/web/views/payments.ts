@@ -87,7 +87,7 @@ export function paymentsView(_ctx: Ctx): HTMLElement {
                     { attrs: { 'data-label': 'Membre' } },
                     h(
                       'a',
-                      { attrs: { href: `#membre/${p.member.id}` } },
+                      { attrs: { href: `#/membre/${p.member.id}` } },
                       p.member.prenom || p.member.email,
                     ),
                   ),

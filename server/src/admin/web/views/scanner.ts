@@ -79,7 +79,7 @@ export function scannerView(ctx: Ctx): HTMLElement {
       h('p', { class: 'scan-message' }, messageOf(answer)),
       h(
         'a',
-        { class: 'btn btn-secondary scan-link', attrs: { href: `#membre/${m.userId}` } },
+        { class: 'btn btn-secondary scan-link', attrs: { href: `#/membre/${m.userId}` } },
         answer.verdict === 'refused' || ms.status === 'none'
           ? 'Enregistrer un paiement'
           : 'Voir la fiche du membre',

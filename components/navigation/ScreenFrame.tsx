@@ -1,0 +1,41 @@
+import { useIsFocused } from 'expo-router';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { focusHeading, setDocumentTitle, setScreenHidden } from '../../platform/screenA11y';
+import { documentTitle } from './screenTitles';
+
+/** Where the skip link leads: the screen shown. */
+export const CONTENT_ID = 'contenu';
+
+type Props = { name: string; children: ReactNode };
+
+/**
+ * Every screen of the navigator sits in one of these. The shown one is the page's main region,
+ * names the page and takes focus on its heading when the user arrives; the others stay mounted
+ * (their state is kept) but are inert, out of reach of Tab and of screen readers.
+ */
+export default function ScreenFrame({ name, children }: Props) {
+  const focused = useIsFocused();
+  const ref = useRef<View>(null);
+
+  useEffect(() => {
+    setScreenHidden(ref.current, !focused);
+    if (!focused) return;
+    setDocumentTitle(documentTitle(name));
+    return focusHeading(ref.current);
+  }, [focused, name]);
+
+  return (
+    <View
+      ref={ref}
+      role={focused ? 'main' : undefined}
+      nativeID={focused ? CONTENT_ID : undefined}
+      style={styles.frame}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });

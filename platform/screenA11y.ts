@@ -1,0 +1,9 @@
+// Type-checking entry; the bundler picks screenA11y.native.ts or screenA11y.web.ts.
+export {
+  focusContent,
+  focusHeading,
+  focusNavigation,
+  setDocumentTitle,
+  setScreenHidden,
+  type ScreenNode,
+} from './screenA11y.native';
