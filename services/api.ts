@@ -1,3 +1,4 @@
+import { APP_VERSION } from '../platform/appRelease';
 import { secureStore } from '../platform/secureStore';
 import { storage } from '../platform/storage';
 
@@ -104,6 +105,24 @@ async function sessionRefused(): Promise<void> {
   for (const listener of [...sessionListeners]) listener();
 }
 
+type UpdateListener = (message: string) => void;
+const updateListeners = new Set<UpdateListener>();
+
+/** The server no longer serves this version of the app. */
+export const UPDATE_STATUS = 426;
+const MSG_UPDATE = 'Mets Kelvo à jour pour continuer.';
+
+/**
+ * Called when the server answers that this version of the app is too old, with its sentence.
+ * Returns the unsubscribe function.
+ */
+export function onUpdateRequired(listener: UpdateListener): () => void {
+  updateListeners.add(listener);
+  return () => {
+    updateListeners.delete(listener);
+  };
+}
+
 function parseBody(text: string): unknown {
   if (!text) return undefined;
   try {
@@ -128,6 +147,8 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
   const token = await getToken();
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
+    // The server tells an app older than the oldest version it serves to update (426).
+    'X-Kelvo-Version': APP_VERSION,
     ...options.headers,
   };
   if (token) headers.Authorization = `Bearer ${token}`;
@@ -177,5 +198,14 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
   const body = parseBody(text);
   if (response.status >= 200 && response.status <= 299) return body as T;
   if (response.status === 401 && token && !SIGN_IN_PATHS.test(path)) await sessionRefused();
+  if (response.status === UPDATE_STATUS) {
+    const given = (body as { error?: unknown } | undefined)?.error;
+    const message = typeof given === 'string' && given !== '' ? given : MSG_UPDATE;
+    for (const listener of [...updateListeners]) listener(message);
+    // The update screen covers the app from now on: the call stays pending rather than
+    // failing, so that no screen shows an error alert under it.
+    if (updateListeners.size > 0) return new Promise<T>(() => undefined);
+    throw new ApiError(message, response.status);
+  }
   throw new ApiError(failureMessage(response.status, body), response.status);
 }
