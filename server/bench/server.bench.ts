@@ -225,8 +225,8 @@ function startServer(
   });
 }
 
-/** The last revision before the routes declared their answers as schemas. */
-const BEFORE = process.env.BENCH_BEFORE?.trim() || '9e258aa';
+/** The last revision of main before the routes declared their answers as schemas. */
+const BEFORE = process.env.BENCH_BEFORE?.trim() || '66ad08b';
 const ROOT = join(__dirname, '..', '..');
 const READERS = 100;
 const ROUNDS = 5;
