@@ -1,9 +1,32 @@
 // Expo's defaults, plus WebAssembly files and WOFF2 fonts as assets: the browser's
 // vector-animation renderer is served with the app rather than fetched from a CDN, and the web
 // loads small font subsets.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm', 'woff2');
+
+// Native modules npm installs as peers of the router's drawer, which the app does not use: they
+// are left out of autolinking (package.json), so their JavaScript must stay out of the bundle
+// too. Packages that load them optionally (Expo UI's worklets) see them as not installed.
+const NOT_LINKED = new Set([
+  'react-native-gesture-handler',
+  'react-native-reanimated',
+  'react-native-worklets',
+]);
+const ABSENT = path.join(__dirname, 'platform', 'notLinked.js');
+// The QR code's logo option, which the entry pass does not use, brings react-native-svg's CSS
+// parser (css-tree, css-select: 600 KB of source, a tenth of the phone's bytecode).
+const NO_QR_LOGO = path.join(__dirname, 'platform', 'noQrLogo.js');
+const QR_PACKAGE = `${path.sep}react-native-qrcode-svg${path.sep}`;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (NOT_LINKED.has(moduleName)) return { type: 'sourceFile', filePath: ABSENT };
+  if (moduleName === 'react-native-svg/css' && context.originModulePath.includes(QR_PACKAGE)) {
+    return { type: 'sourceFile', filePath: NO_QR_LOGO };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -179,6 +179,12 @@ export async function syncSteps(reading: StepsReading): Promise<boolean> {
   }
 }
 
+/** The member's step days the server keeps (best source per day), up to 60 days back. */
+export async function lirePasServeur(days = 30): Promise<StepsDay[]> {
+  const answer = await api<{ days?: StepsDay[] }>(`/activity/steps?days=${days}`);
+  return Array.isArray(answer?.days) ? answer.days : [];
+}
+
 export function openHealthConnectInstall(): void {
   void healthConnect.openInstallPage().catch(() => undefined);
 }

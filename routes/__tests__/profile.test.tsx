@@ -191,6 +191,20 @@ describe('saving', () => {
     ]);
   });
 
+  test('a save that changes the weight logs it, one entry per day; other saves add none', async () => {
+    server();
+    await open();
+    type('Hydratation', '3');
+    await save();
+    expect(await AsyncStorage.getItem('weight_history')).toBeNull();
+    type('Poids', '66');
+    await save();
+    type('Poids', '65.5');
+    await save();
+    const log = JSON.parse((await AsyncStorage.getItem('weight_history')) ?? '[]');
+    expect(log).toEqual([{ date: new Date().toISOString().slice(0, 10), weight: 65.5 }]);
+  });
+
   test.each([
     ['Jours / sem.', '', 'jours_semaine', 3],
     ['Jours / sem.', '0', 'jours_semaine', 3],

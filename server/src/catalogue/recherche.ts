@@ -85,7 +85,8 @@ const POIDS_SYNONYME = 0.5;
  * shorter one it extends by a letter or two ("deadlift" is not "dead").
  */
 function touche(mot: string, cible: string): number {
-  if (mot === cible || presque(mot, cible)) return 1;
+  // A typo only on longer words: "sauce" is not a mistyped "saute".
+  if (mot === cible || (mot.length >= 6 && presque(mot, cible))) return 1;
   if (mot.length >= 4 && cible.startsWith(mot)) return 1;
   if (cible.length >= 4 && mot.startsWith(cible) && mot.length - cible.length <= 2) return 1;
   return (SYNONYMES.get(mot) ?? []).includes(cible) ? POIDS_SYNONYME : 0;
@@ -117,6 +118,16 @@ function couverture(nom: Map<string, number>, requete: readonly string[]): numbe
     couvert += p.valeur;
   }
   return couvert / total;
+}
+
+/** Some word of the text names a telling word of the exercise's French or English name. */
+function nomme(f: Fiche, requete: readonly string[]): boolean {
+  for (const nom of [f.nom, f.nomEn]) {
+    for (const [m, poids] of nom) {
+      if (poids === 1 && requete.some((q) => touche(q, m) > 0)) return true;
+    }
+  }
+  return false;
 }
 
 /** How well one word of the text names the exercise: its movement words, then its labels. */
@@ -312,6 +323,9 @@ export class Recherche {
     if (poidsRequete === 0) return null;
     let meilleur: { e: Exercice; score: number } | null = null;
     for (const [i, f] of this.fiches.entries()) {
+      // The line must name the movement: "Natation 30 min" is no "Nageur au sol" for sharing
+      // a search word, nor "Tô" "Knees to chest".
+      if (!nomme(f, requete)) continue;
       const reponse = portees[i].reduce((a, p, j) => a + p * rarete[j], 0) / poidsRequete;
       if (reponse === 0) continue;
       const nom = Math.max(couverture(f.nom, requete), couverture(f.nomEn, requete));

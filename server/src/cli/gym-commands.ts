@@ -10,6 +10,7 @@ import { inviteCodeFor, regenererCode } from '../gym/invitation.js';
 import { journaliser, OPERATEUR } from '../gym/refus.js';
 import { expect, parseArgs } from './args.js';
 import { type Command, UsageError } from './command.js';
+import { compte, etatAbonnement } from './textes.js';
 
 // The domain's rules are those of the dashboard; these commands are the operator's door to them.
 export { inviteCodeFor };
@@ -95,7 +96,7 @@ export const gymCommands: Record<string, Command> = {
       if (gyms.length === 0) print('Aucune salle.');
       for (const g of gyms) {
         print(
-          `${g.id}\t${g.inviteCode}\t${g.name}${g.city ? ` (${g.city})` : ''}\t${g.members} membre(s)`,
+          `${g.id}\t${g.inviteCode}\t${g.name}${g.city ? ` (${g.city})` : ''}\t${compte(g.members, 'membre')}`,
         );
       }
     },
@@ -196,7 +197,7 @@ export const gymCommands: Record<string, Command> = {
       });
       const endsAt = state.ends_at;
       print(
-        `Abonnement « ${plan.trim()} » de ${user.email} jusqu’au ${endsAt} (${state.status}, ${state.days_left} jour(s))`,
+        `Abonnement « ${plan.trim()} » de ${user.email} jusqu’au ${endsAt} (${etatAbonnement(state.status, state.days_left ?? 0)})`,
       );
     },
   },
@@ -265,10 +266,10 @@ export const gymCommands: Record<string, Command> = {
   },
 
   checkin: {
-    usage: '<jeton-du-QR>',
-    summary: 'Vérifie un QR d’entrée et enregistre la venue du jour.',
+    usage: '<jeton-du-QR|code-sous-le-QR>',
+    summary: 'Vérifie un QR d’entrée (ou le code écrit dessous) et enregistre la venue du jour.',
     async run(args, { store, config, print, now }) {
-      const [token] = expect(parseArgs(args).positional, 1, 'le texte du QR scanné');
+      const [token] = expect(parseArgs(args).positional, 1, 'le texte du QR scanné ou son code');
       const entree = await validerEntree(store, config.qrSecret, {
         token,
         gymId: null,
@@ -277,9 +278,7 @@ export const gymCommands: Record<string, Command> = {
       });
       const { name, membership: sub } = entree.member;
       if (entree.verdict === 'refused') throw new UsageError(`${name} : ${entree.message}`);
-      print(
-        `${entree.recorded ? 'Venue enregistrée' : 'Venue déjà enregistrée aujourd’hui'} : ${name}`,
-      );
+      print(entree.recorded ? `Venue enregistrée : ${name}` : entree.message);
       print(
         sub.status === 'none'
           ? 'Abonnement : aucun'

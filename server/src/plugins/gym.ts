@@ -3,8 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Lieu } from '../db/store.js';
 import { httpError } from '../errors.js';
 import { gymInfo } from '../gym/info.js';
-import { BoardCache, leaderboard } from '../gym/leaderboard.js';
-import { qrToken } from '../gym/qr.js';
+import { BoardCache, leaderboard, standingBefore } from '../gym/leaderboard.js';
+import { grouperCode } from '../gym/accueil.js';
+import { issuePass } from '../gym/qr.js';
 import { authLimit } from '../rate-limits.js';
 import * as schemas from '../schemas/gym.js';
 import * as v from '../validate.js';
@@ -59,9 +60,15 @@ export default async function gymPlugin(fastify: FastifyInstance) {
     return { message: 'Tu as quitté la salle. Ton historique y reste.' };
   });
 
+  // A pass lives two minutes at most: the sheet asks again while it is open.
   app.get('/gym/qr', { ...auth, schema: schemas.qr }, async (request) => {
     if (!(await app.store.gyms.membershipOf(request.userId))) throw httpError(404, NO_GYM);
-    return { token: qrToken(app.config.qrSecret, request.userId, app.now()) };
+    const pass = issuePass(app.config.qrSecret, request.userId, app.now());
+    return {
+      token: pass.token,
+      code: grouperCode(pass.code),
+      expires_at: pass.expiresAt.toISOString(),
+    };
   });
 
   app.get('/gym/program', { ...auth, schema: schemas.program }, async (request) => {
@@ -123,7 +130,15 @@ export default async function gymPlugin(fastify: FastifyInstance) {
         period,
         app.now(),
       );
-      return { period, entries };
+      const previous = await standingBefore(
+        app.store,
+        boards,
+        membership.gymId,
+        request.userId,
+        period,
+        app.now(),
+      );
+      return previous ? { period, entries, previous } : { period, entries };
     },
   );
 }

@@ -51,6 +51,13 @@ export function pgGyms(db: Db, signal: PgBoardSignal): GymRepo {
       const row = await db.one<MemberRow>('SELECT * FROM gym_members WHERE user_id = $1', [userId]);
       return row ? toMembership(row) : null;
     },
+    async memberIds(gymId) {
+      const rows = await db.rows<{ user_id: number }>(
+        'SELECT user_id FROM gym_members WHERE gym_id = $1',
+        [gymId],
+      );
+      return rows.map((row) => row.user_id);
+    },
     async setMember(gymId, userId, role, joinedAt, displayName = null) {
       // The schema's triggers count a new plain member from the raw rows.
       await moving(async (tx) => {

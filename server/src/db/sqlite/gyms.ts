@@ -30,6 +30,9 @@ export function sqliteGyms(
      FROM gyms g ORDER BY g.id`,
   );
   const membership = db.prepare<[number], MemberRow>('SELECT * FROM gym_members WHERE user_id = ?');
+  const memberIds = db
+    .prepare<[number], number>('SELECT user_id FROM gym_members WHERE gym_id = ?')
+    .pluck();
   const upsertMember = db.prepare(
     `INSERT INTO gym_members (user_id, gym_id, role, display_name, joined_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (user_id) DO UPDATE SET
@@ -135,6 +138,9 @@ export function sqliteGyms(
     async membershipOf(userId) {
       const row = membership.get(userId);
       return row ? toMembership(row) : null;
+    },
+    async memberIds(gymId) {
+      return memberIds.all(gymId);
     },
     async setMember(gymId, userId, role, joinedAt, displayName = null) {
       // The schema's triggers count a new plain member from the raw rows.
