@@ -307,6 +307,7 @@ describe('entry QR', () => {
     }
     assert.equal(refused, codes.length * 9 * 30);
     assert.equal(normaliserCode(' 7kq-m4x pdr '), '7KQM4XPDR');
+    assert.equal(normaliserCode('7KQ\u2060–\u2060M4X.PDR'), '7KQM4XPDR', 'copied with invisibles');
     assert.equal(grouperCode('7KQM4XPDR'), '7KQ-M4X-PDR');
   });
 
