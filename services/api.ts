@@ -179,3 +179,69 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
   if (response.status === 401 && token && !SIGN_IN_PATHS.test(path)) await sessionRefused();
   throw new ApiError(failureMessage(response.status, body), response.status);
 }
+
+/** An upload the user stopped: nothing to report. */
+export class UploadCancelled extends Error {
+  constructor() {
+    super('Envoi annulé.');
+    this.name = 'UploadCancelled';
+  }
+}
+
+export type UploadOptions = {
+  /** Type of the bytes sent, e.g. "image/jpeg". */
+  contentType: string;
+  /** Share of the bytes sent so far, from 0 to 1. */
+  onProgress?: (sent: number) => void;
+  /** Aborting it stops the upload, or the wait for its answer, with `UploadCancelled`. */
+  signal?: AbortSignal;
+  timeoutMs?: number;
+};
+
+/**
+ * Bytes sent as they are (a photo), not inside JSON: the answer and every failure are those of
+ * `api`. Sent by XMLHttpRequest, the one request of both platforms that reports upload progress.
+ */
+export async function upload<T = any>(
+  path: string,
+  body: Blob,
+  options: UploadOptions,
+): Promise<T> {
+  const token = await getToken();
+  if (!API_URL) throw new ApiError(MSG_NOT_CONFIGURED, 0);
+  if (options.signal?.aborted) throw new UploadCancelled();
+  const { status, text } = await new Promise<{ status: number; text: string }>(
+    (resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      const stop = () => xhr.abort();
+      const done = () => options.signal?.removeEventListener('abort', stop);
+      xhr.open('POST', API_URL + path);
+      xhr.setRequestHeader('Content-Type', options.contentType);
+      if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
+      xhr.timeout = options.timeoutMs ?? timeLimitFor(path);
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable && e.total > 0)
+          options.onProgress?.(Math.min(1, e.loaded / e.total));
+      };
+      xhr.onload = () => {
+        done();
+        resolve({ status: xhr.status, text: xhr.responseText ?? '' });
+      };
+      xhr.onerror = xhr.ontimeout = () => {
+        done();
+        reject(new ApiError(MSG_NETWORK, 0));
+      };
+      xhr.onabort = () => {
+        done();
+        reject(new UploadCancelled());
+      };
+      options.signal?.addEventListener('abort', stop);
+      xhr.send(body);
+    },
+  );
+  const answer = parseBody(text);
+  if (status >= 200 && status <= 299) return answer as T;
+  if (status === 0) throw new ApiError(MSG_NETWORK, 0);
+  if (status === 401 && token) await sessionRefused();
+  throw new ApiError(failureMessage(status, answer), status);
+}

@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, AppState, Modal, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  AppState,
+  Modal,
+  Text as PlainText,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { useScreenAwake } from '../../platform/keepAwake';
@@ -132,13 +140,14 @@ export default function QrModal({ visible, onClose, gymName, color, theme }: Pro
               <Text style={[styles.deskLabel, { color: theme.subtext }]}>
                 Sans caméra, l’accueil tape ce code :
               </Text>
-              <Text
+              {/* A code, not prose: typed as shown, with nothing invisible between its signs. */}
+              <PlainText
                 accessibilityLabel={`Code pour l’accueil : ${pass.code.replace(/-/g, '').split('').join(' ')}`}
                 selectable
                 style={[styles.deskCode, { color: theme.text }]}
               >
                 {pass.code}
-              </Text>
+              </PlainText>
             </View>
           ) : null}
           <Text style={[styles.help, { color: theme.subtext }]}>

@@ -72,7 +72,7 @@ const PASS_A = {
 };
 const PASS_B = {
   token: 'K2.7.59940027.Qm2vR4b3xPqW0eYh1t9sZa',
-  code: 'AH3-ZZ9-K2M',
+  code: 'AH3-2Z9-K2M',
   expires_at: '2026-12-25T12:15:30.000Z',
 };
 
@@ -403,7 +403,7 @@ describe('the entry QR', () => {
       expect(screen.getByText('7KQ-M4X-PDR')).toBeOnTheScreen();
       expect(screen.queryByTestId('qr-spinner')).toBeNull();
       await act(async () => answer(PASS_B));
-      expect(screen.getByText('AH3-ZZ9-K2M')).toBeOnTheScreen();
+      expect(screen.getByText('AH3-2Z9-K2M')).toBeOnTheScreen();
       expect(screen.queryByText('7KQ-M4X-PDR')).toBeNull();
 
       // Closed, it asks nothing more.
@@ -433,7 +433,7 @@ describe('the entry QR', () => {
       ).toBeOnTheScreen();
       routes['/gym/qr'] = ok(PASS_B);
       await wait(30_000);
-      expect(screen.getByText('AH3-ZZ9-K2M')).toBeOnTheScreen();
+      expect(screen.getByText('AH3-2Z9-K2M')).toBeOnTheScreen();
       expect(screen.getByTestId('qr-code')).toBeOnTheScreen();
     });
   });

@@ -3,8 +3,9 @@
  * 10 000 members, with 30 days of steps, sessions and visits, then measures GET
  * /gym/leaderboard (week and month) at 10 and 100 connections while GET /health is sent at a
  * steady rate beside it, against that same probe alone; then that probe while 100 connections
- * send authenticated 1 MB bodies (it should stay within 3× of the idle figure). Prints figures;
- * asserts nothing.
+ * send authenticated 1 MB bodies (it should stay within 3× of the idle figure); on the embedded
+ * database, also acknowledged writes a second with commits synced to disk and without. Prints
+ * figures; asserts nothing.
  *
  * With KELVO_DATABASE_URL the same gyms are copied (by migrate-to-postgres) into a scratch
  * database of that PostgreSQL server, dropped at the end; the same figures follow, then the
@@ -294,6 +295,7 @@ async function main() {
       );
     }
     await store.close();
+    if (!QUICK) await writesPerSecond(dataDir);
     const loads = comparedLoads(gyms);
     const sqliteServer = await startServer(dataDir, { KELVO_DATABASE_URL: '' });
     children.push(sqliteServer.child);
@@ -342,6 +344,44 @@ async function main() {
     await scratch?.drop();
     await cluster?.stop();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Acknowledged writes a second on the embedded database, one transaction each as the routes
+ * make them (a session recorded: its row and the board totals), with each commit waiting for
+ * the disk (FULL, the server's setting) against leaving the last ones in the unsynced log
+ * (NORMAL, the former one), on a scratch copy of the seeded file's schema.
+ */
+async function writesPerSecond(dataDir: string) {
+  const file = join(dataDir, 'ecritures.sqlite');
+  const store = openSqliteStore(file);
+  try {
+    const at = new Date().toISOString();
+    const userId = await store.users.create({
+      email: 'ecrit@bench.bf',
+      passwordHash: 'x',
+      whatsapp: '70000000',
+      createdAt: at,
+    });
+    console.log(`\nécritures acquittées par seconde (une séance par transaction, ${SECONDS} s) :`);
+    const rates: Record<string, number> = {};
+    for (const mode of ['NORMAL', 'FULL']) {
+      store.db.pragma(`synchronous = ${mode}`);
+      let writes = 0;
+      const end = performance.now() + SECONDS * 1000;
+      while (performance.now() < end) {
+        await store.activity.addSession(userId, 'Séance', 6, at);
+        writes += 1;
+      }
+      rates[mode] = writes / SECONDS;
+      console.log(
+        `  synchronous=${mode.padEnd(6)} ${rates[mode].toFixed(0).padStart(8)} écritures/s`,
+      );
+    }
+    console.log(`  FULL / NORMAL : ${(rates.FULL / rates.NORMAL).toFixed(2)}×`);
+  } finally {
+    await store.close();
   }
 }
 

@@ -264,3 +264,111 @@ describe('time limits', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+/** Enough of XMLHttpRequest for an upload: what was sent, and the answer played back by hand. */
+class FakeXhr {
+  static last: FakeXhr;
+  method = '';
+  url = '';
+  headers: Record<string, string> = {};
+  body: unknown;
+  timeout = 0;
+  status = 0;
+  responseText = '';
+  upload: {
+    onprogress?: (e: { lengthComputable: boolean; loaded: number; total: number }) => void;
+  } = {};
+  onload?: () => void;
+  onerror?: () => void;
+  ontimeout?: () => void;
+  onabort?: () => void;
+  constructor() {
+    FakeXhr.last = this;
+  }
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  send(body: unknown) {
+    this.body = body;
+  }
+  abort() {
+    this.onabort?.();
+  }
+  answer(status: number, text: string) {
+    this.status = status;
+    this.responseText = text;
+    this.onload?.();
+  }
+}
+
+describe('uploads', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  beforeEach(() => {
+    (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = FakeXhr;
+  });
+
+  test('the bytes go as they are, typed and signed, with the share sent reported', async () => {
+    fake.data.set('token', 'abc');
+    const { upload } = loadApi('https://k.test');
+    const seen: number[] = [];
+    const body = new Blob(['jpeg']);
+    const answer = upload('/ai/analyze-food', body, {
+      contentType: 'image/jpeg',
+      onProgress: (p) => seen.push(p),
+    });
+    await flush();
+    const xhr = FakeXhr.last;
+    expect([xhr.method, xhr.url, xhr.body]).toEqual([
+      'POST',
+      'https://k.test/ai/analyze-food',
+      body,
+    ]);
+    expect(xhr.headers).toEqual({ 'Content-Type': 'image/jpeg', Authorization: 'Bearer abc' });
+    xhr.upload.onprogress!({ lengthComputable: true, loaded: 50, total: 200 });
+    xhr.upload.onprogress!({ lengthComputable: true, loaded: 200, total: 200 });
+    xhr.answer(200, '{"plat":"tô"}');
+    await expect(answer).resolves.toEqual({ plat: 'tô' });
+    expect(seen).toEqual([0.25, 1]);
+  });
+
+  test.each([
+    [413, '', 'Photo trop lourde. Réessaie avec une photo plus petite.'],
+    [
+      429,
+      '{"error":"Trop de photos envoyées coup sur coup."}',
+      'Trop de photos envoyées coup sur coup.',
+    ],
+    [0, '', 'Impossible de joindre le serveur. Vérifie ta connexion internet.'],
+  ])('an answer %i fails as the request function says it', async (status, text, message) => {
+    const { upload, ApiError } = loadApi('https://k.test');
+    const answer = upload('/ai/analyze-food', new Blob(['x']), { contentType: 'image/jpeg' });
+    await flush();
+    FakeXhr.last.answer(status, text);
+    const err = await answer.catch((e) => e);
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err).toMatchObject({ status, message });
+  });
+
+  test('a refused token signs out; « Annuler » ends the upload as cancelled', async () => {
+    fake.data.set('token', 'abc');
+    const mod = loadApi('https://k.test');
+    const refused = mod.upload('/ai/analyze-food', new Blob(['x']), { contentType: 'image/jpeg' });
+    await flush();
+    FakeXhr.last.answer(401, '{"error":"Session expirée. Reconnecte-toi."}');
+    await expect(refused).rejects.toMatchObject({ status: 401 });
+    expect(fake.data.has('token')).toBe(false);
+
+    const controller = new AbortController();
+    const sent = mod.upload('/ai/analyze-food', new Blob(['x']), {
+      contentType: 'image/jpeg',
+      signal: controller.signal,
+    });
+    await flush();
+    controller.abort();
+    await expect(sent).rejects.toBeInstanceOf(mod.UploadCancelled);
+  });
+});

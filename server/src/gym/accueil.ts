@@ -30,9 +30,9 @@ export function caractereDeControle(payload: string): string {
   throw new Error('Poids de contrôle invalide.');
 }
 
-/** What staff typed, without spaces or hyphens, in capitals. */
+/** What staff typed, in capitals, without its spaces, hyphens or anything else between signs. */
 export function normaliserCode(text: string): string {
-  return text.replace(/[\s\-–—.]/g, '').toUpperCase();
+  return text.replace(/[^0-9a-z]/gi, '').toUpperCase();
 }
 
 /** Nine symbols of the alphabet whose last one checks the others. */

@@ -16,10 +16,10 @@ import type { CheckinResult, Ctx } from '../types.js';
 import { statusBadge } from './status.js';
 
 /**
- * The same QR seen again within this time is the same presentation at the desk, not a second
- * entry: a pass lives two minutes at most, and a phone held up to the camera is read many times.
+ * A QR read again less than this after its last reading is the same phone still held up to the
+ * camera, not a second entry; shown again after a gap (a copy of the pass), it is checked again.
  */
-const SAME_QR_MS = 120_000;
+const SAME_QR_MS = 4000;
 const SCAN_EVERY_MS = 200;
 
 const HEURE = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit' });
@@ -125,11 +125,14 @@ export function scannerView(ctx: Ctx): HTMLElement {
     if (!token) return;
     const now = Date.now();
     for (const [text, at] of seen) if (now - at >= SAME_QR_MS) seen.delete(text);
-    if (seen.has(token)) return;
+    const held = seen.has(token);
     seen.set(token, now);
+    if (held) return;
     checking = true;
     void check(token).finally(() => {
       checking = false;
+      // Frames are not read during a slow check: the phone may well still be there.
+      seen.set(token, Date.now());
     });
   }
 
