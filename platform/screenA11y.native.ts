@@ -10,6 +10,10 @@ export function focusHeading(_node: ScreenNode): () => void {
   return () => undefined;
 }
 
+export function guardFocus(_node: ScreenNode): () => void {
+  return () => undefined;
+}
+
 export function setDocumentTitle(_title: string): void {}
 
 export function focusContent(_id: string): void {}

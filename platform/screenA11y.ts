@@ -3,6 +3,7 @@ export {
   focusContent,
   focusHeading,
   focusNavigation,
+  guardFocus,
   setDocumentTitle,
   setScreenHidden,
   type ScreenNode,

@@ -34,27 +34,30 @@ function focusNow(heading: HTMLElement): void {
 
 /**
  * Moves focus to the screen's first heading, as a screen reader expects after a page change. A
- * screen whose code is still downloading has no heading yet: it is watched for a few seconds.
- * Nothing moves when the user already focused something on the new screen. Returns a canceller.
+ * screen whose code is still downloading has no heading yet, and a screen that finishes loading
+ * may draw its heading again: for a few seconds the heading is watched and focused again when
+ * focus fell back to the page. Nothing moves once the user focused something on the new screen.
+ * Returns a canceller.
  */
 export function focusHeading(node: ScreenNode): () => void {
   if (!userActed || !(node instanceof HTMLElement)) return () => undefined;
   const root = node;
-  const userMoved = () => {
+  const lost = () => {
     const active = document.activeElement;
-    return active instanceof HTMLElement && active !== document.body && root.contains(active);
+    return !active || active === document.body || !root.contains(active);
   };
-  const found = firstHeading(root);
-  if (found) {
-    if (!userMoved()) focusNow(found);
-    return () => undefined;
-  }
-  const observer = new MutationObserver(() => {
+  let focusedOnce = false;
+  const attempt = () => {
     const heading = firstHeading(root);
     if (!heading) return;
-    stop();
-    if (!userMoved()) focusNow(heading);
-  });
+    // Once focused, only a focus that fell back to the page is taken up again.
+    if (focusedOnce && document.activeElement !== document.body) return;
+    if (!focusedOnce && !lost()) return;
+    focusedOnce = true;
+    focusNow(heading);
+  };
+  attempt();
+  const observer = new MutationObserver(attempt);
   const timer = setTimeout(() => stop(), HEADING_WAIT_MS);
   function stop() {
     observer.disconnect();
@@ -62,6 +65,33 @@ export function focusHeading(node: ScreenNode): () => void {
   }
   observer.observe(root, { childList: true, subtree: true });
   return stop;
+}
+
+/**
+ * A screen that swaps its content (a player opening, a form giving way to its result) removes
+ * the control that had focus, and the browser drops focus to the page's start. While the screen
+ * is shown, such a loss puts focus on its first heading instead. Returns a canceller.
+ */
+export function guardFocus(node: ScreenNode): () => void {
+  if (!(node instanceof HTMLElement)) return () => undefined;
+  const root = node;
+  let last: Element | null = null;
+  const onFocusIn = (e: FocusEvent) => {
+    last = e.target instanceof Element ? e.target : null;
+  };
+  root.addEventListener('focusin', onFocusIn);
+  const observer = new MutationObserver(() => {
+    if (!last || last.isConnected) return;
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    last = null;
+    focusNow(firstHeading(root) ?? root);
+  });
+  observer.observe(root, { childList: true, subtree: true });
+  return () => {
+    root.removeEventListener('focusin', onFocusIn);
+    observer.disconnect();
+  };
 }
 
 export function setDocumentTitle(title: string): void {

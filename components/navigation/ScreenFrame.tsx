@@ -2,7 +2,12 @@ import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { focusHeading, setDocumentTitle, setScreenHidden } from '../../platform/screenA11y';
+import {
+  focusHeading,
+  guardFocus,
+  setDocumentTitle,
+  setScreenHidden,
+} from '../../platform/screenA11y';
 import { documentTitle } from './screenTitles';
 
 /** Where the skip link leads: the screen shown. */
@@ -23,7 +28,12 @@ export default function ScreenFrame({ name, children }: Props) {
     setScreenHidden(ref.current, !focused);
     if (!focused) return;
     setDocumentTitle(documentTitle(name));
-    return focusHeading(ref.current);
+    const stopFocus = focusHeading(ref.current);
+    const stopGuard = guardFocus(ref.current);
+    return () => {
+      stopFocus();
+      stopGuard();
+    };
   }, [focused, name]);
 
   return (

@@ -69,7 +69,13 @@ export default function SessionScreen({
             style={[styles.doneCard, { backgroundColor: theme.card, borderColor: theme.accent }]}
           >
             <Text style={styles.trophy}>🏆</Text>
-            <Text style={[styles.doneTitle, { color: theme.text }]}>Séance terminée !</Text>
+            <Text
+              accessibilityRole="header"
+              aria-level={1}
+              style={[styles.doneTitle, { color: theme.text }]}
+            >
+              Séance terminée !
+            </Text>
             <Text style={[styles.doneSummary, { color: theme.accentText }]}>
               {resumeSeance(count, jour.nom)}
             </Text>
@@ -116,7 +122,12 @@ export default function SessionScreen({
           <Text style={[styles.closeText, { color: theme.text }]}>✕</Text>
         </Pressable>
         <View style={styles.headerTitles}>
-          <Text style={[styles.dayName, { color: theme.text }]} numberOfLines={1}>
+          <Text
+            accessibilityRole="header"
+            aria-level={1}
+            style={[styles.dayName, { color: theme.text }]}
+            numberOfLines={1}
+          >
             {jour.nom}
           </Text>
           <Text style={[styles.dayType, { color: theme.subtext }]} numberOfLines={1}>
