@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import AccountScope from '../components/AccountScope';
 import AlertHost from '../components/AlertHost';
 import { tabHistory } from '../components/navigation/tabHistory';
 import SessionGuard from '../components/SessionGuard';
@@ -75,6 +76,9 @@ export default function Layout() {
         initialRouteName="index"
         backBehavior="history"
         UNSTABLE_router={HISTORY}
+        screenLayout={({ route, children }) => (
+          <AccountScope route={route.name}>{children}</AccountScope>
+        )}
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: bar.active,

@@ -1,5 +1,7 @@
 import { secureStore } from '../platform/secureStore';
 import { storage } from '../platform/storage';
+import { definirCompte, TOKEN_KEY, USER_ID_KEY } from './compte';
+import { definirSonde, serveurInjoignable, serveurJoint } from './reseau';
 
 /** Server base URL, a build setting; trailing slashes are trimmed once so paths append directly. */
 export const API_URL = (process.env.EXPO_PUBLIC_API_URL ?? '').trim().replace(/\/+$/, '');
@@ -41,9 +43,6 @@ function timeLimitFor(path: string): number {
   return TIMEOUT_MS;
 }
 
-const TOKEN_KEY = 'token';
-const USER_ID_KEY = 'userId';
-
 const MSG_NOT_CONFIGURED = 'Adresse du serveur non configurée dans l’application.';
 const MSG_NETWORK = 'Impossible de joindre le serveur. Vérifie ta connexion internet.';
 const MSG_TOO_LARGE = 'Photo trop lourde. Réessaie avec une photo plus petite.';
@@ -64,6 +63,7 @@ export async function getToken(): Promise<string | null> {
 export async function saveSession(token: string, userId: string | number): Promise<void> {
   await secureStore.setItem(TOKEN_KEY, token);
   await storage.setItem(USER_ID_KEY, String(userId));
+  definirCompte(String(userId));
 }
 
 /** The signed-in account's id as saved with the session; null when none is saved. */
@@ -75,6 +75,7 @@ export async function clearSession(): Promise<void> {
   await storage.removeItem(TOKEN_KEY);
   await secureStore.removeItem(TOKEN_KEY);
   await storage.removeItem(USER_ID_KEY);
+  definirCompte(null);
 }
 
 type SessionListener = () => void;
@@ -163,19 +164,27 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
         expired,
       ]);
     } catch {
+      serveurInjoignable();
       throw new ApiError(MSG_NETWORK, 0);
     }
     try {
       text = await Promise.race([response.text(), expired]);
     } catch {
       // The connection broke, or stalled, while the answer was arriving.
+      serveurInjoignable();
       throw new ApiError(MSG_NETWORK, 0);
     }
   } finally {
     clearTimeout(timer);
   }
+  // A gateway that answers for a server that is down is no better than no answer.
+  if (response.status >= 502 && response.status <= 504) serveurInjoignable();
+  else serveurJoint();
   const body = parseBody(text);
   if (response.status >= 200 && response.status <= 299) return body as T;
   if (response.status === 401 && token && !SIGN_IN_PATHS.test(path)) await sessionRefused();
   throw new ApiError(failureMessage(response.status, body), response.status);
 }
+
+// Offline, the server is tried again with its lightest answer.
+definirSonde(() => api('/health'));

@@ -1,5 +1,5 @@
 // The phone's activity journal: today's water glasses, water and weight histories, completed sessions.
-import { storage } from '../platform/storage';
+import { store } from './localStore';
 import { api } from './api';
 // Updates of one key are read-change-write sequences run one after the other, so two quick taps
 // never lose a change.
@@ -27,7 +27,7 @@ export function today(now: Date = new Date()): string {
 
 /** A stored list; absent counts as empty, unreadable JSON fails to the caller. */
 async function readList<T>(key: string): Promise<T[]> {
-  const raw = await storage.getItem(key);
+  const raw = await store.getItem(key);
   if (raw === null || raw === '') return [];
   const value: unknown = JSON.parse(raw);
   if (!Array.isArray(value)) throw new Error(`Valeur illisible sous ${key}.`);
@@ -35,7 +35,7 @@ async function readList<T>(key: string): Promise<T[]> {
 }
 
 async function writeList<T>(key: string, list: T[], limit: number): Promise<void> {
-  await storage.setItem(key, JSON.stringify(list.slice(-limit)));
+  await store.setItem(key, JSON.stringify(list.slice(-limit)));
 }
 
 /**
@@ -45,7 +45,7 @@ async function writeList<T>(key: string, list: T[], limit: number): Promise<void
 export function getWaterProgress(count: number, date: string = today()): Promise<boolean[]> {
   const n = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
   return serialise(DAILY_KEY, async () => {
-    const raw = await storage.getItem(DAILY_KEY + date);
+    const raw = await store.getItem(DAILY_KEY + date);
     if (raw) {
       try {
         const value: unknown = JSON.parse(raw);
@@ -61,7 +61,7 @@ export function getWaterProgress(count: number, date: string = today()): Promise
 /** Stores the flags under a day's key: the date the caller's flags belong to, today by default. */
 export function saveWaterProgress(flags: boolean[], date?: string): Promise<void> {
   const value = JSON.stringify(flags);
-  return serialise(DAILY_KEY, () => storage.setItem(DAILY_KEY + (date ?? today()), value));
+  return serialise(DAILY_KEY, () => store.setItem(DAILY_KEY + (date ?? today()), value));
 }
 
 function saveDatedValue<K extends 'weight' | 'percent'>(

@@ -1,4 +1,4 @@
-import { storage } from '../platform/storage';
+import { store } from './localStore';
 import { api, TIMEOUT_MS } from './api';
 
 /** Successful recipe requests allowed per phone and UTC day. */
@@ -70,7 +70,7 @@ function compte(texte: string | null): number {
 
 /** The day's used count; a missing or unreadable value counts as 0. */
 export async function lirePromptsUtilises(now: Date = new Date()): Promise<number> {
-  return compte(await storage.getItem(todayKey(now)));
+  return compte(await store.getItem(todayKey(now)));
 }
 
 /**
@@ -84,7 +84,7 @@ export async function incrementPrompts(
   const day = utcDate(now);
   const base = held.day === day ? held.used : await lirePromptsUtilises(now);
   const used = base + 1;
-  await storage.setItem(todayKey(now), String(used));
+  await store.setItem(todayKey(now), String(used));
   return { day, used };
 }
 

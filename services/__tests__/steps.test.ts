@@ -22,6 +22,8 @@ jest.mock('../../services/api', () => ({
 }));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The same under fake timers: the store's pending reads and writes land. */
+const settle = () => new Promise((r) => setImmediate(r));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -210,14 +212,13 @@ describe('watchLiveSteps', () => {
     jest.setSystemTime(new Date(2026, 2, 10, 23, 58));
     const seen: number[] = [];
     const stop = watchLiveSteps((n) => seen.push(n));
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
     fakeSensor.report(30);
     jest.setSystemTime(new Date(2026, 2, 11, 0, 2));
     fakeSensor.report(35);
     fakeSensor.report(54);
     fakeSensor.report(55);
-    await Promise.resolve();
+    await settle();
     expect(seen).toEqual([30, 0, 19, 20]);
     expect(await AsyncStorage.getItem('steps_local_2026-03-11')).toBe('20');
     expect(await AsyncStorage.getItem('steps_local_2026-03-10')).toBe('30');
