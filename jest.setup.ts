@@ -14,4 +14,5 @@ beforeEach(() => {
   require('./services/compte').oublierCompte();
   require('./services/localStore').oublierMigration();
   require('./services/reseau').oublierReseau();
+  require('./services/envois').oublierEnvois();
 });

@@ -1,7 +1,10 @@
 import { useFocusEffect, useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import { Fragment, type ReactNode, useCallback, useState } from 'react';
 
+import { StyleSheet, View } from 'react-native';
+
 import { lienDeSuite } from '../services/authRules';
+import OfflineNotice from './OfflineNotice';
 import { useCompte } from './useCompte';
 
 /** Screens that work signed out, or where the account changes: they keep their state. */
@@ -10,7 +13,8 @@ const HORS_COMPTE = ['index', 'auth', 'tutoriel', '+not-found'];
 /**
  * Every screen of an account starts afresh when another account signs in: the navigator keeps
  * visited screens alive, and what one person loaded (a gym, a recipe, a photo, a form) must never
- * be shown to the next. Signed out, nothing of the last account is drawn at all.
+ * be shown to the next. Signed out, nothing of the last account is drawn at all. Under each, the
+ * line that says when the server cannot be reached.
  */
 export default function AccountScope({ route, children }: { route: string; children: ReactNode }) {
   if (HORS_COMPTE.includes(route)) return <>{children}</>;
@@ -24,7 +28,14 @@ function DuCompte({ children }: { children: ReactNode }) {
   if (compte !== undefined && compte !== null && !connecte) setConnecte(true);
   if (compte === undefined) return null;
   if (compte === null) return connecte ? null : <VersConnexion />;
-  return <Fragment key={compte}>{children}</Fragment>;
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>
+        <Fragment key={compte}>{children}</Fragment>
+      </View>
+      <OfflineNotice />
+    </View>
+  );
 }
 
 /**
@@ -51,3 +62,5 @@ function VersConnexion() {
   );
   return null;
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

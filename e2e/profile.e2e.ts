@@ -9,6 +9,7 @@ import {
   apiCall,
   createUser,
   FULL_PROFILE,
+  accountKey,
   openSignedIn,
   type Stack,
   startStack,
@@ -103,10 +104,13 @@ test('profile road: save, sign out and in, change the password, delete the accou
   await checkA11y(page, 'profil');
 
   // Weight changed and saved: the programmes depend on it, so the stored plans go.
-  await page.evaluate(() => {
-    localStorage.setItem('training_plan_Maison', 'LUNDI - Haut du corps');
-    localStorage.setItem('training_plan_Salle', 'MARDI - Jambes');
-  });
+  const planKeys = ['training_plan_Maison', 'training_plan_Salle'].map((k) =>
+    accountKey(user.userId, k),
+  );
+  await page.evaluate((keys) => {
+    localStorage.setItem(keys[0], 'LUNDI - Haut du corps');
+    localStorage.setItem(keys[1], 'MARDI - Jambes');
+  }, planKeys);
   await field(page, 'Poids').fill('66.5');
   await button(page, 'Enregistrer les modifications').click();
   await answerAlert(
@@ -116,10 +120,7 @@ test('profile road: save, sign out and in, change the password, delete the accou
     'OK',
   );
   assert.deepEqual(
-    await page.evaluate(() => [
-      localStorage.getItem('training_plan_Maison'),
-      localStorage.getItem('training_plan_Salle'),
-    ]),
+    await page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), planKeys),
     [null, null],
   );
   const saved = await apiCall(stack, 'GET', '/profile', undefined, (await storedToken(page))!);
@@ -141,7 +142,13 @@ test('profile road: save, sign out and in, change the password, delete the accou
   const trainingSwitch = page.getByRole('switch', { name: '💪 Rappels entraînement' });
   await trainingSwitch.click();
   await field(page, 'Heure de rappel entraînement').waitFor({ state: 'detached' });
-  assert.equal(await page.evaluate(() => localStorage.getItem('notif_entrain_active')), '0');
+  assert.equal(
+    await page.evaluate(
+      (k) => localStorage.getItem(k),
+      accountKey(user.userId, 'notif_entrain_active'),
+    ),
+    '0',
+  );
   await trainingSwitch.click();
   await field(page, 'Heure de rappel entraînement').waitFor();
 

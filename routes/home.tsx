@@ -24,6 +24,7 @@ import TodayWorkoutCard from '../components/home/TodayWorkoutCard';
 import WaterTracker from '../components/home/WaterTracker';
 import { showAlert } from '../platform/alert';
 import { seDeconnecter } from '../services/account';
+import { envoyerEnAttente } from '../services/envois';
 import { getUserId } from '../services/api';
 import {
   getSessionHistory,
@@ -238,6 +239,8 @@ function Tableau() {
     useCallback(() => {
       let live = true;
       rafraichir(false);
+      // Reports made offline, before a reload perhaps, go as soon as the server can be reached.
+      envoyerEnAttente().catch(() => undefined);
       getGoal()
         .then((g) => live && setStepsGoal(g))
         .catch(() => undefined);

@@ -1,6 +1,6 @@
 // The phone's activity journal: today's water glasses, water and weight histories, completed sessions.
 import { store } from './localStore';
-import { api } from './api';
+import { envoyerEnAttente, mettreEnFile } from './envois';
 // Updates of one key are read-change-write sequences run one after the other, so two quick taps
 // never lose a change.
 import { enFile as serialise } from './keyQueue';
@@ -109,8 +109,8 @@ export async function getWaterHistory7Days(): Promise<WaterPercentEntry[]> {
 }
 
 /**
- * Records today in the session history, then reports the session to the server without waiting;
- * the report's failures are ignored. A failed write fails the operation and sends nothing.
+ * Records today in the session history, then reports the session to the server without waiting
+ * for it. A failed write fails the operation and sends nothing.
  */
 export async function saveSessionCompleted(label: string, exercises: number): Promise<void> {
   const date = today();
@@ -121,10 +121,15 @@ export async function saveSessionCompleted(label: string, exercises: number): Pr
       await writeList(SESSION_HISTORY_KEY, list, SESSION_LIMIT);
     }
   });
-  const body = JSON.stringify({ label, exercises });
-  void Promise.resolve()
-    .then(() => api('/activity/sessions', { method: 'POST', body }))
-    .catch(() => undefined);
+  // Kept on the phone until the server has it: offline, it goes when the network is back.
+  await mettreEnFile({
+    genre: 'seance',
+    path: '/activity/sessions',
+    method: 'POST',
+    body: JSON.stringify({ label, exercises }),
+    fait: new Date().toISOString(),
+  });
+  void envoyerEnAttente();
 }
 
 export function getSessionHistory(): Promise<string[]> {

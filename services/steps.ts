@@ -2,7 +2,7 @@
 import { healthConnect } from '../platform/healthConnect';
 import { stepSensor } from '../platform/stepSensor';
 import { store } from './localStore';
-import { api } from './api';
+import { envoyerEnAttente, mettreEnFile } from './envois';
 
 export const GOAL_KEY = 'steps_goal';
 export const LOCAL_KEY = 'steps_local_';
@@ -169,11 +169,15 @@ export async function syncSteps(reading: StepsReading): Promise<boolean> {
     .filter((d) => Number.isInteger(d.steps) && d.steps > 0 && d.steps <= MAX_DAY_STEPS)
     .map(({ day, steps }) => ({ day, steps }));
   try {
-    await api('/activity/steps', {
+    // Offline, the counts wait on the phone and go when the network is back.
+    await mettreEnFile({
+      genre: 'pas',
+      path: '/activity/steps',
       method: 'PUT',
       body: JSON.stringify({ source: reading.source, days }),
+      fait: new Date().toISOString(),
     });
-    return true;
+    return await envoyerEnAttente();
   } catch {
     return false;
   }

@@ -183,4 +183,9 @@ export async function openSignedIn(page: Page, stack: Stack, token: string, rout
   await page.goto(stack.url + route);
 }
 
+/** Where the app keeps one of an account's values in the page's storage. */
+export function accountKey(userId: string, key: string): string {
+  return `compte_${encodeURIComponent(userId)}:${key}`;
+}
+
 export { call as apiCall };

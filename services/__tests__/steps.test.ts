@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fakeHealth, fakeSensor } from '../../testing/fakeSteps';
+import { memorySecure } from '../../testing/memorySecureStore';
 import {
   dayKey,
   getGoal,
@@ -18,6 +19,7 @@ jest.mock('../../platform/stepSensor', () => require('../../testing/fakeSteps'))
 
 const mockApi = jest.fn();
 jest.mock('../../services/api', () => ({
+  ...jest.requireActual('../../services/api'),
   api: (...args: unknown[]) => mockApi(...args),
 }));
 
@@ -129,6 +131,8 @@ describe('figures and goal', () => {
 });
 
 describe('syncSteps', () => {
+  // Counts are sent under a session.
+  beforeEach(() => memorySecure.data.set('token', 'jeton'));
   const days = (counts: number[]) =>
     counts.map((steps, i) => ({ day: `2026-03-0${i + 1}`, steps }));
 
