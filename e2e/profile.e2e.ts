@@ -205,6 +205,8 @@ test('profile road: save, sign out and in, change the password, delete the accou
   await signIn(page, user.email, 'nouveau2026');
   await page.waitForURL(/\/home$/);
   await isHome(page).waitFor({ timeout: 30_000 });
+  // Home greets from the profile kept on the phone before its own requests are answered.
+  await page.waitForLoadState('networkidle');
 
   // A session ended elsewhere: the next screen that asks the server is refused, and the sign-in
   // screen opens, signed out, instead of leaving the user on a screen that can do nothing.
@@ -213,10 +215,8 @@ test('profile road: save, sign out and in, change the password, delete the accou
     headers: { Authorization: `Bearer ${(await storedToken(page))!}` },
   });
   assert.equal(ended.status, 204);
-  // The profile is loaded already; back on home, the gym card asks the server again.
+  // The profile screen, fresh for this sign-in, asks the server for the profile.
   await tab(page, 'Profil').click();
-  await page.waitForURL(/\/profile$/);
-  await tab(page, 'Accueil').click();
   await page.waitForURL(/\/auth\?mode=connexion$/);
   assert.equal(await storedToken(page), null);
   await signIn(page, user.email, 'nouveau2026');

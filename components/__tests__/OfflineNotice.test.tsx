@@ -1,11 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import {
-  definirSonde,
-  ESSAI_MS,
-  serveurInjoignable,
-  serveurJoint,
-} from '../../services/reseau';
+import { definirSonde, ESSAI_MS, serveurInjoignable, serveurJoint } from '../../services/reseau';
 import OfflineNotice from '../OfflineNotice';
 
 const mockApi = jest.fn();
