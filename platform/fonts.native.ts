@@ -1,8 +1,9 @@
-import * as Font from 'expo-font';
+/**
+ * On the phone the display fonts are inside the package (the expo-font config plugin in app.json
+ * copies them at build time), so the first screen draws in its own face without waiting.
+ */
+export const FONTS_HOLD_START = false;
 
-/** On the phone the splash screen covers the wait, so the first screen shows in its own face. */
-export const FONTS_HOLD_START = true;
-
-export function loadFonts(files: Record<string, number>): Promise<void> {
-  return Font.loadAsync(files);
+export function loadFonts(_files: Record<string, number>): Promise<void> {
+  return Promise.resolve();
 }

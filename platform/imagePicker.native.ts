@@ -9,9 +9,9 @@ export const imagePicker: ImagePicker = {
   async requestCameraPermission() {
     return (await ExpoImagePicker.requestCameraPermissionsAsync()).status === 'granted';
   },
-  async requestLibraryPermission() {
-    return (await ExpoImagePicker.requestMediaLibraryPermissionsAsync()).status === 'granted';
-  },
+  // The gallery opens the system's photo picker, which hands over only the chosen photo and
+  // needs no permission; the package holds no storage permission to ask for on Android 8 to 12.
+  requestLibraryPermission: async () => true,
   takePhoto: async () => resultOf(await ExpoImagePicker.launchCameraAsync(OPTIONS)),
   pickFromLibrary: async () => resultOf(await ExpoImagePicker.launchImageLibraryAsync(OPTIONS)),
 };

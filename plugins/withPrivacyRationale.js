@@ -1,8 +1,9 @@
 // Listed before react-native-health-connect in app.json: config mods run in reverse order, so
 // this one sees the intent filter and alias that plugin adds.
 // Health Connect opens the app's privacy policy from its permission screens. This plugin hands
-// that request to a small activity that opens the server's privacy page in the browser and
-// closes, instead of starting the whole app on its home screen.
+// that request to a small activity that opens the app's own privacy screen by its link (it needs
+// neither the network nor a server address) and closes, instead of starting the app on its home
+// screen.
 const {
   AndroidConfig,
   withAndroidManifest,
@@ -14,11 +15,17 @@ const path = require('node:path');
 
 const RATIONALE = 'androidx.health.ACTION_SHOW_PERMISSIONS_RATIONALE';
 const ACTIVITY = '.PrivacyPolicyActivity';
-const URL_STRING = 'kelvo_privacy_url';
+const LINK_STRING = 'kelvo_privacy_link';
+// The route of the privacy screen (routes/confidentialite.tsx).
+const ROUTE = 'confidentialite';
 
-function privacyUrl() {
-  const base = (process.env.EXPO_PUBLIC_API_URL ?? '').trim().replace(/\/+$/, '');
-  return base ? `${base}/confidentialite` : '';
+function privacyLink(config) {
+  const scheme = Array.isArray(config.scheme) ? config.scheme[0] : config.scheme;
+  if (!scheme)
+    throw new Error(
+      'scheme manquant dans la configuration : l’écran de confidentialité serait injoignable.',
+    );
+  return `${scheme}://${ROUTE}`;
 }
 
 const handlesRationale = (filter) =>
@@ -56,10 +63,10 @@ function withManifest(config) {
   });
 }
 
-function withUrl(config) {
+function withLink(config) {
   return withStringsXml(config, (config) => {
     config.modResults = AndroidConfig.Strings.setStringItem(
-      [{ $: { name: URL_STRING, translatable: 'false' }, _: privacyUrl() }],
+      [{ $: { name: LINK_STRING, translatable: 'false' }, _: privacyLink(config) }],
       config.modResults,
     );
     return config;
@@ -75,17 +82,18 @@ import android.content.Intent
 import android.net.Uri
 import android.os.Bundle
 
-/** Opens the privacy policy for Health Connect's permission screens, then closes. */
+/** Opens the app's privacy screen for Health Connect's permission screens, then closes. */
 class PrivacyPolicyActivity : Activity() {
   override fun onCreate(savedInstanceState: Bundle?) {
     super.onCreate(savedInstanceState)
-    val url = getString(R.string.${URL_STRING})
-    if (url.isNotEmpty()) {
-      try {
-        startActivity(Intent(Intent.ACTION_VIEW, Uri.parse(url)).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
-      } catch (e: ActivityNotFoundException) {
-        // No browser on the phone: nothing else can show the page.
-      }
+    // Our own package only: another app that claims the same scheme never gets the request.
+    val open = Intent(Intent.ACTION_VIEW, Uri.parse(getString(R.string.${LINK_STRING})))
+      .setPackage(packageName)
+      .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+    try {
+      startActivity(open)
+    } catch (e: ActivityNotFoundException) {
+      // The main activity always answers our scheme; nothing else could show the policy.
     }
     finish()
   }
@@ -112,5 +120,5 @@ function withActivitySource(config) {
 }
 
 module.exports = function withPrivacyRationale(config) {
-  return withActivitySource(withUrl(withManifest(config)));
+  return withActivitySource(withLink(withManifest(config)));
 };

@@ -26,7 +26,7 @@ installHistoryBack();
 
 type TabRoute = { name: string; title: string; icon: TabGlyph };
 
-const HIDDEN_BAR = ['index', 'auth', 'onboarding', 'tutoriel', '+not-found'];
+const HIDDEN_BAR = ['index', 'auth', 'onboarding', 'tutoriel', 'confidentialite', '+not-found'];
 // Arriving on the sign-in screen by a replace (sign-out, deletion, a refused session) leaves
 // nothing of the signed-in screens to go back to.
 const HISTORY = tabHistory(['auth']);

@@ -101,6 +101,7 @@ export default function ExercisesScreen() {
             failed={error !== null && items.length === 0}
             searchText={search.searchText}
             onChangeText={search.setSearchText}
+            suggestion={loading ? null : search.suggestion}
             filters={search.filters}
             muscle={search.muscle}
             onMuscle={search.setMuscle}
@@ -139,6 +140,8 @@ type HeaderProps = {
   failed: boolean;
   searchText: string;
   onChangeText: (text: string) => void;
+  /** The spelling whose results are shown, when nothing matched as typed. */
+  suggestion?: string | null;
   filters: ExerciseFilters | null;
   muscle: string;
   onMuscle: (key: string) => void;
@@ -189,6 +192,20 @@ export function Header(props: HeaderProps) {
           </Pressable>
         ) : null}
       </View>
+      {props.suggestion ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint="Cherche ce nom"
+          onPress={() => onChangeText(props.suggestion!)}
+          style={styles.suggestion}
+        >
+          <Text style={[styles.suggestionText, { color: theme.subtext }]}>
+            Voulais-tu dire :{' '}
+            <Text style={[styles.suggestionName, { color: theme.accent }]}>{props.suggestion}</Text>{' '}
+            ?
+          </Text>
+        </Pressable>
+      ) : null}
       {filters ? (
         <>
           <ChipRow
@@ -343,6 +360,9 @@ const styles = StyleSheet.create({
   },
   clearButton: { minWidth: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
   clear: { fontSize: ms(16), paddingHorizontal: s(4) },
+  suggestion: { marginTop: vs(10), minHeight: 28, justifyContent: 'center' },
+  suggestionText: { fontSize: ms(14), lineHeight: ms(20) },
+  suggestionName: { fontWeight: '800', textDecorationLine: 'underline' },
   chipRow: { marginTop: vs(12), marginHorizontal: -SIDE },
   chipRowContent: { paddingHorizontal: SIDE, gap: s(8) },
   chip: {

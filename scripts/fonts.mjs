@@ -5,9 +5,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
+import opentype from 'opentype.js';
 import subsetFont from 'subset-font';
 
+import { remplacerCmap } from './fontCmap.mjs';
+
 const require = createRequire(import.meta.url);
+const { parse } = opentype;
 export const WEIGHTS = ['400Regular', '600SemiBold', '700Bold', '800ExtraBold', '900Black'];
 
 function range(from, to) {
@@ -16,20 +20,40 @@ function range(from, to) {
   return out;
 }
 
-// Basic Latin, Latin-1 (accents, « », ·, no-break space), Œ œ Ÿ, typographic quotes and dashes,
-// the narrow no-break space, the euro, arrows and the multiplication and minus signs.
+// Basic Latin, Latin-1 (accents, « », ·, no-break space), the thin space, Œ œ Ÿ, typographic
+// quotes and dashes, the narrow no-break space, the euro, arrows and the multiplication and
+// minus signs.
 const TEXT =
   range(0x20, 0x7e) +
   range(0xa0, 0xff) +
   'ŒœŸ' +
+  '\u2009' +
   range(0x2010, 0x2027) +
   '\u202f\u2030\u2039\u203a\u20ac\u2122\u2190\u2191\u2192\u2193\u2212\u00d7';
+
+const THIN_SPACE = 0x2009;
+const NARROW_NO_BREAK_SPACE = 0x202f;
+
+/**
+ * Exo 2 has no glyph for the narrow no-break space our typography puts in "1 710" and before
+ * ; ! ?: it would draw nothing, and "1 710" would read "1710". It gets the face's own thin space.
+ */
+function avecEspaceFineInsecable(sfnt) {
+  const font = parse(sfnt.buffer.slice(sfnt.byteOffset, sfnt.byteOffset + sfnt.length));
+  const map = new Map(Object.entries(font.tables.cmap.glyphIndexMap).map(([c, g]) => [+c, g]));
+  const fine = map.get(THIN_SPACE);
+  if (!fine) throw new Error('Exo 2 sans espace fine (U+2009).');
+  map.set(NARROW_NO_BREAK_SPACE, fine);
+  return remplacerCmap(sfnt, map);
+}
 
 for (const weight of WEIGHTS) {
   const source = require.resolve(`@expo-google-fonts/exo-2/${weight}/Exo2_${weight}.ttf`);
   const ttf = readFileSync(source);
-  const woff2 = await subsetFont(ttf, TEXT, { targetFormat: 'woff2' });
-  const sfnt = await subsetFont(ttf, TEXT, { targetFormat: 'sfnt' });
+  // Subset, map U+202F, then subset again so both formats come out of the mapped font.
+  const mapped = avecEspaceFineInsecable(await subsetFont(ttf, TEXT, { targetFormat: 'sfnt' }));
+  const woff2 = await subsetFont(mapped, TEXT, { targetFormat: 'woff2' });
+  const sfnt = await subsetFont(mapped, TEXT, { targetFormat: 'sfnt' });
   writeFileSync(new URL(`../assets/fonts/Exo2_${weight}.woff2`, import.meta.url), woff2);
   writeFileSync(new URL(`../assets/fonts/Exo2_${weight}.ttf`, import.meta.url), sfnt);
   console.log(

@@ -7,6 +7,8 @@ cd "$(dirname "$0")/.."
 FONT=node_modules/@expo-google-fonts/exo-2/900Black/Exo2_900Black.ttf
 BG='#07080C'
 ACCENT='#00f5a0'
+# The light scheme's accent: the brand green is too pale on a light ground.
+ACCENT_LIGHT='#00A86B'
 OUT=assets
 # ImageMagick 7 names its tool `magick`; version 6 (Debian) `convert`.
 IM=$(command -v magick || command -v convert)
@@ -28,6 +30,17 @@ IM=$(command -v magick || command -v convert)
   -font "$FONT" -pointsize 470 -fill white -gravity center -annotate +0+20 'K' \
   -fill white -draw 'circle 690,340 690,380' \
   -strip "$OUT/adaptive-icon-monochrome.png"
+
+# Splash marks (Android 12+ draws them in a circle on the splash colour): the adaptive mark cut
+# to its bounds in a square, in each scheme's accent.
+for scheme in dark light; do
+  fill=$ACCENT
+  suffix=''
+  if [ "$scheme" = light ]; then fill=$ACCENT_LIGHT; suffix='-light'; fi
+  "$IM" "$OUT/adaptive-icon.png" -trim +repage -fill "$fill" -colorize 100 \
+    -gravity center -background none -extent 560x560 \
+    -strip "$OUT/splash-icon$suffix.png"
+done
 
 # Status-bar notification icon: white on transparent, Android tints it.
 "$IM" -size 96x96 xc:none \

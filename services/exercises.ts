@@ -14,6 +14,8 @@ export type ExerciseSearchPage = {
   items: ExerciseSummary[];
   /** Matching exercises over all pages. */
   total: number;
+  /** Present when nothing matched as typed and the items are those of this closer spelling. */
+  suggestion?: string;
 };
 
 export type ExerciseDetail = {

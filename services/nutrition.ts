@@ -9,6 +9,7 @@ const PROMPT_KEY_PREFIX = 'meal_prompts_';
 export const MSG_RECETTE = 'Impossible de générer la recette.';
 export const MSG_ANALYSE = "Impossible d'analyser la photo.";
 export const MSG_ESTIMATION = 'Impossible d’estimer ce plat.';
+export const MSG_AJOUT = 'Impossible d’ajouter ce plat à ta journée. Réessaie.';
 
 export type MealIngredient = { nom: string; quantite: string };
 
@@ -31,17 +32,25 @@ export type FoodAnalysis = {
   plat: string;
   portion: string;
   calories: number;
+  /** The day's balance as if this dish were eaten; nothing is counted until it is added. */
   calories_restantes: number | null;
   proteines: number;
   glucides: number;
   conseil: string;
+  /** The server's signed estimate, sent back to add the dish to the day. */
+  jeton?: string;
 };
+
+export type RepasAjoute = { ajoute: boolean; calories_restantes: number | null };
 
 export type PlatDuLivre = {
   id: string;
   plat: string;
   description: string;
+  /** Kilocalories of one portion of the book's recipe. */
   calories_portion: number;
+  /** What that portion weighs as served, in grams. */
+  grammes_portion?: number;
 };
 
 /** Portions offered when the dish is chosen from the book. */
@@ -152,6 +161,25 @@ export async function estimerPlat(id: string, portions: number): Promise<FoodAna
   });
   if (!estAnalyse(analysis)) throw new Error(MSG_ESTIMATION);
   return analysis;
+}
+
+/** « Ajouter à ma journée »: the estimate counts among today's meals, once however often sent. */
+export async function ajouterAMaJournee(jeton: string): Promise<RepasAjoute> {
+  const answer = await api<Partial<RepasAjoute> | undefined>('/ai/meals', {
+    method: 'POST',
+    body: JSON.stringify({ jeton }),
+    timeoutMs: TIMEOUT_MS,
+  });
+  if (!answer || typeof answer.ajoute !== 'boolean') throw new Error(MSG_AJOUT);
+  const balance = answer.calories_restantes;
+  return { ajoute: answer.ajoute, calories_restantes: estNombre(balance) ? balance : null };
+}
+
+/** The dish list's figure and the weight it is for: "≈ 377 kcal pour 400 g (1 portion)". */
+export function lignePortion(p: PlatDuLivre): string {
+  return p.grammes_portion
+    ? `≈ ${p.calories_portion} kcal pour ${p.grammes_portion} g (1 portion)`
+    : `≈ ${p.calories_portion} kcal la portion`;
 }
 
 /** "{n} prompt{s} restant{s}": the plural "s" only above 1. */

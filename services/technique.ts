@@ -9,6 +9,12 @@ type TechniqueRule = {
 
 export const TECHNIQUE_EPAULES =
   'Abdos et fessiers serrés, dos droit. Pousse la charge à la verticale au-dessus de la tête, sans verrouiller les coudes. Redescends lentement à hauteur des épaules, sans cambrer.';
+export const TECHNIQUE_FENTE_LATERALE =
+  "Grand pas sur le côté, pieds parallèles. Plie la jambe du pas en poussant les fesses en arrière, l'autre jambe reste tendue. Genou dans l'axe du pied, pousse sur le talon pour revenir au centre.";
+export const TECHNIQUE_FENTE_ARRIERE =
+  'Grand pas en arrière, buste droit. Descends le genou arrière près du sol sans le toucher. Pousse sur le talon avant pour revenir.';
+export const TECHNIQUE_MARCHE =
+  "Buste droit, regard devant, épaules relâchées. Pose le talon puis déroule le pied jusqu'aux orteils. Les bras accompagnent le pas ; garde un rythme où tu peux parler.";
 export const TECHNIQUE_PRESSE_JAMBES =
   'Dos et bassin collés au dossier, pieds à largeur de hanches. Plie les genoux vers la poitrine sans décoller le bassin. Pousse avec les talons, sans verrouiller les genoux en haut.';
 
@@ -25,6 +31,10 @@ export const TECHNIQUE_RULES: readonly TechniqueRule[] = [
   {
     keywords: ['fente', 'lunge'],
     tip: 'Grand pas en avant, buste droit. Descends le genou arrière près du sol sans le toucher. Pousse sur le talon avant pour revenir.',
+    variants: [
+      { keywords: ['latéral', 'lateral', 'side'], tip: TECHNIQUE_FENTE_LATERALE },
+      { keywords: ['arrière', 'reverse'], tip: TECHNIQUE_FENTE_ARRIERE },
+    ],
   },
   {
     keywords: ['traction', 'pull-up', 'pullup'],
@@ -68,6 +78,8 @@ export const TECHNIQUE_RULES: readonly TechniqueRule[] = [
   {
     keywords: ['marche', 'course', 'cardio'],
     tip: 'Rythme où tu peux encore parler. Buste légèrement penché en avant, atterris sur le milieu du pied. Bras à 90°.',
+    // Walking is no run: the heel lands first and the body stays upright.
+    variants: [{ keywords: ['marche', 'walk'], tip: TECHNIQUE_MARCHE }],
   },
   {
     keywords: ['repos', 'étirement', 'stretch'],

@@ -7,11 +7,8 @@ export const F = {
   black: 'Exo2_900Black',
 } as const;
 
-/** Font files keyed by the family names of `F`, for the font loader. */
-export const FONT_FILES = {
-  [F.regular]: require('../assets/fonts/Exo2_400Regular.ttf'),
-  [F.semiBold]: require('../assets/fonts/Exo2_600SemiBold.ttf'),
-  [F.bold]: require('../assets/fonts/Exo2_700Bold.ttf'),
-  [F.extraBold]: require('../assets/fonts/Exo2_800ExtraBold.ttf'),
-  [F.black]: require('../assets/fonts/Exo2_900Black.ttf'),
-};
+/**
+ * Nothing to load at run time: the expo-font plugin (app.json) embeds assets/fonts/<family>.ttf
+ * in the Android package, where each family is found by its file name.
+ */
+export const FONT_FILES: Record<string, number> = {};

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { FONT_FILES } from '../../theme/fonts';
 import { FONT_WAIT_MS, useDisplayFonts } from '../useDisplayFonts';
 
 const mockLoadFonts = jest.fn<Promise<void>, [Record<string, number>]>();
@@ -31,7 +32,7 @@ test.each([
   render(<Probe />);
   await act(async () => {});
   expect(screen.getByText('prêt')).toBeOnTheScreen();
-  expect(Object.keys(mockLoadFonts.mock.calls[0]![0])).toHaveLength(5);
+  expect(mockLoadFonts).toHaveBeenCalledWith(FONT_FILES);
 });
 
 test('fonts that never arrive hold the splash only for a short while', async () => {

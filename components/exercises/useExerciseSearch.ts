@@ -27,6 +27,7 @@ export function useExerciseSearch() {
   const [page, setPage] = useState(1);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [suggestion, setSuggestion] = useState<string | null>(null);
   const requestNumber = useRef(0);
   // Mirrors `loading` for end-of-list events that arrive before the next drawing.
   const busy = useRef(true);
@@ -63,6 +64,7 @@ export function useExerciseSearch() {
           const got = answer?.items ?? [];
           setItems((before) => (p === 1 ? got : [...before, ...got]));
           setTotal(answer?.total ?? 0);
+          if (p === 1) setSuggestion(answer?.suggestion || null);
           setPage(p);
           setError(null);
           busy.current = false;
@@ -76,6 +78,7 @@ export function useExerciseSearch() {
             // The results shown answer another search: a notice takes their place.
             setItems([]);
             setTotal(0);
+            setSuggestion(null);
             setPage(1);
           }
           busy.current = false;
@@ -109,6 +112,7 @@ export function useExerciseSearch() {
     page,
     loading,
     error,
+    suggestion,
     loadMore,
     retry,
   };

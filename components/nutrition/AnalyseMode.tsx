@@ -2,6 +2,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 
 import { F, ms, s, useTheme, vs } from '../../theme';
 import { Text } from '../FrenchText';
+import AddToDay from './AddToDay';
 import AnalysisCard from './AnalysisCard';
 import DishChooser from './DishChooser';
 import EmptyState from './EmptyState';
@@ -59,6 +60,10 @@ export default function AnalyseMode({ analyse }: { analyse: AnalyseState }) {
 
       {analysis && !analysing ? (
         <AnalysisCard analysis={analysis} onAutre={analyse.recommencer} />
+      ) : null}
+
+      {analysis?.jeton && !analysing ? (
+        <AddToDay ajout={analyse.ajout} onAjouter={analyse.ajouter} />
       ) : null}
 
       {choixPlat && !analysing && !analysis ? <DishChooser onEstime={analyse.platChoisi} /> : null}

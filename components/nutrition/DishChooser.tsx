@@ -7,6 +7,7 @@ import {
   estimerPlat,
   type FoodAnalysis,
   libellePortion,
+  lignePortion,
   MSG_ESTIMATION,
   type PlatDuLivre,
   PORTIONS,
@@ -114,9 +115,7 @@ export default function DishChooser({ onEstime }: { onEstime: (a: FoodAnalysis) 
               ]}
             >
               <Text style={[styles.platNom, { color: theme.text }]}>{p.plat}</Text>
-              <Text style={[styles.platKcal, { color: theme.subtext }]}>
-                {`≈ ${p.calories_portion} kcal la portion`}
-              </Text>
+              <Text style={[styles.platKcal, { color: theme.subtext }]}>{lignePortion(p)}</Text>
             </Pressable>
           );
         })}

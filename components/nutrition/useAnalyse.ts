@@ -3,9 +3,18 @@ import { useCallback, useRef, useState } from 'react';
 import { showAlert } from '../../platform/alert';
 import { imagePicker } from '../../platform/imagePicker';
 import { ApiError } from '../../services/api';
-import { analyserPhoto, type FoodAnalysis, MSG_ANALYSE } from '../../services/nutrition';
+import {
+  ajouterAMaJournee,
+  analyserPhoto,
+  type FoodAnalysis,
+  MSG_AJOUT,
+  MSG_ANALYSE,
+} from '../../services/nutrition';
 
 export type Source = 'camera' | 'gallery';
+
+/** Where the estimate shown stands with the day: not added, being added, counted. */
+export type Ajout = 'non' | 'en_cours' | 'fait';
 
 const MSG_PHOTO_ILLISIBLE = 'Impossible de lire cette photo. Choisis-en une autre.';
 
@@ -13,26 +22,52 @@ const MSG_PHOTO_ILLISIBLE = 'Impossible de lire cette photo. Choisis-en une autr
 export function useAnalyse() {
   const [picture, setPicture] = useState<string | null>(null);
   const [analysing, setAnalysing] = useState(false);
-  const [analysis, setAnalysis] = useState<FoodAnalysis | null>(null);
+  const [analysis, setAnalysisState] = useState<FoodAnalysis | null>(null);
+  const [ajout, setAjout] = useState<Ajout>('non');
+  // Each estimate starts not added: adding is a choice made for the one on screen.
+  const setAnalysis = useCallback((a: FoodAnalysis | null) => {
+    setAnalysisState(a);
+    setAjout('non');
+  }, []);
   /** Shown when the server cannot analyse photos: the user names the dish instead. */
   const [choixPlat, setChoixPlat] = useState(false);
   // Only the latest picture's answer counts: an earlier one arriving late is dropped.
   const derniere = useRef(0);
 
-  const analyser = useCallback(async (image: string, mimeType: string | null) => {
-    const id = ++derniere.current;
-    setAnalysing(true);
+  const ajouter = useCallback(async () => {
+    if (!analysis?.jeton || ajout !== 'non') return;
+    const pour = analysis;
+    setAjout('en_cours');
     try {
-      const recu = await analyserPhoto(image, mimeType);
-      if (id === derniere.current) setAnalysis(recu);
+      const recu = await ajouterAMaJournee(pour.jeton!);
+      // A new estimate may have taken its place meanwhile: this answer is about the old one.
+      setAnalysisState((a) =>
+        a === pour ? { ...a, calories_restantes: recu.calories_restantes } : a,
+      );
+      setAjout((etat) => (etat === 'en_cours' ? 'fait' : etat));
     } catch (error) {
-      if (id !== derniere.current) return;
-      if (error instanceof ApiError && error.status === 503) setChoixPlat(true);
-      else showAlert('Erreur', (error instanceof Error && error.message) || MSG_ANALYSE);
-    } finally {
-      if (id === derniere.current) setAnalysing(false);
+      setAjout((etat) => (etat === 'en_cours' ? 'non' : etat));
+      showAlert('Erreur', (error instanceof Error && error.message) || MSG_AJOUT);
     }
-  }, []);
+  }, [analysis, ajout]);
+
+  const analyser = useCallback(
+    async (image: string, mimeType: string | null) => {
+      const id = ++derniere.current;
+      setAnalysing(true);
+      try {
+        const recu = await analyserPhoto(image, mimeType);
+        if (id === derniere.current) setAnalysis(recu);
+      } catch (error) {
+        if (id !== derniere.current) return;
+        if (error instanceof ApiError && error.status === 503) setChoixPlat(true);
+        else showAlert('Erreur', (error instanceof Error && error.message) || MSG_ANALYSE);
+      } finally {
+        if (id === derniere.current) setAnalysing(false);
+      }
+    },
+    [setAnalysis],
+  );
 
   const choisirPhoto = useCallback(
     async (source: Source) => {
@@ -70,7 +105,7 @@ export function useAnalyse() {
       }
       await analyser(photo.base64, photo.mimeType);
     },
-    [analyser],
+    [analyser, setAnalysis],
   );
 
   const recommencer = useCallback(() => {
@@ -79,17 +114,22 @@ export function useAnalyse() {
     setAnalysis(null);
     setChoixPlat(false);
     setAnalysing(false);
-  }, []);
+  }, [setAnalysis]);
 
-  const platChoisi = useCallback((a: FoodAnalysis) => {
-    setAnalysis(a);
-    setChoixPlat(false);
-  }, []);
+  const platChoisi = useCallback(
+    (a: FoodAnalysis) => {
+      setAnalysis(a);
+      setChoixPlat(false);
+    },
+    [setAnalysis],
+  );
 
   return {
     picture,
     analysing,
     analysis,
+    ajout,
+    ajouter,
     choixPlat,
     choisirPhoto,
     recommencer,

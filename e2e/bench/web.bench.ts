@@ -1,17 +1,24 @@
 // Weighs our web build against the blank Expo Router app of the same SDK, built in the same run
 // from the same node_modules and served the same way: script sizes, first-visit bytes and the
-// first paint of cold loads on a slow mobile network with a slowed CPU. Fails (exit 1) when the
-// first visit moves more than the budget's ratio of the blank app's bytes, or a chunk of script
-// outgrows its limit in web-budget.json. Times are printed, never asserted.
+// first paint of cold loads on a slow mobile network with a slowed CPU; and both Android exports'
+// Hermes bytecode. Fails (exit 1) when the first visit moves more than the budget's ratio of the
+// blank app's bytes, a chunk of script outgrows its limit in web-budget.json, or our Hermes
+// bundle outgrows its ratio of the blank app's. Times are printed, never asserted.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { launchBrowser } from '../lib/browser';
-import { buildBlank, buildOurs, serveBuild } from './lib/apps';
+import { exportAndroid } from './lib/android';
+import { BLANK_SOURCES, buildBlank, buildOurs, ROOT, serveBuild } from './lib/apps';
 import { firstPaint, firstVisit, kb, median, sec, SLOW_4G } from './lib/measure';
 import { scriptSizes, total } from './lib/sizes';
 
-type Budget = { firstVisitRatio: number; chunkBrotli: Record<string, number>; otherChunk: number };
+type Budget = {
+  firstVisitRatio: number;
+  chunkBrotli: Record<string, number>;
+  otherChunk: number;
+  hermesRatio: number;
+};
 
 const budget = JSON.parse(readFileSync(path.join(__dirname, 'web-budget.json'), 'utf8')) as Budget;
 const RUNS = Number(process.env.KELVO_BENCH_RUNS ?? 3);
@@ -39,6 +46,24 @@ async function main() {
       `  ${chunk.name.padEnd(22)} ${kb(chunk.brotli).padStart(8)} / ${kb(limit)}${over ? '  ← dépasse' : ''}`,
     );
     if (over) failures.push(`${chunk.name} pèse ${kb(chunk.brotli)} (limite ${kb(limit)})`);
+  }
+
+  const android = {
+    kelvo: exportAndroid(ROOT, 'kelvo'),
+    blank: exportAndroid(BLANK_SOURCES, 'blank'),
+  };
+  const hermesRatio = android.kelvo.hermes / android.blank.hermes;
+  console.log('\nExport Android (bytecode Hermes / tout l’export)');
+  for (const [name, a] of Object.entries(android)) {
+    console.log(`  ${name.padEnd(6)} ${kb(a.hermes)} / ${kb(a.total)}`);
+  }
+  console.log(
+    `  rapport Hermes Kelvo / vide : ${hermesRatio.toFixed(2)} (budget ${budget.hermesRatio})`,
+  );
+  if (hermesRatio > budget.hermesRatio) {
+    failures.push(
+      `bytecode Hermes ${hermesRatio.toFixed(2)} × l’application vide (budget ${budget.hermesRatio})`,
+    );
   }
 
   const browser = await launchBrowser();

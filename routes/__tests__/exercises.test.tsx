@@ -150,6 +150,25 @@ describe('search text', () => {
   });
 });
 
+describe('closest spelling', () => {
+  test('results of a corrected spelling offer it; pressing it searches that name', async () => {
+    await renderScreen();
+    await answer(0, pageOf(['a'], 1));
+    typeText('pompse');
+    advance(350);
+    await answer(1, { ...pageOf(['pompes', 'pompesdiamant'], 2), suggestion: 'Pompes' });
+    const offer = screen.getByRole('button', { name: 'Voulais-tu dire\u00a0: Pompes\u202f?' });
+    fireEvent.press(offer);
+    expect(screen.getByLabelText('Rechercher un exercice').props.value).toBe('Pompes');
+    advance(350);
+    expect(searches()[2]).toBe('/exercises?q=Pompes&page=1');
+    // While the new search runs, and once it answers as typed, nothing is offered.
+    expect(screen.queryByText(/Voulais-tu dire/)).toBeNull();
+    await answer(2, pageOf(['pompes'], 1));
+    expect(screen.queryByText(/Voulais-tu dire/)).toBeNull();
+  });
+});
+
 describe('chips', () => {
   test('select a muscle and an equipment; the selected chip again changes nothing', async () => {
     await renderScreen();

@@ -242,6 +242,57 @@ describe('meal photo analysis', () => {
     expect(screen.getByText('Aucune photo analysée')).toBeOnTheScreen();
   });
 
+  test('« Ajouter à ma journée » counts the estimate once; a new estimate starts not added', async () => {
+    const adds: unknown[] = [];
+    routes['/ai/analyze-food'] = async () => ({
+      ...ANALYSIS,
+      calories_restantes: 200,
+      jeton: 'j1',
+    });
+    routes['/ai/meals'] = async (body) => {
+      adds.push(body);
+      return { ajoute: true, calories_restantes: 180 };
+    };
+    mockPicker.pickFromLibrary.mockResolvedValue(photo('file:///plat.png'));
+    await showAnalyse();
+    await pick('Depuis la galerie');
+    expect(adds).toEqual([]);
+    const add = () => screen.getByRole('button', { name: /journée/ });
+    expect(add()).toHaveTextContent('➕ Ajouter à ma journée');
+    await act(async () => {
+      fireEvent.press(add());
+    });
+    expect(adds).toEqual([{ jeton: 'j1' }]);
+    expect(add()).toHaveTextContent('✅ Ajouté à ta journée');
+    expect(add()).toBeDisabled();
+    // The balance is the server's, now that the dish counts (another meal may have been added).
+    expect(within(screen.getByTestId('analysis-card')).getByText('180')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(add());
+    });
+    expect(adds).toHaveLength(1);
+
+    routes['/ai/meals'] = async () => {
+      throw new ApiError('Serveur injoignable. Vérifie ta connexion.', 0);
+    };
+    await pick('Depuis la galerie');
+    expect(add()).toHaveTextContent('➕ Ajouter à ma journée');
+    await act(async () => {
+      fireEvent.press(add());
+    });
+    expect(alerts()).toEqual([['Erreur', 'Serveur injoignable. Vérifie ta connexion.']]);
+    expect(add()).toHaveTextContent('➕ Ajouter à ma journée');
+    expect(add()).toBeEnabled();
+  });
+
+  test('an estimate the server cannot add (no token) shows no add button', async () => {
+    mockPicker.pickFromLibrary.mockResolvedValueOnce(photo('file:///plat.png'));
+    await showAnalyse();
+    await pick('Depuis la galerie');
+    expect(screen.getByTestId('analysis-card')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /journée/ })).toBeNull();
+  });
+
   test('a picker cancelled leaves the picture and estimate; no type is sent as JPEG', async () => {
     mockPicker.takePhoto.mockResolvedValueOnce(photo('file:///a.jpg', null));
     await showAnalyse();
@@ -303,6 +354,7 @@ describe('meal photo analysis', () => {
             plat: 'Tô de mil, sauce gombo',
             description: '',
             calories_portion: 520,
+            grammes_portion: 660,
           },
           { id: 'riz_gras', plat: 'Riz gras au poulet', description: '', calories_portion: 610 },
         ].filter((p) => p.plat.toLowerCase().includes(q.toLowerCase())),
@@ -324,7 +376,11 @@ describe('meal photo analysis', () => {
     const chooser = await screen.findByTestId('dish-chooser');
     expect(within(chooser).getByText('Choisis ton plat 🍲')).toBeOnTheScreen();
     await waitFor(() => expect(within(chooser).getByText('Riz gras au poulet')).toBeOnTheScreen());
-    expect(within(chooser).getByText('≈ 520 kcal la portion')).toBeOnTheScreen();
+    // The figure says the weight it is for; an answer without it keeps the older line.
+    expect(
+      within(chooser).getByText('≈\u00a0520\u00a0kcal pour 660\u00a0g (1 portion)'),
+    ).toBeOnTheScreen();
+    expect(within(chooser).getByText('≈\u00a0610\u00a0kcal la portion')).toBeOnTheScreen();
     fireEvent.changeText(within(chooser).getByLabelText('Chercher un plat'), 'riz');
     await waitFor(() => expect(searches.at(-1)).toBe('riz'));
     await act(async () => undefined);

@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { CATALOGUE_AUTEUR } from '../catalogue/exercices/index.js';
 import { Catalogue } from '../src/catalogue/catalogue.js';
+import { ISOLATION, LIGNES as LIGNES_MOTEUR, volume } from '../src/coach/moteur.js';
+import type { ProfilCoach } from '../src/coach/profil.js';
+import { parserPlan } from '../../services/plan.js';
 
 const catalogue = new Catalogue();
 
 // Lines as programmes really write them (the AI's, a coach's, the engine's), with the exercise
-// each one is about.
-const LIGNES: [string, string][] = [
+// each one is about, or none when it names no movement of ours.
+const LIGNES: [string, string | null][] = [
   ['Tractions', 'tractions'],
   ['Traction', 'tractions'],
   ['Tractions 4 x 6', 'tractions'],
@@ -70,13 +74,55 @@ const LIGNES: [string, string][] = [
   ['Échauffement : Marche sur place — 5 min', 'marchesurplace'],
   ['Retour au calme : Étirement des pectoraux — 2 × 30 s', 'etirementpectoraux'],
   ['Rowing barre — 4 séries × 8–12 répétitions · repos 90 s', 'rowingbarre'],
+  ['Fentes latérales', 'fenteslaterales'],
+  ['Fentes latérales 3 x 10 par jambe', 'fenteslaterales'],
+  ['Marche sur place', 'marchesurplace'],
+  ['Marche sur place 10 min', 'marchesurplace'],
+  // Words that share a search word, a typo or an English "to" with an exercise, but name none.
+  ['Tô', null],
+  ['Tô sauce gombo', null],
+  ['Natation 30 min', null],
+  ['Natation', null],
+  ['Riz gras', null],
+  ['Danse 20 min', null],
+  ['Football 1 h', null],
+  ['Boire 2 L d’eau', null],
+  ['Sieste 20 min', null],
 ];
 
-test('real programme lines match the exercise they are about', () => {
+test('real programme lines match the exercise they are about, and only when they name it', () => {
   assert.ok(LIGNES.length >= 40);
   const faux = LIGNES.map(([ligne, id]) => [ligne, id, catalogue.rapprocher(ligne)?.id ?? null])
     .filter(([, id, trouve]) => id !== trouve)
-    .map(([ligne, id, trouve]) => `${ligne} → ${trouve} au lieu de ${id}`);
+    .map(([ligne, id, trouve]) => `${ligne} → ${trouve ?? 'aucun'} au lieu de ${id ?? 'aucun'}`);
+  assert.deepEqual(faux, []);
+});
+
+test('every line the engine writes for an exercise, read without its tag, matches that exercise', () => {
+  const profil: ProfilCoach = {
+    objectif: 'Les deux',
+    niveau: 'Debutant',
+    jours: 3,
+    sexe: 'Homme',
+    age: 30,
+    caloriesCible: 2200,
+    preferences: '',
+  };
+  const faux: string[] = [];
+  for (const a of CATALOGUE_AUTEUR) {
+    const lignes = [
+      LIGNES_MOTEUR.echauffement(a),
+      LIGNES_MOTEUR.calme(a),
+      LIGNES_MOTEUR.exercice(a, volume(profil, ISOLATION.has(a.slot), false)),
+    ];
+    for (const ligne of lignes) {
+      // As a coach copying the line would write it, or a plan whose tag was lost.
+      const [jour] = parserPlan(`LUNDI — Séance\n${ligne}\n`);
+      const texte = jour.exercices[0].texte;
+      const trouve = catalogue.rapprocher(texte)?.id;
+      if (trouve !== a.id) faux.push(`${texte} → ${trouve ?? 'aucun'} au lieu de ${a.id}`);
+    }
+  }
   assert.deepEqual(faux, []);
 });
 

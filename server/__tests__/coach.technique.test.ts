@@ -7,6 +7,9 @@ import { NIVEAUX_COACH, OBJECTIFS, type LieuPlan, type ProfilCoach } from '../sr
 import { parserPlan } from '../../services/plan.js';
 import {
   TECHNIQUE_EPAULES,
+  TECHNIQUE_FENTE_ARRIERE,
+  TECHNIQUE_FENTE_LATERALE,
+  TECHNIQUE_MARCHE,
   TECHNIQUE_PAR_DEFAUT,
   TECHNIQUE_PRESSE_JAMBES,
   TECHNIQUE_RULES,
@@ -113,7 +116,10 @@ const CAS: [string, string][] = [
   ['souleveterre', tip(9)],
   ['burpees', tip(10)],
   ['crunch', tip(11)],
-  ['marcherapide', tip(12)],
+  ['marcherapide', TECHNIQUE_MARCHE],
+  ['marchesurplace', TECHNIQUE_MARCHE],
+  ['fentesarriere', TECHNIQUE_FENTE_ARRIERE],
+  ['fenteslaterales', TECHNIQUE_FENTE_LATERALE],
   ['etirementischios', REPOS],
   ['etirementepaules', REPOS],
 ];

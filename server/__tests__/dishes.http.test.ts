@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { MAX_RESULTATS } from '../src/food/plats.js';
+import { grammesPortion, MAX_RESULTATS } from '../src/food/plats.js';
 import { apports } from '../src/recipes/recettes.js';
 import { LIVRE } from '../src/recipes/livre.js';
 import { call, putProfile, signUp, startTestServer, type TestServer } from './helpers.js';
@@ -33,7 +33,13 @@ describe('GET /ai/dishes', () => {
       assert.equal(status, 200, q);
       assert.match(body.plats[0].plat, premier, q);
       for (const p of body.plats) {
-        assert.deepEqual(Object.keys(p).sort(), ['calories_portion', 'description', 'id', 'plat']);
+        assert.deepEqual(Object.keys(p).sort(), [
+          'calories_portion',
+          'description',
+          'grammes_portion',
+          'id',
+          'plat',
+        ]);
       }
     }
     const gombo = (await dishes('gombo')).body.plats.map((p: { id: string }) => p.id);
@@ -74,22 +80,45 @@ describe('POST /ai/dish-estimate', () => {
       'calories_restantes',
       'conseil',
       'glucides',
+      'jeton',
       'plat',
       'portion',
       'proteines',
     ]);
     assert.equal(one.body.plat, plat.plat);
-    assert.equal(one.body.portion, '1 portion');
+    const grammes = grammesPortion(plat);
+    assert.equal(one.body.portion, `1 portion, pour ${grammes} g`);
     assert.equal(one.body.calories, Math.round(parPortion));
     assert.equal(one.body.calories_restantes, profil.calories_cible - one.body.calories);
     const more = await estimate({ id: plat.id, portions: 1.5 }, t);
-    assert.equal(more.body.portion, '1 portion ½');
+    assert.equal(more.body.portion, `1 portion ½, pour ${grammesPortion(plat, 1.5)} g`);
     assert.equal(more.body.calories, Math.round(parPortion * 1.5));
-    // The day's meals add up, as for photos.
+    // Nothing counts until it is added to the day.
+    assert.equal(more.body.calories_restantes, profil.calories_cible - more.body.calories);
+    await call(server.url, '/ai/meals', {
+      method: 'POST',
+      token: t,
+      body: { jeton: one.body.jeton },
+    });
+    const after = await estimate({ id: plat.id, portions: 1.5 }, t);
     assert.equal(
-      more.body.calories_restantes,
+      after.body.calories_restantes,
       profil.calories_cible - one.body.calories - more.body.calories,
     );
+  });
+
+  test('the list and the estimate say what a portion weighs, as served', async () => {
+    const fonio = (await dishes('fonio aux légumes')).body.plats[0];
+    assert.equal(fonio.plat, 'Fonio aux légumes sautés');
+    // 300 g of dry fonio swell to 900 g: 1 590 g for four, about 400 g a portion.
+    assert.equal(fonio.grammes_portion, 400);
+    const tô = LIVRE.find((p) => p.id === 'to_gombo')!;
+    assert.ok(
+      tô.ingredients.some(([c]) => c === 'eau'),
+      'its water is in the recipe',
+    );
+    const total = tô.ingredients.reduce((g, [, poids]) => g + poids, 0);
+    assert.equal(grammesPortion(tô), Math.round(total / tô.portions / 10) * 10);
   });
 
   test('refuses what is not a dish of the book or a portion offered', async () => {

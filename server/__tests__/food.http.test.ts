@@ -105,10 +105,10 @@ describe('POST /ai/analyze-food with a vision provider', () => {
     }) +
     '\n```';
 
-  test('returns the record and counts the day’s analyses against the target', async () => {
+  test('gives the balance as if the dish were eaten; only « Ajouter à ma journée » counts it, once', async () => {
     const { token } = await signUp(server.url);
     const profil = await putProfile(server.url, token);
-    provider.reply(estimation(600), estimation(400));
+    provider.reply(estimation(600), estimation(400), estimation(600));
     const first = await analyse(server, token, { image: PNG, mimeType: 'image/png' });
     assert.equal(first.status, 200);
     assert.deepEqual(Object.keys(first.body).sort(), [
@@ -116,18 +116,66 @@ describe('POST /ai/analyze-food with a vision provider', () => {
       'calories_restantes',
       'conseil',
       'glucides',
+      'jeton',
       'plat',
       'portion',
       'proteines',
     ]);
     assert.equal(first.body.calories_restantes, profil.calories_cible - 600);
+    // Analysing another plate (or the same one again) does not count the first.
     const second = await analyse(server, token, { image: JPEG, mimeType: 'image/jpeg' });
-    assert.equal(second.body.calories_restantes, profil.calories_cible - 1000);
+    assert.equal(second.body.calories_restantes, profil.calories_cible - 400);
     const sent = provider.requests.at(-1)!;
     assert.equal(sent.headers.authorization, 'Bearer cle-secrete-de-test');
     assert.equal(sent.body.model, 'vision');
     const image = sent.body.messages[1].content.find((c: any) => c.type === 'image_url');
     assert.equal(image.image_url.url, `data:image/jpeg;base64,${JPEG}`);
+
+    const add = (jeton: unknown) =>
+      call(server.url, '/ai/meals', { method: 'POST', token, body: { jeton } });
+    const added = await add(second.body.jeton);
+    assert.equal(added.status, 200);
+    assert.deepEqual(added.body, { ajoute: true, calories_restantes: profil.calories_cible - 400 });
+    // A second press, or a retry after a lost answer, adds nothing.
+    const again = await add(second.body.jeton);
+    assert.deepEqual(again.body, {
+      ajoute: false,
+      calories_restantes: profil.calories_cible - 400,
+    });
+    const third = await analyse(server, token, { image: JPEG, mimeType: 'image/jpeg' });
+    assert.equal(third.body.calories_restantes, profil.calories_cible - 1000);
+    assert.equal(
+      (await add(first.body.jeton)).body.calories_restantes,
+      profil.calories_cible - 1000,
+    );
+  });
+
+  test('an estimate is added only by its own account, unchanged, within a day and a half', async () => {
+    const { token } = await signUp(server.url);
+    const other = await signUp(server.url);
+    await putProfile(server.url, token);
+    provider.reply(estimation(500));
+    const { body } = await analyse(server, token, { image: JPEG, mimeType: 'image/jpeg' });
+    const add = (jeton: unknown, t: string | null = token) =>
+      call(server.url, '/ai/meals', { method: 'POST', token: t ?? undefined, body: { jeton } });
+    const [corps, signature] = (body.jeton as string).split('.');
+    const contenu = JSON.parse(Buffer.from(corps, 'base64url').toString());
+    const triche = Buffer.from(JSON.stringify({ ...contenu, c: 1 })).toString('base64url');
+    const cas: [unknown, string | null, number, RegExp][] = [
+      [undefined, token, 400, /jeton/],
+      [42, token, 400, /jeton/],
+      [`${triche}.${signature}`, token, 400, /plus valable/],
+      [`${corps}.`, token, 400, /plus valable/],
+      [body.jeton, other.token, 400, /plus valable/],
+      [body.jeton, null, 401, /./],
+    ];
+    for (const [jeton, t, status, message] of cas) {
+      const r = await add(jeton, t);
+      assert.equal(r.status, status, String(jeton));
+      assert.match(r.body.error, message);
+    }
+    server.advance(37 * 3600 * 1000);
+    assert.equal((await add(body.jeton)).status, 400);
   });
 
   test('without a profile the balance is null', async () => {
@@ -159,10 +207,13 @@ describe('POST /ai/analyze-food with a vision provider', () => {
     const { token, userId, password } = await signUp(server.url);
     await putProfile(server.url, token);
     provider.reply(estimation(300));
-    assert.equal(
-      (await analyse(server, token, { image: JPEG, mimeType: 'image/jpeg' })).status,
-      200,
-    );
+    const estimate = await analyse(server, token, { image: JPEG, mimeType: 'image/jpeg' });
+    assert.equal(estimate.status, 200);
+    await call(server.url, '/ai/meals', {
+      method: 'POST',
+      token,
+      body: { jeton: estimate.body.jeton },
+    });
     await call(server.url, '/ai/meal', { method: 'POST', token, body: { prompt: 'du riz' } });
     await call(server.url, '/ai/training', {
       method: 'POST',

@@ -38,6 +38,11 @@ import pagesPlugin from './plugins/pages.js';
 import profilePlugin from './plugins/profile.js';
 import webPlugin, { looksLikeFile, sendAppPage } from './plugins/web.js';
 import { sharedRateLimitStore, tooManyRequests } from './rate-limits.js';
+import { requireAppVersion, VERSION_HEADER } from './app-version.js';
+import { registerOpenApi } from './openapi.js';
+import { Refusal } from './schemas/common.js';
+import { validatorCompiler } from './schemas/refusal.js';
+import { redirect as adminRedirect } from './schemas/admin.js';
 
 export const API_PREFIX = '/api';
 export const PHOTO_ROUTE = `${API_PREFIX}/ai/analyze-food`;
@@ -117,6 +122,9 @@ export async function buildApp(
     // Answered below in French instead of the framework's English 503.
     return503OnClosing: false,
   });
+  // Every route's schema is checked by one compiler that answers each failure in French.
+  app.addSchema(Refusal);
+  app.setValidatorCompiler(validatorCompiler([Refusal]));
   guardConnections(app, config.connectionsPerAddress);
   // A server on the embedded database locks its data directory and keeps it until it closes;
   // servers sharing one PostgreSQL database may share the directory too.
@@ -195,7 +203,7 @@ export async function buildApp(
     await app.register(cors, {
       origin: config.corsOrigins,
       methods: ['GET', 'HEAD', 'PUT', 'POST', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Content-Type', 'Authorization', 'X-Kelvo-Frames'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'X-Kelvo-Frames', VERSION_HEADER],
       maxAge: 600,
     });
   }
@@ -238,6 +246,10 @@ export async function buildApp(
     return reply.status(500).send({ error: MESSAGES.internal });
   });
 
+  requireAppVersion(app, config.minAppVersion);
+  // Registered before the routes, which it reads as they are added.
+  await registerOpenApi(app, API_PREFIX);
+
   await app.register(authPlugin, { prefix: API_PREFIX });
   await app.register(profilePlugin, { prefix: API_PREFIX });
   await app.register(activityPlugin, { prefix: API_PREFIX });
@@ -248,7 +260,9 @@ export async function buildApp(
   await app.register(aiPlugin, { prefix: API_PREFIX });
   // The staff dashboard, opened from the app at its API address followed by /admin.
   await app.register(adminPlugin, { prefix: ADMIN_BASE, base: ADMIN_BASE });
-  app.get('/admin', async (_request, reply) => reply.redirect(ADMIN_BASE, 302));
+  app.get('/admin', { schema: adminRedirect }, async (_request, reply) =>
+    reply.redirect(ADMIN_BASE, 302),
+  );
 
   const webIndex = join(config.webDir, 'index.html');
   const serveWeb = overrides.serveWeb === true && existsSync(webIndex);

@@ -51,6 +51,11 @@ export interface Config {
   sessionIdleDays: number;
   /** A session ends this many days after its sign-in, however often it is used. */
   sessionMaxDays: number;
+  /**
+   * The oldest app version still served (`1.4.0`); an app that says it is older is answered 426
+   * and shows its update screen. Null serves every version.
+   */
+  minAppVersion: string | null;
   ai: {
     baseUrl: string | null;
     apiKey: string | null;
@@ -151,6 +156,20 @@ function dataDirectory(dir: string): string {
   return dir;
 }
 
+/** Versions are dotted whole numbers, as in the app's own version: 1, 1.4, 1.4.2. */
+export const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+
+function appVersion(value: string | undefined): string | null {
+  const raw = text(value);
+  if (raw === null) return null;
+  if (!VERSION_PATTERN.test(raw)) {
+    throw new StartupError(
+      `KELVO_MIN_APP_VERSION doit être une version de l’app comme « 1.4.0 » (reçu « ${raw} »).`,
+    );
+  }
+  return raw;
+}
+
 function databaseUrl(value: string | undefined): string | null {
   const url = text(value);
   if (url === null) return null;
@@ -207,6 +226,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     boardRateLimit: integer(env.KELVO_BOARD_RATE_LIMIT, 60, 'KELVO_BOARD_RATE_LIMIT'),
     sessionIdleDays: days(env.KELVO_SESSION_IDLE_DAYS, 30, 'KELVO_SESSION_IDLE_DAYS'),
     sessionMaxDays: days(env.KELVO_SESSION_MAX_DAYS, 180, 'KELVO_SESSION_MAX_DAYS'),
+    minAppVersion: appVersion(env.KELVO_MIN_APP_VERSION),
     ai: {
       baseUrl: text(env.KELVO_AI_BASE_URL),
       apiKey: text(env.KELVO_AI_API_KEY),

@@ -1,6 +1,9 @@
 import { REST_FIGURE, WORKOUT_FIGURE, getFigureSource } from '../figures';
 import {
   TECHNIQUE_EPAULES,
+  TECHNIQUE_FENTE_ARRIERE,
+  TECHNIQUE_FENTE_LATERALE,
+  TECHNIQUE_MARCHE,
   TECHNIQUE_PAR_DEFAUT,
   TECHNIQUE_PRESSE_JAMBES,
   TECHNIQUE_RULES,
@@ -9,13 +12,13 @@ import {
 
 const tip = (n: number) => TECHNIQUE_RULES[n - 1].tip;
 
-test('fourteen rules, two press variants and a default, straight apostrophes only', () => {
+test('fourteen rules, press, lunge and walking variants and a default, straight apostrophes only', () => {
   expect(TECHNIQUE_RULES).toHaveLength(14);
   const all = [
     ...TECHNIQUE_RULES.flatMap((r) => [r.tip, ...(r.variants ?? []).map((v) => v.tip)]),
     TECHNIQUE_PAR_DEFAUT,
   ];
-  expect(new Set(all).size).toBe(17);
+  expect(new Set(all).size).toBe(20);
   for (const t of all) expect(t).not.toMatch(/’/);
   expect(tip(1)).toBe(
     'Corps aligné des talons à la nuque. Mains légèrement plus larges que les épaules. Descends le torse à 2 cm du sol, pousse en expirant.',
@@ -25,10 +28,15 @@ test('fourteen rules, two press variants and a default, straight apostrophes onl
   );
 });
 
-const EPAULES = 'épaules';
-const PRESSE = 'presse';
+const VARIANTES = {
+  épaules: TECHNIQUE_EPAULES,
+  presse: TECHNIQUE_PRESSE_JAMBES,
+  latérale: TECHNIQUE_FENTE_LATERALE,
+  arrière: TECHNIQUE_FENTE_ARRIERE,
+  marche: TECHNIQUE_MARCHE,
+} as const;
 
-test.each<[string, number | 'default' | typeof EPAULES | typeof PRESSE, 'rest' | 'effort']>([
+test.each<[string, number | 'default' | keyof typeof VARIANTES, 'rest' | 'effort']>([
   ['Pompes', 1, 'effort'],
   ['Pompes diamant', 1, 'effort'],
   ['Squats puis pompes', 1, 'effort'],
@@ -36,6 +44,13 @@ test.each<[string, number | 'default' | typeof EPAULES | typeof PRESSE, 'rest' |
   ['Squat sauté', 2, 'effort'],
   ['Fentes + fessiers', 3, 'effort'],
   ['Walking lunges', 3, 'effort'],
+  ['Fentes avant 3 x 10 par jambe', 3, 'effort'],
+  // A side or backward lunge is not the forward one.
+  ['Fentes latérales', 'latérale', 'effort'],
+  ['Fentes latérales — 3 séries × 10 répétitions par côté · repos 60 s', 'latérale', 'effort'],
+  ['Side lunge', 'latérale', 'effort'],
+  ['Fentes arrière 3 x 10', 'arrière', 'effort'],
+  ['Reverse lunge', 'arrière', 'effort'],
   ['Tractions pronation', 4, 'effort'],
   ['Burpees avec planche', 5, 'effort'],
   ['Gainage 3 x 45 s', 5, 'effort'],
@@ -43,11 +58,11 @@ test.each<[string, number | 'default' | typeof EPAULES | typeof PRESSE, 'rest' |
   ['Leg curl', 7, 'effort'],
   ['Développé couché 4 x 8', 8, 'effort'],
   ['Bench press', 8, 'effort'],
-  ['Développé militaire', EPAULES, 'effort'],
-  ['Développé épaules à la machine', EPAULES, 'effort'],
-  ['Développé Arnold — 3 séries × 10–12 répétitions · repos 60 s', EPAULES, 'effort'],
-  ['Leg press', PRESSE, 'effort'],
-  ['Presse à cuisses', PRESSE, 'effort'],
+  ['Développé militaire', 'épaules', 'effort'],
+  ['Développé épaules à la machine', 'épaules', 'effort'],
+  ['Développé Arnold — 3 séries × 10–12 répétitions · repos 60 s', 'épaules', 'effort'],
+  ['Leg press', 'presse', 'effort'],
+  ['Presse à cuisses', 'presse', 'effort'],
   ['Rowing barre — 4 séries × 8–12 répétitions · repos 90 s', 'default', 'effort'],
   ['Superman — 3 séries × 12–15 répétitions · repos 45 s', 'default', 'effort'],
   ['Hip thrust à la barre — 4 séries × 8–12 répétitions · repos 90 s', 14, 'effort'],
@@ -57,7 +72,12 @@ test.each<[string, number | 'default' | typeof EPAULES | typeof PRESSE, 'rest' |
   ['Burpees', 10, 'effort'],
   ['Crunchs', 11, 'effort'],
   ['Course à pied 20 min', 12, 'effort'],
-  ['Repos actif — marche légère, étirements', 12, 'rest'],
+  ['Cardio 20 min', 12, 'effort'],
+  // Walking gets a walking tip, not the running one.
+  ['Marche sur place', 'marche', 'effort'],
+  ['Échauffement : Marche sur place — 5 min', 'marche', 'effort'],
+  ['Marche rapide 30 min', 'marche', 'effort'],
+  ['Repos actif — marche légère, étirements', 'marche', 'rest'],
   ['ÉTIREMENTS', 13, 'rest'],
   ['Stretching du dos', 13, 'rest'],
   ['Repos 60 s entre les séries', 13, 'rest'],
@@ -69,13 +89,7 @@ test.each<[string, number | 'default' | typeof EPAULES | typeof PRESSE, 'rest' |
   ['', 'default', 'effort'],
 ])('%j gives tip %s and the %s figure', (texte, n, figure) => {
   const attendu =
-    n === 'default'
-      ? TECHNIQUE_PAR_DEFAUT
-      : n === EPAULES
-        ? TECHNIQUE_EPAULES
-        : n === PRESSE
-          ? TECHNIQUE_PRESSE_JAMBES
-          : tip(n);
+    n === 'default' ? TECHNIQUE_PAR_DEFAUT : typeof n === 'number' ? tip(n) : VARIANTES[n];
   expect(getTechnique(texte)).toBe(attendu);
   expect(getFigureSource(texte)).toBe(figure === 'rest' ? REST_FIGURE : WORKOUT_FIGURE);
 });

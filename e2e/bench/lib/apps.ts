@@ -9,7 +9,7 @@ import { precompressDir } from '../../../server/src/web/precompress.js';
 import { buildWeb } from '../../lib/webBuild';
 
 export const ROOT = path.resolve(__dirname, '..', '..', '..');
-const BLANK_SOURCES = path.join(ROOT, 'bench', 'blank-app');
+export const BLANK_SOURCES = path.join(ROOT, 'bench', 'blank-app');
 const BLANK_BUILD = path.join(ROOT, 'e2e', 'artifacts', 'bench', 'blank');
 
 /** Our web app, built exactly as `npm start` builds it. */

@@ -1,4 +1,5 @@
 import cookie from '@fastify/cookie';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { decoyHash, verifySecret } from '../auth/secrets.js';
 import { beginCheck, checkSucceeded } from '../auth/throttle.js';
@@ -24,6 +25,7 @@ import { ligneMembre, listerMembres } from '../gym/membres.js';
 import { membreDeLaSalle, nomAffiche, refus, Refus } from '../gym/refus.js';
 import { utcDay } from '../dates.js';
 import { authLimit } from '../rate-limits.js';
+import * as schemas from '../schemas/admin.js';
 import * as v from '../validate.js';
 import { type Asset, bundleScript, styleSheet } from './assets.js';
 import { shellPage } from './page.js';
@@ -56,7 +58,8 @@ function idParam(value: string): number {
  * The staff dashboard "Kelvo Pro": its page, its files and its JSON routes, under one prefix of
  * the API, whose answers are never cached unless they say otherwise (the files do).
  */
-export default async function adminPlugin(app: FastifyInstance, options: { base: string }) {
+export default async function adminPlugin(fastify: FastifyInstance, options: { base: string }) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const base = options.base;
   await app.register(cookie);
   app.decorateRequest('staff', null);
@@ -82,22 +85,28 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
   };
 
   // The desk scans entry QR codes with this page's camera.
-  app.get('/', { config: { permissionsPolicy: 'camera=(self)' } }, async (_request, reply) => {
-    const js = await scriptAsset();
-    return reply.type('text/html; charset=utf-8').send(shellPage(base, js.version, style.version));
-  });
+  app.get(
+    '/',
+    { schema: schemas.shell, config: { permissionsPolicy: 'camera=(self)' } },
+    async (_request, reply) => {
+      const js = await scriptAsset();
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(shellPage(base, js.version, style.version));
+    },
+  );
   const cacheFor = (request: FastifyRequest, version: string) =>
-    (request.query as { v?: string }).v === version
+    (request.query as { v?: string } | undefined)?.v === version
       ? 'public, max-age=31536000, immutable'
       : 'no-cache';
-  app.get('/app.js', async (request, reply) => {
+  app.get('/app.js', { schema: schemas.script }, async (request, reply) => {
     const js = await scriptAsset();
     return reply
       .type('text/javascript; charset=utf-8')
       .header('Cache-Control', cacheFor(request, js.version))
       .send(js.body);
   });
-  app.get('/app.css', async (request, reply) =>
+  app.get('/app.css', { schema: schemas.style }, async (request, reply) =>
     reply
       .type('text/css; charset=utf-8')
       .header('Cache-Control', cacheFor(request, style.version))
@@ -133,60 +142,66 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
     };
   }
 
-  app.post('/session', { config: authLimit(app.config.authRateLimit) }, async (request, reply) => {
-    const body = v.objectBody(request.body);
-    const emailText = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
-    if (!emailText) throw refus('Écris ton adresse e-mail.', 'email');
-    if (!v.isEmail(emailText)) {
-      throw refus('Adresse e-mail invalide.', 'email');
-    }
-    if (typeof body.password !== 'string' || body.password === '') {
-      throw refus('Écris ton mot de passe.', 'password');
-    }
-    // The same per-account budget of wrong guesses as the app's sign-in: one password, one lock.
-    await beginCheck(app, emailText);
-    const user = await app.store.users.findByEmail(emailText);
-    const valid = await verifySecret(body.password, user?.passwordHash ?? (await decoyHash()));
-    if (!user || !valid) throw refus(WRONG_CREDENTIALS, 'password', 401);
-    await checkSucceeded(app, emailText);
-    if (!user.verified) {
-      throw refus(
-        'Adresse e-mail pas encore confirmée : termine ton inscription dans l’app Kelvo.',
-        'email',
-        403,
-      );
-    }
-    const membership = await app.store.gyms.membershipOf(user.id);
-    if (!membership || membership.role === 'member') throw refus(NOT_STAFF, 'email', 403);
-    const csrf = await openStaffSession(app, reply, request, user.id, user.passwordHash, base);
-    return sessionAnswer(membership, csrf);
-  });
+  app.post(
+    '/session',
+    { schema: schemas.signIn, config: authLimit(app.config.authRateLimit) },
+    async (request, reply) => {
+      const body = v.objectBody(request.body);
+      const emailText = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+      if (!emailText) throw refus('Écris ton adresse e-mail.', 'email');
+      if (!v.isEmail(emailText)) {
+        throw refus('Adresse e-mail invalide.', 'email');
+      }
+      if (typeof body.password !== 'string' || body.password === '') {
+        throw refus('Écris ton mot de passe.', 'password');
+      }
+      // The same per-account budget of wrong guesses as the app's sign-in: one password, one lock.
+      await beginCheck(app, emailText);
+      const user = await app.store.users.findByEmail(emailText);
+      const valid = await verifySecret(body.password, user?.passwordHash ?? (await decoyHash()));
+      if (!user || !valid) throw refus(WRONG_CREDENTIALS, 'password', 401);
+      await checkSucceeded(app, emailText);
+      if (!user.verified) {
+        throw refus(
+          'Adresse e-mail pas encore confirmée : termine ton inscription dans l’app Kelvo.',
+          'email',
+          403,
+        );
+      }
+      const membership = await app.store.gyms.membershipOf(user.id);
+      if (!membership || membership.role === 'member') throw refus(NOT_STAFF, 'email', 403);
+      const csrf = await openStaffSession(app, reply, request, user.id, user.passwordHash, base);
+      return sessionAnswer(membership, csrf);
+    },
+  );
 
   // Everything below needs a signed-in staff member.
-  await app.register(async (staffRoutes) => {
+  await app.register(async (parent) => {
+    const staffRoutes = parent.withTypeProvider<TypeBoxTypeProvider>();
     // Checked as soon as the headers arrive, before any body is read.
     staffRoutes.addHook('onRequest', makeStaffGuard(app));
-    const owner = { preHandler: ownerOnly };
+    // Checked before the body is read, as the session is.
+    const owner = { onRequest: ownerOnly };
     // What every change made from the dashboard records: for which gym, by whom, when.
     const acte = (staff: Staff) => ({ gymId: staff.gymId, acteur: staff, at: app.now() });
 
-    staffRoutes.get('/session', async (request) => {
+    staffRoutes.get('/session', { schema: schemas.session }, async (request) => {
       const staff = staffOf(request);
       return sessionAnswer(staff, staff.csrf);
     });
 
-    staffRoutes.delete('/session', async (request, reply) => {
+    staffRoutes.delete('/session', { schema: schemas.signOut }, async (request, reply) => {
       await app.store.adminSessions.delete(staffOf(request).tokenHash);
       reply.clearCookie(COOKIE, { path: base });
       return { message: 'Tu es déconnecté.' };
     });
 
-    staffRoutes.get('/members', async (request) => {
+    staffRoutes.get('/members', { schema: schemas.members }, async (request) => {
       const staff = staffOf(request);
       return listerMembres(app.store, staff.gymId, app.now());
     });
 
-    staffRoutes.get<{ Params: { id: string } }>('/members/:id', async (request) => {
+    staffRoutes.get('/members/:id', { schema: schemas.member }, async (request) => {
       const staff = staffOf(request);
       const id = idParam(request.params.id);
       await membreDeLaSalle(app.store, staff.gymId, id);
@@ -229,7 +244,7 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       };
     });
 
-    staffRoutes.post<{ Params: { id: string } }>('/members/:id/payments', async (request) => {
+    staffRoutes.post('/members/:id/payments', { schema: schemas.addPayment }, async (request) => {
       const staff = staffOf(request);
       const body = v.objectBody(request.body);
       const result = await enregistrerPaiement(app.store, {
@@ -240,7 +255,7 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       return { ...result, payment: paymentOut(result.payment) };
     });
 
-    staffRoutes.put<{ Params: { id: string } }>('/members/:id/coach', async (request) => {
+    staffRoutes.put('/members/:id/coach', { schema: schemas.assignCoach }, async (request) => {
       const staff = staffOf(request);
       const body = v.objectBody(request.body);
       const coachId = body.coach_id;
@@ -255,7 +270,7 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       return { message: coachId === null ? 'Coach retiré.' : 'Coach attribué.' };
     });
 
-    staffRoutes.post<{ Params: { id: string } }>('/members/:id/messages', async (request) => {
+    staffRoutes.post('/members/:id/messages', { schema: schemas.sendMessage }, async (request) => {
       const staff = staffOf(request);
       const body = v.objectBody(request.body);
       return envoyerMessage(app.store, {
@@ -266,30 +281,38 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       });
     });
 
-    type MessageParams = { Params: { id: string; messageId: string } };
-    staffRoutes.put<MessageParams>('/members/:id/messages/:messageId', async (request) => {
-      const staff = staffOf(request);
-      const body = v.objectBody(request.body);
-      return modifierMessage(app.store, {
-        ...acte(staff),
-        memberUserId: idParam(request.params.id),
-        id: idParam(request.params.messageId),
-        body: body.body,
-      });
-    });
+    staffRoutes.put(
+      '/members/:id/messages/:messageId',
+      { schema: schemas.editMessage },
+      async (request) => {
+        const staff = staffOf(request);
+        const body = v.objectBody(request.body);
+        return modifierMessage(app.store, {
+          ...acte(staff),
+          memberUserId: idParam(request.params.id),
+          id: idParam(request.params.messageId),
+          body: body.body,
+        });
+      },
+    );
 
-    staffRoutes.delete<MessageParams>('/members/:id/messages/:messageId', async (request) => {
-      const staff = staffOf(request);
-      await supprimerMessage(app.store, {
-        ...acte(staff),
-        memberUserId: idParam(request.params.id),
-        id: idParam(request.params.messageId),
-      });
-      return { message: 'Message supprimé.' };
-    });
+    staffRoutes.delete(
+      '/members/:id/messages/:messageId',
+      { schema: schemas.deleteMessage },
+      async (request) => {
+        const staff = staffOf(request);
+        await supprimerMessage(app.store, {
+          ...acte(staff),
+          memberUserId: idParam(request.params.id),
+          id: idParam(request.params.messageId),
+        });
+        return { message: 'Message supprimé.' };
+      },
+    );
 
-    staffRoutes.delete<{ Params: { id: string; lieu: string } }>(
+    staffRoutes.delete(
       '/members/:id/programs/:lieu',
+      { schema: schemas.removeProgram },
       async (request) => {
         const staff = staffOf(request);
         const { lieu } = await retirerProgramme(app.store, {
@@ -301,8 +324,9 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       },
     );
 
-    staffRoutes.put<{ Params: { id: string; lieu: string } }>(
+    staffRoutes.put(
       '/members/:id/programs/:lieu',
+      { schema: schemas.setProgram },
       async (request) => {
         const staff = staffOf(request);
         const body = v.objectBody(request.body);
@@ -316,7 +340,7 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       },
     );
 
-    staffRoutes.get('/payments', owner, async (request) => {
+    staffRoutes.get('/payments', { ...owner, schema: schemas.payments }, async (request) => {
       const staff = staffOf(request);
       const [payments, totals] = await Promise.all([
         app.store.staff.payments(staff.gymId, LISTED),
@@ -325,7 +349,7 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       return { payments: payments.map(paymentOut), totals };
     });
 
-    staffRoutes.post('/checkins', async (request) => {
+    staffRoutes.post('/checkins', { schema: schemas.checkin }, async (request) => {
       const staff = staffOf(request);
       const body = v.objectBody(request.body);
       return validerEntree(app.store, app.config.qrSecret, {
@@ -334,7 +358,7 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       });
     });
 
-    staffRoutes.post('/coaches', owner, async (request) => {
+    staffRoutes.post('/coaches', { ...owner, schema: schemas.addCoach }, async (request) => {
       const staff = staffOf(request);
       const body = v.objectBody(request.body);
       return ajouterCoach(app.store, {
@@ -344,16 +368,20 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       });
     });
 
-    staffRoutes.delete<{ Params: { id: string } }>('/coaches/:id', owner, async (request) => {
-      const staff = staffOf(request);
-      await retirerCoach(app.store, {
-        ...acte(staff),
-        coachUserId: idParam(request.params.id),
-      });
-      return { message: 'Coach retiré de l’équipe.' };
-    });
+    staffRoutes.delete(
+      '/coaches/:id',
+      { ...owner, schema: schemas.removeCoach },
+      async (request) => {
+        const staff = staffOf(request);
+        await retirerCoach(app.store, {
+          ...acte(staff),
+          coachUserId: idParam(request.params.id),
+        });
+        return { message: 'Coach retiré de l’équipe.' };
+      },
+    );
 
-    staffRoutes.get('/announcements', async (request) => {
+    staffRoutes.get('/announcements', { schema: schemas.announcements }, async (request) => {
       const staff = staffOf(request);
       const list = await app.store.gyms.announcements(staff.gymId, ANNONCES_LISTEES);
       return {
@@ -366,7 +394,7 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       };
     });
 
-    staffRoutes.post('/announcements', async (request) => {
+    staffRoutes.post('/announcements', { schema: schemas.publish }, async (request) => {
       const staff = staffOf(request);
       const body = v.objectBody(request.body);
       return publierAnnonce(app.store, {
@@ -376,7 +404,7 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       });
     });
 
-    staffRoutes.put<{ Params: { id: string } }>('/announcements/:id', async (request) => {
+    staffRoutes.put('/announcements/:id', { schema: schemas.editAnnouncement }, async (request) => {
       const staff = staffOf(request);
       const body = v.objectBody(request.body);
       return modifierAnnonce(app.store, {
@@ -387,22 +415,26 @@ export default async function adminPlugin(app: FastifyInstance, options: { base:
       });
     });
 
-    staffRoutes.delete<{ Params: { id: string } }>('/announcements/:id', async (request) => {
-      const staff = staffOf(request);
-      await supprimerAnnonce(app.store, {
-        ...acte(staff),
-        id: idParam(request.params.id),
-      });
-      return { message: 'Annonce supprimée.' };
-    });
+    staffRoutes.delete(
+      '/announcements/:id',
+      { schema: schemas.deleteAnnouncement },
+      async (request) => {
+        const staff = staffOf(request);
+        await supprimerAnnonce(app.store, {
+          ...acte(staff),
+          id: idParam(request.params.id),
+        });
+        return { message: 'Annonce supprimée.' };
+      },
+    );
 
-    staffRoutes.post('/invite', owner, async (request) => {
+    staffRoutes.post('/invite', { ...owner, schema: schemas.invite }, async (request) => {
       const staff = staffOf(request);
       const code = await regenererCode(app.store, acte(staff));
       return { invite_code: code };
     });
 
-    staffRoutes.get<{ Querystring: { entrees?: string } }>('/audit', owner, async (request) => {
+    staffRoutes.get('/audit', { ...owner, schema: schemas.audit }, async (request) => {
       const staff = staffOf(request);
       // Desk entries are many: they are listed only when asked for.
       const withEntries = request.query.entrees === 'oui';

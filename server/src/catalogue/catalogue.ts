@@ -125,10 +125,17 @@ export class Catalogue {
     return this.parId.get(id);
   }
 
-  chercher(filtres: FiltresRecherche, page: number): { items: Exercice[]; total: number } {
-    const tous = this.recherche.chercher(filtres);
+  chercher(
+    filtres: FiltresRecherche,
+    page: number,
+  ): { items: Exercice[]; total: number; suggestion: string | null } {
+    const { exercices, suggestion } = this.recherche.chercher(filtres);
     const debut = (page - 1) * PAGE_SIZE;
-    return { items: tous.slice(debut, debut + PAGE_SIZE), total: tous.length };
+    return {
+      items: exercices.slice(debut, debut + PAGE_SIZE),
+      total: exercices.length,
+      suggestion,
+    };
   }
 
   /** The id wins when it exists; otherwise the closest text, or none. */

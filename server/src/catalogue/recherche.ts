@@ -1,6 +1,8 @@
 // Search and matching over the catalogue, on folded words.
 import type { Exercice } from './types.js';
 import { mots, plier, presque, racine, SYNONYMES } from './texte.js';
+import { distance, ecartPermis, sansDoubles } from './tolerance.js';
+import { variantes } from './traductions.js';
 
 interface Fiche {
   exercice: Exercice;
@@ -15,10 +17,17 @@ interface Fiche {
   /** Muscle, equipment and kind labels: they say what the exercise works, not which it is. */
   annexes: string[];
   debutant: boolean;
+  /** The French and English names as a query for exactly them would fold ("pushup"). */
+  clesNom: string[];
 }
 
 /** Name words that do not tell two variants apart. */
 const GENERIQUES = new Set(['poid', 'corp', 'debout', 'classique', 'sol'].map(racine));
+
+/** Words joined without spaces, so "push-up", "push up" and "pushup" are one name. */
+function cle(mots: readonly string[]): string {
+  return mots.join('');
+}
 
 function ajouter(index: Map<string, number>, texte: string, poids: number) {
   for (const m of mots(texte)) index.set(m, Math.max(index.get(m) ?? 0, poids));
@@ -51,6 +60,7 @@ function ficher(e: Exercice): Fiche {
     mouvement,
     annexes,
     debutant: e.levelKey === 'beginner',
+    clesNom: [cle(mots(e.name)), cle(mots(e.name_en))],
   };
 }
 
@@ -75,7 +85,8 @@ const POIDS_SYNONYME = 0.5;
  * shorter one it extends by a letter or two ("deadlift" is not "dead").
  */
 function touche(mot: string, cible: string): number {
-  if (mot === cible || presque(mot, cible)) return 1;
+  // A typo only on longer words: "sauce" is not a mistyped "saute".
+  if (mot === cible || (mot.length >= 6 && presque(mot, cible))) return 1;
   if (mot.length >= 4 && cible.startsWith(mot)) return 1;
   if (cible.length >= 4 && mot.startsWith(cible) && mot.length - cible.length <= 2) return 1;
   return (SYNONYMES.get(mot) ?? []).includes(cible) ? POIDS_SYNONYME : 0;
@@ -109,6 +120,16 @@ function couverture(nom: Map<string, number>, requete: readonly string[]): numbe
   return couvert / total;
 }
 
+/** Some word of the text names a telling word of the exercise's French or English name. */
+function nomme(f: Fiche, requete: readonly string[]): boolean {
+  for (const nom of [f.nom, f.nomEn]) {
+    for (const [m, poids] of nom) {
+      if (poids === 1 && requete.some((q) => touche(q, m) > 0)) return true;
+    }
+  }
+  return false;
+}
+
 /** How well one word of the text names the exercise: its movement words, then its labels. */
 function portee(q: string, f: Fiche): number {
   let meilleur = 0;
@@ -123,54 +144,157 @@ export interface FiltresRecherche {
   equipment?: string;
 }
 
+export interface ResultatRecherche {
+  exercices: Exercice[];
+  /** The name offered as what was meant, when only a corrected spelling found something. */
+  suggestion: string | null;
+}
+
+/** Score of one reading of the query: every word must meet the exercise. */
+function noter(requete: readonly string[], f: Fiche): number {
+  let score = 0;
+  for (const m of requete) {
+    const p = rencontre(m, f.index);
+    if (p === 0) return 0;
+    score += p;
+  }
+  // Between equals, the name the query covers best comes first ("Soulevé de terre").
+  let couverts = 0;
+  let total = 0;
+  for (const [m, poids] of f.nom) {
+    total += poids;
+    if (requete.some((q) => m === q || m.startsWith(q))) couverts += poids;
+  }
+  return score + (total > 0 ? couverts / total : 0);
+}
+
 const COLLATION = new Intl.Collator('fr', { sensitivity: 'base' });
 
 export class Recherche {
   private readonly fiches: Fiche[];
   /** Position of each exercise in name order, for queries without text. */
   private readonly ordreNom: Map<Exercice, number>;
+  /** Position in the catalogue, which parts equal scores. */
+  private readonly rang: Map<Fiche, number>;
+  /** Every indexed word, with its form without doubled letters and how many exercises hold it. */
+  private readonly vocabulaire = new Map<string, { simple: string; n: number }>();
+  /** How the catalogue writes each folded word, first seen in a name: "developpe" → "développé". */
+  private readonly graphies = new Map<string, string>();
 
   constructor(exercices: readonly Exercice[]) {
     this.fiches = exercices.map(ficher);
     const tries = [...exercices].sort((a, b) => COLLATION.compare(a.name, b.name));
     this.ordreNom = new Map(tries.map((e, i) => [e, i]));
+    this.rang = new Map(this.fiches.map((f, i) => [f, i]));
+    for (const e of exercices) {
+      for (const texte of [e.name, e.name_en, ...e.mots, ...e.muscles, e.equipment]) {
+        for (const brut of texte.toLowerCase().split(/[^\p{L}\p{N}]+/u)) {
+          const [m] = mots(brut);
+          if (m && !this.graphies.has(m)) this.graphies.set(m, brut);
+        }
+      }
+    }
+    for (const f of this.fiches) {
+      for (const m of f.index.keys()) {
+        const v = this.vocabulaire.get(m);
+        if (v) v.n++;
+        else this.vocabulaire.set(m, { simple: sansDoubles(m), n: 1 });
+      }
+    }
   }
 
-  /** Every exercise of the filters that holds all the query words, best first. */
-  chercher(filtres: FiltresRecherche): Exercice[] {
-    const requete = mots(filtres.q ?? '');
-    const texteVide = plier(filtres.q ?? '') === '';
-    const trouves: { e: Exercice; score: number; rang: number }[] = [];
-    this.fiches.forEach((f, rang) => {
-      const e = f.exercice;
-      if (filtres.muscle && !e.muscleKeys.includes(filtres.muscle)) return;
-      if (filtres.equipment && e.equipmentKey !== filtres.equipment) return;
-      let score = 0;
-      if (!texteVide) {
-        // A query of noise words only ("de la") finds nothing rather than everything.
-        if (requete.length === 0) return;
-        for (const m of requete) {
-          const p = rencontre(m, f.index);
-          if (p === 0) return;
-          score += p;
-        }
-        // Between equals, the name the query covers best comes first ("Soulevé de terre").
-        let couverts = 0;
-        let total = 0;
-        for (const [m, poids] of f.nom) {
-          total += poids;
-          if (requete.some((q) => m === q || m.startsWith(q))) couverts += poids;
-        }
-        score += total > 0 ? couverts / total : 0;
-      }
-      trouves.push({ e, score, rang });
-    });
-    if (texteVide) {
-      return trouves
-        .sort((a, b) => this.ordreNom.get(a.e)! - this.ordreNom.get(b.e)!)
-        .map((t) => t.e);
+  /**
+   * Every exercise of the filters that holds all the query words (or their English names),
+   * best first. When none does, the closest spellings are tried and the best name found is
+   * offered as what was meant.
+   */
+  chercher(filtres: FiltresRecherche): ResultatRecherche {
+    const retenues = this.fiches.filter(
+      ({ exercice: e }) =>
+        (!filtres.muscle || e.muscleKeys.includes(filtres.muscle)) &&
+        (!filtres.equipment || e.equipmentKey === filtres.equipment),
+    );
+    if (plier(filtres.q ?? '') === '') {
+      const exercices = retenues
+        .map((f) => f.exercice)
+        .sort((a, b) => this.ordreNom.get(a)! - this.ordreNom.get(b)!);
+      return { exercices, suggestion: null };
     }
-    return trouves.sort((a, b) => b.score - a.score || a.rang - b.rang).map((t) => t.e);
+    // A query of noise words only ("de la") finds nothing rather than everything.
+    const requete = mots(filtres.q ?? '');
+    if (requete.length === 0) return { exercices: [], suggestion: null };
+    const trouves = this.classer(retenues, requete);
+    if (trouves.length > 0) return { exercices: trouves, suggestion: null };
+    const corrigee = this.corriger(requete);
+    if (!corrigee) return { exercices: [], suggestion: null };
+    const proches = this.classer(retenues, corrigee);
+    const premier = proches[0];
+    if (!premier) return { exercices: [], suggestion: null };
+    // The best name when the corrected words are all of it; else the corrected words as the
+    // catalogue writes them ("squatt" meant "Squat", not "Squat au poids du corps").
+    const voulu = cle(corrigee);
+    let suggestion = [premier.name, premier.name_en].find((n) => cle(mots(n)) === voulu);
+    if (!suggestion) {
+      const texte = corrigee.map((m) => this.graphies.get(m) ?? m).join(' ');
+      suggestion = texte.charAt(0).toUpperCase() + texte.slice(1);
+    }
+    return { exercices: proches, suggestion };
+  }
+
+  /**
+   * Exact names first (French or English), then our own translated entries, then imported
+   * ones; within each, the better score.
+   */
+  private classer(fiches: readonly Fiche[], requete: readonly string[]): Exercice[] {
+    const exacte = cle(requete);
+    const formes = variantes(requete);
+    const trouves: { f: Fiche; exact: boolean; score: number }[] = [];
+    for (const f of fiches) {
+      let score = 0;
+      // The query as typed counts a little more than its English reading.
+      formes.forEach((forme, i) => {
+        score = Math.max(score, noter(forme, f) * (i === 0 ? 1 : 0.95));
+      });
+      if (score > 0) trouves.push({ f, exact: f.clesNom.includes(exacte), score });
+    }
+    return trouves
+      .sort(
+        (a, b) =>
+          Number(b.exact) - Number(a.exact) ||
+          Number(b.f.exercice.translated) - Number(a.f.exercice.translated) ||
+          b.score - a.score ||
+          this.rang.get(a.f)! - this.rang.get(b.f)!,
+      )
+      .map((t) => t.f.exercice);
+  }
+
+  /**
+   * The query with each word the catalogue does not know replaced by the nearest word it does
+   * know, doubled letters folded; null when some word has nothing near.
+   */
+  private corriger(requete: readonly string[]): string[] | null {
+    let change = false;
+    const corrigee: string[] = [];
+    for (const q of requete) {
+      if (this.vocabulaire.has(q) || SYNONYMES.has(q)) {
+        corrigee.push(q);
+        continue;
+      }
+      const simple = sansDoubles(q);
+      const max = ecartPermis(simple.length);
+      let meilleur: { mot: string; d: number; n: number } | null = null;
+      for (const [mot, { simple: s, n }] of this.vocabulaire) {
+        const d = distance(simple, s, max);
+        if (d > max) continue;
+        if (!meilleur || d < meilleur.d || (d === meilleur.d && n > meilleur.n)) {
+          meilleur = { mot, d, n };
+        }
+      }
+      if (!meilleur) return null;
+      change ||= meilleur.mot !== q;
+      corrigee.push(meilleur.mot);
+    }
+    return change ? corrigee : null;
   }
 
   /**
@@ -199,6 +323,9 @@ export class Recherche {
     if (poidsRequete === 0) return null;
     let meilleur: { e: Exercice; score: number } | null = null;
     for (const [i, f] of this.fiches.entries()) {
+      // The line must name the movement: "Natation 30 min" is no "Nageur au sol" for sharing
+      // a search word, nor "Tô" "Knees to chest".
+      if (!nomme(f, requete)) continue;
       const reponse = portees[i].reduce((a, p, j) => a + p * rarete[j], 0) / poidsRequete;
       if (reponse === 0) continue;
       const nom = Math.max(couverture(f.nom, requete), couverture(f.nomEn, requete));

@@ -24,6 +24,7 @@ const VIDES = new Set(
     'a',
     'au',
     'aux',
+    'and',
     'avec',
     'chaque',
     'd',
@@ -58,6 +59,7 @@ const VIDES = new Set(
     'serie',
     'sur',
     'the',
+    'to',
     'tour',
     'un',
     'une',
@@ -66,9 +68,13 @@ const VIDES = new Set(
   ].map(racine),
 );
 
+/** English movements written in two words or one: "push-ups", "push up" and "pushup" are one word. */
+const COMPOSES = /\b(push|pull|chin|sit|step) ?ups?\b/g;
+
 /** The meaningful words of a text, folded and stemmed; numbers and "3x12" are dropped. */
 export function mots(texte: string): string[] {
   return plier(texte)
+    .replace(COMPOSES, '$1up')
     .split(' ')
     .filter((m) => m !== '' && !/^\d/.test(m))
     .map(racine)

@@ -50,10 +50,14 @@ export interface MealRepo {
   takeRecipeRequest(userId: number, day: string, limit: number): Promise<boolean>;
   /** Gives back a request that could not be answered. */
   releaseRecipeRequest(userId: number, day: string): Promise<void>;
+  /**
+   * Counts an estimate among the meals of `day`, unless the same estimate (same dish, calories
+   * and moment of estimation) is already counted: false then.
+   */
   addAnalysis(
     userId: number,
     analysis: { day: string; plat: string; calories: number; createdAt: string },
-  ): Promise<void>;
+  ): Promise<boolean>;
   /** Calories of the user's analyses of that UTC day. */
   caloriesOfDay(userId: number, day: string): Promise<number>;
 }

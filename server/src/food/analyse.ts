@@ -1,4 +1,5 @@
 // POST /ai/analyze-food: a meal photo estimated by a vision model, never by guesswork.
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Store } from '../db/store.js';
 import { utcDay } from '../dates.js';
 import { httpError } from '../errors.js';
@@ -130,41 +131,117 @@ function estimationDe(texteRecu: string): Omit<FoodAnalysis, 'calories_restantes
   return { plat, portion, calories, proteines, glucides, conseil };
 }
 
-/**
- * Records an estimate among the day's meals and gives it with the calories left of the
- * profile's daily target (null without a target).
- */
-export async function enregistrerEstimation(
-  deps: { store: Store; now: Date },
-  userId: number,
-  estimation: Omit<FoodAnalysis, 'calories_restantes'>,
-): Promise<FoodAnalysis> {
-  const jour = utcDay(deps.now);
+/** What an estimate's answer needs besides the store: the clock and the key of its tokens. */
+export interface DepsEstimation {
+  store: Store;
+  now: Date;
+  secret: string;
+}
+
+type Estimation = Omit<FoodAnalysis, 'calories_restantes'>;
+
+/** The calories left of the profile's daily target once `calories` more are eaten, or null. */
+async function restantes(deps: DepsEstimation, userId: number, calories: number) {
   const profil = await deps.store.profiles.get(userId);
   const cible = profil?.calories_cible;
-  const deja = await deps.store.meals.caloriesOfDay(userId, jour);
-  await deps.store.meals.addAnalysis(userId, {
-    day: jour,
-    plat: estimation.plat,
-    calories: estimation.calories,
-    createdAt: deps.now.toISOString(),
-  });
+  if (typeof cible !== 'number' || cible <= 0) return null;
+  const deja = await deps.store.meals.caloriesOfDay(userId, utcDay(deps.now));
+  return Math.round(cible - deja - calories);
+}
+
+/** The estimate and the day's balance as if this dish were eaten; nothing is recorded. */
+export async function donnerEstimation(
+  deps: DepsEstimation,
+  userId: number,
+  estimation: Estimation,
+): Promise<FoodAnalysis & { jeton: string }> {
   return {
     plat: estimation.plat,
     portion: estimation.portion,
     calories: estimation.calories,
-    calories_restantes:
-      typeof cible === 'number' && cible > 0
-        ? Math.round(cible - deja - estimation.calories)
-        : null,
+    calories_restantes: await restantes(deps, userId, estimation.calories),
     proteines: estimation.proteines,
     glucides: estimation.glucides,
     conseil: estimation.conseil,
+    jeton: signerJeton(deps, {
+      u: userId,
+      p: estimation.plat,
+      c: estimation.calories,
+      t: deps.now.toISOString(),
+    }),
   };
 }
 
+/** What an estimate's token vouches for: the account, the dish, its calories, the moment. */
+interface Contenu {
+  u: number;
+  p: string;
+  c: number;
+  t: string;
+}
+
+/** An estimate can be added to the day it was made for, or the next (a late dinner). */
+const VALIDITE_JETON_MS = 36 * 3600 * 1000;
+
+function cle(secret: string): Buffer {
+  // Its own key, derived from the server secret, so a token of one kind is never valid as another.
+  return createHmac('sha256', secret).update('kelvo-estimation-repas').digest();
+}
+
+function signerJeton(deps: DepsEstimation, contenu: Contenu): string {
+  const corps = Buffer.from(JSON.stringify(contenu)).toString('base64url');
+  const signature = createHmac('sha256', cle(deps.secret)).update(corps).digest('base64url');
+  return `${corps}.${signature}`;
+}
+
+const JETON_INVALIDE =
+  'Cette estimation n’est plus valable. Analyse ton plat à nouveau pour l’ajouter à ta journée.';
+
+function lireJeton(deps: DepsEstimation, userId: number, jeton: unknown): Contenu {
+  if (typeof jeton !== 'string' || jeton.length > 2000) {
+    throw httpError(400, 'Aucune estimation reçue : envoie le champ « jeton » de l’estimation.');
+  }
+  const [corps, signature, reste] = jeton.split('.');
+  const attendue = createHmac('sha256', cle(deps.secret))
+    .update(corps ?? '')
+    .digest();
+  const recue = Buffer.from(signature ?? '', 'base64url');
+  if (
+    reste !== undefined ||
+    recue.length !== attendue.length ||
+    !timingSafeEqual(recue, attendue)
+  ) {
+    throw httpError(400, JETON_INVALIDE);
+  }
+  const contenu = JSON.parse(Buffer.from(corps, 'base64url').toString('utf8')) as Contenu;
+  const age = deps.now.getTime() - Date.parse(contenu.t);
+  if (contenu.u !== userId || !(age >= 0 && age <= VALIDITE_JETON_MS)) {
+    throw httpError(400, JETON_INVALIDE);
+  }
+  return contenu;
+}
+
+/**
+ * POST /ai/meals: « Ajouter à ma journée ». The estimate counts among today's meals once, however
+ * many times it is sent (a retry after a lost answer adds nothing).
+ */
+export async function ajouterRepas(
+  deps: DepsEstimation,
+  userId: number,
+  corps: Record<string, unknown>,
+): Promise<{ ajoute: boolean; calories_restantes: number | null }> {
+  const contenu = lireJeton(deps, userId, corps.jeton);
+  const ajoute = await deps.store.meals.addAnalysis(userId, {
+    day: utcDay(deps.now),
+    plat: contenu.p,
+    calories: contenu.c,
+    createdAt: contenu.t,
+  });
+  return { ajoute, calories_restantes: await restantes(deps, userId, 0) };
+}
+
 export async function analyserPhoto(
-  deps: { store: Store; fournisseur: Fournisseur | null; now: Date },
+  deps: DepsEstimation & { fournisseur: Fournisseur | null },
   userId: number,
   corps: Record<string, unknown>,
 ): Promise<FoodAnalysis> {
@@ -194,7 +271,7 @@ export async function analyserPhoto(
       { vision: true, maxTokens: 600 },
     );
     if ('echec' in reponse) throw httpError(...ECHECS[reponse.echec]);
-    return await enregistrerEstimation(deps, userId, estimationDe(reponse.texte));
+    return await donnerEstimation(deps, userId, estimationDe(reponse.texte));
   } catch (error) {
     await deps.store.aiQuotas.release(userId, 'photo', jour);
     throw error;

@@ -1,13 +1,12 @@
 // The honest way to log a meal without a vision model: the user names the dish from the recipe
 // book and the portion eaten; the figures come from the nutrient table, as for recipes.
-import type { Store } from '../db/store.js';
 import { utcDay } from '../dates.js';
 import { httpError } from '../errors.js';
 import { plier, racine } from '../catalogue/texte.js';
-import { ALIMENTS } from '../recipes/aliments.js';
+import { ALIMENTS, type CleAliment } from '../recipes/aliments.js';
 import { LIVRE, type Plat } from '../recipes/livre.js';
 import { apports, estLeger, estProteine } from '../recipes/recettes.js';
-import { enregistrerEstimation, type FoodAnalysis } from './analyse.js';
+import { type DepsEstimation, donnerEstimation, type FoodAnalysis } from './analyse.js';
 
 export interface PlatDuLivre {
   id: string;
@@ -15,6 +14,8 @@ export interface PlatDuLivre {
   description: string;
   /** Kilocalories of one portion of the book's recipe. */
   calories_portion: number;
+  /** What one portion weighs on the plate, in grams, rounded to 10 g. */
+  grammes_portion: number;
 }
 
 export const MAX_RECHERCHE = 100;
@@ -37,12 +38,42 @@ const INDEX = LIVRE.map((plat) => ({
   ingredients: plat.ingredients.flatMap((i) => motsDe(ALIMENTS[i[0]].nom)),
 }));
 
+/**
+ * Weight after cooking of 1 g of a dry ingredient, which takes up its cooking water: the recipe
+ * gives raw weights, the plate holds cooked food.
+ */
+const RENDEMENT_CUISSON: Partial<Record<CleAliment, number>> = {
+  riz: 3,
+  fonio: 3,
+  farine_mil: 4,
+  semoule_mil: 2.5,
+  farine_mais: 4,
+  pates: 2.5,
+  flocons_avoine: 3,
+  niebe: 2.5,
+  lentilles: 2.5,
+};
+
+/**
+ * Grams of one portion as served, rounded to 10 g. A recipe that lists its water already counts
+ * what the grains take up.
+ */
+export function grammesPortion(plat: Plat, portions = 1): number {
+  const eau = plat.ingredients.some(([cle]) => cle === 'eau');
+  const total = plat.ingredients.reduce(
+    (g, [cle, poids]) => g + poids * ((!eau && RENDEMENT_CUISSON[cle]) || 1),
+    0,
+  );
+  return Math.round((total * portions) / plat.portions / 10) * 10;
+}
+
 function resume(plat: Plat): PlatDuLivre {
   return {
     id: plat.id,
     plat: plat.plat,
     description: plat.description,
     calories_portion: Math.round(apports(plat.ingredients).kcal / plat.portions),
+    grammes_portion: grammesPortion(plat),
   };
 }
 
@@ -97,7 +128,7 @@ function conseilPour(plat: Plat): string {
 
 /** POST /ai/dish-estimate: the figures of the chosen dish and portion, logged like a photo's. */
 export async function estimerPlat(
-  deps: { store: Store; now: Date },
+  deps: DepsEstimation,
   userId: number,
   corps: Record<string, unknown>,
 ): Promise<FoodAnalysis> {
@@ -123,9 +154,10 @@ export async function estimerPlat(
   try {
     const total = apports(plat.ingredients);
     const f = portions / plat.portions;
-    return await enregistrerEstimation(deps, userId, {
+    return await donnerEstimation(deps, userId, {
       plat: plat.plat,
-      portion: libellePortion(portions),
+      // The figures are for this weight: a portion of the book, not what the chef scaled.
+      portion: `${libellePortion(portions)}, pour ${grammesPortion(plat, portions)} g`,
       calories: Math.round(total.kcal * f),
       proteines: Math.round(total.proteines * f),
       glucides: Math.round(total.glucides * f),

@@ -1,7 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StepsDay } from '../db/store.js';
 import { isCalendarDay, utcDay } from '../dates.js';
 import { httpError } from '../errors.js';
+import * as schemas from '../schemas/activity.js';
 import * as v from '../validate.js';
 
 /** Well above what a person walks in a day; larger counts are sensor or client faults. */
@@ -64,7 +66,8 @@ function stepsDays(value: unknown, now: Date): StepsDay[] {
   });
 }
 
-export default async function activityPlugin(app: FastifyInstance) {
+export default async function activityPlugin(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   // Counted per session token, before the token is even checked.
   const writes = {
     onRequest: app.authenticate,
@@ -78,37 +81,43 @@ export default async function activityPlugin(app: FastifyInstance) {
     },
   };
 
-  app.post('/activity/sessions', writes, async (request, reply) => {
-    const body = v.objectBody(request.body);
-    const label = body.label ?? '';
-    if (typeof label !== 'string') throw httpError(400, 'Le champ « label » doit être un texte.');
-    const exercises = body.exercises ?? 0;
-    if (
-      typeof exercises !== 'number' ||
-      !Number.isInteger(exercises) ||
-      exercises < 0 ||
-      exercises > 500
-    ) {
-      throw httpError(400, 'Le champ « exercises » doit être un nombre entier d’exercices.');
-    }
-    const now = app.now();
-    const dayStart = `${utcDay(now)}T00:00:00.000Z`;
-    if ((await app.store.activity.sessionCount(request.userId, dayStart)) >= MAX_SESSIONS_PER_DAY) {
-      throw httpError(
-        429,
-        `Tu as déjà enregistré ${MAX_SESSIONS_PER_DAY} séances aujourd’hui. Reviens demain !`,
+  app.post(
+    '/activity/sessions',
+    { ...writes, schema: schemas.addSession },
+    async (request, reply) => {
+      const body = v.objectBody(request.body);
+      const label = body.label ?? '';
+      if (typeof label !== 'string') throw httpError(400, 'Le champ « label » doit être un texte.');
+      const exercises = body.exercises ?? 0;
+      if (
+        typeof exercises !== 'number' ||
+        !Number.isInteger(exercises) ||
+        exercises < 0 ||
+        exercises > 500
+      ) {
+        throw httpError(400, 'Le champ « exercises » doit être un nombre entier d’exercices.');
+      }
+      const now = app.now();
+      const dayStart = `${utcDay(now)}T00:00:00.000Z`;
+      if (
+        (await app.store.activity.sessionCount(request.userId, dayStart)) >= MAX_SESSIONS_PER_DAY
+      ) {
+        throw httpError(
+          429,
+          `Tu as déjà enregistré ${MAX_SESSIONS_PER_DAY} séances aujourd’hui. Reviens demain !`,
+        );
+      }
+      const id = await app.store.activity.addSession(
+        request.userId,
+        label.trim().slice(0, 200),
+        exercises,
+        now.toISOString(),
       );
-    }
-    const id = await app.store.activity.addSession(
-      request.userId,
-      label.trim().slice(0, 200),
-      exercises,
-      now.toISOString(),
-    );
-    return reply.status(201).send({ id, message: 'Séance enregistrée.' });
-  });
+      return reply.status(201).send({ id, message: 'Séance enregistrée.' });
+    },
+  );
 
-  app.put('/activity/steps', writes, async (request) => {
+  app.put('/activity/steps', { ...writes, schema: schemas.putSteps }, async (request) => {
     const body = v.objectBody(request.body);
     const source = body.source;
     if (source !== 'health_connect' && source !== 'pedometer') {

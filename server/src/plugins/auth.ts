@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { checkCode, decoyCode, issueCode, MAX_CODE_TRIES, queueMail } from '../auth/codes.js';
 import { existingAccountMail, pendingAccountMail, resetMail, verifyMail } from '../auth/mails.js';
@@ -14,6 +15,7 @@ import {
 } from '../auth/throttle.js';
 import { httpError } from '../errors.js';
 import { authLimit } from '../rate-limits.js';
+import * as schemas from '../schemas/auth.js';
 import * as v from '../validate.js';
 
 export const WRONG_CREDENTIALS = 'Adresse e-mail ou mot de passe incorrect.';
@@ -28,7 +30,8 @@ function sentTo(email: string): string {
  * has an account: one password hash compared, one code hashed, one mail slot taken, the mail
  * itself queued.
  */
-export default async function authPlugin(app: FastifyInstance) {
+export default async function authPlugin(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const limit = authLimit(app.config.authRateLimit);
 
   /** The address's mail slot; the daily cap is a refusal, a mail within the minute is not. */
@@ -38,7 +41,7 @@ export default async function authPlugin(app: FastifyInstance) {
     return slot === 'free';
   }
 
-  app.post('/auth/register', { config: limit }, async (request) => {
+  app.post('/auth/register', { schema: schemas.register, config: limit }, async (request) => {
     const body = v.objectBody(request.body);
     const email = v.email(body);
     const password = v.newPassword(body);
@@ -92,7 +95,7 @@ export default async function authPlugin(app: FastifyInstance) {
     return { pending: true, message: sentTo(email) };
   });
 
-  app.post('/auth/login', { config: limit }, async (request) => {
+  app.post('/auth/login', { schema: schemas.login, config: limit }, async (request) => {
     const body = v.objectBody(request.body);
     const email = v.email(body);
     const password = v.password(body);
@@ -114,7 +117,7 @@ export default async function authPlugin(app: FastifyInstance) {
     return openSession(app, user.id);
   });
 
-  app.post('/auth/verify-otp', { config: limit }, async (request) => {
+  app.post('/auth/verify-otp', { schema: schemas.verifyOtp, config: limit }, async (request) => {
     const body = v.objectBody(request.body);
     const email = v.email(body);
     const code = v.code(body);
@@ -124,7 +127,7 @@ export default async function authPlugin(app: FastifyInstance) {
     return openSession(app, user!.id);
   });
 
-  app.post('/auth/resend-otp', { config: limit }, async (request) => {
+  app.post('/auth/resend-otp', { schema: schemas.resendOtp, config: limit }, async (request) => {
     const body = v.objectBody(request.body);
     const email = v.email(body);
     const user = await app.store.users.findByEmail(email);
@@ -144,73 +147,89 @@ export default async function authPlugin(app: FastifyInstance) {
     return { message: `Un nouveau code a été envoyé à ${email}.` };
   });
 
-  app.post('/auth/forgot-password', { config: limit }, async (request) => {
-    const body = v.objectBody(request.body);
-    const email = v.email(body);
-    const user = await app.store.users.findByEmail(email);
-    // Asked again within a minute: the code already sent stays valid and nothing is re-sent.
-    if ((await mailSlot(email)) && user) {
-      await issueCode(app, user.id, email, 'reset', (c) => resetMail(user.email, c));
-    } else {
-      await decoyCode();
-    }
-    return {
-      message:
-        `Si un compte Kelvo existe pour ${email}, un code à 6 chiffres vient d’y être envoyé. ` +
-        'Il expire dans 10 minutes.',
-    };
-  });
+  app.post(
+    '/auth/forgot-password',
+    { schema: schemas.forgotPassword, config: limit },
+    async (request) => {
+      const body = v.objectBody(request.body);
+      const email = v.email(body);
+      const user = await app.store.users.findByEmail(email);
+      // Asked again within a minute: the code already sent stays valid and nothing is re-sent.
+      if ((await mailSlot(email)) && user) {
+        await issueCode(app, user.id, email, 'reset', (c) => resetMail(user.email, c));
+      } else {
+        await decoyCode();
+      }
+      return {
+        message:
+          `Si un compte Kelvo existe pour ${email}, un code à 6 chiffres vient d’y être envoyé. ` +
+          'Il expire dans 10 minutes.',
+      };
+    },
+  );
 
-  app.post('/auth/reset-password', { config: limit }, async (request) => {
-    const body = v.objectBody(request.body);
-    const email = v.email(body);
-    const code = v.code(body);
-    const password = v.newPassword(body);
-    const user = await app.store.users.findByEmail(email);
-    await checkCode(app, user?.id ?? null, email, 'reset', code);
-    const id = user!.id;
-    await app.store.users.setPassword(id, await hashSecret(password));
-    // The code proved the address; every older session ends with the old password.
-    await app.store.users.markVerified(id);
-    await app.store.sessions.deleteForUser(id);
-    return openSession(app, id);
-  });
+  app.post(
+    '/auth/reset-password',
+    { schema: schemas.resetPassword, config: limit },
+    async (request) => {
+      const body = v.objectBody(request.body);
+      const email = v.email(body);
+      const code = v.code(body);
+      const password = v.newPassword(body);
+      const user = await app.store.users.findByEmail(email);
+      await checkCode(app, user?.id ?? null, email, 'reset', code);
+      const id = user!.id;
+      await app.store.users.setPassword(id, await hashSecret(password));
+      // The code proved the address; every older session ends with the old password.
+      await app.store.users.markVerified(id);
+      await app.store.sessions.deleteForUser(id);
+      return openSession(app, id);
+    },
+  );
 
   // Sign-out: the presented token stops working at once. A token already gone, or none, is not
   // an error: the phone forgets its session either way.
-  app.post('/auth/logout', { config: limit }, async (request, reply) => {
+  app.post('/auth/logout', { schema: schemas.logout, config: limit }, async (request, reply) => {
     const token = bearerToken(request);
     if (token) await app.store.sessions.delete(tokenHash(token));
-    return reply.status(204).send();
+    return reply.status(204).send(null);
   });
 
-  app.put('/auth/password', { onRequest: app.authenticate, config: limit }, async (request) => {
-    const body = v.objectBody(request.body);
-    const current = v.password(body, 'current', 'Écris ton mot de passe actuel.');
-    const next = v.newPassword(body);
-    const user = await app.store.users.findById(request.userId);
-    if (!user) throw httpError(401, 'Session expirée. Reconnecte-toi.');
-    await beginCheck(app, user.email);
-    if (!(await verifySecret(current, user.passwordHash))) {
-      throw httpError(403, 'Mot de passe actuel incorrect.');
-    }
-    await checkSucceeded(app, user.email);
-    await app.store.users.setPassword(user.id, await hashSecret(next));
-    // This phone stays signed in; every other session ends.
-    await app.store.sessions.deleteForUser(user.id, request.tokenHash);
-    return { message: 'Mot de passe changé.' };
-  });
+  app.put(
+    '/auth/password',
+    { schema: schemas.changePassword, onRequest: app.authenticate, config: limit },
+    async (request) => {
+      const body = v.objectBody(request.body);
+      const current = v.password(body, 'current', 'Écris ton mot de passe actuel.');
+      const next = v.newPassword(body);
+      const user = await app.store.users.findById(request.userId);
+      if (!user) throw httpError(401, 'Session expirée. Reconnecte-toi.');
+      await beginCheck(app, user.email);
+      if (!(await verifySecret(current, user.passwordHash))) {
+        throw httpError(403, 'Mot de passe actuel incorrect.');
+      }
+      await checkSucceeded(app, user.email);
+      await app.store.users.setPassword(user.id, await hashSecret(next));
+      // This phone stays signed in; every other session ends.
+      await app.store.sessions.deleteForUser(user.id, request.tokenHash);
+      return { message: 'Mot de passe changé.' };
+    },
+  );
 
-  app.delete('/auth/account', { onRequest: app.authenticate, config: limit }, async (request) => {
-    const body = v.objectBody(request.body);
-    const password = v.password(body, 'password', 'Écris ton mot de passe pour confirmer.');
-    const user = await app.store.users.findById(request.userId);
-    if (!user) throw httpError(401, 'Session expirée. Reconnecte-toi.');
-    await beginCheck(app, user.email);
-    if (!(await verifySecret(password, user.passwordHash))) throw httpError(403, WRONG_PASSWORD);
-    await app.store.users.delete(user.id);
-    // The outbox copies of the account's mails go with it.
-    await app.mailer.forget?.(user.email);
-    return { message: 'Compte supprimé. Toutes tes données ont été effacées.' };
-  });
+  app.delete(
+    '/auth/account',
+    { schema: schemas.deleteAccount, onRequest: app.authenticate, config: limit },
+    async (request) => {
+      const body = v.objectBody(request.body);
+      const password = v.password(body, 'password', 'Écris ton mot de passe pour confirmer.');
+      const user = await app.store.users.findById(request.userId);
+      if (!user) throw httpError(401, 'Session expirée. Reconnecte-toi.');
+      await beginCheck(app, user.email);
+      if (!(await verifySecret(password, user.passwordHash))) throw httpError(403, WRONG_PASSWORD);
+      await app.store.users.delete(user.id);
+      // The outbox copies of the account's mails go with it.
+      await app.mailer.forget?.(user.email);
+      return { message: 'Compte supprimé. Toutes tes données ont été effacées.' };
+    },
+  );
 }

@@ -1,4 +1,5 @@
 import etag from '@fastify/etag';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import type { Exercice } from '../catalogue/types.js';
 import { IMAGES_DIR, imageType } from '../catalogue/import.js';
 import { catalogueDe } from '../catalogue/service.js';
 import { httpError } from '../errors.js';
+import * as schemas from '../schemas/exercises.js';
 
 const IMAGES_PATH = '/exercises/images/';
 export const FRAMES_HEADER = 'x-kelvo-frames';
@@ -21,7 +23,9 @@ type Query = Record<string, string | string[] | undefined>;
 function param(query: unknown, name: string): string {
   const value = (query as Query | undefined)?.[name];
   const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first.trim().slice(0, MAX_QUERY) : '';
+  // The page comes as a number once its schema has read it.
+  const text = typeof first === 'number' ? String(first) : first;
+  return typeof text === 'string' ? text.trim().slice(0, MAX_QUERY) : '';
 }
 
 function page(query: unknown): number {
@@ -34,7 +38,8 @@ function page(query: unknown): number {
   return n;
 }
 
-export default async function exercisesPlugin(app: FastifyInstance) {
+export default async function exercisesPlugin(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const service = catalogueDe(app.store);
   // ETags on this plugin's answers only: If-None-Match answered 304.
   await app.register(etag, { weak: true });
@@ -79,33 +84,47 @@ export default async function exercisesPlugin(app: FastifyInstance) {
     };
   }
 
-  app.get('/exercises', { onRequest: app.authenticate }, async (request, reply) => {
-    const catalogue = await service.aJour();
-    const q = request.query;
-    const { items, total } = catalogue.chercher(
-      { q: param(q, 'q'), muscle: param(q, 'muscle'), equipment: param(q, 'equipment') },
-      page(q),
-    );
-    reply.header('Vary', FRAMES_HEADER);
-    return {
-      items: items.map((e) => ({ ...resume(request, e), images: framesOf(request, e) })),
-      total,
-    };
-  });
+  app.get(
+    '/exercises',
+    { schema: schemas.search, onRequest: app.authenticate },
+    async (request, reply) => {
+      const catalogue = await service.aJour();
+      const q = request.query;
+      const { items, total, suggestion } = catalogue.chercher(
+        { q: param(q, 'q'), muscle: param(q, 'muscle'), equipment: param(q, 'equipment') },
+        page(q),
+      );
+      reply.header('Vary', FRAMES_HEADER);
+      return {
+        items: items.map((e) => ({ ...resume(request, e), images: framesOf(request, e) })),
+        total,
+        // Only when the results come from a corrected spelling: « Voulais-tu dire : Pompes ? »
+        ...(suggestion ? { suggestion } : {}),
+      };
+    },
+  );
 
-  app.get('/exercises/filters', { onRequest: app.authenticate }, async () => {
-    return (await service.aJour()).optionsFiltres();
-  });
+  app.get(
+    '/exercises/filters',
+    { schema: schemas.filters, onRequest: app.authenticate },
+    async () => {
+      return (await service.aJour()).optionsFiltres();
+    },
+  );
 
-  app.get('/exercises/match', { onRequest: app.authenticate }, async (request) => {
-    const catalogue = await service.aJour();
-    const found = catalogue.rapprocher(param(request.query, 'q'), param(request.query, 'id'));
-    return found ? { exercise: resume(request, found) } : { exercise: null };
-  });
+  app.get(
+    '/exercises/match',
+    { schema: schemas.match, onRequest: app.authenticate },
+    async (request) => {
+      const catalogue = await service.aJour();
+      const found = catalogue.rapprocher(param(request.query, 'q'), param(request.query, 'id'));
+      return found ? { exercise: resume(request, found) } : { exercise: null };
+    },
+  );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/exercises/:id',
-    { onRequest: app.authenticate },
+    { schema: schemas.detail, onRequest: app.authenticate },
     async (request) => {
       const catalogue = await service.aJour();
       const e = catalogue.trouver(request.params.id);
@@ -128,28 +147,25 @@ export default async function exercisesPlugin(app: FastifyInstance) {
   );
 
   // Frames are public: image views send no bearer token.
-  app.get<{ Params: { id: string; file: string } }>(
-    `${IMAGES_PATH}:id/:file`,
-    async (request, reply) => {
-      const { id, file } = request.params;
-      const introuvable = httpError(404, 'Image introuvable.');
-      if (!/^[A-Za-z0-9]+$/.test(id) || !/^\d{1,2}\.[a-z]{3,4}$/.test(file)) throw introuvable;
-      const catalogue = await service.aJour();
-      const frame = /^([01])\.svg$/.exec(file);
-      const svg = frame ? catalogue.cadre(id, Number(frame[1])) : undefined;
-      if (svg) {
-        return reply
-          .header('Cache-Control', UN_AN)
-          .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-          .type('image/svg+xml; charset=utf-8')
-          .send(svg);
-      }
-      const e = catalogue.trouver(id);
-      const type = imageType(file);
-      if (!e || e.auteur || !type || !e.images.includes(`${id}/${file}`)) throw introuvable;
-      const path = join(app.config.dataDir, IMAGES_DIR, id, file);
-      if (!existsSync(path)) throw introuvable;
-      return reply.header('Cache-Control', UNE_SEMAINE).type(type).send(createReadStream(path));
-    },
-  );
+  app.get(`${IMAGES_PATH}:id/:file`, { schema: schemas.image }, async (request, reply) => {
+    const { id, file } = request.params;
+    const introuvable = httpError(404, 'Image introuvable.');
+    if (!/^[A-Za-z0-9]+$/.test(id) || !/^\d{1,2}\.[a-z]{3,4}$/.test(file)) throw introuvable;
+    const catalogue = await service.aJour();
+    const frame = /^([01])\.svg$/.exec(file);
+    const svg = frame ? catalogue.cadre(id, Number(frame[1])) : undefined;
+    if (svg) {
+      return reply
+        .header('Cache-Control', UN_AN)
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .type('image/svg+xml; charset=utf-8')
+        .send(svg);
+    }
+    const e = catalogue.trouver(id);
+    const type = imageType(file);
+    if (!e || e.auteur || !type || !e.images.includes(`${id}/${file}`)) throw introuvable;
+    const path = join(app.config.dataDir, IMAGES_DIR, id, file);
+    if (!existsSync(path)) throw introuvable;
+    return reply.header('Cache-Control', UNE_SEMAINE).type(type).send(createReadStream(path));
+  });
 }

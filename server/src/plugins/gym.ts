@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Lieu } from '../db/store.js';
 import { httpError } from '../errors.js';
@@ -5,46 +6,24 @@ import { gymInfo } from '../gym/info.js';
 import { BoardCache, leaderboard } from '../gym/leaderboard.js';
 import { qrToken } from '../gym/qr.js';
 import { authLimit } from '../rate-limits.js';
+import * as schemas from '../schemas/gym.js';
 import * as v from '../validate.js';
 
 const NO_GYM = 'Tu n’es membre d’aucune salle. Entre le code de ta salle pour la rejoindre.';
 
-const count = { type: 'integer' } as const;
-/** Also lets the board be written by a compiled serialiser: it is the most asked answer. */
-const BOARD_ANSWER = {
-  type: 'object',
-  properties: {
-    period: { type: 'string' },
-    entries: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          rank: count,
-          name: { type: 'string' },
-          me: { type: 'boolean' },
-          steps: count,
-          sessions: count,
-          checkins: count,
-          score: { type: 'number' },
-        },
-        required: ['rank', 'name', 'me', 'steps', 'sessions', 'checkins', 'score'],
-      },
-    },
-  },
-  required: ['entries'],
-} as const;
-
-export default async function gymPlugin(app: FastifyInstance) {
+export default async function gymPlugin(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const auth = { onRequest: app.authenticate };
   const boards = new BoardCache(app.store);
 
-  app.get('/gym/me', auth, async (request) => gymInfo(app.store, request.userId, app.now()));
+  app.get('/gym/me', { ...auth, schema: schemas.me }, async (request) =>
+    gymInfo(app.store, request.userId, app.now()),
+  );
 
   // Codes are short: the join route is limited like the account routes.
   app.post(
     '/gym/join',
-    { ...auth, config: authLimit(app.config.authRateLimit) },
+    { ...auth, schema: schemas.join, config: authLimit(app.config.authRateLimit) },
     async (request) => {
       const body = v.objectBody(request.body);
       const given = body.code;
@@ -70,7 +49,7 @@ export default async function gymPlugin(app: FastifyInstance) {
     },
   );
 
-  app.post('/gym/leave', auth, async (request) => {
+  app.post('/gym/leave', { ...auth, schema: schemas.leave }, async (request) => {
     const membership = await app.store.gyms.membershipOf(request.userId);
     if (!membership) throw httpError(404, NO_GYM);
     if (membership.role === 'owner') {
@@ -80,12 +59,12 @@ export default async function gymPlugin(app: FastifyInstance) {
     return { message: 'Tu as quitté la salle. Ton historique y reste.' };
   });
 
-  app.get('/gym/qr', auth, async (request) => {
+  app.get('/gym/qr', { ...auth, schema: schemas.qr }, async (request) => {
     if (!(await app.store.gyms.membershipOf(request.userId))) throw httpError(404, NO_GYM);
     return { token: qrToken(app.config.qrSecret, request.userId, app.now()) };
   });
 
-  app.get('/gym/program', auth, async (request) => {
+  app.get('/gym/program', { ...auth, schema: schemas.program }, async (request) => {
     const answer: Record<Lieu, { plan_text: string; coach: string; updated_at: string } | null> = {
       Maison: null,
       Salle: null,
@@ -98,7 +77,7 @@ export default async function gymPlugin(app: FastifyInstance) {
     return answer;
   });
 
-  app.post('/gym/program/detach', auth, async (request) => {
+  app.post('/gym/program/detach', { ...auth, schema: schemas.detachProgram }, async (request) => {
     const body = v.objectBody(request.body);
     const lieu = body.lieu;
     if (lieu !== 'Maison' && lieu !== 'Salle') {
@@ -126,9 +105,9 @@ export default async function gymPlugin(app: FastifyInstance) {
     },
   };
 
-  app.get<{ Querystring: { period?: unknown } }>(
+  app.get(
     '/gym/leaderboard',
-    { ...auth, config: boardLimit, schema: { response: { 200: BOARD_ANSWER } } },
+    { ...auth, config: boardLimit, schema: schemas.leaderboard },
     async (request) => {
       const period = request.query.period ?? 'week';
       if (period !== 'week' && period !== 'month') {

@@ -1,8 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ProfileData } from '../db/store.js';
 import { httpError } from '../errors.js';
 import { caloriesCible } from '../profile/calories.js';
 import { EMPTY_PROFILE, mergeProfile, plansAffected } from '../profile/fields.js';
+import * as schemas from '../schemas/profile.js';
 import * as v from '../validate.js';
 
 function profileOf(profile: ProfileData, whatsapp: string) {
@@ -10,35 +12,44 @@ function profileOf(profile: ProfileData, whatsapp: string) {
   return { ...fields, whatsapp, calories_cible };
 }
 
-export default async function profilePlugin(app: FastifyInstance) {
-  app.get('/profile', { onRequest: app.authenticate }, async (request) => {
-    const [user, profile] = await Promise.all([
-      app.store.users.findById(request.userId),
-      app.store.profiles.get(request.userId),
-    ]);
-    if (!profile || !user) {
-      throw httpError(404, 'Profil introuvable : réponds au questionnaire pour le créer.');
-    }
-    const { updatedAt: _updatedAt, ...data } = profile;
-    return profileOf(data, user.whatsapp);
-  });
+export default async function profilePlugin(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
+    '/profile',
+    { schema: schemas.getProfile, onRequest: app.authenticate },
+    async (request) => {
+      const [user, profile] = await Promise.all([
+        app.store.users.findById(request.userId),
+        app.store.profiles.get(request.userId),
+      ]);
+      if (!profile || !user) {
+        throw httpError(404, 'Profil introuvable : réponds au questionnaire pour le créer.');
+      }
+      const { updatedAt: _updatedAt, ...data } = profile;
+      return profileOf(data, user.whatsapp);
+    },
+  );
 
-  app.put('/profile', { onRequest: app.authenticate }, async (request) => {
-    const body = v.objectBody(request.body);
-    const user = await app.store.users.findById(request.userId);
-    if (!user) throw httpError(401, 'Session expirée. Reconnecte-toi.');
-    const stored = await app.store.profiles.get(request.userId);
-    const before: ProfileData = stored ? { ...stored } : { ...EMPTY_PROFILE };
-    const after = mergeProfile(before, body);
-    after.calories_cible = caloriesCible(after);
-    const whatsapp = body.whatsapp === undefined ? undefined : v.whatsapp(body.whatsapp);
-    // A first profile has no programme to discard.
-    const cacheInvalide = stored !== null && plansAffected(before, after);
-    await app.store.profiles.save(request.userId, after, {
-      whatsapp,
-      dropPlans: cacheInvalide,
-      updatedAt: app.now().toISOString(),
-    });
-    return { ...profileOf(after, whatsapp ?? user.whatsapp), cache_invalide: cacheInvalide };
-  });
+  app.put(
+    '/profile',
+    { schema: schemas.putProfile, onRequest: app.authenticate },
+    async (request) => {
+      const body = v.objectBody(request.body);
+      const user = await app.store.users.findById(request.userId);
+      if (!user) throw httpError(401, 'Session expirée. Reconnecte-toi.');
+      const stored = await app.store.profiles.get(request.userId);
+      const before: ProfileData = stored ? { ...stored } : { ...EMPTY_PROFILE };
+      const after = mergeProfile(before, body);
+      after.calories_cible = caloriesCible(after);
+      const whatsapp = body.whatsapp === undefined ? undefined : v.whatsapp(body.whatsapp);
+      // A first profile has no programme to discard.
+      const cacheInvalide = stored !== null && plansAffected(before, after);
+      await app.store.profiles.save(request.userId, after, {
+        whatsapp,
+        dropPlans: cacheInvalide,
+        updatedAt: app.now().toISOString(),
+      });
+      return { ...profileOf(after, whatsapp ?? user.whatsapp), cache_invalide: cacheInvalide };
+    },
+  );
 }

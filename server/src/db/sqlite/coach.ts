@@ -74,8 +74,17 @@ export function sqliteMeals(db: Database.Database): MealRepo {
     add.run(userId, day);
     return true;
   });
-  const addAnalysis = db.prepare(
-    'INSERT INTO food_analyses (user_id, day, plat, calories, created_at) VALUES (?, ?, ?, ?, ?)',
+  const addAnalysis = db.prepare<{
+    user: number;
+    day: string;
+    plat: string;
+    calories: number;
+    at: string;
+  }>(
+    `INSERT INTO food_analyses (user_id, day, plat, calories, created_at)
+     SELECT @user, @day, @plat, @calories, @at
+     WHERE NOT EXISTS (SELECT 1 FROM food_analyses
+       WHERE user_id = @user AND created_at = @at AND plat = @plat AND calories = @calories)`,
   );
   const sum = db.prepare<[number, string], { total: number | null }>(
     'SELECT sum(calories) AS total FROM food_analyses WHERE user_id = ? AND day = ?',
@@ -88,7 +97,8 @@ export function sqliteMeals(db: Database.Database): MealRepo {
       release.run(userId, day);
     },
     async addAnalysis(userId, a) {
-      addAnalysis.run(userId, a.day, a.plat, Math.round(a.calories), a.createdAt);
+      const row = { user: userId, day: a.day, plat: a.plat, at: a.createdAt };
+      return addAnalysis.run({ ...row, calories: Math.round(a.calories) }).changes > 0;
     },
     async caloriesOfDay(userId, day) {
       return sum.get(userId, day)?.total ?? 0;
