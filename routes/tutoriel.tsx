@@ -34,10 +34,14 @@ export default function TutorielScreen() {
   const [cible, setCible] = useState<number | null>(null);
 
   // The navigator keeps this screen alive: every opening starts again from the first slide.
+  // The first opening is there already; scrolling then would only force the browser to lay the
+  // page out before it has shown anything.
+  const opened = useRef(false);
   useFocusEffect(
     useCallback(() => {
       setCible(null);
-      (scrollRef.current as any)?.scrollTo?.({ x: 0, animated: false });
+      if (opened.current) (scrollRef.current as any)?.scrollTo?.({ x: 0, animated: false });
+      opened.current = true;
       setIndex(0);
     }, []),
   );

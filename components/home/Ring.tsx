@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+
+import { Circle, Svg } from '../vector';
 
 export type RingProps = {
   /** Fraction of the ring to fill, limited to 0…1. */

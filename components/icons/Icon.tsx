@@ -1,5 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
-
+import { Path, Svg } from '../vector';
 import { GLYPHS, ICON_BOX, type IconName } from './glyphs';
 
 export type { IconName } from './glyphs';

@@ -27,6 +27,7 @@ import { loadConfig } from '../src/config.js';
 import { periodStart, utcDay } from '../src/dates.js';
 import { openPgStore } from '../src/db/postgres/store.js';
 import { openSqliteStore, type SqliteStore } from '../src/db/sqlite/store.js';
+import { startPgCluster } from '../test-support/pg-cluster.js';
 import type { Store } from '../src/db/store.js';
 import { caloriesCible } from '../src/profile/calories.js';
 import { EMPTY_PROFILE } from '../src/profile/fields.js';
@@ -41,6 +42,8 @@ const DAYS = 30;
 const DAY_MS = 86_400_000;
 /** The PostgreSQL server to measure on; the embedded database without it. */
 const PG_URL = process.env.KELVO_DATABASE_URL?.trim() || null;
+/** Only the figures compared between engines (BENCH_QUICK=1), for a quick look. */
+const QUICK = process.env.BENCH_QUICK === '1';
 
 interface SeededGym {
   members: number;
@@ -222,10 +225,59 @@ function startServer(
   });
 }
 
+/** Where the PostgreSQL figures are measured: the given server, or one started for the run. */
+async function postgresServer(): Promise<{ url: string; stop(): Promise<void> } | null> {
+  if (PG_URL) return { url: PG_URL, stop: async () => {} };
+  try {
+    // PostgreSQL's own durability settings: every commit reaches the disk, as in production.
+    return await startPgCluster({ durable: true });
+  } catch (error) {
+    console.log(
+      `\nPostgreSQL non mesuré : ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return null;
+  }
+}
+
+/** The detailed figures of one engine: /health beside each load, boards of both sizes. */
+async function engineTable(base: string, gyms: SeededGym[]) {
+  const idle = await healthProbe(base);
+  console.log(`GET /health seul, ${PROBE_RATE} req/s réguliers : p99 ${idle.toFixed(1)} ms\n`);
+  console.log('mesure'.padEnd(36) + COLUMNS.map((c) => c.padStart(11)).join(''));
+  const measure = async (name: string, url: string, tokens: string[], connections: number) => {
+    // The probe opens its connections at rest, then measures once the load is under way.
+    const probe = healthProbe(base, SECONDS - 1.5, 1000);
+    await new Promise((r) => setTimeout(r, 500));
+    const [load, probed] = await Promise.all([boardLoad(url, tokens, connections), probe]);
+    line(name, load, probed);
+  };
+  // Reference loads: what any request costs the loop, the trivial route included.
+  await measure('GET /health, 100 conn. (témoin)', `${base}/health`, gyms[0].tokens, 100);
+  await measure('GET /profile, 10 conn.', `${base}/profile`, gyms[0].tokens, 10);
+  for (const gym of gyms) {
+    for (const period of ['week', 'month']) {
+      for (const connections of CONNECTIONS) {
+        const url = `${base}/gym/leaderboard?period=${period}`;
+        await measure(
+          `${period}, ${gym.members} membres, ${connections} conn.`,
+          url,
+          gym.tokens,
+          connections,
+        );
+      }
+    }
+  }
+  console.log(
+    `\n(health p99 : GET /health à ${PROBE_RATE} req/s réguliers pendant la charge, en ms ; ` +
+      `seul : ${idle.toFixed(1)} ms)`,
+  );
+}
+
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-bench-'));
   const children: ChildProcess[] = [];
   let scratch: ScratchDatabase | undefined;
+  let cluster: Awaited<ReturnType<typeof postgresServer>> = null;
   try {
     const file = join(dataDir, DATABASE_FILE);
     const store = openSqliteStore(file);
@@ -242,129 +294,145 @@ async function main() {
       );
     }
     await store.close();
-    // The server's settings of its database: none for the embedded one, seeded in place.
-    let database: Record<string, string> = { KELVO_DATABASE_URL: '' };
-    if (PG_URL) {
-      scratch = await scratchDatabase(PG_URL);
-      database = {
-        KELVO_DATABASE_URL: scratch.url,
-        KELVO_QR_SECRET: randomBytes(32).toString('base64url'),
-      };
-      const started = Date.now();
-      await migrateToPostgres(loadConfig({ ...database, KELVO_DATA_DIR: dataDir }), file, () => {});
-      console.log(
-        `copiés dans PostgreSQL par migrate-to-postgres : ${((Date.now() - started) / 1000).toFixed(1)} s`,
-      );
-    }
-    const reader: Store = scratch ? await openPgStore(scratch.url, 2) : openSqliteStore(file);
-    for (const gym of gyms) {
-      const cold = await coldRead(reader, gym);
-      console.log(
-        `salle de ${gym.members} : lecture sans cache du haut du classement ${cold.top.toFixed(3)} ms, ` +
-          `rang d’un membre ${cold.rank.toFixed(3)} ms`,
-      );
-    }
-    await reader.close();
-    const server = await startServer(dataDir, database);
-    children.push(server.child);
-    const { base } = server;
-    console.log(
-      `\nbase : ${scratch ? 'PostgreSQL (une base de mesure, supprimée à la fin)' : 'SQLite embarquée'}`,
-    );
+    const loads = comparedLoads(gyms);
+    const sqliteServer = await startServer(dataDir, { KELVO_DATABASE_URL: '' });
+    children.push(sqliteServer.child);
     console.log(`\n${SECONDS} s par mesure, boucle locale, serveur dans son propre processus,`);
     console.log(`${ASKERS} membres différents demandent le classement`);
-    const idle = await healthProbe(base);
-    console.log(`GET /health seul, ${PROBE_RATE} req/s réguliers : p99 ${idle.toFixed(1)} ms\n`);
-    console.log('mesure'.padEnd(36) + COLUMNS.map((c) => c.padStart(11)).join(''));
-    const measure = async (name: string, url: string, tokens: string[], connections: number) => {
-      // The probe opens its connections at rest, then measures once the load is under way.
-      const probe = healthProbe(base, SECONDS - 1.5, 1000);
-      await new Promise((r) => setTimeout(r, 500));
-      const [load, probed] = await Promise.all([boardLoad(url, tokens, connections), probe]);
-      line(name, load, probed);
+    if (!QUICK) {
+      await coldReads(openSqliteStore(file), gyms);
+      console.log('\n— SQLite embarquée —');
+      await engineTable(sqliteServer.base, gyms);
+      await healthUnderUploads(sqliteServer.base, gyms[0].tokens[0]);
+    }
+    const reference = await measureAll(sqliteServer.base, loads);
+    // The copy below refuses a database a server still holds.
+    await stop(sqliteServer.child);
+    cluster = await postgresServer();
+    if (!cluster) {
+      printComparison(loads, reference, null, null);
+      return;
+    }
+    scratch = await scratchDatabase(cluster.url);
+    const database = {
+      KELVO_DATABASE_URL: scratch.url,
+      KELVO_QR_SECRET: randomBytes(32).toString('base64url'),
     };
-    // Reference loads: what any request costs the loop, the trivial route included.
-    await measure('GET /health, 100 conn. (témoin)', `${base}/health`, gyms[0].tokens, 100);
-    await measure('GET /profile, 10 conn.', `${base}/profile`, gyms[0].tokens, 10);
-    for (const gym of gyms) {
-      for (const period of ['week', 'month']) {
-        for (const connections of CONNECTIONS) {
-          const url = `${base}/gym/leaderboard?period=${period}`;
-          await measure(
-            `${period}, ${gym.members} membres, ${connections} conn.`,
-            url,
-            gym.tokens,
-            connections,
-          );
-        }
-      }
-    }
+    const started = Date.now();
+    await migrateToPostgres(loadConfig({ ...database, KELVO_DATA_DIR: dataDir }), file, () => {});
     console.log(
-      `\n(health p99 : GET /health à ${PROBE_RATE} req/s réguliers pendant la charge, en ms ; ` +
-        `seul : ${idle.toFixed(1)} ms)`,
+      `\ncopiés dans PostgreSQL (${PG_URL ? 'serveur donné' : 'serveur démarré pour la mesure'}, ` +
+        `base de mesure supprimée à la fin) par migrate-to-postgres : ` +
+        `${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
-    await healthUnderUploads(base, gyms[0].tokens[0]);
-    if (scratch) {
-      const second = await startServer(dataDir, database);
-      children.push(second.child);
-      await twoProcesses([base, second.base], gyms);
+    const pgServer = await startServer(dataDir, database);
+    children.push(pgServer.child);
+    if (!QUICK) {
+      await coldReads(await openPgStore(scratch.url, 2), gyms);
+      console.log('\n— PostgreSQL —');
+      await engineTable(pgServer.base, gyms);
     }
+    const one = await measureAll(pgServer.base, loads);
+    const second = await startServer(dataDir, database);
+    children.push(second.child);
+    const two = await measureAll([pgServer.base, second.base], loads);
+    printComparison(loads, reference, one, two);
   } finally {
-    for (const child of children) {
-      child.kill('SIGTERM');
-      if (child.exitCode === null) await new Promise((r) => child.once('exit', r));
-    }
+    for (const child of children) await stop(child);
     await scratch?.drop();
+    await cluster?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-const SPREAD_CONNECTIONS = 100;
+async function stop(child: ChildProcess) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
 
-/**
- * The same load on one server process, then spread over two on the same database, as a load
- * balancer would: two generators of half the connections each time, so that only the number of
- * server processes changes.
- */
-async function twoProcesses(bases: string[], gyms: SeededGym[]) {
-  const big = gyms[gyms.length - 1];
-  const loads: [string, string, string[]][] = [
-    ['GET /profile', '/profile', gyms[0].tokens],
-    [`week, ${big.members} membres`, '/gym/leaderboard?period=week', big.tokens],
-    [`month, ${big.members} membres`, '/gym/leaderboard?period=month', big.tokens],
-  ];
-  console.log(
-    `\nDébit d’un processus serveur et de deux sur la même base PostgreSQL, ` +
-      `${SPREAD_CONNECTIONS} connexions en tout :`,
-  );
-  const columns = ['1 proc. req/s', '2 proc. req/s', 'rapport', 'p99 ms 1/2', 'erreurs'];
-  console.log('mesure'.padEnd(30) + columns.map((c) => c.padStart(15)).join(''));
-  for (const [name, path, tokens] of loads) {
-    const spread = async (targets: string[]) => {
-      const results = await Promise.all(
-        targets.map((b) => boardLoad(b + path, tokens, SPREAD_CONNECTIONS / 2)),
-      );
-      return {
-        rate: results.reduce((sum, r) => sum + r.requests.average, 0),
-        p99: Math.max(...results.map((r) => r.latency.p99)),
-        failures: results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
-      };
-    };
-    const one = await spread([bases[0], bases[0]]);
-    const two = await spread(bases);
+async function coldReads(reader: Store, gyms: SeededGym[]) {
+  for (const gym of gyms) {
+    const cold = await coldRead(reader, gym);
     console.log(
-      name.padEnd(30) +
-        [
-          one.rate.toFixed(0),
-          two.rate.toFixed(0),
-          `${(two.rate / one.rate).toFixed(2)}×`,
-          `${one.p99} / ${two.p99}`,
-          one.failures + two.failures,
-        ]
-          .map((v) => String(v).padStart(15))
-          .join(''),
+      `salle de ${gym.members} : lecture sans cache du haut du classement ${cold.top.toFixed(3)} ms, ` +
+        `rang d’un membre ${cold.rank.toFixed(3)} ms`,
     );
   }
+  await reader.close();
+}
+
+const SPREAD_CONNECTIONS = 100;
+
+type Load = { name: string; path: string; tokens: string[] };
+type Figures = { rate: number; p99: number; failures: number };
+
+/** The loads compared between engines: what the app asks most, on the largest gym. */
+function comparedLoads(gyms: SeededGym[]): Load[] {
+  const big = gyms[gyms.length - 1];
+  return [
+    { name: 'GET /profile', path: '/profile', tokens: gyms[0].tokens },
+    {
+      name: `semaine, ${big.members} membres`,
+      path: '/gym/leaderboard?period=week',
+      tokens: big.tokens,
+    },
+    {
+      name: `mois, ${big.members} membres`,
+      path: '/gym/leaderboard?period=month',
+      tokens: big.tokens,
+    },
+  ];
+}
+
+/**
+ * Each load at 100 connections, from two generators of half the connections each, on one
+ * server process or spread over two as a load balancer would: only the number of server
+ * processes changes between the figures.
+ */
+async function measureAll(bases: string | string[], loads: Load[]): Promise<Figures[]> {
+  const targets = Array.isArray(bases) ? bases : [bases, bases];
+  const out: Figures[] = [];
+  for (const load of loads) {
+    const results = await Promise.all(
+      targets.map((b) => boardLoad(b + load.path, load.tokens, SPREAD_CONNECTIONS / 2)),
+    );
+    out.push({
+      rate: results.reduce((sum, r) => sum + r.requests.average, 0),
+      p99: Math.max(...results.map((r) => r.latency.p99)),
+      failures: results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
+    });
+  }
+  return out;
+}
+
+/** PostgreSQL beside one SQLite process, with the goals: 0.8× on one process, 1.5× on two. */
+function printComparison(
+  loads: Load[],
+  sqlite: Figures[],
+  one: Figures[] | null,
+  two: Figures[] | null,
+) {
+  console.log(
+    `\nPostgreSQL face à un processus SQLite, ${SPREAD_CONNECTIONS} connexions, ${SECONDS} s :`,
+  );
+  const columns = ['SQLite 1 proc.', 'PG 1 proc.', 'rapport', 'PG 2 proc.', 'rapport', 'erreurs'];
+  console.log('mesure'.padEnd(26) + columns.map((c) => c.padStart(16)).join(''));
+  const cell = (f: Figures) => `${f.rate.toFixed(0)} · p99 ${f.p99}`;
+  loads.forEach((load, i) => {
+    const ref = sqlite[i];
+    const row = [
+      cell(ref),
+      one ? cell(one[i]) : '—',
+      one ? `${(one[i].rate / ref.rate).toFixed(2)}×` : '—',
+      two ? cell(two[i]) : '—',
+      two ? `${(two[i].rate / ref.rate).toFixed(2)}×` : '—',
+      ref.failures + (one?.[i].failures ?? 0) + (two?.[i].failures ?? 0),
+    ];
+    console.log(load.name.padEnd(26) + row.map((v) => String(v).padStart(16)).join(''));
+  });
+  console.log('(req/s et p99 en ms ; objectifs : PG 1 proc. ≥ 0,80× SQLite, PG 2 proc. ≥ 1,50×)');
 }
 
 const UPLOAD_CONNECTIONS = 100;

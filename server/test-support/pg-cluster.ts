@@ -60,7 +60,11 @@ export interface PgCluster {
   stop(): Promise<void>;
 }
 
-export async function startPgCluster(): Promise<PgCluster> {
+/**
+ * `durable` keeps PostgreSQL's own settings (every commit flushed), as a benchmark must; tests
+ * run without durability.
+ */
+export async function startPgCluster(options: { durable?: boolean } = {}): Promise<PgCluster> {
   const bin = binDir();
   const dir = mkdtempSync('/tmp/kelvo-pg-');
   const data = join(dir, 'data');
@@ -92,12 +96,9 @@ export async function startPgCluster(): Promise<PgCluster> {
     dir,
     '-c',
     'listen_addresses=127.0.0.1',
-    '-c',
-    'fsync=off',
-    '-c',
-    'synchronous_commit=off',
-    '-c',
-    'full_page_writes=off',
+    ...(options.durable
+      ? []
+      : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
     '-c',
     'max_connections=400',
   ]);

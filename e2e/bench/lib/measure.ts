@@ -80,3 +80,70 @@ export function median(values: (number | null)[]): number | null {
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} Ko`;
 export const sec = (ms: number | null) => (ms === null ? '—' : `${(ms / 1000).toFixed(1)} s`);
+
+/**
+ * When a cold load first shows `text` (the start screen's content), in ms from navigation, on a
+ * throttled network with a slowed CPU; null past the limit. The time is taken at the first frame
+ * after the text enters the page.
+ */
+export async function contentShown(
+  browser: Browser,
+  url: string,
+  text: string,
+  network: Network | null,
+  cpuSlowdown = 4,
+  limitMs = 90_000,
+): Promise<number | null> {
+  const { page, cdp } = await coldPage(browser);
+  await page.addInitScript((wanted: string) => {
+    const w = window as unknown as { __shownAt?: number };
+    const observer = new MutationObserver(() => {
+      if (!document.body?.textContent?.includes(wanted)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (w.__shownAt = performance.now()));
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }, text);
+  if (network) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.rttMs,
+      downloadThroughput: (network.kbps * 1000) / 8,
+      uploadThroughput: (network.kbps * 1000) / 8,
+    });
+  }
+  try {
+    await page.goto(url, { waitUntil: 'commit', timeout: limitMs });
+    const shown = await page.waitForFunction(
+      () => (window as unknown as { __shownAt?: number }).__shownAt ?? null,
+      undefined,
+      { timeout: limitMs, polling: 100 },
+    );
+    return (await shown.jsonValue()) as number;
+  } catch {
+    return null;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Font requests of a cold load whose every font fails, until the page has shown `text`. */
+export async function fontRequestsWhenFailing(
+  browser: Browser,
+  url: string,
+  text: string,
+): Promise<number> {
+  const { page } = await coldPage(browser);
+  let requests = 0;
+  await page.route(/\.(woff2?|ttf|otf)(\?|$)/, (route) => {
+    requests += 1;
+    return route.fulfill({ status: 404, body: '' });
+  });
+  await page.goto(url);
+  await page.getByText(text).first().waitFor({ timeout: 30_000 });
+  // Time for any retry of a loader to show.
+  await page.waitForTimeout(4000);
+  await page.context().close();
+  return requests;
+}

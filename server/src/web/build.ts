@@ -3,6 +3,7 @@ import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'nod
 import { basename, dirname, join } from 'node:path';
 import { buildSettings, computeFingerprint } from './fingerprint.js';
 import { precompressDir } from './precompress.js';
+import { preloadStart } from './startPage.js';
 
 /** Beside the build, never served (a dot file). */
 export const STAMP_FILE = '.kelvo-build.json';
@@ -81,6 +82,12 @@ export function buildWebApp(options: BuildOptions): { ok: true } | { ok: false; 
   if (result.status !== 0 || !existsSync(join(next, 'index.html'))) {
     rmSync(next, { recursive: true, force: true });
     return { ok: false, output: `${result.stdout ?? ''}\n${result.stderr ?? ''}` };
+  }
+  try {
+    preloadStart(next, join(options.root, 'assets', 'fonts'));
+  } catch (error) {
+    rmSync(next, { recursive: true, force: true });
+    return { ok: false, output: error instanceof Error ? error.message : String(error) };
   }
   precompressDir(next);
   const stamp: BuildStamp = { fingerprint, settings, builtAt: new Date().toISOString() };

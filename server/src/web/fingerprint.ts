@@ -19,6 +19,8 @@ export const BUILD_FILES = [
   'metro.config.js',
   'babel.config.js',
   'tsconfig.json',
+  // What the page asks for first is written into it after the export.
+  'server/src/web/startPage.ts',
 ];
 
 function listFiles(dir: string, out: string[]): void {

@@ -20,16 +20,32 @@ export interface Db {
   tx<T>(fn: (db: Db) => Promise<T>): Promise<T>;
 }
 
+/**
+ * Every statement text of ours is fixed (values go as parameters), so each is prepared once per
+ * connection under a name of its own and then only bound and run: the server parses and plans
+ * it once instead of at every request.
+ */
+const names = new Map<string, string>();
+
+function prepared(text: string, values: Params): pg.QueryConfig {
+  let name = names.get(text);
+  if (name === undefined) {
+    name = `k${names.size + 1}`;
+    names.set(text, name);
+  }
+  return { name, text, values: values as unknown[] };
+}
+
 function over(q: pg.Pool | pg.PoolClient, inTx: boolean, pool: pg.Pool): Db {
   const db: Db = {
     async rows<R>(sql: string, params: Params = []) {
-      return (await q.query(sql, params as unknown[])).rows as R[];
+      return (await q.query(prepared(sql, params))).rows as R[];
     },
     async one<R>(sql: string, params: Params = []) {
-      return (await q.query(sql, params as unknown[])).rows[0] as R | undefined;
+      return (await q.query(prepared(sql, params))).rows[0] as R | undefined;
     },
     async run(sql, params = []) {
-      return (await q.query(sql, params as unknown[])).rowCount ?? 0;
+      return (await q.query(prepared(sql, params))).rowCount ?? 0;
     },
     async tx(fn) {
       if (inTx) return fn(db);
@@ -55,8 +71,22 @@ export interface PgPool extends Db {
   end(): Promise<void>;
 }
 
-export function createPool(url: string, size: number): PgPool {
-  const pool = new pg.Pool({ connectionString: url, max: size, types: TYPES });
+/**
+ * `asyncCommit` answers a write before it reaches the disk (`synchronous_commit = off`): for
+ * counters only, where a crash of the database may forget the last fraction of a second of
+ * counts, never for what a user did.
+ */
+export function createPool(
+  url: string,
+  size: number,
+  options: { asyncCommit?: boolean } = {},
+): PgPool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: size,
+    types: TYPES,
+    ...(options.asyncCommit ? { options: '-c synchronous_commit=off' } : {}),
+  });
   // An idle connection dropped by the server is replaced at the next query.
   pool.on('error', () => {});
   return Object.assign(over(pool, false, pool), {

@@ -58,12 +58,14 @@ export async function openPgStore(url: string, poolSize: number): Promise<PgStor
     await client.end().catch(() => {});
   }
   const db = createPool(url, poolSize);
+  // Request counters are written at every limited request: they need not wait for the disk.
+  const counters = createPool(url, Math.max(2, Math.ceil(poolSize / 2)), { asyncCommit: true });
   const signal = pgBoardSignal(url);
   return {
     db,
     users: pgUsers(db),
     throttle: pgThrottle(db),
-    rateLimits: pgRateLimits(db),
+    rateLimits: pgRateLimits(counters),
     housekeeping: pgHousekeeping(db),
     sessions: pgSessions(db),
     codes: pgCodes(db),
@@ -78,7 +80,7 @@ export async function openPgStore(url: string, poolSize: number): Promise<PgStor
     adminSessions: pgAdminSessions(db),
     async close() {
       await signal.close();
-      await db.end();
+      await Promise.all([db.end(), counters.end()]);
     },
   };
 }

@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+import { preloadStart } from '../src/web/startPage.js';
+
+const JS = '_expo/static/js/web';
+const HASH = '0123456789abcdef0123456789abcdef';
+// The page as the bundler writes it: its scripts at the end of the body.
+const PAGE =
+  '<!doctype html><html><head><title>Kelvo</title>\n  </head><body><div id="root"></div>' +
+  `<script src="/${JS}/__common-${HASH}.js" defer></script>` +
+  `<script src="/${JS}/entry-${HASH}.js" defer></script>\n</body></html>`;
+
+const dirs: string[] = [];
+after(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+function exported(routes: string[]) {
+  const web = mkdtempSync(join(tmpdir(), 'kelvo-start-'));
+  const fonts = mkdtempSync(join(tmpdir(), 'kelvo-fonts-'));
+  dirs.push(web, fonts);
+  mkdirSync(join(web, JS), { recursive: true });
+  writeFileSync(join(web, 'index.html'), PAGE);
+  for (const route of ['__common', 'entry', ...routes]) {
+    writeFileSync(join(web, JS, `${route}-${HASH}.js`), '__d(function(){},1,[]);');
+  }
+  for (const family of ['Exo2_400Regular', 'Exo2_900Black']) {
+    writeFileSync(join(fonts, `${family}.woff2`), `wOF2 ${family}`);
+    writeFileSync(join(fonts, `${family}.ttf`), 'ttf');
+  }
+  return { web, fonts };
+}
+
+test('the start routes run right after the entry, in order, and the fonts are the page’s own', () => {
+  const { web, fonts } = exported(['_layout', 'index', 'tutoriel', 'auth', 'home']);
+  preloadStart(web, fonts);
+  const html = readFileSync(join(web, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) =>
+    m[1].replace(`/${JS}/`, '').replace(`-${HASH}.js`, ''),
+  );
+  // Screens a first visit does not show stay for later.
+  assert.deepEqual(scripts, ['__common', 'entry', '_layout', 'index', 'tutoriel']);
+  const faces = [...html.matchAll(/font-family:(\w+);src:url\(([^)]+)\)/g)];
+  assert.deepEqual(
+    faces.map((m) => m[1]),
+    ['Exo2_400Regular', 'Exo2_900Black'],
+  );
+  for (const [, , url] of faces) {
+    // Named by content, so the server keeps them a year.
+    assert.match(url, /^\/fonts\/Exo2_\w+\.[0-9a-f]{20}\.woff2$/);
+    assert.ok(existsSync(join(web, url)));
+  }
+  assert.match(html, /font-display:swap/);
+  const preloads = [
+    ...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*crossorigin>/g),
+  ];
+  assert.equal(preloads.length, 1, 'only the first screen’s weight is preloaded');
+  assert.match(preloads[0][1], /Exo2_900Black/);
+  assert.ok(html.indexOf('rel="preload"') < html.indexOf('</head>'));
+});
+
+test('a start route missing from the build fails it rather than bring the chain back', () => {
+  const { web, fonts } = exported(['_layout', 'index']);
+  assert.throws(() => preloadStart(web, fonts), /tutoriel/);
+});
