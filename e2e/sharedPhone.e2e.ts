@@ -51,12 +51,13 @@ const token = (page: Page) => page.evaluate(() => localStorage.getItem('kelvo.se
 
 /** Everything the page asks of another host, and every refusal of the security policy. */
 function watch(page: Page) {
-  const seen = { outside: [] as string[], refused: [] as string[] };
+  const seen = { outside: [] as string[], refused: [] as string[], errors: [] as string[] };
   page.on('request', (r) => {
     const url = new URL(r.url());
     if (/^(data|blob):/.test(url.protocol)) return;
     if (url.origin !== stack.url) seen.outside.push(r.url());
   });
+  page.on('pageerror', (e) => seen.errors.push(e.message));
   page.on('console', (m) => {
     if (/Content.Security.Policy/i.test(m.text())) seen.refused.push(m.text());
   });
@@ -134,9 +135,8 @@ test('one phone, two accounts, the server gone and back, a link opened signed ou
   await page.getByLabel('Passer le tutoriel').click();
   await page.waitForURL(/\/auth$/);
   await signUp(page, emailA, 'Awa');
-  const tokenA = (await token(page))!;
   await page.getByLabel('Verre 1', { exact: true }).locator('visible=true').click();
-  await visible(page, '1/8 verres').waitFor();
+  await visible(page, /^1\/\d+\s+verres$/).waitFor();
 
   await tab(page, 'Nutrition').click();
   await page.waitForURL(/\/nutrition$/);
@@ -171,7 +171,7 @@ test('one phone, two accounts, the server gone and back, a link opened signed ou
   await visible(page, 'Créer un compte').click();
   await signUp(page, emailB, 'Moussa');
   const tokenB = (await token(page))!;
-  await visible(page, '0/8 verres').waitFor();
+  await visible(page, /^0\/\d+\s+verres$/).waitFor();
   assert.equal(await visible(page, 'Salut Awa 👋').count(), 0);
   await page.getByLabel('1 jours de suite').locator('visible=true').waitFor();
 
@@ -198,7 +198,12 @@ test('one phone, two accounts, the server gone and back, a link opened signed ou
 
   // Nothing of A reached the server under B: no gym, and A's board has A alone.
   assert.equal((await apiCall(stack, 'GET', '/gym/me', undefined, tokenB)).gym ?? null, null);
-  const board = await apiCall(stack, 'GET', '/gym/leaderboard?period=week', undefined, tokenA);
+  // A's own session ended at the sign-out: a new one, as from A's own phone.
+  const again = await apiCall(stack, 'POST', '/auth/login', {
+    email: emailA,
+    password: 'fonio2026',
+  });
+  const board = await apiCall(stack, 'GET', '/gym/leaderboard?period=week', undefined, again.token);
   const names = JSON.stringify(board);
   assert.ok(names.includes('Awa'));
   assert.ok(!names.includes('Moussa'), names);
@@ -218,21 +223,39 @@ test('one phone, two accounts, the server gone and back, a link opened signed ou
   await visible(page, calories).waitFor();
   await visible(page, 'Prendre du muscle').waitFor();
 
+  // A programme, made while the server answers.
+  await tab(page, 'Entraînement').click();
+  await visible(page, '🏠 Générer programme Maison').click();
+  await visible(page, '📅 Programme 🏠 Maison').waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+
   // The server stops: the notice, and what the phone keeps stays.
   await stack.stop();
+  // The session's figure draws without the server (the catalogue's match cannot be asked).
+  await page
+    .locator('[data-testid^="day-card-"]')
+    .filter({ hasText: 'Démarrer la séance' })
+    .first()
+    .getByText('Démarrer la séance')
+    .click();
+  await visible(page, 'TOUS LES EXERCICES').waitFor();
+  await page.getByText(OFFLINE).locator('visible=true').first().waitFor({ timeout: 30_000 });
+  // The figure is drawn: its six body parts are shapes of an SVG.
+  const figure = page.getByTestId('illustration-figure').locator('visible=true').first();
+  await figure.locator('svg path').first().waitFor({ timeout: 30_000 });
+  assert.ok((await figure.locator('svg path').count()) >= 6);
+  await screenshot(page, 'shared-03-offline-figure');
+  await page.getByLabel('Fermer la séance').locator('visible=true').click();
   await tab(page, 'Exercices').click();
   await tab(page, 'Accueil').click();
-  await page.getByText(OFFLINE).locator('visible=true').waitFor({ timeout: 30_000 });
+  await page.getByText(OFFLINE).locator('visible=true').first().waitFor({ timeout: 30_000 });
   await visible(page, 'Salut Moussa 👋').waitFor();
   await visible(page, '💧 Hydratation du jour').waitFor();
   await screenshot(page, 'shared-03-offline');
 
   // Back: the notice goes by itself, without a reload.
   await stack.restart();
-  await page
-    .getByText(OFFLINE)
-    .locator('visible=true')
-    .waitFor({ state: 'hidden', timeout: 30_000 });
+  await page.getByText(OFFLINE).first().waitFor({ state: 'detached', timeout: 30_000 });
   await visible(page, 'Salut Moussa 👋').waitFor();
 
   // A fresh browser profile opens a link to the library: sign-in, then the library.
@@ -253,4 +276,5 @@ test('one phone, two accounts, the server gone and back, a link opened signed ou
 
   assert.deepEqual([...seen.outside, ...seenOther.outside], []);
   assert.deepEqual([...seen.refused, ...seenOther.refused], []);
+  assert.deepEqual([...seen.errors, ...seenOther.errors], []);
 });

@@ -12,6 +12,7 @@ import TabBarBackground from '../components/TabBarBackground';
 import TabIcon, { type TabGlyph } from '../components/TabIcon';
 import TabLabel from '../components/TabLabel';
 import { installHistoryBack } from '../platform/historyBack';
+import { prechargerEcrans } from '../platform/warmScreens';
 import { setWindowBackground } from '../platform/windowBackground';
 import { DARK, F, LIGHT } from '../theme';
 import { tabBarColors } from '../theme/tabBar';
@@ -53,6 +54,9 @@ export default function Layout() {
   useEffect(() => {
     setWindowBackground(dark ? DARK.bg : LIGHT.bg);
   }, [dark]);
+
+  // Every screen can be opened offline, even one never opened before.
+  useEffect(() => prechargerEcrans(), []);
 
   if (!loaded) return null;
 
