@@ -14,8 +14,16 @@ const NOT_LINKED = new Set([
   'react-native-worklets',
 ]);
 const ABSENT = path.join(__dirname, 'platform', 'notLinked.js');
+// The QR code's logo option, which the entry pass does not use, brings react-native-svg's CSS
+// parser (css-tree, css-select: 600 KB of source, a tenth of the phone's bytecode).
+const NO_QR_LOGO = path.join(__dirname, 'platform', 'noQrLogo.js');
+const QR_PACKAGE = `${path.sep}react-native-qrcode-svg${path.sep}`;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (NOT_LINKED.has(moduleName)) return { type: 'sourceFile', filePath: ABSENT };
+  if (moduleName === 'react-native-svg/css' && context.originModulePath.includes(QR_PACKAGE)) {
+    return { type: 'sourceFile', filePath: NO_QR_LOGO };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

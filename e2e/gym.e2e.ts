@@ -151,13 +151,21 @@ test('gym road: join with the desk’s code, the card, the entry QR, the board, 
   await page.getByRole('tab', { name: 'Mois', exact: true }).locator('visible=true').click();
   await mine.getByText('Awa (toi)', { exact: true }).waitFor();
 
-  // The entry QR: a code the desk can read, the member's token of the day.
+  // The entry QR: a code the desk can read, the member's pass of the moment, and under it the
+  // code a desk without a camera types.
   await button(page, 'Mon QR d’entrée').click();
   await visible(page, 'Présente ce QR à l’accueil').waitFor();
   await page.getByTestId('qr-code').locator('visible=true').waitFor();
   await page.waitForTimeout(500); // the sheet's slide
-  const { token } = await apiCall(stack, 'GET', '/gym/qr', undefined, member.token);
-  assert.equal(await readQr(page), token);
+  assert.match(
+    (await readQr(page)) ?? '',
+    new RegExp(`^K2\\.${member.userId}\\.\\d+\\.[\\w-]{22}$`),
+  );
+  await page
+    .getByTestId('qr-desk-code')
+    .locator('visible=true')
+    .getByText(/^[2-9A-HJKMNP-Z]{3}-[2-9A-HJKMNP-Z]{3}-[2-9A-HJKMNP-Z]{3}$/)
+    .waitFor();
   await screenshot(page, 'gym-qr');
   await button(page, 'Fermer').click();
   await page.getByTestId('qr-code').waitFor({ state: 'detached' });

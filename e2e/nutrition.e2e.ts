@@ -23,16 +23,32 @@ after(async () => {
   await stack?.close();
 });
 
-/** A small real PNG photo, drawn by ffmpeg (installed for the browser tests). */
+/**
+ * A 12-megapixel photo as a phone camera gives it (4000 × 3000, fine JPEG, with sensor grain),
+ * drawn by ffmpeg (installed for the browser tests).
+ */
 function platePhoto(): Buffer {
   return execFileSync(
     'ffmpeg',
     [
-      ...['-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=320x240'],
-      ...['-frames:v', '1', '-f', 'image2pipe', '-vcodec', 'png', '-'],
+      ...['-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=4000x3000'],
+      ...['-vf', 'noise=alls=6:allf=u', '-frames:v', '1', '-q:v', '2'],
+      ...['-f', 'image2pipe', '-vcodec', 'mjpeg', '-'],
     ],
-    { maxBuffer: 16 * 1024 * 1024 },
+    { maxBuffer: 64 * 1024 * 1024 },
   );
+}
+
+/** Width and height of a JPEG, from its frame header. */
+function jpegSize(jpeg: Buffer): { width: number; height: number } {
+  for (let i = 2; i + 9 < jpeg.length;) {
+    const marker = jpeg[i + 1];
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return { height: jpeg.readUInt16BE(i + 5), width: jpeg.readUInt16BE(i + 7) };
+    }
+    i += 2 + jpeg.readUInt16BE(i + 2);
+  }
+  throw new Error('pas un JPEG');
 }
 
 test('Chef IA: a recipe from the book, its ingredients and the day’s remaining count', async () => {
@@ -78,18 +94,36 @@ test('a photo without a vision model: the dish chosen from the book and its esti
   await page.getByText('📸 Analyser un repas').click();
   await page.getByText('Aucune photo analysée').waitFor({ timeout: 30_000 });
 
+  // The body as it left the page (a Blob, which the page's own request log leaves out).
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const bodies: Promise<Buffer>[] = [];
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+    if (!e.request.url.endsWith('/api/ai/analyze-food')) return;
+    bodies.push(
+      cdp
+        .send('Network.getRequestPostData', { requestId: e.requestId })
+        .then((r: { postData: string; base64Encoded?: boolean }) =>
+          Buffer.from(r.postData, r.base64Encoded ? 'base64' : 'latin1'),
+        ),
+    );
+  });
   const chooser = page.waitForEvent('filechooser');
   const analysed = page.waitForResponse((r) => r.url().endsWith('/api/ai/analyze-food'));
   await page.getByRole('button', { name: 'Depuis la galerie' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'repas.png', mimeType: 'image/png', buffer: platePhoto() });
+  const original = platePhoto();
+  await (await chooser).setFiles({ name: 'repas.jpg', mimeType: 'image/jpeg', buffer: original });
   const refused = await analysed;
   assert.equal(refused.status(), 503);
-  const sent = refused.request().postDataJSON() as { image: string; mimeType: string };
-  // Encoded again as a JPEG of quality 0.5, in Base64 without a data-URI prefix.
-  assert.equal(sent.mimeType, 'image/jpeg');
-  assert.ok(sent.image.startsWith('/9j/'), sent.image.slice(0, 20));
+  // Made small in the page and sent as its bytes: at most 1 280 px, 300 KB at most.
+  const sent = await bodies[0]!;
+  assert.equal(await refused.request().headerValue('content-type'), 'image/jpeg');
+  assert.deepEqual([...sent.subarray(0, 3)], [0xff, 0xd8, 0xff]);
+  assert.deepEqual(jpegSize(sent), { width: 1280, height: 960 });
+  assert.ok(
+    sent.length <= 300 * 1024,
+    `${Math.round(sent.length / 1024)} Ko envoyés (photo de ${Math.round(original.length / 1024)} Ko)`,
+  );
 
   await page.getByText('Choisis ton plat 🍲').waitFor();
   await page.getByLabel('Photo de ton repas').waitFor();

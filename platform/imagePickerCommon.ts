@@ -2,11 +2,15 @@ import * as ExpoImagePicker from 'expo-image-picker';
 
 import type { PickResult } from './imagePickerTypes';
 
-/** Still images only, compressed by the picker, with their Base64 text. */
+/**
+ * Still images only, as taken: the photo is made smaller once, before it is sent (photo.ts),
+ * rather than compressed here at full size and then again.
+ */
 export const OPTIONS: ExpoImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
-  quality: 0.5,
-  base64: true,
+  quality: 1,
+  base64: false,
+  exif: false,
 };
 
 export function resultOf(r: ExpoImagePicker.ImagePickerResult): PickResult {
@@ -15,7 +19,8 @@ export function resultOf(r: ExpoImagePicker.ImagePickerResult): PickResult {
     canceled: false,
     assets: (r.assets ?? []).map((a) => ({
       uri: a.uri,
-      base64: a.base64 ?? null,
+      width: a.width ?? 0,
+      height: a.height ?? 0,
       mimeType: a.mimeType ?? null,
     })),
   };

@@ -1,8 +1,9 @@
 export type PickedPhoto = {
-  /** Local address, for display. */
+  /** Local address, for display and to read the picture from. */
   uri: string;
-  /** The picture's bytes in Base64, without a data-URI prefix; null when the picker gave none. */
-  base64: string | null;
+  /** Size in pixels as the picker reports it; 0 when unknown. */
+  width: number;
+  height: number;
   mimeType: string | null;
 };
 

@@ -11,6 +11,7 @@ import SessionGuard from '../components/SessionGuard';
 import TabBarBackground from '../components/TabBarBackground';
 import TabIcon, { type TabGlyph } from '../components/TabIcon';
 import TabLabel from '../components/TabLabel';
+import UpdateGate from '../components/UpdateGate';
 import { installHistoryBack } from '../platform/historyBack';
 import { prechargerEcrans } from '../platform/warmScreens';
 import { setWindowBackground } from '../platform/windowBackground';
@@ -31,7 +32,7 @@ const HIDDEN_BAR = ['index', 'auth', 'onboarding', 'tutoriel', 'confidentialite'
 // Arriving on the sign-in screen by a replace (sign-out, deletion, a refused session) leaves
 // nothing of the signed-in screens to go back to.
 const HISTORY = tabHistory(['auth']);
-const NO_BUTTON = ['gym', 'exercise'];
+const NO_BUTTON = ['gym', 'exercise', 'progres'];
 const TABS: TabRoute[] = [
   { name: 'home', title: 'Accueil', icon: 'home' },
   { name: 'nutrition', title: 'Nutrition', icon: 'restaurant' },
@@ -122,6 +123,7 @@ export default function Layout() {
       </Tabs>
       <AlertHost />
       <SessionGuard />
+      <UpdateGate />
     </>
   );
 }

@@ -16,6 +16,7 @@ import AnimatedBackground from '../components/home/AnimatedBackground';
 import { Text } from '../components/FrenchText';
 import BadgesSection from '../components/home/BadgesSection';
 import GymCard from '../components/home/GymCard';
+import ProgressLink from '../components/home/ProgressLink';
 import QuickActions from '../components/home/QuickActions';
 import StepsCard from '../components/home/StepsCard';
 import TipsCard from '../components/home/TipsCard';
@@ -369,6 +370,7 @@ function Tableau() {
           steps={steps}
           stepsGoal={stepsGoal}
         />
+        <ProgressLink theme={theme} />
         <TodayWorkoutCard theme={theme} lieu={profile.lieu} />
         <QuickActions theme={theme} />
         <GymCard theme={theme} />

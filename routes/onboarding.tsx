@@ -24,6 +24,7 @@ import { showAlert } from '../platform/alert';
 import { useHistoryBack } from '../platform/historyBack';
 import { messageDe } from '../services/authRules';
 import { garderBrouillonQuestionnaire, lireBrouillonQuestionnaire } from '../services/drafts';
+import { noterPoids } from '../services/journal';
 import {
   chiffresSeuls,
   corpsProfil,
@@ -79,7 +80,10 @@ export async function sauvegarder(
 ): Promise<void> {
   deps.setSaving(true);
   try {
-    await enregistrerProfil(corpsProfil(q) as Parameters<typeof enregistrerProfil>[0]);
+    const body = corpsProfil(q) as Parameters<typeof enregistrerProfil>[0];
+    await enregistrerProfil(body);
+    // The first point of the weight log.
+    await noterPoids(undefined, body.poids).catch(() => undefined);
     deps.router.replace('/home');
   } catch (e) {
     showAlert('Erreur', messageDe(e, 'Impossible d’enregistrer ton profil.'));

@@ -256,6 +256,7 @@ export default function ProfileScreen() {
 
           <AccountLinks
             links={[
+              { icon: '📈', label: 'Mes progrès', onPress: () => router.push('/progres') },
               { icon: '🏟️', label: 'Ma salle', onPress: () => router.push('/gym') },
               {
                 icon: '🎓',

@@ -79,7 +79,10 @@ export type LeaderboardEntry = {
   score: number;
 };
 
-export type Leaderboard = { entries: LeaderboardEntry[] };
+/** The member's own rank and score in the week or month before, when something counted then. */
+export type Standing = { rank: number; score: number };
+
+export type Leaderboard = { entries: LeaderboardEntry[]; previous?: Standing };
 
 export {
   STATUS_EXPIRED_COLOR,
@@ -121,8 +124,14 @@ export function leaveGym(): Promise<unknown> {
   return api('/gym/leave', { method: 'POST' });
 }
 
-export function getQr(): Promise<{ token: string }> {
-  return api<{ token: string }>('/gym/qr');
+/**
+ * The member's entry pass of the moment: the QR's token and the code written under it (grouped,
+ * absent from older servers). It lives two minutes at most.
+ */
+export type EntryPass = { token: string; code?: string; expires_at?: string };
+
+export function getQr(): Promise<EntryPass> {
+  return api<EntryPass>('/gym/qr');
 }
 
 export function getCoachPrograms(): Promise<CoachPrograms> {

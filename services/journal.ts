@@ -13,12 +13,18 @@ export const DAILY_KEY = 'water_daily_';
 export const WATER_HISTORY_KEY = 'water_history';
 export const WEIGHT_HISTORY_KEY = 'weight_history';
 export const SESSION_HISTORY_KEY = 'session_history';
+/** Each completed session with its label and size, for the progress screen. */
+export const SESSION_LOG_KEY = 'session_log';
 
 const HISTORY_LIMIT = 30;
 const SESSION_LIMIT = 60;
+/** About three months at two sessions a day. */
+const SESSION_LOG_LIMIT = 180;
 
 export type WaterPercentEntry = { date: string; percent: number };
 export type WeightEntry = { date: string; weight: number };
+/** `label` and `exercises` are null for sessions recorded before the log was kept. */
+export type SessionEntry = { date: string; label: string | null; exercises: number | null };
 
 /** The UTC calendar date of a moment, for example 2025-03-09. */
 export function today(now: Date = new Date()): string {
@@ -83,6 +89,19 @@ export function saveWeightEntry(weight: number): Promise<void> {
   return saveDatedValue(WEIGHT_HISTORY_KEY, 'weight', weight);
 }
 
+/**
+ * Records the weight a profile save has just stored, when it differs from the one before: one
+ * entry per day, the last save of the day wins.
+ */
+export async function noterPoids(
+  before: number | null | undefined,
+  after: number | null | undefined,
+): Promise<void> {
+  if (typeof after !== 'number' || !Number.isFinite(after) || after <= 0) return;
+  if (after === before) return;
+  await saveWeightEntry(after);
+}
+
 export function getWeightHistory(): Promise<WeightEntry[]> {
   return serialise(WEIGHT_HISTORY_KEY, () => readList<WeightEntry>(WEIGHT_HISTORY_KEY));
 }
@@ -121,6 +140,11 @@ export async function saveSessionCompleted(label: string, exercises: number): Pr
       await writeList(SESSION_HISTORY_KEY, list, SESSION_LIMIT);
     }
   });
+  await serialise(SESSION_LOG_KEY, async () => {
+    const log = await readList<SessionEntry>(SESSION_LOG_KEY);
+    log.push({ date, label, exercises });
+    await writeList(SESSION_LOG_KEY, log, SESSION_LOG_LIMIT);
+  });
   // Kept on the phone until the server has it: offline, it goes when the network is back.
   await mettreEnFile({
     genre: 'seance',
@@ -134,6 +158,35 @@ export async function saveSessionCompleted(label: string, exercises: number): Pr
 
 export function getSessionHistory(): Promise<string[]> {
   return serialise(SESSION_HISTORY_KEY, () => readList<string>(SESSION_HISTORY_KEY));
+}
+
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * Every session recorded, oldest first: the log's entries, and the dates of the older history that
+ * the log does not hold (sessions done before it was kept, shown without label).
+ */
+export async function getSessionLog(): Promise<SessionEntry[]> {
+  const log = await serialise(SESSION_LOG_KEY, () =>
+    readList<Partial<SessionEntry>>(SESSION_LOG_KEY),
+  );
+  const dates = await getSessionHistory();
+  const entries: SessionEntry[] = log
+    .filter((e) => typeof e?.date === 'string' && DATE_TEXT.test(e.date))
+    .map((e) => ({
+      date: e.date!,
+      label: typeof e.label === 'string' && e.label.trim() ? e.label : null,
+      exercises:
+        typeof e.exercises === 'number' && Number.isFinite(e.exercises) ? e.exercises : null,
+    }));
+  const logged = new Set(entries.map((e) => e.date));
+  for (const d of dates) {
+    if (typeof d === 'string' && DATE_TEXT.test(d) && !logged.has(d)) {
+      entries.push({ date: d, label: null, exercises: null });
+    }
+  }
+  // Stable: sessions of one day keep the order they were done in.
+  return entries.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
 }
 
 function localDateText(d: Date): string {

@@ -1,5 +1,6 @@
+import type { PhotoToSend } from '../platform/photo';
+import { api, TIMEOUT_MS, upload } from './api';
 import { store } from './localStore';
-import { api, TIMEOUT_MS } from './api';
 
 /** Successful recipe requests allowed per phone and UTC day. */
 export const DAILY_PROMPT_LIMIT = 3;
@@ -132,11 +133,17 @@ export async function genererRepas(prompt: string): Promise<Meal> {
   return meal;
 }
 
-/** The server's estimate of a meal photo. */
-export async function analyserPhoto(image: string, mimeType: string | null): Promise<FoodAnalysis> {
-  const analysis = await api<unknown>('/ai/analyze-food', {
-    method: 'POST',
-    body: JSON.stringify({ image, mimeType: mimeType || 'image/jpeg' }),
+/**
+ * The server's estimate of a meal photo, sent as its bytes (a third lighter than Base64 inside
+ * JSON), with the share sent so far; `signal` cancels it.
+ */
+export async function analyserPhoto(
+  photo: PhotoToSend,
+  options: { onProgress?: (sent: number) => void; signal?: AbortSignal } = {},
+): Promise<FoodAnalysis> {
+  const analysis = await upload<unknown>('/ai/analyze-food', photo.body, {
+    contentType: photo.type,
+    ...options,
   });
   if (!estAnalyse(analysis)) throw new Error(MSG_ANALYSE);
   return analysis;

@@ -2,6 +2,7 @@
 import { healthConnect } from '../platform/healthConnect';
 import { stepSensor } from '../platform/stepSensor';
 import { store } from './localStore';
+import { api } from './api';
 import { envoyerEnAttente, mettreEnFile } from './envois';
 
 export const GOAL_KEY = 'steps_goal';
@@ -181,6 +182,12 @@ export async function syncSteps(reading: StepsReading): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** The member's step days the server keeps (best source per day), up to 60 days back. */
+export async function lirePasServeur(days = 30): Promise<StepsDay[]> {
+  const answer = await api<{ days?: StepsDay[] }>(`/activity/steps?days=${days}`);
+  return Array.isArray(answer?.days) ? answer.days : [];
 }
 
 export function openHealthConnectInstall(): void {

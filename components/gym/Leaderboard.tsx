@@ -1,8 +1,14 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { getLeaderboard, type LeaderboardEntry, type LeaderboardPeriod } from '../../services/gym';
+import {
+  getLeaderboard,
+  type LeaderboardEntry,
+  type LeaderboardPeriod,
+  type Standing,
+} from '../../services/gym';
 import { compte, grouper } from '../../services/gymRules';
+import { evolutionClassement } from '../../services/progress';
 import { F, ms, s, type ThemePalette, vs } from '../../theme';
 import { Text } from '../FrenchText';
 
@@ -20,16 +26,20 @@ const POINTS_RULE =
 export default function Leaderboard({ theme, accent }: Props) {
   const [period, setPeriod] = useState<LeaderboardPeriod>('week');
   const [entries, setEntries] = useState<LeaderboardEntry[] | null>(null);
+  const [previous, setPrevious] = useState<Standing | null>(null);
 
   useEffect(() => {
     // Only the board of the period on screen is shown, whatever order the answers come in.
     let live = true;
     getLeaderboard(period).then(
       (answer) => {
-        if (live) setEntries(Array.isArray(answer?.entries) ? answer.entries : []);
+        if (!live) return;
+        setEntries(Array.isArray(answer?.entries) ? answer.entries : []);
+        setPrevious(answer?.previous ?? null);
       },
       () => {
         if (live) setEntries([]);
+        if (live) setPrevious(null);
       },
     );
     return () => {
@@ -40,6 +50,7 @@ export default function Leaderboard({ theme, accent }: Props) {
   const choose = (value: LeaderboardPeriod) => {
     if (value === period) return;
     setEntries(null);
+    setPrevious(null);
     setPeriod(value);
   };
 
@@ -69,6 +80,7 @@ export default function Leaderboard({ theme, accent }: Props) {
         </View>
       </View>
       <Text style={[styles.rule, { color: theme.subtext }]}>{POINTS_RULE}</Text>
+      <Trend entries={entries} previous={previous} period={period} theme={theme} accent={accent} />
       <View
         testID="leaderboard"
         style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}
@@ -91,6 +103,37 @@ export default function Leaderboard({ theme, accent }: Props) {
           ))
         )}
       </View>
+    </View>
+  );
+}
+
+type TrendProps = {
+  entries: LeaderboardEntry[] | null;
+  previous: Standing | null;
+  period: LeaderboardPeriod;
+  theme: ThemePalette;
+  accent: string;
+};
+
+/** The member's own period against the one before: "+2 places", or the score's difference. */
+function Trend({ entries, previous, period, theme, accent }: TrendProps) {
+  const mine = entries?.find((e) => e.me);
+  if (!mine) return null;
+  const [before, vsBefore] =
+    period === 'week'
+      ? ['la semaine dernière', 'à la semaine dernière']
+      : ['le mois dernier', 'au mois dernier'];
+  const text = previous
+    ? `${evolutionClassement(mine, previous)} par rapport ${vsBefore} (${previous.rank}${previous.rank === 1 ? 'er' : 'e'}, ${compte(previous.score, 'pt')})`
+    : `rien de compté ${before} pour comparer`;
+  return (
+    <View
+      testID="board-trend"
+      style={[styles.trend, { backgroundColor: `${accent}18`, borderColor: `${accent}55` }]}
+    >
+      <Text style={[styles.trendText, { color: theme.text }]}>
+        {`Toi : ${mine.rank}${mine.rank === 1 ? 'er' : 'e'} · ${compte(mine.score, 'pt')} — ${text}`}
+      </Text>
     </View>
   );
 }
@@ -139,6 +182,14 @@ const styles = StyleSheet.create({
   segmentText: { fontFamily: F.bold, fontSize: ms(13) },
   rule: { fontFamily: F.regular, fontSize: ms(12), marginTop: vs(6), marginBottom: vs(10) },
   card: { borderWidth: 1, borderRadius: s(18), overflow: 'hidden' },
+  trend: {
+    borderWidth: 1,
+    borderRadius: s(12),
+    paddingVertical: vs(8),
+    paddingHorizontal: s(12),
+    marginBottom: vs(10),
+  },
+  trendText: { fontFamily: F.semiBold, fontSize: ms(13), lineHeight: ms(18) },
   spinner: { paddingVertical: vs(26) },
   empty: {
     textAlign: 'center',

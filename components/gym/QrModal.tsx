@@ -1,9 +1,17 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  AppState,
+  Modal,
+  Text as PlainText,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { useScreenAwake } from '../../platform/keepAwake';
-import { getQr } from '../../services/gym';
+import { type EntryPass, getQr } from '../../services/gym';
 import { onColor } from '../../services/gymRules';
 import { F, ms, s, type ThemePalette, vs } from '../../theme';
 import { Text } from '../FrenchText';
@@ -19,10 +27,21 @@ type Props = {
 const QR_SIZE = s(230);
 const QR_ERROR_COLOR = '#d4314c';
 const QR_FAILED = 'Impossible de charger ton QR d’entrée.';
+/**
+ * The server's pass lives between 90 s and 2 min: one asked for every minute always has time
+ * left for the desk to type its code.
+ */
+const REFRESH_MS = 60_000;
+const PASS_LIFE_MS = 90_000;
 
-/** The member's entry pass, fetched afresh at each opening and never kept on the phone. */
+const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : QR_FAILED);
+
+/**
+ * The member's entry pass, fetched afresh at each opening and every minute while it shows, and
+ * never kept on the phone.
+ */
 export default function QrModal({ visible, onClose, gymName, color, theme }: Props) {
-  const [token, setToken] = useState<string | null>(null);
+  const [pass, setPass] = useState<EntryPass | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
   // The desk scans it from the screen: it must not dim meanwhile.
@@ -31,18 +50,45 @@ export default function QrModal({ visible, onClose, gymName, color, theme }: Pro
   useEffect(() => {
     if (!visible) return;
     let live = true;
-    getQr().then(
-      (answer) => {
-        if (live) setToken(answer.token);
-      },
-      (e: unknown) => {
-        if (live) setError(e instanceof Error && e.message ? e.message : QR_FAILED);
-      },
-    );
+    let receivedAt = 0;
+    let stale: ReturnType<typeof setTimeout> | undefined;
+    const load = () => {
+      getQr().then(
+        (answer) => {
+          if (!live) return;
+          clearTimeout(stale);
+          receivedAt = Date.now();
+          setPass(answer);
+          setError(null);
+        },
+        (e: unknown) => {
+          if (!live) return;
+          // A refresh that fails keeps the pass shown while the desk still takes it.
+          const left = receivedAt ? PASS_LIFE_MS - (Date.now() - receivedAt) : 0;
+          clearTimeout(stale);
+          stale = setTimeout(
+            () => {
+              setPass(null);
+              setError(messageOf(e));
+            },
+            Math.max(0, left),
+          );
+        },
+      );
+    };
+    load();
+    const timer = setInterval(load, REFRESH_MS);
+    // Back from another app, the pass shown may be long dead.
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'active') load();
+    });
     return () => {
       // Closed, or asked again: the next showing starts from the spinner.
       live = false;
-      setToken(null);
+      clearInterval(timer);
+      clearTimeout(stale);
+      sub.remove();
+      setPass(null);
       setError(null);
     };
   }, [visible, attempt]);
@@ -59,7 +105,7 @@ export default function QrModal({ visible, onClose, gymName, color, theme }: Pro
           <Text style={[styles.gym, { color: theme.subtext }]}>{gymName.toUpperCase()}</Text>
           <Text style={[styles.title, { color: theme.text }]}>Présente ce QR à l’accueil</Text>
           <View style={styles.box} testID="qr-box">
-            {token ? (
+            {pass ? (
               <View
                 accessible
                 accessibilityLabel="QR d’entrée"
@@ -67,7 +113,7 @@ export default function QrModal({ visible, onClose, gymName, color, theme }: Pro
                 testID="qr-code"
               >
                 <QRCode
-                  value={token}
+                  value={pass.token}
                   size={QR_SIZE}
                   backgroundColor="#ffffff"
                   color="#0b0d12"
@@ -89,9 +135,24 @@ export default function QrModal({ visible, onClose, gymName, color, theme }: Pro
               <ActivityIndicator size="large" color={color} testID="qr-spinner" />
             )}
           </View>
+          {pass?.code ? (
+            <View style={styles.desk} testID="qr-desk-code">
+              <Text style={[styles.deskLabel, { color: theme.subtext }]}>
+                Sans caméra, l’accueil tape ce code :
+              </Text>
+              {/* A code, not prose: typed as shown, with nothing invisible between its signs. */}
+              <PlainText
+                accessibilityLabel={`Code pour l’accueil : ${pass.code.replace(/-/g, '').split('').join(' ')}`}
+                selectable
+                style={[styles.deskCode, { color: theme.text }]}
+              >
+                {pass.code}
+              </PlainText>
+            </View>
+          ) : null}
           <Text style={[styles.help, { color: theme.subtext }]}>
             Monte la luminosité de ton écran si le scan ne passe pas. Ce QR est personnel et change
-            chaque jour.
+            chaque minute.
           </Text>
           <Pressable
             accessibilityRole="button"
@@ -149,6 +210,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: s(18),
   },
   retryText: { color: QR_ERROR_COLOR, fontFamily: F.bold, fontSize: ms(14) },
+  desk: { alignItems: 'center', marginTop: vs(14) },
+  deskLabel: { fontFamily: F.semiBold, fontSize: ms(12), textAlign: 'center' },
+  deskCode: {
+    fontFamily: F.black,
+    fontSize: ms(26),
+    letterSpacing: 3,
+    marginTop: vs(2),
+    textAlign: 'center',
+  },
   help: {
     fontFamily: F.regular,
     fontSize: ms(13),

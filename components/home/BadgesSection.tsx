@@ -45,14 +45,11 @@ export default function BadgesSection({
             ]}
           >
             <Text style={[styles.emoji, !b.unlocked && styles.faded]}>{b.emoji}</Text>
-            <Text
-              numberOfLines={1}
-              style={[styles.name, { color: b.unlocked ? theme.accentText : theme.subtext }]}
-            >
+            {/* Names and descriptions wrap in the narrow tile: « Semaine parfaite » is read whole. */}
+            <Text style={[styles.name, { color: b.unlocked ? theme.accentText : theme.subtext }]}>
               {b.title}
             </Text>
             <Text
-              numberOfLines={2}
               // Locked shows in the grey tile and the faded emoji: the text stays legible (4.5:1).
               style={[styles.desc, { color: theme.subtext }]}
             >

@@ -2,8 +2,9 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { storage } from '../../platform/storage';
+import { store } from '../../services/localStore';
 import { planKey } from '../../services/plan';
+import { partieExercice } from '../../services/technique';
 import { seanceDuJour, type TodaySession } from '../../services/todaySession';
 import { F, ms, s, vs, type ThemePalette } from '../../theme';
 import { Text } from '../FrenchText';
@@ -12,9 +13,13 @@ export type TodayWorkoutCardProps = { theme: ThemePalette; lieu?: string | null 
 
 type Held = TodaySession | 'aucun' | null;
 
-/** Subtitle of a training day: the count, then the first two exercises cut before their colon. */
+/**
+ * Subtitle of a training day: the count, then the first two exercises cut before their colon,
+ * without the space that stood before it (« Échauffement, Fentes », never « Échauffement , »),
+ * and without their sets and rest note, so that the names fit.
+ */
 export function workoutSubtitle(exos: string[]): string {
-  const names = exos.slice(0, 2).map((e) => e.split(':')[0]);
+  const names = exos.slice(0, 2).map((e) => partieExercice(e.split(':')[0]).trim());
   return `${exos.length} exercices · ${names.join(', ')}`;
 }
 
@@ -29,7 +34,7 @@ export default function TodayWorkoutCard({ theme, lieu }: TodayWorkoutCardProps)
       const preferred = (lieu ?? '').toLowerCase().includes('salle')
         ? planKey('Salle')
         : planKey('Maison');
-      storage
+      store
         .multiGet([preferred, planKey('Maison'), planKey('Salle')])
         .then((pairs) => {
           if (!live) return;
@@ -84,12 +89,9 @@ export default function TodayWorkoutCard({ theme, lieu }: TodayWorkoutCardProps)
       </View>
       <View style={styles.texts}>
         <Text style={[styles.kicker, { color: theme.subtext }]}>{row.kicker}</Text>
-        <Text numberOfLines={1} style={[styles.title, { color: theme.text }]}>
-          {row.title}
-        </Text>
-        <Text numberOfLines={1} style={[styles.sub, { color: theme.subtext }]}>
-          {row.sub}
-        </Text>
+        {/* Both wrap: on a narrow phone the subtitle is read whole, not « en 30 second… ». */}
+        <Text style={[styles.title, { color: theme.text }]}>{row.title}</Text>
+        <Text style={[styles.sub, { color: theme.subtext }]}>{row.sub}</Text>
       </View>
       <View
         aria-hidden

@@ -16,7 +16,7 @@ const SOURCES: { source: Source; emoji: string; label: string }[] = [
 /** A photo of the plate, then the estimate of its calories. */
 export default function AnalyseMode({ analyse }: { analyse: AnalyseState }) {
   const theme = useTheme();
-  const { picture, analysing, analysis, choixPlat } = analyse;
+  const { picture, analysing, envoi, analysis, choixPlat } = analyse;
   return (
     <View>
       <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header">
@@ -52,7 +52,37 @@ export default function AnalyseMode({ analyse }: { analyse: AnalyseState }) {
           {analysing ? (
             <View style={styles.veil} accessibilityLiveRegion="polite">
               <ActivityIndicator size="large" color={theme.accent} />
-              <Text style={styles.veilText}>Analyse en cours...</Text>
+              {envoi !== null ? (
+                <>
+                  <Text style={styles.veilText}>
+                    {`Envoi de la photo… ${Math.round(envoi * 100)} %`}
+                  </Text>
+                  <View
+                    style={styles.track}
+                    accessible
+                    accessibilityRole="progressbar"
+                    accessibilityLabel="Envoi de la photo"
+                    accessibilityValue={{ min: 0, max: 100, now: Math.round(envoi * 100) }}
+                  >
+                    <View
+                      style={[
+                        styles.bar,
+                        { width: `${Math.round(envoi * 100)}%`, backgroundColor: theme.accent },
+                      ]}
+                    />
+                  </View>
+                </>
+              ) : (
+                <Text style={styles.veilText}>Analyse en cours...</Text>
+              )}
+              <Pressable
+                accessibilityRole="button"
+                onPress={analyse.annuler}
+                hitSlop={8}
+                style={styles.cancel}
+              >
+                <Text style={styles.cancelText}>Annuler</Text>
+              </Pressable>
             </View>
           ) : null}
         </View>
@@ -123,4 +153,22 @@ const styles = StyleSheet.create({
   },
   linkText: { fontSize: ms(14), fontFamily: F.bold },
   veilText: { color: '#ffffff', fontSize: ms(14), fontFamily: F.bold },
+  track: {
+    width: '60%',
+    height: vs(6),
+    borderRadius: vs(3),
+    backgroundColor: 'rgba(255,255,255,0.25)',
+    overflow: 'hidden',
+  },
+  bar: { height: '100%' },
+  cancel: {
+    borderWidth: 1,
+    borderColor: '#ffffff',
+    borderRadius: s(12),
+    paddingVertical: vs(8),
+    paddingHorizontal: s(20),
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  cancelText: { color: '#ffffff', fontSize: ms(14), fontFamily: F.bold },
 });

@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
-import { imagePicker } from '../../platform/imagePicker';
-import { ApiError } from '../../services/api';
+import { imagePicker, type PickedPhoto } from '../../platform/imagePicker';
+import { reduirePhoto } from '../../platform/photo';
+import { ApiError, UploadCancelled } from '../../services/api';
 import {
   ajouterAMaJournee,
   analyserPhoto,
@@ -51,19 +52,45 @@ export function useAnalyse() {
     }
   }, [analysis, ajout]);
 
+  /** Share of the photo sent while it leaves the phone; null once sent (or when none is). */
+  const [envoi, setEnvoi] = useState<number | null>(null);
+  const enCours = useRef<AbortController | null>(null);
+
   const analyser = useCallback(
-    async (image: string, mimeType: string | null) => {
+    async (photo: PickedPhoto) => {
       const id = ++derniere.current;
+      // A photo replacing one still on its way: the earlier one stops costing data.
+      enCours.current?.abort();
+      const controller = new AbortController();
+      enCours.current = controller;
       setAnalysing(true);
+      setEnvoi(0);
       try {
-        const recu = await analyserPhoto(image, mimeType);
+        let prete;
+        try {
+          prete = await reduirePhoto(photo);
+        } catch {
+          if (id === derniere.current) showAlert('Erreur', MSG_PHOTO_ILLISIBLE);
+          return;
+        }
+        if (id !== derniere.current) return;
+        const recu = await analyserPhoto(prete, {
+          signal: controller.signal,
+          onProgress: (part) => {
+            if (id === derniere.current) setEnvoi(part < 1 ? part : null);
+          },
+        });
         if (id === derniere.current) setAnalysis(recu);
       } catch (error) {
-        if (id !== derniere.current) return;
+        if (id !== derniere.current || error instanceof UploadCancelled) return;
         if (error instanceof ApiError && error.status === 503) setChoixPlat(true);
         else showAlert('Erreur', (error instanceof Error && error.message) || MSG_ANALYSE);
       } finally {
-        if (id === derniere.current) setAnalysing(false);
+        if (id === derniere.current) {
+          setAnalysing(false);
+          setEnvoi(null);
+          enCours.current = null;
+        }
       }
     },
     [setAnalysis],
@@ -97,23 +124,21 @@ export function useAnalyse() {
       setPicture(photo.uri);
       setAnalysis(null);
       setChoixPlat(false);
-      if (!photo.base64) {
-        derniere.current++;
-        setAnalysing(false);
-        showAlert('Erreur', MSG_PHOTO_ILLISIBLE);
-        return;
-      }
-      await analyser(photo.base64, photo.mimeType);
+      await analyser(photo);
     },
     [analyser, setAnalysis],
   );
 
+  /** Back to the empty state; a photo on its way or being analysed is dropped. */
   const recommencer = useCallback(() => {
     derniere.current++;
+    enCours.current?.abort();
+    enCours.current = null;
     setPicture(null);
     setAnalysis(null);
     setChoixPlat(false);
     setAnalysing(false);
+    setEnvoi(null);
   }, [setAnalysis]);
 
   const platChoisi = useCallback(
@@ -127,6 +152,9 @@ export function useAnalyse() {
   return {
     picture,
     analysing,
+    envoi,
+    /** « Annuler » while the photo is sent or analysed. */
+    annuler: recommencer,
     analysis,
     ajout,
     ajouter,

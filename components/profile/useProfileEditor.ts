@@ -12,6 +12,7 @@ import {
   reprogrammerNotifications,
   setPrefsNotifs,
 } from '../../services/notifications';
+import { noterPoids } from '../../services/journal';
 import { chargerProfil, enregistrerProfil } from '../../services/profile';
 import {
   corpsDuFormulaire,
@@ -59,6 +60,8 @@ export function useProfileEditor(onSessionRefused: () => void) {
   const [saving, setSaving] = useState(false);
   // The days the reminders follow: those of the profile as last loaded or saved.
   const jours = useRef<number | undefined>(undefined);
+  // The weight as the server last held it: a save that changes it adds a point to the weight log.
+  const poids = useRef<number | null | undefined>(undefined);
   // Whose profile is shown: the screen stays alive across a sign-out and the next sign-in.
   const loadedFor = useRef<string | null | undefined>(undefined);
 
@@ -88,6 +91,7 @@ export function useProfileEditor(onSessionRefused: () => void) {
     }
     setForm(formulaireDepuisProfil(profil.value ?? {}));
     jours.current = profil.value?.jours_semaine;
+    poids.current = profil.value?.poids;
     setLoad('ready');
   }, []);
 
@@ -127,6 +131,13 @@ export function useProfileEditor(onSessionRefused: () => void) {
       const body = corpsDuFormulaire(form);
       const answer = await enregistrerProfil(body);
       jours.current = body.jours_semaine;
+      const avant = poids.current;
+      poids.current = body.poids;
+      try {
+        await noterPoids(avant, body.poids);
+      } catch {
+        // The profile is saved; only the log's point is missing.
+      }
       if (answer?.cache_invalide === true) {
         try {
           await oublierPlans();

@@ -35,7 +35,11 @@ export function Path({ d, fill }: { d: string; fill: string }) {
   return createElement('path', { d, fill });
 }
 
-type CircleProps = {
+/** A tap on a shape: the chart shows that bar's or point's figure. */
+type Pressable = { onPress?: () => void };
+const press = ({ onPress }: Pressable) => (onPress ? { onClick: onPress } : {});
+
+type CircleProps = Pressable & {
   cx: number;
   cy: number;
   r: number;
@@ -49,6 +53,46 @@ type CircleProps = {
   testID?: string;
 };
 
-export function Circle({ testID, ...props }: CircleProps) {
-  return createElement('circle', { ...props, 'data-testid': testID });
+export function Circle({ testID, onPress, ...props }: CircleProps) {
+  return createElement('circle', { ...props, ...press({ onPress }), 'data-testid': testID });
+}
+
+type RectProps = Pressable & {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  rx?: number;
+  fill: string;
+  opacity?: number;
+};
+
+export function Rect({ onPress, ...props }: RectProps) {
+  return createElement('rect', { ...props, ...press({ onPress }) });
+}
+
+type LineProps = {
+  x1: number;
+  x2: number;
+  y1: number;
+  y2: number;
+  stroke: string;
+  strokeWidth: number;
+  strokeDasharray?: string;
+};
+
+export function Line(props: LineProps) {
+  return createElement('line', props);
+}
+
+type PolylineProps = {
+  points: string;
+  fill: string;
+  stroke: string;
+  strokeWidth: number;
+  strokeLinejoin?: 'round' | 'miter' | 'bevel';
+};
+
+export function Polyline(props: PolylineProps) {
+  return createElement('polyline', props);
 }

@@ -64,6 +64,18 @@ const BOARD = {
   ],
 };
 
+/** Passes as the server gives them, a minute apart. */
+const PASS_A = {
+  token: 'K2.7.59940025.dyev8QhLA52zOnNE4HCNrQ',
+  code: '7KQ-M4X-PDR',
+  expires_at: '2026-12-25T12:14:30.000Z',
+};
+const PASS_B = {
+  token: 'K2.7.59940027.Qm2vR4b3xPqW0eYh1t9sZa',
+  code: 'AH3-2Z9-K2M',
+  expires_at: '2026-12-25T12:15:30.000Z',
+};
+
 type Route = (body?: unknown) => Promise<unknown>;
 let routes: Record<string, Route>;
 const ok = (value: unknown) => () => Promise.resolve(value);
@@ -89,7 +101,7 @@ beforeEach(() => {
     '/gym/me': ok(NO_GYM),
     '/gym/leaderboard?period=week': ok(BOARD),
     '/gym/leaderboard?period=month': ok({ period: 'month', entries: [] }),
-    '/gym/qr': ok({ token: 'K1.7.20261224.AAAAAAAAAAAAAAAAAAAAAA' }),
+    '/gym/qr': ok(PASS_A),
   };
   mockApi.mockImplementation((path: string, opts?: { body?: string }) => {
     const route = routes[path];
@@ -341,8 +353,10 @@ describe('the entry QR', () => {
     expect(screen.getByText('IRON GYM')).toBeOnTheScreen();
     expect(screen.getByText('Présente ce QR à l’accueil')).toBeOnTheScreen();
     expect(screen.getByTestId('qr-spinner')).toBeOnTheScreen();
-    await act(async () => answer({ token: 'K1.7.20261224.AAAAAAAAAAAAAAAAAAAAAA' }));
+    await act(async () => answer(PASS_A));
     expect(screen.getByTestId('qr-code')).toBeOnTheScreen();
+    // Under it, the code a desk without a camera types.
+    expect(within(screen.getByTestId('qr-desk-code')).getByText('7KQ-M4X-PDR')).toBeOnTheScreen();
     // The desk scans it off the screen: the screen stays lit while it shows.
     expect(useScreenAwake).toHaveBeenLastCalledWith(true);
 
@@ -357,10 +371,71 @@ describe('the entry QR', () => {
     expect(screen.queryByTestId('qr-code')).toBeNull();
     expect(screen.getByRole('button', { name: 'Fermer' })).toBeOnTheScreen();
 
-    routes['/gym/qr'] = ok({ token: 'K1.7.20261224.BBBBBBBBBBBBBBBBBBBBBB' });
+    routes['/gym/qr'] = ok(PASS_B);
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByTestId('qr-code')).toBeOnTheScreen();
     expect(calls('/gym/qr')).toHaveLength(3);
+  });
+
+  describe('while it stays open', () => {
+    // Promise callbacks run on setImmediate here: only the clock is faked.
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+    );
+    afterEach(() => jest.useRealTimers());
+    const wait = async (ms: number) => {
+      act(() => void jest.advanceTimersByTime(ms));
+      // The answers of the requests those timers made.
+      await act(async () => undefined);
+    };
+
+    test('a fresh pass replaces the shown one every minute, without a spinner between', async () => {
+      await show(MEMBER);
+      fireEvent.press(screen.getByRole('button', { name: 'Mon QR d’entrée' }));
+      await wait(0);
+      expect(screen.getByText('7KQ-M4X-PDR')).toBeOnTheScreen();
+      let answer!: (v: unknown) => void;
+      routes['/gym/qr'] = () => new Promise((r) => (answer = r));
+      await wait(59_999);
+      expect(calls('/gym/qr')).toHaveLength(1);
+      await wait(1);
+      expect(calls('/gym/qr')).toHaveLength(2);
+      expect(screen.getByText('7KQ-M4X-PDR')).toBeOnTheScreen();
+      expect(screen.queryByTestId('qr-spinner')).toBeNull();
+      await act(async () => answer(PASS_B));
+      expect(screen.getByText('AH3-2Z9-K2M')).toBeOnTheScreen();
+      expect(screen.queryByText('7KQ-M4X-PDR')).toBeNull();
+
+      // Closed, it asks nothing more.
+      fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+      await wait(180_000);
+      expect(calls('/gym/qr')).toHaveLength(2);
+    });
+
+    test('offline, the pass stays while the desk still takes it, then says why; it comes back by itself', async () => {
+      await show(MEMBER);
+      fireEvent.press(screen.getByRole('button', { name: 'Mon QR d’entrée' }));
+      await wait(0);
+      routes['/gym/qr'] = fail(
+        'Impossible de joindre le serveur. Vérifie ta connexion internet.',
+        0,
+      );
+      await wait(60_000);
+      expect(screen.getByText('7KQ-M4X-PDR')).toBeOnTheScreen();
+      await wait(29_999);
+      expect(screen.getByText('7KQ-M4X-PDR')).toBeOnTheScreen();
+      await wait(1);
+      // 90 s after it came: the server may refuse it now, so it is not shown any more.
+      expect(screen.queryByTestId('qr-code')).toBeNull();
+      expect(screen.queryByText('7KQ-M4X-PDR')).toBeNull();
+      expect(
+        screen.getByText('Impossible de joindre le serveur. Vérifie ta connexion internet.'),
+      ).toBeOnTheScreen();
+      routes['/gym/qr'] = ok(PASS_B);
+      await wait(30_000);
+      expect(screen.getByText('AH3-2Z9-K2M')).toBeOnTheScreen();
+      expect(screen.getByTestId('qr-code')).toBeOnTheScreen();
+    });
   });
 });
 
@@ -395,6 +470,25 @@ describe('the leaderboard', () => {
     expect(screen.getByText('Bintou (toi)')).toBeOnTheScreen();
     expect(screen.getByText('120')).toBeOnTheScreen();
     expect(screen.queryByText('Aïcha')).toBeNull();
+  });
+
+  test('the member’s week against the week before: places moved, else the score’s difference', async () => {
+    routes['/gym/leaderboard?period=week'] = ok({ ...BOARD, previous: { rank: 3, score: 15 } });
+    await show(MEMBER);
+    expect(within(screen.getByTestId('board-trend')).getByText(/^Toi/)).toHaveTextContent(
+      'Toi\u00a0: 1er · 22 pts — +2\u00a0places par rapport à la semaine dernière (3e, 15 pts)',
+    );
+    routes['/gym/leaderboard?period=month'] = ok({
+      period: 'month',
+      entries: [{ ...BOARD.entries[1], rank: 1, score: 40 }],
+      previous: { rank: 1, score: 28 },
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'Mois' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('board-trend')).toHaveTextContent(
+        /\+12 pts par rapport au mois dernier \(1er, 28 pts\)$/,
+      ),
+    );
   });
 
   test('an answer for a period no longer shown is dropped', async () => {

@@ -2,15 +2,27 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { PickResult } from '../../platform/imagePicker';
-import { ApiError } from '../../services/api';
+import type { PickedPhoto, PickResult } from '../../platform/imagePicker';
+import { ApiError, UploadCancelled } from '../../services/api';
 import { todayKey } from '../../services/nutrition';
 import NutritionScreen from '../nutrition';
 
 const mockApi = jest.fn();
+const mockUpload = jest.fn();
 jest.mock('../../services/api', () => ({
   ...jest.requireActual('../../services/api'),
   api: (...args: unknown[]) => mockApi(...args),
+  upload: (...args: unknown[]) => mockUpload(...args),
+}));
+
+// The photo as made small for sending: a stand-in for its JPEG bytes.
+const mockReduire = jest.fn(async (p: PickedPhoto) => ({
+  body: { jpeg: p.uri },
+  type: 'image/jpeg',
+  bytes: 180_000,
+}));
+jest.mock('../../platform/photo', () => ({
+  reduirePhoto: (p: PickedPhoto) => mockReduire(p),
 }));
 
 const mockPicker = {
@@ -55,7 +67,7 @@ const ANALYSIS = {
 
 const photo = (uri: string, mimeType: string | null = 'image/png'): PickResult => ({
   canceled: false,
-  assets: [{ uri, base64: `b64-${uri}`, mimeType }],
+  assets: [{ uri, width: 4000, height: 3000, mimeType }],
 });
 
 let alertSpy: jest.SpyInstance;
@@ -77,6 +89,14 @@ beforeEach(async () => {
     if (!route) return Promise.reject(new ApiError('inattendu', 500));
     return route(opts?.body ? JSON.parse(opts.body) : undefined);
   });
+  mockUpload.mockImplementation(
+    (path: string, body: unknown, opts: { onProgress?: (p: number) => void }) => {
+      const route = routes[path];
+      if (!route) return Promise.reject(new ApiError('inattendu', 500));
+      opts.onProgress?.(1);
+      return route(body);
+    },
+  );
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -219,16 +239,22 @@ describe('meal photo analysis', () => {
       fireEvent.press(screen.getByRole('button', { name: label }));
     });
 
-  test('a photo from the gallery: sent in Base64 with its type, estimate shown', async () => {
+  test('a photo from the gallery: made small, sent as JPEG bytes, estimate shown', async () => {
     mockPicker.pickFromLibrary.mockResolvedValueOnce(photo('file:///plat.png'));
     await showAnalyse();
     expect(screen.getByText('Aucune photo analysée')).toBeOnTheScreen();
     await pick('Depuis la galerie');
-    const sent = mockApi.mock.calls.find((c) => c[0] === '/ai/analyze-food')!;
-    expect(JSON.parse(sent[1].body)).toEqual({
-      image: 'b64-file:///plat.png',
+    expect(mockReduire).toHaveBeenCalledWith({
+      uri: 'file:///plat.png',
+      width: 4000,
+      height: 3000,
       mimeType: 'image/png',
     });
+    expect(mockUpload).toHaveBeenCalledTimes(1);
+    const [path, body, opts] = mockUpload.mock.calls[0];
+    expect(path).toBe('/ai/analyze-food');
+    expect(body).toEqual({ jpeg: 'file:///plat.png' });
+    expect(opts.contentType).toBe('image/jpeg');
     const card = screen.getByTestId('analysis-card');
     expect(within(card).getByText('Riz Sauce Arachide')).toBeOnTheScreen();
     expect(within(card).getByText('📐 1 assiette')).toBeOnTheScreen();
@@ -293,12 +319,10 @@ describe('meal photo analysis', () => {
     expect(screen.queryByRole('button', { name: /journée/ })).toBeNull();
   });
 
-  test('a picker cancelled leaves the picture and estimate; no type is sent as JPEG', async () => {
+  test('a picker cancelled leaves the picture and estimate', async () => {
     mockPicker.takePhoto.mockResolvedValueOnce(photo('file:///a.jpg', null));
     await showAnalyse();
     await pick('Prendre une photo');
-    const sent = mockApi.mock.calls.find((c) => c[0] === '/ai/analyze-food')!;
-    expect(JSON.parse(sent[1].body).mimeType).toBe('image/jpeg');
     mockPicker.takePhoto.mockResolvedValueOnce({ canceled: true, assets: [] });
     await pick('Prendre une photo');
     mockPicker.pickFromLibrary.mockResolvedValueOnce({ canceled: false, assets: [] });
@@ -307,7 +331,7 @@ describe('meal photo analysis', () => {
     expect(screen.getByLabelText('Photo de ton repas').props.source).toEqual({
       uri: 'file:///a.jpg',
     });
-    expect(mockApi.mock.calls.filter((c) => c[0] === '/ai/analyze-food')).toHaveLength(1);
+    expect(mockUpload).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -424,6 +448,47 @@ describe('meal photo analysis', () => {
         'Aucun plat trouvé. Essaie un autre mot, par exemple « riz » ou « poisson ».',
       ),
     ).toBeOnTheScreen();
+  });
+
+  test('the share sent shows beside « Annuler », which stops the upload without a word', async () => {
+    let progress!: (p: number) => void;
+    let signal!: AbortSignal;
+    mockUpload.mockImplementationOnce(
+      (_path: string, _body: unknown, opts: { onProgress: typeof progress; signal: AbortSignal }) =>
+        new Promise((_resolve, reject) => {
+          progress = opts.onProgress;
+          signal = opts.signal;
+          signal.addEventListener('abort', () => reject(new UploadCancelled()));
+        }),
+    );
+    mockPicker.pickFromLibrary.mockResolvedValueOnce(photo('file:///plat.jpg'));
+    await showAnalyse();
+    await pick('Depuis la galerie');
+    expect(screen.getByText('Envoi de la photo… 0 %')).toBeOnTheScreen();
+    act(() => progress(0.42));
+    expect(screen.getByText('Envoi de la photo… 42 %')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Envoi de la photo' })).toBeOnTheScreen();
+    act(() => progress(1));
+    // Sent: the server is looking at it now.
+    expect(screen.getByText('Analyse en cours...')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    });
+    expect(signal.aborted).toBe(true);
+    expect(alerts()).toEqual([]);
+    expect(screen.queryByText('Analyse en cours...')).toBeNull();
+    expect(screen.queryByLabelText('Photo de ton repas')).toBeNull();
+    expect(screen.getByText('Aucune photo analysée')).toBeOnTheScreen();
+  });
+
+  test('a photo the phone cannot read is said so and nothing is sent', async () => {
+    mockReduire.mockRejectedValueOnce(new Error('image illisible'));
+    mockPicker.pickFromLibrary.mockResolvedValueOnce(photo('file:///casse.heic'));
+    await showAnalyse();
+    await pick('Depuis la galerie');
+    expect(alerts()).toEqual([['Erreur', 'Impossible de lire cette photo. Choisis-en une autre.']]);
+    expect(mockUpload).not.toHaveBeenCalled();
+    expect(screen.queryByText('Analyse en cours...')).toBeNull();
   });
 
   test('another photo while one is analysed: only the latest estimate shows', async () => {

@@ -191,6 +191,20 @@ describe('saving', () => {
     ]);
   });
 
+  test('a save that changes the weight logs it, one entry per day; other saves add none', async () => {
+    server();
+    await open();
+    type('Hydratation', '3');
+    await save();
+    expect(await AsyncStorage.getItem('weight_history')).toBeNull();
+    type('Poids', '66');
+    await save();
+    type('Poids', '65.5');
+    await save();
+    const log = JSON.parse((await AsyncStorage.getItem('weight_history')) ?? '[]');
+    expect(log).toEqual([{ date: new Date().toISOString().slice(0, 10), weight: 65.5 }]);
+  });
+
   test.each([
     ['Jours / sem.', '', 'jours_semaine', 3],
     ['Jours / sem.', '0', 'jours_semaine', 3],
@@ -300,9 +314,11 @@ describe('reminders', () => {
 });
 
 describe('account links', () => {
-  test('gym, tutorial and privacy page', async () => {
+  test('progress, gym, tutorial and privacy page', async () => {
     server();
     await open();
+    fireEvent.press(screen.getByLabelText('Mes progrès'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/progres');
     fireEvent.press(screen.getByLabelText('Ma salle'));
     expect(mockRouter.push).toHaveBeenCalledWith('/gym');
     fireEvent.press(screen.getByLabelText('Revoir le tutoriel'));

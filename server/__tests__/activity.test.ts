@@ -153,3 +153,55 @@ describe('PUT /activity/steps', () => {
     assert.deepEqual(stored(userId), [], 'nothing of a refused report is kept');
   });
 });
+
+describe('GET /activity/steps', () => {
+  const dayBack = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
+  const read = (token: string | undefined, query = '') =>
+    call(server.url, `/activity/steps${query}`, { token });
+
+  test('answers the member’s own best count per day, oldest first, within the days asked', async () => {
+    const { token, userId } = await signUp(server.url);
+    const other = await signUp(server.url);
+    await steps(token, {
+      source: 'pedometer',
+      days: [
+        { day: dayBack(40), steps: 9000 },
+        { day: dayBack(2), steps: 4000 },
+        { day: dayBack(1), steps: 2500 },
+      ],
+    });
+    await steps(token, { source: 'health_connect', days: [{ day: dayBack(2), steps: 5100 }] });
+    await steps(other.token, { source: 'pedometer', days: [{ day: dayBack(1), steps: 777 }] });
+    // Kept from before the 60-day bound: never read back.
+    database(server)
+      .prepare(
+        'INSERT INTO activity_steps (user_id, day, source, steps, updated_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(userId, dayBack(70), 'pedometer', 12_000, new Date().toISOString());
+
+    const month = await read(token);
+    assert.equal(month.status, 200);
+    assert.deepEqual(month.body.days, [
+      { day: dayBack(2), steps: 5100 },
+      { day: dayBack(1), steps: 2500 },
+    ]);
+    const all = await read(token, '?days=60');
+    assert.deepEqual(
+      all.body.days.map((d: { day: string }) => d.day),
+      [dayBack(40), dayBack(2), dayBack(1)],
+    );
+    assert.deepEqual((await read(other.token, '?days=7')).body.days, [
+      { day: dayBack(1), steps: 777 },
+    ]);
+  });
+
+  test('refuses a number of days outside 1 to 60 and needs a session', async () => {
+    const { token } = await signUp(server.url);
+    for (const query of ['?days=0', '?days=61', '?days=7.5', '?days=semaine', '?days=-3']) {
+      const answer = await read(token, query);
+      assert.equal(answer.status, 400, query);
+      assert.match(answer.body.error, /de 1 à 60/);
+    }
+    assert.equal((await read(undefined)).status, 401);
+  });
+});

@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { runCli } from '../src/cli.js';
 import { utcDay } from '../src/dates.js';
 import { debutDuPaiement, finDeFormule } from '../src/gym/abonnements.js';
-import { qrToken } from '../src/gym/qr.js';
+import { issuePass } from '../src/gym/qr.js';
 import { IDLE_MS } from '../src/admin/session.js';
 import {
   call,
@@ -18,6 +18,7 @@ import {
   joinGym,
   runOperator,
   signUpAs,
+  uniqueEmail,
 } from './helpers.js';
 
 let server: TestServer;
@@ -590,16 +591,24 @@ describe('members, payments and subscription dates', () => {
 
   test('the owner adds coaches by e-mail and renews the invite code', async () => {
     const newcomer = await person('Adama');
-    const cases: [unknown, number, string][] = [
-      [{ email: '' }, 400, 'email'],
-      [{ email: 'inconnu@exemple.bf' }, 404, 'email'],
-      [{ email: otherMember.email }, 409, 'email'],
-      [{ email: owner.email }, 409, 'email'],
+    // Signed up but never confirmed: the address may not even be the person's.
+    const unconfirmed = uniqueEmail('jamaisconfirme');
+    await call(server.url, '/auth/register', {
+      method: 'POST',
+      body: { email: unconfirmed, password: 'motdepasse', whatsapp: '70 12 34 56' },
+    });
+    const cases: [unknown, number, string, RegExp][] = [
+      [{ email: '' }, 400, 'email', /adresse/],
+      [{ email: 'inconnu@exemple.bf' }, 404, 'email', /Aucun compte/],
+      [{ email: unconfirmed }, 409, 'email', /pas encore confirmé/],
+      [{ email: otherMember.email }, 409, 'email', /autre salle/],
+      [{ email: owner.email }, 409, 'email', /gérant/],
     ];
-    for (const [body, status, field] of cases) {
+    for (const [body, status, field, message] of cases) {
       const answer = await desk(ownerDesk, 'POST', '/coaches', body);
       assert.equal(answer.status, status, JSON.stringify(body));
       assert.equal(answer.body.field, field);
+      assert.match(answer.body.error, message);
     }
     const added = await desk(ownerDesk, 'POST', '/coaches', {
       email: newcomer.email,
@@ -609,6 +618,17 @@ describe('members, payments and subscription dates', () => {
     assert.equal(
       (await call(server.url, '/gym/me', { token: newcomer.token })).body.member.role,
       'coach',
+    );
+    await server.app.mailQueue.idle();
+    const told = server.outbox().filter((m) => m.to === newcomer.email && /coach/.test(m.subject));
+    assert.equal(told.length, 1, 'the new coach is told by mail');
+    assert.match(told[0].text, /retirer de l’équipe/);
+    // A new display name is no new enrolment: no second mail.
+    await desk(ownerDesk, 'POST', '/coaches', { email: newcomer.email, name: 'Coach A.' });
+    await server.app.mailQueue.idle();
+    assert.equal(
+      server.outbox().filter((m) => m.to === newcomer.email && /coach/.test(m.subject)).length,
+      1,
     );
 
     const renewed = await desk(ownerDesk, 'POST', '/invite');
@@ -632,7 +652,7 @@ describe('members, payments and subscription dates', () => {
 describe('check-in at the desk', () => {
   const checkin = (who: Browser, token: string) => desk(who, 'POST', '/checkins', { token });
 
-  test('one visit per member and day, with the member’s card', async () => {
+  test('one visit per member and day; a second entry is amber and goes to the journal', async () => {
     const m = await person('Mariam');
     await join(m, inviteCode);
     await desk(ownerDesk, 'POST', `/members/${m.userId}/payments`, {
@@ -647,14 +667,98 @@ describe('check-in at the desk', () => {
     assert.equal(first.body.recorded, true);
     assert.equal(first.body.member.name, 'Mariam');
     assert.equal(first.body.member.membership.status, 'active');
-    const second = await checkin(ownerDesk, token);
-    assert.equal(second.body.verdict, 'ok');
+    assert.equal(first.body.message, 'Venue enregistrée.');
+
+    // The same person, or a friend with a copy of the pass, a minute later with a fresh one.
+    server.advance(60_000);
+    const again = (await call(server.url, '/gym/qr', { token: m.token })).body;
+    const second = await checkin(ownerDesk, again.code);
+    assert.equal(second.status, 200);
+    assert.equal(second.body.verdict, 'again');
     assert.equal(second.body.recorded, false);
-    assert.match(second.body.message, /déjà enregistrée aujourd’hui/);
+    assert.equal(second.body.firstAt, first.body.firstAt);
+    const heure = new Intl.DateTimeFormat('fr-FR', {
+      hour: '2-digit',
+      minute: '2-digit',
+      timeZone: 'UTC',
+    }).format(new Date(first.body.firstAt));
+    assert.equal(
+      second.body.message,
+      `Déjà entré aujourd’hui à ${heure} — vérifie que c’est bien Mariam.`,
+    );
     assert.equal(
       (await call(server.url, '/gym/me', { token: m.token })).body.checkins_this_month,
       1,
     );
+    // Shown in the journal without asking for the desk's entries.
+    const journal = (await desk(ownerDesk, 'GET', '/audit')).body.entries;
+    const line = journal.find((e: { action: string }) => e.action === 'entree.repetee');
+    assert.ok(line, JSON.stringify(journal));
+    assert.equal(line.who, 'Issa');
+    assert.equal(line.subject, 'Mariam');
+    assert.equal(line.detail, `Entrée répétée : déjà entré aujourd’hui à ${heure} (UTC)`);
+    assert.equal(
+      journal.some((e: { action: string }) => e.action === 'entree'),
+      false,
+      'plain entries stay out of the default journal',
+    );
+  });
+
+  test('the code under the QR is typed instead of the QR, in any case and grouping', async () => {
+    const m = await person('Ramata');
+    await join(m, inviteCode);
+    const pass = (await call(server.url, '/gym/qr', { token: m.token })).body;
+    assert.match(pass.code, /^[2-9A-HJKMNP-Z]{3}-[2-9A-HJKMNP-Z]{3}-[2-9A-HJKMNP-Z]{3}$/);
+    const typed = ` ${pass.code.toLowerCase().replace(/-/g, ' ')} `;
+    const answer = await checkin(coachDesk, typed);
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    assert.equal(answer.body.verdict, 'warn');
+    assert.equal(answer.body.member.name, 'Ramata');
+
+    // One character wrong: refused next to the field, nobody else let in.
+    const plain = pass.code.replace(/-/g, '');
+    const wrong = plain.slice(0, 4) + (plain[4] === 'X' ? 'Y' : 'X') + plain.slice(5);
+    const typo = await checkin(coachDesk, wrong);
+    assert.equal(typo.status, 400);
+    assert.equal(typo.body.field, 'token');
+    assert.equal(
+      typo.body.error,
+      'Code mal recopié : vérifie les 9 caractères écrits sous le QR du membre.',
+    );
+
+    // Another gym's desk does not find this gym's members by their code.
+    const elsewhere = await checkin(otherDesk, pass.code);
+    assert.equal(elsewhere.status, 404);
+    assert.equal(elsewhere.body.member, undefined);
+    assert.match(elsewhere.body.error, /^Aucun membre de ta salle n’a ce code/);
+  });
+
+  test('a pass is good until its window ends on the server’s clock, code and QR alike', async () => {
+    const m = await person('Fanta');
+    await join(m, inviteCode);
+    const pass = (await call(server.url, '/gym/qr', { token: m.token })).body;
+    const ends = Date.parse(pass.expires_at);
+    const left = ends - server.app.now().getTime();
+    assert.ok(left > 90_000 && left <= 120_000, `${left} ms`);
+    const moveTo = (at: number) => server.advance(at - server.app.now().getTime());
+
+    // A few seconds before the end, for a slow request.
+    moveTo(ends - 5_000);
+    const inTime = await checkin(coachDesk, pass.code);
+    assert.equal(inTime.status, 200, JSON.stringify(inTime.body));
+    assert.equal(inTime.body.verdict, 'warn');
+
+    moveTo(ends);
+    for (const given of [pass.code, pass.token]) {
+      const late = await checkin(coachDesk, given);
+      assert.equal(late.status, 422, given);
+      assert.equal(late.body.field, 'token');
+      assert.equal(late.body.error, 'Pass expiré : demande au membre de rouvrir son QR.');
+    }
+    // Reopened, the sheet's fresh pass works again (and is the day's second entry).
+    const fresh = (await call(server.url, '/gym/qr', { token: m.token })).body;
+    assert.notEqual(fresh.code, pass.code);
+    assert.equal((await checkin(coachDesk, fresh.token)).body.verdict, 'again');
   });
 
   test('refused: another gym, a forged or old token, an expired subscription', async () => {
@@ -664,16 +768,19 @@ describe('check-in at the desk', () => {
     assert.match(foreign.body.error, /autre salle/);
     assert.equal(foreign.body.member, undefined, 'nothing of the other gym’s member');
 
-    const yesterday = qrToken(
+    const yesterday = issuePass(
       server.app.config.qrSecret,
       member.userId,
       new Date(server.app.now().getTime() - 2 * 86_400_000),
-    );
+    ).token;
     const old = await checkin(ownerDesk, yesterday);
     assert.equal(old.status, 422);
     assert.equal(old.body.field, 'token');
-    assert.match(old.body.error, /périmé/);
-    assert.equal((await checkin(ownerDesk, 'K1.5.20260101.AAAAAAAAAAAAAAAAAAAAAA')).status, 422);
+    assert.equal(old.body.error, 'Pass expiré : demande au membre de rouvrir son QR.');
+    // The day-long passes of before are no passes any more.
+    const forged = await checkin(ownerDesk, 'K1.5.20260101.AAAAAAAAAAAAAAAAAAAAAA');
+    assert.equal(forged.status, 422);
+    assert.match(forged.body.error, /^QR invalide/);
     assert.equal((await checkin(ownerDesk, '')).status, 400);
 
     const lapsed = await person('Kadi');

@@ -23,6 +23,16 @@ const PNG = Buffer.concat([
 const analyse = (server: TestServer, token: string, body: unknown) =>
   call(server.url, '/ai/analyze-food', { method: 'POST', token, body });
 
+/** The photo as the app sends it: its bytes, typed by the Content-Type. */
+async function envoyer(server: TestServer, token: string, bytes: Buffer, type: string) {
+  const response = await fetch(`${server.url}/ai/analyze-food`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': type },
+    body: new Uint8Array(bytes),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
 describe('POST /ai/analyze-food without a provider', () => {
   let server: TestServer;
   let token: string;
@@ -56,23 +66,39 @@ describe('POST /ai/analyze-food without a provider', () => {
     }
   });
 
-  test('a photo above the limit answers 413 with a French error', async () => {
-    const big = Buffer.alloc(7 * 1024 * 1024, 0xff).toString('base64');
-    const { status, body } = await analyse(server, token, { image: big, mimeType: 'image/jpeg' });
-    assert.equal(status, 413);
-    assert.match(body.error, /Photo trop lourde/);
+  test('a photo above 2 MB answers 413 with a French error, sent either way', async () => {
+    const jpeg = (bytes: number) =>
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(bytes - 4, 7)]);
+    const cas = [
+      // Above the body limit: refused before it is read.
+      await analyse(server, token, { image: jpeg(7 * 1024 * 1024).toString('base64') }),
+      // Within the body limit, but more than 2 MB once decoded.
+      await analyse(server, token, { image: jpeg(2 * 1024 * 1024 + 10).toString('base64') }),
+      await envoyer(server, token, jpeg(2 * 1024 * 1024 + 10), 'image/jpeg'),
+      await envoyer(server, token, jpeg(4 * 1024 * 1024), 'image/jpeg'),
+    ];
+    for (const { status, body } of cas) {
+      assert.equal(status, 413);
+      assert.match(body.error, /Photo trop lourde \(2 Mo au maximum\)/);
+    }
+    // Just under the limit goes through to the provider check.
+    const { status } = await envoyer(server, token, jpeg(2 * 1024 * 1024), 'image/jpeg');
+    assert.equal(status, 503);
   });
 
-  test('a photo of a few megabytes is accepted up to the provider check', async () => {
-    const jpeg = Buffer.concat([
-      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-      Buffer.alloc(3 * 1024 * 1024, 7),
-    ]);
-    const { status } = await analyse(server, token, {
-      image: jpeg.toString('base64'),
-      mimeType: 'image/jpeg',
-    });
-    assert.equal(status, 503);
+  test('bytes sent as they are: typed by their Content-Type, checked against their signature', async () => {
+    const cas: [Buffer, string, number][] = [
+      [Buffer.from(JPEG, 'base64'), 'image/jpeg', 503],
+      [Buffer.from(PNG, 'base64'), 'image/png', 503],
+      [Buffer.from(PNG, 'base64'), 'image/jpeg', 400],
+      [Buffer.alloc(0), 'image/jpeg', 400],
+      [Buffer.from(JPEG, 'base64'), 'image/gif', 415],
+    ];
+    for (const [bytes, type, status] of cas) {
+      const r = await envoyer(server, token, bytes, type);
+      assert.equal(r.status, status, `${type} ${bytes.length}`);
+      assert.equal(typeof r.body.error, 'string');
+    }
   });
 });
 
@@ -105,6 +131,18 @@ describe('POST /ai/analyze-food with a vision provider', () => {
     }) +
     '\n```';
 
+  test('the bytes as the app sends them reach the model as the same picture', async () => {
+    const { token } = await signUp(server.url);
+    provider.reply(estimation(400));
+    const binary = await envoyer(server, token, Buffer.from(JPEG, 'base64'), 'image/jpeg');
+    assert.equal(binary.status, 200);
+    assert.equal(binary.body.calories, 400);
+    const seen = provider.requests
+      .at(-1)!
+      .body.messages[1].content.find((c: any) => c.type === 'image_url');
+    assert.equal(seen.image_url.url, `data:image/jpeg;base64,${JPEG}`);
+  });
+
   test('gives the balance as if the dish were eaten; only « Ajouter à ma journée » counts it, once', async () => {
     const { token } = await signUp(server.url);
     const profil = await putProfile(server.url, token);
@@ -130,7 +168,6 @@ describe('POST /ai/analyze-food with a vision provider', () => {
     assert.equal(sent.body.model, 'vision');
     const image = sent.body.messages[1].content.find((c: any) => c.type === 'image_url');
     assert.equal(image.image_url.url, `data:image/jpeg;base64,${JPEG}`);
-
     const add = (jeton: unknown) =>
       call(server.url, '/ai/meals', { method: 'POST', token, body: { jeton } });
     const added = await add(second.body.jeton);

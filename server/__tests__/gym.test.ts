@@ -6,7 +6,14 @@ import { parseArgs } from '../src/cli/args.js';
 import { UsageError } from '../src/cli/command.js';
 import { inviteCodeFor } from '../src/cli/gym-commands.js';
 import { periodStart, utcDay } from '../src/dates.js';
-import { qrToken, verifyQrToken } from '../src/gym/qr.js';
+import {
+  caractereDeControle,
+  codeBienForme,
+  DESK_ALPHABET,
+  grouperCode,
+  normaliserCode,
+} from '../src/gym/accueil.js';
+import { issuePass, PASS_STEP_MS, readDeskCode, readQrToken } from '../src/gym/qr.js';
 import {
   call,
   database,
@@ -100,6 +107,29 @@ describe('joining and leaving', () => {
     const refused = await post(token, '/gym/join', { code: 'FIT-2222' });
     assert.equal(refused.status, 409);
     assert.match(refused.body.error, /Iron Gym.*Quitte-la/);
+  });
+
+  test('of two joins in flight, exactly one succeeds and the other is refused', async () => {
+    const other = await member('Salif');
+    assert.equal(
+      (await kelvo('create-gym', 'Duo Club', other.email, '--code', 'DUO-3333')).code,
+      0,
+    );
+    for (let round = 0; round < 8; round++) {
+      const { token } = await member('Awa');
+      const answers = await Promise.all(
+        [CODE, 'DUO-3333'].map((code) => post(token, '/gym/join', { code })),
+      );
+      const welcomed = answers.filter((a) => a.status === 200);
+      assert.equal(welcomed.length, 1, JSON.stringify(answers.map((a) => a.body)));
+      assert.match(welcomed[0].body.message, /^Bienvenue chez/);
+      const refused = answers.find((a) => a.status !== 200)!;
+      assert.equal(refused.status, 409);
+      assert.match(refused.body.error, /Tu es déjà membre de .*Quitte-la/);
+      // The gym welcomed is the one the member really belongs to.
+      const gym = (await get(token, '/gym/me')).body.gym.name;
+      assert.ok(welcomed[0].body.message.includes(gym), `${gym}: ${welcomed[0].body.message}`);
+    }
   });
 
   test('members leave; the owner cannot', async () => {
@@ -222,31 +252,102 @@ describe('periods', () => {
 });
 
 describe('entry QR', () => {
-  test('the daily token is checked by the operator tool and counts one visit per day', async () => {
+  test('the pass is checked by the operator tool, by its QR or its code, one visit a day', async () => {
     const m = await member('Awa');
     await post(m.token, '/gym/join', { code: CODE });
-    const { token } = (await get(m.token, '/gym/qr')).body;
-    assert.match(token, /^K1\.\d+\.\d{8}\.[\w-]{22}$/);
-    assert.equal((await get(m.token, '/gym/qr')).body.token, token, 'same token all day');
-    const first = await kelvo('checkin', token);
+    const pass = (await get(m.token, '/gym/qr')).body;
+    assert.deepEqual(Object.keys(pass).sort(), ['code', 'expires_at', 'token']);
+    assert.match(pass.token, /^K2\.\d+\.\d+\.[\w-]{22}$/);
+    assert.match(pass.code, /^\w{3}-\w{3}-\w{3}$/);
+    const first = await kelvo('checkin', pass.token);
     assert.equal(first.code, 0, first.out);
     assert.match(first.out, /Venue enregistrée : Awa/);
-    const second = await kelvo('checkin', token);
-    assert.match(second.out, /déjà enregistrée/);
+    const second = await kelvo('checkin', pass.code);
+    assert.equal(second.code, 0, second.out);
+    assert.match(second.out, /Déjà entré aujourd’hui à \d\d:\d\d — vérifie que c’est bien Awa\./);
     assert.equal((await get(m.token, '/gym/me')).body.checkins_this_month, 1);
-    const forged = token.slice(0, -2) + (token.endsWith('AA') ? 'BB' : 'AA');
+    const forged = pass.token.slice(0, -2) + (pass.token.endsWith('AA') ? 'BB' : 'AA');
     assert.equal((await kelvo('checkin', forged)).code, 1);
   });
 
-  test('a token is bound to its user, its day and the secret', () => {
-    const now = new Date('2026-03-05T10:00:00Z');
-    const token = qrToken('secret', 7, now);
-    assert.equal(verifyQrToken('secret', token, now), 7);
-    assert.equal(verifyQrToken('autre', token, now), null);
-    assert.equal(verifyQrToken('secret', token.replace('K1.7.', 'K1.8.'), now), null);
-    assert.equal(verifyQrToken('secret', token, new Date('2026-03-06T00:30:00Z')), 7, 'grace hour');
-    assert.equal(verifyQrToken('secret', token, new Date('2026-03-06T02:00:00Z')), null);
-    assert.equal(verifyQrToken('secret', 'nimportequoi', now), null);
+  test('a token is bound to its user, its time and the secret, and dies at its window’s end', () => {
+    const issued = new Date('2026-03-05T10:00:10Z');
+    const { token, expiresAt } = issuePass('secret', 7, issued);
+    // Issued 10 s into a 30 s step: the rest of it and three more.
+    assert.equal(expiresAt.toISOString(), '2026-03-05T10:02:00.000Z');
+    const at = (ms: number) => new Date(expiresAt.getTime() + ms);
+    const cases: [string, string, string, Date, object | null][] = [
+      ['when issued', 'secret', token, issued, { userId: 7, expired: false }],
+      ['1 ms before its end', 'secret', token, at(-1), { userId: 7, expired: false }],
+      ['at its end', 'secret', token, at(0), { userId: 7, expired: true }],
+      ['the next day', 'secret', token, at(86_400_000), { userId: 7, expired: true }],
+      ['another secret', 'autre', token, issued, null],
+      ['another user', 'secret', token.replace('K2.7.', 'K2.8.'), issued, null],
+      ['from the future', 'secret', token, new Date(issued.getTime() - 3 * PASS_STEP_MS), null],
+      ['not a token', 'secret', 'nimportequoi', issued, null],
+    ];
+    for (const [what, secret, given, now, expected] of cases) {
+      assert.deepEqual(readQrToken(secret, given, now), expected, what);
+    }
+    // A server a few seconds ahead of this one issued it: good here too.
+    const ahead = issuePass('secret', 7, new Date('2026-03-05T10:00:29.999Z'));
+    assert.equal(
+      readQrToken('secret', ahead.token, new Date('2026-03-05T10:00:28Z'))?.expired,
+      false,
+    );
+  });
+
+  test('the desk code refuses every single wrong character and every swap of neighbours', () => {
+    const codes = [
+      ...[1, 2, 3, 99, 123_456].map(
+        (id) => issuePass('secret', id, new Date(1_790_000_000_000 + id * 7_919)).code,
+      ),
+      '22222222' + caractereDeControle('22222222'),
+      'ZZZZZZZZ' + caractereDeControle('ZZZZZZZZ'),
+    ];
+    let refused = 0;
+    for (const code of codes) {
+      assert.equal(code.length, 9);
+      assert.ok(codeBienForme(code), code);
+      for (let i = 0; i < code.length; i += 1) {
+        for (const symbol of DESK_ALPHABET) {
+          if (symbol === code[i]) continue;
+          const typo = code.slice(0, i) + symbol + code.slice(i + 1);
+          assert.equal(codeBienForme(typo), false, `${code} → ${typo}`);
+          refused += 1;
+        }
+        // Look-alikes are not in the alphabet: refused, not read as another symbol.
+        for (const lookAlike of ['0', 'O', '1', 'I', 'L']) {
+          assert.equal(codeBienForme(code.slice(0, i) + lookAlike + code.slice(i + 1)), false);
+        }
+        if (i + 1 < code.length && code[i] !== code[i + 1]) {
+          const swapped = code.slice(0, i) + code[i + 1] + code[i] + code.slice(i + 2);
+          assert.equal(codeBienForme(swapped), false, `${code} → ${swapped}`);
+        }
+      }
+      assert.equal(codeBienForme(code.slice(0, -1)), false, 'a character missing');
+      assert.equal(codeBienForme(code + code[0]), false, 'a character too many');
+    }
+    assert.equal(refused, codes.length * 9 * 30);
+    assert.equal(normaliserCode(' 7kq-m4x pdr '), '7KQM4XPDR');
+    assert.equal(normaliserCode('7KQ\u2060–\u2060M4X.PDR'), '7KQM4XPDR', 'copied with invisibles');
+    assert.equal(grouperCode('7KQM4XPDR'), '7KQ-M4X-PDR');
+  });
+
+  test('a desk code names its member among the gym’s, until its window ends', () => {
+    const issued = new Date('2026-03-05T10:00:10Z');
+    const { code, expiresAt } = issuePass('secret', 42, issued);
+    const gym = [5, 17, 42, 108];
+    const at = (ms: number) => new Date(expiresAt.getTime() + ms);
+    assert.deepEqual(readDeskCode('secret', code, gym, issued), { userId: 42, expired: false });
+    assert.deepEqual(readDeskCode('secret', code, gym, at(-1)), { userId: 42, expired: false });
+    assert.deepEqual(readDeskCode('secret', code, gym, at(0)), { userId: 42, expired: true });
+    assert.equal(readDeskCode('secret', code, [5, 17, 108], issued), null, 'another gym');
+    assert.equal(readDeskCode('autre', code, gym, issued), null);
+    // Each step gives another code; a code of long ago is unknown rather than someone else's.
+    const later = issuePass('secret', 42, new Date(issued.getTime() + PASS_STEP_MS)).code;
+    assert.notEqual(later, code);
+    assert.equal(readDeskCode('secret', code, gym, at(20 * 60_000)), null);
   });
 });
 
@@ -335,6 +436,33 @@ describe('leaderboard', () => {
     const monthly = (await get(m.token, '/gym/leaderboard?period=month')).body.entries[0];
     assert.equal(weekly.sessions, 0);
     assert.equal(monthly.sessions, month < week ? 1 : 0);
+  });
+
+  test('the board carries the caller’s rank and score of the week before', async () => {
+    const gymOwner = await member('Gérant');
+    await kelvo('create-gym', 'Trend Gym', gymOwner.email, '--code', 'TREND-001');
+    const [a, b, c] = [await member('Awa'), await member('Binta'), await member('Coumba')];
+    for (const m of [a, b, c]) await post(m.token, '/gym/join', { code: 'TREND-001' });
+    const lastWeek = new Date(periodStart('week', server.app.now()).getTime() - 86_400_000);
+    for (const [m, n] of [
+      [a, 2],
+      [b, 1],
+    ] as const) {
+      for (let i = 0; i < n; i++) {
+        await server.app.store.activity.addSession(m.userId, 'S', 4, lastWeek.toISOString());
+      }
+    }
+    for (let i = 0; i < 3; i++)
+      await post(b.token, '/activity/sessions', { label: 'S', exercises: 4 });
+
+    const board = (await get(b.token, '/gym/leaderboard?period=week')).body;
+    assert.deepEqual([board.entries[0].name, board.entries[0].rank], ['Binta', 1]);
+    assert.deepEqual(board.previous, { rank: 2, score: 10 });
+    assert.equal(
+      (await get(c.token, '/gym/leaderboard?period=week')).body.previous,
+      undefined,
+      'nothing counted the week before',
+    );
   });
 
   test('a large gym shows the first 50 and the caller’s own row', async () => {

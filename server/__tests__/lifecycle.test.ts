@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { runCli } from '../src/cli.js';
 import { utcDay } from '../src/dates.js';
+import { readQrToken } from '../src/gym/qr.js';
 import {
   call,
   database,
@@ -197,7 +198,8 @@ describe('restart', () => {
         gym: (await call(s.url, '/gym/me', { token: m.token })).body,
         program: (await call(s.url, '/gym/program', { token: m.token })).body,
         board: (await call(s.url, '/gym/leaderboard?period=month', { token: m.token })).body,
-        qr: (await call(s.url, '/gym/qr', { token: m.token })).body.token,
+        // The pass issued before is still signed by this server's secret (long expired, though).
+        qr: readQrToken(s.app.config.qrSecret, qr, s.app.now())?.userId,
       });
       const before = await read(server);
       // On PostgreSQL the secret is a setting every server is given, not a file.
@@ -209,7 +211,7 @@ describe('restart', () => {
       server = await startTestServer({ KELVO_DATA_DIR: dataDir });
       try {
         assert.deepEqual(await read(server), before);
-        assert.equal(before.qr, qr, 'the QR secret was kept');
+        assert.equal(before.qr, m.userId, 'the QR secret was kept');
         if (secret !== null) assert.equal(readFileSync(secretFile, 'utf8'), secret);
         assert.deepEqual(
           database(server).prepare('SELECT * FROM schema_migrations').all(),

@@ -5,7 +5,7 @@ export const MESSAGES = {
   badJson: 'Requête invalide : le JSON envoyé est mal formé.',
   badText: 'Requête invalide : le texte envoyé contient des caractères mal codés.',
   tooDeep: 'Requête invalide : le JSON envoyé est trop imbriqué.',
-  photoTooLarge: 'Photo trop lourde (6 Mo au maximum). Réessaie avec une photo plus petite.',
+  photoTooLarge: 'Photo trop lourde (2 Mo au maximum). Réessaie avec une photo plus petite.',
   mediaType: 'Type de contenu non pris en charge : envoie du JSON.',
   badRequest: 'Requête invalide.',
   badUrl: 'Adresse invalide : elle contient un caractère mal codé.',

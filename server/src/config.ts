@@ -5,8 +5,11 @@ import { DEFAULT_SCRYPT_LOG_N } from './auth/secrets.js';
 import { StartupError } from './errors.js';
 
 export const MIB = 1024 * 1024;
-/** POST /api/ai/analyze-food carries a Base64 photo. */
-export const PHOTO_BODY_LIMIT = 8 * MIB;
+/**
+ * POST /api/ai/analyze-food carries a photo of 2 MB at most: as its bytes, or in Base64 inside
+ * JSON (a third more) from older installs.
+ */
+export const PHOTO_BODY_LIMIT = 3 * MIB;
 /** Bytes of secret the daily QR tokens need at least. */
 export const MIN_QR_SECRET = 32;
 

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { APP_VERSION } from '../../platform/appRelease';
 import { installFakeFetch } from '../../testing/fakeFetch';
 import { memorySecure as fake } from '../../testing/memorySecureStore';
 
@@ -50,7 +51,11 @@ describe('requests', () => {
     const { api } = loadApi('https://k.test');
     await api('/auth/account', { method: 'DELETE', headers: { 'X-Extra': '1' } });
     expect(net.calls[0].init.method).toBe('DELETE');
-    expect(net.headersOf()).toEqual({ 'Content-Type': 'application/json', 'X-Extra': '1' });
+    expect(net.headersOf()).toEqual({
+      'Content-Type': 'application/json',
+      'X-Kelvo-Version': APP_VERSION,
+      'X-Extra': '1',
+    });
   });
 
   test('a GET is the default and the token overrides any caller Authorization', async () => {
@@ -262,5 +267,148 @@ describe('time limits', () => {
     net.answer({ status: 200, body: '{"ok":true}' });
     await expect(api('/profile')).resolves.toEqual({ ok: true });
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('app version', () => {
+  test('every request says which version of the app sends it', async () => {
+    const { api } = loadApi('https://k.test');
+    await api('/profile');
+    expect(APP_VERSION).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(net.headersOf()['X-Kelvo-Version']).toBe(APP_VERSION);
+  });
+
+  test('426: the update screen is told the server’s sentence and the call fails no screen', async () => {
+    const { api, onUpdateRequired } = loadApi('https://k.test');
+    const told: string[] = [];
+    const stop = onUpdateRequired((message) => told.push(message));
+    net.answer({ status: 426, body: '{"error":"Mets Kelvo à jour pour continuer."}' });
+    let settled = false;
+    void api('/profile').finally(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(told).toEqual(['Mets Kelvo à jour pour continuer.']);
+    expect(settled).toBe(false);
+    stop();
+  });
+
+  test('426 with nothing listening fails as an ApiError of status 426', async () => {
+    const { api } = loadApi('https://k.test');
+    net.answer({ status: 426, body: '' });
+    await expect(api('/profile')).rejects.toMatchObject({
+      message: 'Mets Kelvo à jour pour continuer.',
+      status: 426,
+    });
+  });
+});
+
+/** Enough of XMLHttpRequest for an upload: what was sent, and the answer played back by hand. */
+class FakeXhr {
+  static last: FakeXhr;
+  method = '';
+  url = '';
+  headers: Record<string, string> = {};
+  body: unknown;
+  timeout = 0;
+  status = 0;
+  responseText = '';
+  upload: {
+    onprogress?: (e: { lengthComputable: boolean; loaded: number; total: number }) => void;
+  } = {};
+  onload?: () => void;
+  onerror?: () => void;
+  ontimeout?: () => void;
+  onabort?: () => void;
+  constructor() {
+    FakeXhr.last = this;
+  }
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  send(body: unknown) {
+    this.body = body;
+  }
+  abort() {
+    this.onabort?.();
+  }
+  answer(status: number, text: string) {
+    this.status = status;
+    this.responseText = text;
+    this.onload?.();
+  }
+}
+
+describe('uploads', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  beforeEach(() => {
+    (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = FakeXhr;
+  });
+
+  test('the bytes go as they are, typed and signed, with the share sent reported', async () => {
+    fake.data.set('token', 'abc');
+    const { upload } = loadApi('https://k.test');
+    const seen: number[] = [];
+    const body = new Blob(['jpeg']);
+    const answer = upload('/ai/analyze-food', body, {
+      contentType: 'image/jpeg',
+      onProgress: (p) => seen.push(p),
+    });
+    await flush();
+    const xhr = FakeXhr.last;
+    expect([xhr.method, xhr.url, xhr.body]).toEqual([
+      'POST',
+      'https://k.test/ai/analyze-food',
+      body,
+    ]);
+    expect(xhr.headers).toEqual({
+      'Content-Type': 'image/jpeg',
+      'X-Kelvo-Version': APP_VERSION,
+      Authorization: 'Bearer abc',
+    });
+    xhr.upload.onprogress!({ lengthComputable: true, loaded: 50, total: 200 });
+    xhr.upload.onprogress!({ lengthComputable: true, loaded: 200, total: 200 });
+    xhr.answer(200, '{"plat":"tô"}');
+    await expect(answer).resolves.toEqual({ plat: 'tô' });
+    expect(seen).toEqual([0.25, 1]);
+  });
+
+  test.each([
+    [413, '', 'Photo trop lourde. Réessaie avec une photo plus petite.'],
+    [
+      429,
+      '{"error":"Trop de photos envoyées coup sur coup."}',
+      'Trop de photos envoyées coup sur coup.',
+    ],
+    [0, '', 'Impossible de joindre le serveur. Vérifie ta connexion internet.'],
+  ])('an answer %i fails as the request function says it', async (status, text, message) => {
+    const { upload, ApiError } = loadApi('https://k.test');
+    const answer = upload('/ai/analyze-food', new Blob(['x']), { contentType: 'image/jpeg' });
+    await flush();
+    FakeXhr.last.answer(status, text);
+    const err = await answer.catch((e) => e);
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err).toMatchObject({ status, message });
+  });
+
+  test('a refused token signs out; « Annuler » ends the upload as cancelled', async () => {
+    fake.data.set('token', 'abc');
+    const mod = loadApi('https://k.test');
+    const refused = mod.upload('/ai/analyze-food', new Blob(['x']), { contentType: 'image/jpeg' });
+    await flush();
+    FakeXhr.last.answer(401, '{"error":"Session expirée. Reconnecte-toi."}');
+    await expect(refused).rejects.toMatchObject({ status: 401 });
+    expect(fake.data.has('token')).toBe(false);
+
+    const controller = new AbortController();
+    const sent = mod.upload('/ai/analyze-food', new Blob(['x']), {
+      contentType: 'image/jpeg',
+      signal: controller.signal,
+    });
+    await flush();
+    controller.abort();
+    await expect(sent).rejects.toBeInstanceOf(mod.UploadCancelled);
   });
 });

@@ -5,6 +5,7 @@ import { ApiError } from '../api';
 import {
   GLASS_ML,
   getSessionHistory,
+  getSessionLog,
   getWaterHistory7Days,
   getWaterProgress,
   getWeightHistory,
@@ -12,6 +13,7 @@ import {
   saveWaterPercent,
   saveWaterProgress,
   saveWeightEntry,
+  noterPoids,
   today,
 } from '../journal';
 
@@ -201,6 +203,46 @@ describe('completed sessions', () => {
     expect(await stored('water_history')).toEqual([
       { date: '2025-03-09', percent: 50 },
       { date: '2025-03-10', percent: 25 },
+    ]);
+  });
+});
+
+describe('weight log from profile saves', () => {
+  test('a changed weight adds one entry per UTC day, the last save of the day wins', async () => {
+    at('2026-12-01T08:00:00Z');
+    await noterPoids(undefined, 82);
+    at('2026-12-20T07:00:00Z');
+    await noterPoids(82, 81);
+    at('2026-12-20T21:00:00Z');
+    await noterPoids(81, 80.5);
+    expect(await getWeightHistory()).toEqual([
+      { date: '2026-12-01', weight: 82 },
+      { date: '2026-12-20', weight: 80.5 },
+    ]);
+  });
+
+  test.each([
+    ['an unchanged weight', 80.5, 80.5],
+    ['a weight cleared from the profile', 80.5, null],
+    ['no weight at all', undefined, undefined],
+  ])('%s adds nothing', async (_label, before, after) => {
+    await noterPoids(before, after);
+    expect(await AsyncStorage.getItem('weight_history')).toBeNull();
+  });
+});
+
+describe('session log', () => {
+  test('keeps every session with its label and count; older dates come without label', async () => {
+    await put('session_history', ['2025-03-01']);
+    at('2025-03-08T09:00:00Z');
+    await saveSessionCompleted('SAMEDI — Full body', 6);
+    at('2025-03-08T18:00:00Z');
+    await saveSessionCompleted('SAMEDI — Abdos', 3);
+    expect(await getSessionHistory()).toEqual(['2025-03-01', '2025-03-08']);
+    expect(await getSessionLog()).toEqual([
+      { date: '2025-03-01', label: null, exercises: null },
+      { date: '2025-03-08', label: 'SAMEDI — Full body', exercises: 6 },
+      { date: '2025-03-08', label: 'SAMEDI — Abdos', exercises: 3 },
     ]);
   });
 });

@@ -61,12 +61,28 @@ describe('TodayWorkoutCard', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('cuts the first two exercises before their colon', () => {
-    expect(
-      workoutSubtitle(['Pompes : 3 x 12', 'Squats : 4 x 15', 'Gainage', 'Fentes', 'Dips']),
-    ).toBe('5 exercices · Pompes , Squats ');
-    expect(workoutSubtitle(['Gainage'])).toBe('1 exercices · Gainage');
-  });
+  it.each<[string[], string]>([
+    [
+      ['Pompes : 3 x 12', 'Squats : 4 x 15', 'Gainage', 'Fentes', 'Dips'],
+      '5 exercices · Pompes, Squats',
+    ],
+    [['Gainage'], '1 exercices · Gainage'],
+    [
+      [
+        'Échauffement : Marche sur place — 5 min',
+        'Fentes avant — 3 séries × 10 répétitions · repos 60 s',
+        'Pompes — 3 séries × 12 répétitions',
+      ],
+      '3 exercices · Échauffement, Fentes avant',
+    ],
+    [['Pompes: 3 x 12', 'Squats  :4 x 15'], '2 exercices · Pompes, Squats'],
+  ])(
+    'cuts the first two exercises before their colon, no space before a comma: %j',
+    (exos, sub) => {
+      expect(workoutSubtitle(exos)).toBe(sub);
+      expect(workoutSubtitle(exos)).not.toMatch(/ ,/);
+    },
+  );
 
   it.each([
     ['Salle de sport', 'SALLE'],

@@ -8,8 +8,10 @@ import { validerEntree } from '../gym/entree.js';
 import { ajouterCoach, attribuerCoach, retirerCoach } from '../gym/equipe.js';
 import { inviteCodeFor, regenererCode } from '../gym/invitation.js';
 import { journaliser, OPERATEUR } from '../gym/refus.js';
+import { createMailer } from '../mail/mailer.js';
 import { expect, parseArgs } from './args.js';
 import { type Command, UsageError } from './command.js';
+import { compte, etatAbonnement } from './textes.js';
 
 // The domain's rules are those of the dashboard; these commands are the operator's door to them.
 export { inviteCodeFor };
@@ -95,7 +97,7 @@ export const gymCommands: Record<string, Command> = {
       if (gyms.length === 0) print('Aucune salle.');
       for (const g of gyms) {
         print(
-          `${g.id}\t${g.inviteCode}\t${g.name}${g.city ? ` (${g.city})` : ''}\t${g.members} membre(s)`,
+          `${g.id}\t${g.inviteCode}\t${g.name}${g.city ? ` (${g.city})` : ''}\t${compte(g.members, 'membre')}`,
         );
       }
     },
@@ -104,7 +106,7 @@ export const gymCommands: Record<string, Command> = {
   'add-coach': {
     usage: '<code-de-la-salle> <email-du-coach> [--name <nom affiché>]',
     summary: 'Fait d’un compte un coach de la salle.',
-    async run(args, { store, print, now }) {
+    async run(args, { config, store, print, now }) {
       const { positional, options } = parseArgs(args, ['name']);
       const [code, email] = expect(positional, 2, 'le code de la salle et l’e-mail du coach');
       const gym = await gymByCode(store, code);
@@ -115,6 +117,10 @@ export const gymCommands: Record<string, Command> = {
         nom: options.name,
         acteur: OPERATEUR,
         at: now(),
+        avertir: (mail) =>
+          createMailer(config)
+            .send(mail)
+            .catch(() => print(`(l’e-mail qui prévient ${mail.to} n’a pas pu partir)`)),
       });
       print(`${coach.email} est coach de ${gym.name}`);
     },
@@ -196,7 +202,7 @@ export const gymCommands: Record<string, Command> = {
       });
       const endsAt = state.ends_at;
       print(
-        `Abonnement « ${plan.trim()} » de ${user.email} jusqu’au ${endsAt} (${state.status}, ${state.days_left} jour(s))`,
+        `Abonnement « ${plan.trim()} » de ${user.email} jusqu’au ${endsAt} (${etatAbonnement(state.status, state.days_left ?? 0)})`,
       );
     },
   },
@@ -265,10 +271,10 @@ export const gymCommands: Record<string, Command> = {
   },
 
   checkin: {
-    usage: '<jeton-du-QR>',
-    summary: 'Vérifie un QR d’entrée et enregistre la venue du jour.',
+    usage: '<jeton-du-QR|code-sous-le-QR>',
+    summary: 'Vérifie un QR d’entrée (ou le code écrit dessous) et enregistre la venue du jour.',
     async run(args, { store, config, print, now }) {
-      const [token] = expect(parseArgs(args).positional, 1, 'le texte du QR scanné');
+      const [token] = expect(parseArgs(args).positional, 1, 'le texte du QR scanné ou son code');
       const entree = await validerEntree(store, config.qrSecret, {
         token,
         gymId: null,
@@ -277,9 +283,7 @@ export const gymCommands: Record<string, Command> = {
       });
       const { name, membership: sub } = entree.member;
       if (entree.verdict === 'refused') throw new UsageError(`${name} : ${entree.message}`);
-      print(
-        `${entree.recorded ? 'Venue enregistrée' : 'Venue déjà enregistrée aujourd’hui'} : ${name}`,
-      );
+      print(entree.recorded ? `Venue enregistrée : ${name}` : entree.message);
       print(
         sub.status === 'none'
           ? 'Abonnement : aucun'

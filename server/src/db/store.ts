@@ -138,7 +138,8 @@ export interface ActivityRepo {
   addSession(userId: number, label: string, exercises: number, doneAt: string): Promise<number>;
   /** Upserts per user, day and source; a day's count is never lowered. */
   upsertSteps(userId: number, source: string, days: StepsDay[], updatedAt: string): Promise<void>;
-  stepsOf(userId: number): Promise<{ day: string; source: string; steps: number }[]>;
+  /** The day's best count over the sources, for each day at or after `since` (YYYY-MM-DD). */
+  stepDays(userId: number, since: string): Promise<StepsDay[]>;
   /** Sessions recorded, all of them or those done at or after `since` (an ISO instant). */
   sessionCount(userId: number, since?: string): Promise<number>;
 }
@@ -226,6 +227,8 @@ export interface GymRepo {
   findById(id: number): Promise<GymRecord | null>;
   list(): Promise<(GymRecord & { members: number })[]>;
   membershipOf(userId: number): Promise<MembershipRecord | null>;
+  /** Everyone of the gym, whatever their role (the desk looks a typed code up among them). */
+  memberIds(gymId: number): Promise<number[]>;
   /** Adds the user to the gym with a role, or changes the role of a member of that gym. */
   setMember(
     gymId: number,
@@ -234,6 +237,11 @@ export interface GymRepo {
     joinedAt: string,
     displayName?: string | null,
   ): Promise<void>;
+  /**
+   * Makes the user a plain member of the gym unless they already belong to one, in one atomic
+   * step; false when a membership (this gym's or another's) was there first.
+   */
+  join(gymId: number, userId: number, joinedAt: string): Promise<boolean>;
   removeMember(userId: number): Promise<void>;
   assignCoach(memberUserId: number, coachUserId: number | null): Promise<void>;
   coachOf(memberUserId: number): Promise<CoachRecord | null>;

@@ -5,8 +5,15 @@ import { utcDay } from '../dates.js';
 import { httpError } from '../errors.js';
 import { type EchecFournisseur, type Fournisseur, objetJson } from '../coach/fournisseur.js';
 
-/** Largest decoded picture accepted; the picker's 0.5-quality photos are far below. */
-export const MAX_PHOTO_BYTES = 6 * 1024 * 1024;
+/**
+ * Largest picture accepted. The app sends its photos at most 1 280 px on their longest side, a
+ * few hundred kilobytes; older installs sent the picker's full-size JPEG at quality 0.5.
+ */
+export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
+export const PHOTO_TROP_LOURDE =
+  'Photo trop lourde (2 Mo au maximum). Réessaie avec une photo plus petite.';
+const TYPE_NON_PRIS = 'Format de photo non pris en charge : envoie une image JPEG, PNG ou WebP.';
+const PAS_UNE_IMAGE = 'Ce fichier n’est pas une image valide du type annoncé.';
 export const TYPES_PHOTO = ['image/jpeg', 'image/png', 'image/webp'] as const;
 export type TypePhoto = (typeof TYPES_PHOTO)[number];
 
@@ -39,38 +46,47 @@ const SIGNATURES: Record<TypePhoto, (b: Buffer) => boolean> = {
     b.toString('latin1', 8, 12) === 'WEBP',
 };
 
-/** The checked picture: Base64 text without a data-URI prefix, an accepted type, a sane size. */
-export function photoDuCorps(corps: Record<string, unknown>): { base64: string; type: TypePhoto } {
+function typeAccepte(recu: unknown): TypePhoto {
+  if (
+    typeof recu !== 'string' ||
+    !(TYPES_PHOTO as readonly string[]).includes(recu.toLowerCase())
+  ) {
+    throw httpError(415, TYPE_NON_PRIS);
+  }
+  return recu.toLowerCase() as TypePhoto;
+}
+
+/** The checked picture: an accepted type, a sane size, the signature of that type. */
+export interface Photo {
+  octets: Buffer;
+  type: TypePhoto;
+}
+
+/** A picture sent as its own bytes, typed by the request's Content-Type. */
+export function photoBinaire(octets: Buffer, contentType: string | undefined): Photo {
+  const type = typeAccepte((contentType ?? '').split(';')[0].trim());
+  if (octets.length === 0) throw httpError(400, 'Aucune photo reçue : le corps est vide.');
+  if (octets.length > MAX_PHOTO_BYTES) throw httpError(413, PHOTO_TROP_LOURDE);
+  if (!SIGNATURES[type](octets)) throw httpError(400, PAS_UNE_IMAGE);
+  return { octets, type };
+}
+
+/** A picture sent the older way: Base64 text (without a data-URI prefix) inside JSON. */
+export function photoDuCorps(corps: Record<string, unknown>): Photo {
   const brut = corps.image;
   if (typeof brut !== 'string' || brut.trim() === '') {
     throw httpError(400, 'Aucune photo reçue : envoie l’image en Base64 dans le champ « image ».');
   }
-  const typeRecu = corps.mimeType ?? 'image/jpeg';
-  if (
-    typeof typeRecu !== 'string' ||
-    !(TYPES_PHOTO as readonly string[]).includes(typeRecu.toLowerCase())
-  ) {
-    throw httpError(
-      415,
-      'Format de photo non pris en charge : envoie une image JPEG, PNG ou WebP.',
-    );
-  }
-  const type = typeRecu.toLowerCase() as TypePhoto;
+  const type = typeAccepte(corps.mimeType ?? 'image/jpeg');
   const base64 = brut.replace(/^data:[^,]*;base64,/, '').replace(/\s+/g, '');
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64) || base64.length % 4 === 1) {
     throw httpError(400, 'La photo doit être envoyée en Base64.');
   }
   const taille = Math.floor((base64.length * 3) / 4) - (base64.match(/=+$/)?.[0].length ?? 0);
-  if (taille > MAX_PHOTO_BYTES) {
-    throw httpError(
-      413,
-      'Photo trop lourde (6 Mo au maximum). Réessaie avec une photo plus petite.',
-    );
-  }
-  if (!SIGNATURES[type](Buffer.from(base64.slice(0, 64), 'base64'))) {
-    throw httpError(400, 'Ce fichier n’est pas une image valide du type annoncé.');
-  }
-  return { base64, type };
+  if (taille > MAX_PHOTO_BYTES) throw httpError(413, PHOTO_TROP_LOURDE);
+  const octets = Buffer.from(base64, 'base64');
+  if (!SIGNATURES[type](octets)) throw httpError(400, PAS_UNE_IMAGE);
+  return { octets, type };
 }
 
 const CONSIGNE = [
@@ -243,9 +259,8 @@ export async function ajouterRepas(
 export async function analyserPhoto(
   deps: DepsEstimation & { fournisseur: Fournisseur | null },
   userId: number,
-  corps: Record<string, unknown>,
+  photo: Photo,
 ): Promise<FoodAnalysis> {
-  const photo = photoDuCorps(corps);
   const fournisseur = deps.fournisseur;
   if (!fournisseur?.vision) throw httpError(503, SANS_VISION);
   const jour = utcDay(deps.now);
@@ -263,7 +278,7 @@ export async function analyserPhoto(
             { type: 'text', text: 'Analyse ce repas.' },
             {
               type: 'image_url',
-              image_url: { url: `data:${photo.type};base64,${photo.base64}` },
+              image_url: { url: `data:${photo.type};base64,${photo.octets.toString('base64')}` },
             },
           ],
         },

@@ -1,12 +1,24 @@
 import type { Store } from '../db/store.js';
 import { utcDay } from '../dates.js';
+import {
+  CODE_MAL_RECOPIE,
+  codeBienForme,
+  dejaEntre,
+  estJetonQr,
+  normaliserCode,
+  PASS_EXPIRE,
+  SANS_ABONNEMENT,
+} from './accueil.js';
 import { membershipOf } from './info.js';
-import { verifyQrToken } from './qr.js';
+import { type PassOwner, readDeskCode, readQrToken } from './qr.js';
 import { type Acteur, journaliser, nomAffiche, refus } from './refus.js';
 import { jourEnFrancais } from './abonnements.js';
 
-/** ok: let in; warn: let in, but nothing was paid through Kelvo; refused: not let in. */
-export type Verdict = 'ok' | 'warn' | 'refused';
+/**
+ * ok: let in; warn: let in, but nothing was paid through Kelvo; again: this member already came
+ * in today, so staff look at who is there (a pass shown twice); refused: not let in.
+ */
+export type Verdict = 'ok' | 'warn' | 'again' | 'refused';
 
 export interface Entree {
   verdict: Verdict;
@@ -30,26 +42,58 @@ const HEURE = new Intl.DateTimeFormat('fr-FR', {
   timeZone: 'UTC',
 });
 
+/** Everyone a typed desk code may belong to: the desk's gym, or every gym for the operator. */
+async function candidates(store: Store, gymId: number | null): Promise<number[]> {
+  if (gymId !== null) return store.gyms.memberIds(gymId);
+  const ids: number[] = [];
+  for (const gym of await store.gyms.list()) ids.push(...(await store.gyms.memberIds(gym.id)));
+  return ids;
+}
+
+/** The member of a scanned token or a typed desk code, or the refusal to show at the desk. */
+async function titulaire(
+  store: Store,
+  secret: string,
+  text: string,
+  gymId: number | null,
+  at: Date,
+): Promise<number> {
+  let owner: PassOwner | null;
+  if (estJetonQr(text)) {
+    owner = readQrToken(secret, text, at);
+    if (!owner) {
+      throw refus('QR invalide : demande au membre de rouvrir son QR dans l’app.', 'token', 422);
+    }
+  } else {
+    const code = normaliserCode(text);
+    if (!codeBienForme(code)) throw refus(CODE_MAL_RECOPIE, 'token');
+    owner = readDeskCode(secret, code, await candidates(store, gymId), at);
+    if (!owner) {
+      throw refus(
+        `Aucun membre ${gymId === null ? '' : 'de ta salle '}n’a ce code : vérifie-le, ou demande au membre de rouvrir son QR.`,
+        'token',
+        404,
+      );
+    }
+  }
+  if (owner.expired) throw refus(PASS_EXPIRE, 'token', 422);
+  return owner.userId;
+}
+
 /**
- * Checks a member's entry QR and records the day's visit: tokens of the day only, one visit per
- * member and day, never for a member of another gym (`gymId` null: the operator, any gym). An
- * expired subscription is refused and records nothing.
+ * Checks a member's entry pass (the QR's token or the code under it) and records the day's visit:
+ * live passes only, one visit per member and day, never for a member of another gym (`gymId`
+ * null: the operator, any gym). An expired subscription is refused and records nothing; a second
+ * entry the same day records nothing either, and goes to the journal.
  */
 export async function validerEntree(
   store: Store,
   secret: string,
   input: { token: unknown; gymId: number | null; acteur: Acteur; at: Date },
 ): Promise<Entree> {
-  const token = typeof input.token === 'string' ? input.token.trim() : '';
-  if (!token) throw refus('Scanne le QR du membre ou écris son code.', 'token');
-  const userId = verifyQrToken(secret, token, input.at);
-  if (userId === null) {
-    throw refus(
-      'QR invalide ou périmé : demande au membre de rouvrir son QR dans l’app (il change chaque jour).',
-      'token',
-      422,
-    );
-  }
+  const text = typeof input.token === 'string' ? input.token.trim() : '';
+  if (!text) throw refus('Scanne le QR du membre ou écris son code.', 'token');
+  const userId = await titulaire(store, secret, text, input.gymId, input.at);
   const user = await store.users.findById(userId);
   const membership = user && (await store.gyms.membershipOf(user.id));
   if (!user || !membership) {
@@ -75,20 +119,35 @@ export async function validerEntree(
   }
   const at = input.at.toISOString();
   const recorded = await store.gyms.addCheckin(gymId, user.id, day, at);
-  const firstAt = recorded ? at : await store.staff.checkinAt(gymId, user.id, day);
-  if (recorded)
+  const unpaid = state.status === 'none' ? ` ${SANS_ABONNEMENT}` : '';
+  if (recorded) {
     await journaliser(store, gymId, input.acteur, 'entree', 'Entrée validée', at, user.id);
-  const when = firstAt ? ` à ${HEURE.format(new Date(firstAt))} (UTC)` : '';
-  const visit = recorded ? 'Venue enregistrée' : `Venue déjà enregistrée aujourd’hui${when}`;
+    return {
+      verdict: state.status === 'none' ? 'warn' : 'ok',
+      recorded,
+      already: false,
+      firstAt: at,
+      message: `Venue enregistrée.${unpaid}`,
+      member,
+    };
+  }
+  const firstAt = await store.staff.checkinAt(gymId, user.id, day);
+  const heure = firstAt ? HEURE.format(new Date(firstAt)) : '?';
+  await journaliser(
+    store,
+    gymId,
+    input.acteur,
+    'entree.repetee',
+    `Entrée répétée : déjà entré aujourd’hui à ${heure} (UTC)`,
+    at,
+    user.id,
+  );
   return {
-    verdict: state.status === 'none' ? 'warn' : 'ok',
-    recorded,
-    already: !recorded,
+    verdict: 'again',
+    recorded: false,
+    already: true,
     firstAt,
-    message:
-      state.status === 'none'
-        ? `${visit}. Aucun abonnement n’est enregistré pour ce membre.`
-        : `${visit}.`,
+    message: `${dejaEntre(heure, name)}${unpaid}`,
     member,
   };
 }

@@ -1,5 +1,5 @@
 import type { BoardPeriod, BoardRow, Store } from '../db/store.js';
-import { periodStart, utcDay } from '../dates.js';
+import { type Period, periodStart, utcDay } from '../dates.js';
 
 export interface LeaderboardEntry {
   rank: number;
@@ -162,4 +162,29 @@ export async function leaderboard(
   const own = await store.gyms.boardRowOf(gymId, period, start, userId);
   if (own) entries.push(entryOf(own, board.rankOf(own.score), userId));
   return entries;
+}
+
+/** First day of the week or month before the one holding `now`. */
+export function previousStart(period: Period, now: Date): string {
+  const start = periodStart(period, now);
+  if (period === 'month') start.setUTCMonth(start.getUTCMonth() - 1);
+  else start.setUTCDate(start.getUTCDate() - 7);
+  return utcDay(start);
+}
+
+/** The member's rank and score in the period before this one, so the app can show the trend. */
+export async function standingBefore(
+  store: Store,
+  cache: BoardCache,
+  gymId: number,
+  userId: number,
+  period: BoardPeriod,
+  now: Date,
+): Promise<{ rank: number; score: number } | null> {
+  const start = previousStart(period, now);
+  const own = await store.gyms.boardRowOf(gymId, period, start, userId);
+  // A week with nothing counted ranks every such member alike: there is nothing to compare to.
+  if (!own || own.score <= 0) return null;
+  const board = await cache.snapshot(gymId, period, start);
+  return { rank: board.rankOf(own.score), score: own.score };
 }

@@ -1,38 +1,113 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { utcDay } from '../dates.js';
+import { caractereDeControle, codeBienForme, DESK_ALPHABET } from './accueil.js';
 
 /**
- * The daily entry token: `K1.<user id>.<YYYYMMDD>.<MAC>`, the MAC being the first 128 bits of an
- * HMAC-SHA256 of the user and the UTC day under the server's QR secret. It is checked without any
- * stored state; a token is good on its own day and in the first hour of the next.
+ * A member's entry pass, in two forms checked without any stored state:
+ * - the QR's token `K2.<user id>.<step>.<MAC>`, the MAC being the first 128 bits of an
+ *   HMAC-SHA256 of the user and the step under the server's QR secret;
+ * - the desk code typed when the camera cannot read the QR: the step's symbol, seven symbols of
+ *   another MAC of the user and the step, and a check character (see ./accueil.ts).
+ * Time runs in steps of 30 s. A pass is good through the step it was issued in and the next
+ * three, so between 90 s and 2 min: a screenshot sent to a friend is dead before it is used. The
+ * app asks for a fresh pass every minute while it shows one.
  */
-const PREFIX = 'K1';
-const GRACE_MS = 3600_000;
+const PREFIX = 'K2';
+export const PASS_STEP_MS = 30_000;
+const PASS_STEPS = 4;
+/** A pass issued by a server whose clock runs a little ahead of this one is good too. */
+const AHEAD_STEPS = 1;
 
-function mac(secret: string, userId: number, day: string): string {
-  return createHmac('sha256', secret)
-    .update(`kelvo-qr|${userId}|${day}`)
-    .digest()
-    .subarray(0, 16)
-    .toString('base64url');
+export interface Pass {
+  token: string;
+  /** Nine symbols, ungrouped. */
+  code: string;
+  expiresAt: Date;
 }
 
-export function qrToken(secret: string, userId: number, now: Date): string {
-  const day = utcDay(now).replace(/-/g, '');
-  return `${PREFIX}.${userId}.${day}.${mac(secret, userId, day)}`;
+/** A pass whose signature holds: its member, and whether its time is over. */
+export interface PassOwner {
+  userId: number;
+  expired: boolean;
 }
 
-/** The user of a valid token, or null. */
-export function verifyQrToken(secret: string, token: string, now: Date): number | null {
-  const match = /^K1\.(\d{1,12})\.(\d{8})\.([\w-]{22})$/.exec(token.trim());
+function stepOf(at: Date): number {
+  return Math.floor(at.getTime() / PASS_STEP_MS);
+}
+
+function hmac(secret: string, text: string): Buffer {
+  return createHmac('sha256', secret).update(text).digest();
+}
+
+function tokenMac(secret: string, userId: number, step: number): string {
+  return hmac(secret, `kelvo-pass|${userId}|${step}`).subarray(0, 16).toString('base64url');
+}
+
+const DESK_MAC_SYMBOLS = 7;
+
+/** Seven symbols drawn from 48 bits of the MAC (31^7 is far below 2^48: no visible bias). */
+function deskMac(secret: string, userId: number, step: number): string {
+  let n = hmac(secret, `kelvo-accueil|${userId}|${step}`).readUIntBE(0, 6);
+  let out = '';
+  for (let i = 0; i < DESK_MAC_SYMBOLS; i += 1) {
+    out += DESK_ALPHABET[n % DESK_ALPHABET.length];
+    n = Math.floor(n / DESK_ALPHABET.length);
+  }
+  return out;
+}
+
+function deskCode(secret: string, userId: number, step: number): string {
+  const payload = DESK_ALPHABET[step % DESK_ALPHABET.length] + deskMac(secret, userId, step);
+  return payload + caractereDeControle(payload);
+}
+
+function isLive(step: number, now: Date): boolean {
+  return stepOf(now) - step < PASS_STEPS;
+}
+
+export function issuePass(secret: string, userId: number, now: Date): Pass {
+  const step = stepOf(now);
+  return {
+    token: `${PREFIX}.${userId}.${step}.${tokenMac(secret, userId, step)}`,
+    code: deskCode(secret, userId, step),
+    expiresAt: new Date((step + PASS_STEPS) * PASS_STEP_MS),
+  };
+}
+
+function same(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** The owner of a QR token signed by this server, or null (forged, altered, another format). */
+export function readQrToken(secret: string, token: string, now: Date): PassOwner | null {
+  const match = /^K2\.(\d{1,12})\.(\d{1,12})\.([\w-]{22})$/.exec(token.trim());
   if (!match) return null;
-  const [, id, day, given] = match;
-  const userId = Number(id);
-  const valid = [utcDay(now), utcDay(new Date(now.getTime() - GRACE_MS))].map((d) =>
-    d.replace(/-/g, ''),
-  );
-  if (!valid.includes(day)) return null;
-  const expected = Buffer.from(mac(secret, userId, day));
-  const received = Buffer.from(given);
-  return expected.length === received.length && timingSafeEqual(expected, received) ? userId : null;
+  const userId = Number(match[1]);
+  const step = Number(match[2]);
+  if (step > stepOf(now) + AHEAD_STEPS) return null;
+  if (!same(tokenMac(secret, userId, step), match[3])) return null;
+  return { userId, expired: !isLive(step, now) };
+}
+
+/**
+ * The owner, among `userIds`, of a well-formed desk code (see `codeBienForme`), or null. The
+ * code's first symbol names its step among the last 31; a code of an older step is not told
+ * apart from an unknown one.
+ */
+export function readDeskCode(
+  secret: string,
+  code: string,
+  userIds: Iterable<number>,
+  now: Date,
+): PassOwner | null {
+  if (!codeBienForme(code)) return null;
+  const base = DESK_ALPHABET.length;
+  const latest = stepOf(now) + AHEAD_STEPS;
+  const step = latest - ((((latest - DESK_ALPHABET.indexOf(code[0])) % base) + base) % base);
+  const mac = code.slice(1, 1 + DESK_MAC_SYMBOLS);
+  for (const userId of userIds) {
+    if (same(deskMac(secret, userId, step), mac)) return { userId, expired: !isLive(step, now) };
+  }
+  return null;
 }

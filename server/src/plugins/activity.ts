@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sessionKey } from '../auth/authenticate.js';
 import type { StepsDay } from '../db/store.js';
 import { isCalendarDay, utcDay } from '../dates.js';
 import { httpError } from '../errors.js';
@@ -66,6 +67,9 @@ function stepsDays(value: unknown, now: Date): StepsDay[] {
   });
 }
 
+/** Days of steps the app reads back by default: its month chart. */
+const READ_DAYS = 30;
+
 export default async function activityPlugin(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   // Counted per session token, before the token is even checked.
@@ -75,8 +79,7 @@ export default async function activityPlugin(fastify: FastifyInstance) {
       rateLimit: {
         max: ACTIVITY_WRITES_PER_MINUTE,
         timeWindow: 60_000,
-        keyGenerator: (request: FastifyRequest) =>
-          `activite:${request.headers.authorization ?? request.ip}`,
+        keyGenerator: (request: FastifyRequest) => `activite:${sessionKey(request)}`,
       },
     },
   };
@@ -127,4 +130,17 @@ export default async function activityPlugin(fastify: FastifyInstance) {
     await app.store.activity.upsertSteps(request.userId, source, days, app.now().toISOString());
     return { message: 'Pas enregistrés.', days: days.length };
   });
+
+  // The member's own days, so a reinstalled phone still charts its month. Days are the phone's
+  // local dates: the range starts in the westernmost zone, where the days are the latest behind.
+  app.get(
+    '/activity/steps',
+    { onRequest: app.authenticate, schema: schemas.readSteps },
+    async (request) => {
+      const n = request.query.days ?? READ_DAYS;
+      const west = new Date(app.now().getTime() - 12 * HOUR_MS);
+      const since = utcDay(new Date(west.getTime() - (n - 1) * 24 * HOUR_MS));
+      return { days: await app.store.activity.stepDays(request.userId, since) };
+    },
+  );
 }

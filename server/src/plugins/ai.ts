@@ -3,7 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { catalogueDe } from '../catalogue/service.js';
 import { fournisseurDepuisConfig } from '../coach/fournisseur.js';
 import { programme } from '../coach/programme.js';
-import { ajouterRepas, analyserPhoto } from '../food/analyse.js';
+import {
+  ajouterRepas,
+  analyserPhoto,
+  photoBinaire,
+  photoDuCorps,
+  TYPES_PHOTO,
+} from '../food/analyse.js';
 import { chercherPlats, estimerPlat } from '../food/plats.js';
 import { genererRecette } from '../recipes/repas.js';
 import * as schemas from '../schemas/ai.js';
@@ -38,14 +44,22 @@ export default async function aiPlugin(fastify: FastifyInstance) {
     );
   });
 
+  // A meal photo comes as its own bytes, typed by its Content-Type (the app), or as Base64 inside
+  // JSON (older installs); the route's body limit bounds both.
+  app.addContentTypeParser([...TYPES_PHOTO], { parseAs: 'buffer' }, (_request, body, done) =>
+    done(null, body),
+  );
   app.post(
     '/ai/analyze-food',
     { schema: schemas.analyzeFood, onRequest: app.authenticate },
     async (request) => {
+      const photo = Buffer.isBuffer(request.body)
+        ? photoBinaire(request.body, request.headers['content-type'])
+        : photoDuCorps(objectBody(request.body));
       return analyserPhoto(
         { store: app.store, fournisseur, now: app.now(), secret: app.config.qrSecret },
         request.userId,
-        objectBody(request.body),
+        photo,
       );
     },
   );

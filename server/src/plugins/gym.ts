@@ -3,8 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Lieu } from '../db/store.js';
 import { httpError } from '../errors.js';
 import { gymInfo } from '../gym/info.js';
-import { BoardCache, leaderboard } from '../gym/leaderboard.js';
-import { qrToken } from '../gym/qr.js';
+import { BoardCache, leaderboard, standingBefore } from '../gym/leaderboard.js';
+import { grouperCode } from '../gym/accueil.js';
+import { issuePass } from '../gym/qr.js';
 import { authLimit } from '../rate-limits.js';
 import * as schemas from '../schemas/gym.js';
 import * as v from '../validate.js';
@@ -35,17 +36,18 @@ export default async function gymPlugin(fastify: FastifyInstance) {
       if (!gym) {
         throw httpError(404, 'Code de salle inconnu. Vérifie-le auprès de l’accueil de ta salle.');
       }
+      // One insert decides: of two joins in flight, the one that comes second finds the
+      // membership the first made and is answered as if it had come later.
+      if (await app.store.gyms.join(gym.id, request.userId, app.now().toISOString())) {
+        return { message: `Bienvenue chez ${gym.name} ! Ton QR d’entrée est prêt.` };
+      }
       const current = await app.store.gyms.membershipOf(request.userId);
       if (current?.gymId === gym.id) return { message: `Tu es déjà membre de ${gym.name}.` };
-      if (current) {
-        const other = await app.store.gyms.findById(current.gymId);
-        throw httpError(
-          409,
-          `Tu es déjà membre de ${other?.name ?? 'une autre salle'}. Quitte-la avant d’en rejoindre une autre.`,
-        );
-      }
-      await app.store.gyms.setMember(gym.id, request.userId, 'member', app.now().toISOString());
-      return { message: `Bienvenue chez ${gym.name} ! Ton QR d’entrée est prêt.` };
+      const other = current ? await app.store.gyms.findById(current.gymId) : null;
+      throw httpError(
+        409,
+        `Tu es déjà membre de ${other?.name ?? 'une autre salle'}. Quitte-la avant d’en rejoindre une autre.`,
+      );
     },
   );
 
@@ -59,9 +61,15 @@ export default async function gymPlugin(fastify: FastifyInstance) {
     return { message: 'Tu as quitté la salle. Ton historique y reste.' };
   });
 
+  // A pass lives two minutes at most: the sheet asks again while it is open.
   app.get('/gym/qr', { ...auth, schema: schemas.qr }, async (request) => {
     if (!(await app.store.gyms.membershipOf(request.userId))) throw httpError(404, NO_GYM);
-    return { token: qrToken(app.config.qrSecret, request.userId, app.now()) };
+    const pass = issuePass(app.config.qrSecret, request.userId, app.now());
+    return {
+      token: pass.token,
+      code: grouperCode(pass.code),
+      expires_at: pass.expiresAt.toISOString(),
+    };
   });
 
   app.get('/gym/program', { ...auth, schema: schemas.program }, async (request) => {
@@ -123,7 +131,15 @@ export default async function gymPlugin(fastify: FastifyInstance) {
         period,
         app.now(),
       );
-      return { period, entries };
+      const previous = await standingBefore(
+        app.store,
+        boards,
+        membership.gymId,
+        request.userId,
+        period,
+        app.now(),
+      );
+      return previous ? { period, entries, previous } : { period, entries };
     },
   );
 }

@@ -73,3 +73,32 @@ export const putSteps = {
     ...REFUSALS,
   },
 };
+
+export const readSteps = {
+  tags,
+  summary: 'Relire ses pas des derniers jours',
+  description:
+    'Le meilleur compte de chaque jour local, toutes sources confondues, du plus ancien au plus récent ; les jours sans pas reçus sont absents.',
+  querystring: Type.Object({
+    days: Type.Optional(
+      Type.Integer({
+        minimum: 1,
+        maximum: 60,
+        default: 30,
+        description: 'Nombre de jours relus, aujourd’hui compris.',
+        [MESSAGE]: 'Le paramètre « days » doit être un nombre entier de 1 à 60.',
+      }),
+    ),
+  }),
+  response: {
+    200: Type.Object({
+      days: Type.Array(
+        Type.Object({
+          day: Type.String({ examples: ['2026-12-24'] }),
+          steps: Type.Integer({ examples: [8450] }),
+        }),
+      ),
+    }),
+    ...REFUSALS,
+  },
+};

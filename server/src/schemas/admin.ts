@@ -331,12 +331,20 @@ export const payments = {
 
 export const checkin = {
   tags,
-  summary: 'Valider une entrée à l’accueil avec le QR du membre',
+  summary: 'Valider une entrée à l’accueil avec le QR du membre ou le code écrit dessous',
   security: STAFF,
-  body: Body({ token: text('Scanne le QR du membre ou écris son code.', 'Le code du QR.') }),
+  body: Body({
+    token: text(
+      'Scanne le QR du membre ou écris son code.',
+      'Le texte du QR, ou le code de 9 caractères écrit dessous.',
+    ),
+  }),
   response: {
     200: Type.Object({
-      verdict: Type.String({ enum: ['ok', 'warn', 'refused'] }),
+      verdict: Type.String({
+        enum: ['ok', 'warn', 'again', 'refused'],
+        description: 'again : déjà entré aujourd’hui, rien n’est enregistré.',
+      }),
       recorded: Type.Boolean(),
       already: Type.Boolean(),
       firstAt: Nullable(Type.String({ description: 'Première venue du jour.' })),

@@ -76,26 +76,43 @@ const FoodAnalysis = Type.Object({
   }),
 });
 
+const PhotoJson = Body({
+  image: Type.String({
+    description: 'La photo en Base64 (un préfixe `data:` est accepté).',
+    [MESSAGE]: 'Aucune photo reçue : envoie l’image en Base64 dans le champ « image ».',
+  }),
+  mimeType: Type.Optional(
+    Nullable(
+      Type.String({
+        description: '« image/jpeg » (par défaut), « image/png » ou « image/webp ».',
+        examples: ['image/jpeg'],
+        [MESSAGE]: 'Format de photo non pris en charge : envoie une image JPEG, PNG ou WebP.',
+        [STATUS]: 415,
+      }),
+    ),
+  ),
+});
+
+// The bytes themselves: checked by the route (size, the signature of the type announced).
+const PhotoBytes = Type.Unsafe<Buffer>({
+  description: 'Les octets du fichier, tels quels.',
+  format: 'binary',
+});
+
 export const analyzeFood = {
   tags,
   summary: 'Estimer les calories d’une photo de repas (20 par jour)',
-  description: 'Photo JPEG, PNG ou WebP de 6 Mo au plus, en Base64.',
-  body: Body({
-    image: Type.String({
-      description: 'La photo en Base64 (un préfixe `data:` est accepté).',
-      [MESSAGE]: 'Aucune photo reçue : envoie l’image en Base64 dans le champ « image ».',
-    }),
-    mimeType: Type.Optional(
-      Nullable(
-        Type.String({
-          description: '« image/jpeg » (par défaut), « image/png » ou « image/webp ».',
-          examples: ['image/jpeg'],
-          [MESSAGE]: 'Format de photo non pris en charge : envoie une image JPEG, PNG ou WebP.',
-          [STATUS]: 415,
-        }),
-      ),
-    ),
-  }),
+  description:
+    'Photo JPEG, PNG ou WebP de 2 Mo au plus : ses octets, du type annoncé par `Content-Type` ' +
+    '(ce qu’envoie l’application, 1 280 px au plus sur le grand côté), ou en Base64 dans du JSON.',
+  body: {
+    content: {
+      'image/jpeg': { schema: PhotoBytes },
+      'image/png': { schema: PhotoBytes },
+      'image/webp': { schema: PhotoBytes },
+      'application/json': { schema: PhotoJson },
+    },
+  },
   response: { 200: FoodAnalysis, ...REFUSALS },
 };
 

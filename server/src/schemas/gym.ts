@@ -72,8 +72,18 @@ export const leave = {
 
 export const qr = {
   tags,
-  summary: 'Le QR d’entrée du jour',
-  response: { 200: Type.Object({ token: Type.String() }), ...REFUSALS },
+  summary: 'Le pass d’entrée du moment (QR et code pour l’accueil), valable deux minutes au plus',
+  response: {
+    200: Type.Object({
+      token: Type.String({ description: 'Le texte du QR.' }),
+      code: Type.String({
+        description: 'Le code écrit sous le QR, tapé à l’accueil sans caméra.',
+        examples: ['7KQ-M4X-PDR'],
+      }),
+      expires_at: Type.String({ description: 'Fin de validité du pass (ISO 8601).' }),
+    }),
+    ...REFUSALS,
+  },
 };
 
 const CoachProgram = Nullable(
@@ -126,6 +136,15 @@ export const leaderboard = {
           checkins: count,
           score: Type.Number(),
         }),
+      ),
+      previous: Type.Optional(
+        Type.Object(
+          { rank: count, score: Type.Number() },
+          {
+            description:
+              'Rang et score du membre sur la période d’avant ; absent quand rien n’y a été compté.',
+          },
+        ),
       ),
     }),
     ...REFUSALS,

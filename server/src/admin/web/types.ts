@@ -74,9 +74,11 @@ export interface Announcement {
 }
 
 export interface CheckinResult {
-  verdict: 'ok' | 'warn' | 'refused';
+  verdict: 'ok' | 'warn' | 'again' | 'refused';
   recorded: boolean;
   already: boolean;
+  /** When the day's visit was recorded. */
+  firstAt: string | null;
   message: string;
   member: {
     userId: number;

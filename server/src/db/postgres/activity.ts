@@ -48,10 +48,11 @@ export function pgActivity(db: Db, signal: PgBoardSignal): ActivityRepo {
       });
       if (gym !== null) signal.emit(gym);
     },
-    async stepsOf(userId) {
+    async stepDays(userId, since) {
       return db.rows(
-        'SELECT day, source, steps FROM activity_steps WHERE user_id = $1 ORDER BY day, source',
-        [userId],
+        `SELECT day, MAX(steps) AS steps FROM activity_steps WHERE user_id = $1 AND day >= $2
+         GROUP BY day ORDER BY day`,
+        [userId, since],
       );
     },
     async sessionCount(userId, since = '') {

@@ -51,6 +51,13 @@ export function pgGyms(db: Db, signal: PgBoardSignal): GymRepo {
       const row = await db.one<MemberRow>('SELECT * FROM gym_members WHERE user_id = $1', [userId]);
       return row ? toMembership(row) : null;
     },
+    async memberIds(gymId) {
+      const rows = await db.rows<{ user_id: number }>(
+        'SELECT user_id FROM gym_members WHERE gym_id = $1',
+        [gymId],
+      );
+      return rows.map((row) => row.user_id);
+    },
     async setMember(gymId, userId, role, joinedAt, displayName = null) {
       // The schema's triggers count a new plain member from the raw rows.
       await moving(async (tx) => {
@@ -65,6 +72,19 @@ export function pgGyms(db: Db, signal: PgBoardSignal): GymRepo {
         );
         return gymId;
       });
+    },
+    async join(gymId, userId, joinedAt) {
+      let joined = false;
+      await moving(async (tx) => {
+        joined =
+          (await tx.run(
+            `INSERT INTO gym_members (user_id, gym_id, role, joined_at)
+             VALUES ($1, $2, 'member', $3) ON CONFLICT (user_id) DO NOTHING`,
+            [userId, gymId, joinedAt],
+          )) === 1;
+        return joined ? gymId : null;
+      });
+      return joined;
     },
     async removeMember(userId) {
       // The member's board rows go with the membership (cascade).

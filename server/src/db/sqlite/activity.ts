@@ -37,8 +37,9 @@ export function sqliteActivity(
       return { id, gym };
     },
   );
-  const steps = db.prepare<[number], { day: string; source: string; steps: number }>(
-    'SELECT day, source, steps FROM activity_steps WHERE user_id = ? ORDER BY day, source',
+  const stepDays = db.prepare<[number, string], StepsDay>(
+    `SELECT day, MAX(steps) AS steps FROM activity_steps WHERE user_id = ? AND day >= ?
+     GROUP BY day ORDER BY day`,
   );
   const sessions = db.prepare<[number, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM activity_sessions WHERE user_id = ? AND done_at >= ?',
@@ -54,8 +55,8 @@ export function sqliteActivity(
       const gym = upsertAll(userId, source, days, updatedAt);
       if (gym !== null) signal.emit(gym);
     },
-    async stepsOf(userId) {
-      return steps.all(userId);
+    async stepDays(userId, since) {
+      return stepDays.all(userId, since);
     },
     async sessionCount(userId, since = '') {
       return sessions.get(userId, since)!.n;

@@ -30,12 +30,19 @@ export function sqliteGyms(
      FROM gyms g ORDER BY g.id`,
   );
   const membership = db.prepare<[number], MemberRow>('SELECT * FROM gym_members WHERE user_id = ?');
+  const memberIds = db
+    .prepare<[number], number>('SELECT user_id FROM gym_members WHERE gym_id = ?')
+    .pluck();
   const upsertMember = db.prepare(
     `INSERT INTO gym_members (user_id, gym_id, role, display_name, joined_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (user_id) DO UPDATE SET
        role = excluded.role,
        display_name = COALESCE(excluded.display_name, display_name)
      WHERE gym_id = excluded.gym_id`,
+  );
+  const insertMember = db.prepare(
+    `INSERT INTO gym_members (user_id, gym_id, role, joined_at) VALUES (?, ?, 'member', ?)
+     ON CONFLICT (user_id) DO NOTHING`,
   );
   const removeMember = db.prepare('DELETE FROM gym_members WHERE user_id = ?');
   // Members coached by someone who leaves wait for a new coach.
@@ -136,10 +143,18 @@ export function sqliteGyms(
       const row = membership.get(userId);
       return row ? toMembership(row) : null;
     },
+    async memberIds(gymId) {
+      return memberIds.all(gymId);
+    },
     async setMember(gymId, userId, role, joinedAt, displayName = null) {
       // The schema's triggers count a new plain member from the raw rows.
       upsertMember.run(userId, gymId, role, displayName, joinedAt);
       signal.emit(gymId);
+    },
+    async join(gymId, userId, joinedAt) {
+      if (insertMember.run(userId, gymId, joinedAt).changes !== 1) return false;
+      signal.emit(gymId);
+      return true;
     },
     async removeMember(userId) {
       const gym = leave(userId);

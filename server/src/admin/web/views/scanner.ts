@@ -1,4 +1,12 @@
 import jsQR from 'jsqr';
+import {
+  CODE_MAL_RECOPIE,
+  codeBienForme,
+  dejaEntre,
+  estJetonQr,
+  normaliserCode,
+  SANS_ABONNEMENT,
+} from '../../../gym/accueil.js';
 import { api, ApiError } from '../api.js';
 import { button, clear, field, h, input, setText } from '../dom.js';
 import { dateFr, jours } from '../format.js';
@@ -7,9 +15,28 @@ import { playCheckin } from '../sound.js';
 import type { CheckinResult, Ctx } from '../types.js';
 import { statusBadge } from './status.js';
 
-/** The same QR seen again within this time is the same presentation at the desk. */
+/**
+ * A QR read again less than this after its last reading is the same phone still held up to the
+ * camera, not a second entry; shown again after a gap (a copy of the pass), it is checked again.
+ */
 const SAME_QR_MS = 4000;
 const SCAN_EVERY_MS = 200;
+
+const HEURE = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit' });
+
+const VERDICT: Record<CheckinResult['verdict'], string> = {
+  ok: '✔ Entrée validée',
+  warn: '⚠ Entrée validée',
+  again: '⚠ Déjà entré aujourd’hui',
+  refused: '✖ Entrée refusée',
+};
+
+/** The desk's sentence, with the first entry's time on this desk's clock. */
+function messageOf(answer: CheckinResult): string {
+  if (answer.verdict !== 'again' || !answer.firstAt) return answer.message;
+  const unpaid = answer.member.membership.status === 'none' ? ` ${SANS_ABONNEMENT}` : '';
+  return `${dejaEntre(HEURE.format(new Date(answer.firstAt)), answer.member.name)}${unpaid}`;
+}
 
 export function scannerView(ctx: Ctx): HTMLElement {
   const result = h(
@@ -30,7 +57,7 @@ export function scannerView(ctx: Ctx): HTMLElement {
   let stream: MediaStream | null = null;
   let timer = 0;
   let checking = false;
-  let last = { token: '', at: 0 };
+  const seen = new Map<string, number>();
 
   function show(answer: CheckinResult) {
     const m = answer.member;
@@ -38,15 +65,7 @@ export function scannerView(ctx: Ctx): HTMLElement {
     result.className = `scan-result ${answer.verdict}`;
     clear(
       result,
-      h(
-        'p',
-        { class: 'verdict' },
-        answer.verdict === 'refused'
-          ? '✖ Entrée refusée'
-          : answer.verdict === 'warn'
-            ? '⚠ Entrée validée'
-            : '✔ Entrée validée',
-      ),
+      h('p', { class: 'verdict' }, VERDICT[answer.verdict]),
       h('p', { class: 'scan-name' }, m.name),
       h('p', { class: 'scan-email' }, m.email),
       statusBadge(ms.status),
@@ -57,14 +76,17 @@ export function scannerView(ctx: Ctx): HTMLElement {
             `${ms.plan_name} · jusqu’au ${dateFr(ms.ends_at)} · ${jours(ms.days_left)}`,
           )
         : null,
-      h('p', { class: 'scan-message' }, answer.message),
+      h('p', { class: 'scan-message' }, messageOf(answer)),
       h(
         'a',
         { class: 'btn btn-secondary scan-link', attrs: { href: `#membre/${m.userId}` } },
-        answer.verdict === 'ok' ? 'Voir la fiche du membre' : 'Enregistrer un paiement',
+        answer.verdict === 'refused' || ms.status === 'none'
+          ? 'Enregistrer un paiement'
+          : 'Voir la fiche du membre',
       ),
     );
-    playCheckin(answer.verdict !== 'refused');
+    // A second entry buzzes like a refusal: staff must look up before letting the person in.
+    playCheckin(answer.verdict === 'ok' || answer.verdict === 'warn');
   }
 
   function showRefusal(message: string) {
@@ -102,11 +124,15 @@ export function scannerView(ctx: Ctx): HTMLElement {
     const token = code?.data.trim();
     if (!token) return;
     const now = Date.now();
-    if (token === last.token && now - last.at < SAME_QR_MS) return;
-    last = { token, at: now };
+    for (const [text, at] of seen) if (now - at >= SAME_QR_MS) seen.delete(text);
+    const held = seen.has(token);
+    seen.set(token, now);
+    if (held) return;
     checking = true;
     void check(token).finally(() => {
       checking = false;
+      // Frames are not read during a slow check: the phone may well still be there.
+      seen.set(token, Date.now());
     });
   }
 
@@ -154,9 +180,9 @@ export function scannerView(ctx: Ctx): HTMLElement {
 
   const code = input('text', {
     autocomplete: 'off',
-    autocapitalize: 'off',
+    autocapitalize: 'characters',
     spellcheck: 'false',
-    placeholder: 'K1.…',
+    placeholder: 'ex. 7KQ-M4X-PDR',
   });
   const submit = h(
     'button',
@@ -166,13 +192,23 @@ export function scannerView(ctx: Ctx): HTMLElement {
   const form = h(
     'form',
     { class: 'card form', attrs: { novalidate: true } },
-    field('Code du QR', code, 'token', 'Le texte sous le QR, si la caméra ne le lit pas.'),
+    field(
+      'Code du QR',
+      code,
+      'token',
+      'Les 9 caractères écrits sous le QR, si la caméra ne le lit pas (tirets et espaces comme tu veux).',
+    ),
     formError(),
     submit,
   );
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     void busy(form, submit, async () => {
+      // A typo is told at once, without a round trip on the desk's connection.
+      const typed = code.value.trim();
+      if (typed && !estJetonQr(typed) && !codeBienForme(normaliserCode(typed))) {
+        throw new ApiError(CODE_MAL_RECOPIE, 400, 'token');
+      }
       try {
         show(await api<CheckinResult>('/checkins', 'POST', { token: code.value }));
         code.value = '';
