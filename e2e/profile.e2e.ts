@@ -205,8 +205,9 @@ test('profile road: save, sign out and in, change the password, delete the accou
   await signIn(page, user.email, 'nouveau2026');
   await page.waitForURL(/\/home$/);
   await isHome(page).waitFor({ timeout: 30_000 });
-  // Home greets from the profile kept on the phone before its own requests are answered.
-  await page.waitForLoadState('networkidle');
+  // Home greets from the profile kept on the phone before its own requests are answered: the
+  // gym card is the last of them.
+  await visible(page, /^Tu t’entraînes en salle/).waitFor();
 
   // A session ended elsewhere: the next screen that asks the server is refused, and the sign-in
   // screen opens, signed out, instead of leaving the user on a screen that can do nothing.

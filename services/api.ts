@@ -97,7 +97,17 @@ export function onSessionRefused(listener: SessionListener): () => void {
 const SIGN_IN_PATHS =
   /^\/auth\/(login|register|verify-otp|resend-otp|forgot-password|reset-password|logout)\b/;
 
-async function sessionRefused(): Promise<void> {
+/**
+ * The server refused `token`. A token no longer stored was ended here already (a sign-out, or
+ * another account signed in since the request left): its late refusal must not navigate again
+ * while the sign-out's own navigation runs, nor sign the next account out.
+ */
+async function sessionRefused(token: string): Promise<void> {
+  try {
+    if ((await getToken()) !== token) return;
+  } catch {
+    // Unreadable store: treated as the refusal of the session there is.
+  }
   try {
     await clearSession();
   } catch {
@@ -216,7 +226,7 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
   else serveurJoint();
   const body = parseBody(text);
   if (response.status >= 200 && response.status <= 299) return body as T;
-  if (response.status === 401 && token && !SIGN_IN_PATHS.test(path)) await sessionRefused();
+  if (response.status === 401 && token && !SIGN_IN_PATHS.test(path)) await sessionRefused(token);
   if (response.status === UPDATE_STATUS) return updateRequired<T>(body);
   throw new ApiError(failureMessage(response.status, body), response.status);
 }
@@ -286,7 +296,7 @@ export async function upload<T = any>(
   const answer = parseBody(text);
   if (status >= 200 && status <= 299) return answer as T;
   if (status === 0) throw new ApiError(MSG_NETWORK, 0);
-  if (status === 401 && token) await sessionRefused();
+  if (status === 401 && token) await sessionRefused(token);
   if (status === UPDATE_STATUS) return updateRequired<T>(answer);
   throw new ApiError(failureMessage(status, answer), status);
 }
