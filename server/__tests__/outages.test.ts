@@ -40,6 +40,22 @@ test('liveness and readiness both answer while the database works', async () => 
   }
 });
 
+test('a stuck event loop sheds requests with a French 503; liveness still answers', async () => {
+  const server = await startTestServer({ KELVO_MAX_LOOP_DELAY_MS: '200' });
+  try {
+    // The server shares this process: holding the loop holds it.
+    const held = Date.now() + 1500;
+    while (Date.now() < held);
+    await new Promise((r) => setTimeout(r, 50));
+    const shed = await call(server.url, '/profile');
+    assert.equal(shed.status, 503);
+    assert.match(shed.body.error, UNAVAILABLE);
+    assert.equal((await call(server.url, '/health')).status, 200);
+  } finally {
+    await server.close();
+  }
+});
+
 test(
   'a full disk answers 503 in French, readiness says so, and the first write after succeeds',
   { skip: onPostgres },

@@ -267,9 +267,13 @@ export async function buildApp(
   await registerOpenApi(app, API_PREFIX);
   // After the error handler, which words its 503s; before the routes, which it watches.
   // A write that every engine makes the same way is the readiness route's proof of a database.
-  const outages = await watchOutages(app, async () => {
-    await store.rateLimits.hit('health:ready', Date.now(), 60_000);
-  });
+  const outages = await watchOutages(
+    app,
+    async () => {
+      await store.rateLimits.hit('health:ready', Date.now(), 60_000);
+    },
+    config.maxEventLoopDelayMs,
+  );
 
   await app.register(authPlugin, { prefix: API_PREFIX });
   await app.register(profilePlugin, { prefix: API_PREFIX });

@@ -6,8 +6,6 @@ export const UNAVAILABLE = 'Service momentanément indisponible, réessaie dans 
 export const RETRY_AFTER_S = 5;
 /** The readiness route: a load balancer sends traffic only while it answers 200. */
 export const READY_ROUTE = '/api/health/ready';
-/** A loop held up longer than this sheds new requests with a 503 until it catches up. */
-const MAX_EVENT_LOOP_DELAY_MS = 1_000;
 /** After a failed write, readiness stays off this long even if a probe goes through. */
 const RECENT_FAILURE_MS = 10_000;
 
@@ -65,13 +63,15 @@ function send503(reply: FastifyReply) {
 export async function watchOutages(
   app: FastifyInstance,
   probe: () => Promise<void>,
+  maxEventLoopDelayMs: number,
 ): Promise<Outages> {
   let lastFailure = -Infinity;
   // The plugin also runs the check once as it starts, and would shed every request for good
   // if that one failed: that first call is answered healthy, the route asks for real.
   let started = false;
   await app.register(underPressure, {
-    maxEventLoopDelay: MAX_EVENT_LOOP_DELAY_MS,
+    // A loop held up longer than this sheds new requests until it catches up (0: never).
+    maxEventLoopDelay: maxEventLoopDelayMs,
     retryAfter: RETRY_AFTER_S,
     healthCheck: async () => {
       if (!started) {
