@@ -1,5 +1,6 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { RefusalRef, REFUSALS } from './schemas/common.js';
 
 export const UNAVAILABLE = 'Service momentanément indisponible, réessaie dans un instant.';
 /** Seconds a client is asked to wait before trying again. */
@@ -87,7 +88,16 @@ export async function watchOutages(
         throw error;
       }
     },
-    exposeStatusRoute: { url: READY_ROUTE, routeOpts: { logLevel: 'warn' } },
+    exposeStatusRoute: {
+      url: READY_ROUTE,
+      routeOpts: { logLevel: 'warn' },
+      routeSchemaOpts: {
+        tags: ['pages'],
+        summary: 'Le serveur peut servir : sa base accepte une écriture (pour le répartiteur)',
+        // The plugin's own 500 and 503 are replaced: every refusal is the French one.
+        response: { ...REFUSALS, 500: RefusalRef, 503: RefusalRef },
+      },
+    },
   });
   // Liveness is not readiness: a process that lags still lives, and must not be restarted.
   app.addHook('onRoute', (route) => {
