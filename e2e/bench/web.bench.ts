@@ -56,6 +56,13 @@ async function main() {
     );
     if (over) failures.push(`${chunk.name} pèse ${kb(chunk.brotli)} (limite ${kb(limit)})`);
   }
+  // Loaded only when the screen is opened; its shapes are the page's own SVG, no library.
+  const progres = ours.find((c) => c.name === 'progres');
+  if (progres) {
+    console.log(
+      `  « Mes progrès », chargé à l’ouverture : ${kb(progres.brotli)} (limite ${kb(budget.chunkBrotli.progres ?? budget.otherChunk)})`,
+    );
+  }
 
   const android = {
     kelvo: exportAndroid(ROOT, 'kelvo'),

@@ -108,6 +108,12 @@ it('shows "?" and "Mon compte" without a first name, and 1 to 3 days without jou
   );
 });
 
+it('opens « Mes progrès » from its card', async () => {
+  await showHome();
+  fireEvent.press(screen.getByRole('button', { name: 'Mes progrès' }));
+  expect(mockRouter.push).toHaveBeenCalledWith('/progres');
+});
+
 it('signs out from the account menu after a confirmation and opens the sign-in form', async () => {
   memorySecure.data.set('token', 'jeton');
   await showHome();

@@ -314,9 +314,11 @@ describe('reminders', () => {
 });
 
 describe('account links', () => {
-  test('gym, tutorial and privacy page', async () => {
+  test('progress, gym, tutorial and privacy page', async () => {
     server();
     await open();
+    fireEvent.press(screen.getByLabelText('Mes progrès'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/progres');
     fireEvent.press(screen.getByLabelText('Ma salle'));
     expect(mockRouter.push).toHaveBeenCalledWith('/gym');
     fireEvent.press(screen.getByLabelText('Revoir le tutoriel'));

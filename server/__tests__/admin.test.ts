@@ -18,6 +18,7 @@ import {
   joinGym,
   runOperator,
   signUpAs,
+  uniqueEmail,
 } from './helpers.js';
 
 let server: TestServer;
@@ -590,16 +591,24 @@ describe('members, payments and subscription dates', () => {
 
   test('the owner adds coaches by e-mail and renews the invite code', async () => {
     const newcomer = await person('Adama');
-    const cases: [unknown, number, string][] = [
-      [{ email: '' }, 400, 'email'],
-      [{ email: 'inconnu@exemple.bf' }, 404, 'email'],
-      [{ email: otherMember.email }, 409, 'email'],
-      [{ email: owner.email }, 409, 'email'],
+    // Signed up but never confirmed: the address may not even be the person's.
+    const unconfirmed = uniqueEmail('jamaisconfirme');
+    await call(server.url, '/auth/register', {
+      method: 'POST',
+      body: { email: unconfirmed, password: 'motdepasse', whatsapp: '70 12 34 56' },
+    });
+    const cases: [unknown, number, string, RegExp][] = [
+      [{ email: '' }, 400, 'email', /adresse/],
+      [{ email: 'inconnu@exemple.bf' }, 404, 'email', /Aucun compte/],
+      [{ email: unconfirmed }, 409, 'email', /pas encore confirmé/],
+      [{ email: otherMember.email }, 409, 'email', /autre salle/],
+      [{ email: owner.email }, 409, 'email', /gérant/],
     ];
-    for (const [body, status, field] of cases) {
+    for (const [body, status, field, message] of cases) {
       const answer = await desk(ownerDesk, 'POST', '/coaches', body);
       assert.equal(answer.status, status, JSON.stringify(body));
       assert.equal(answer.body.field, field);
+      assert.match(answer.body.error, message);
     }
     const added = await desk(ownerDesk, 'POST', '/coaches', {
       email: newcomer.email,
@@ -609,6 +618,17 @@ describe('members, payments and subscription dates', () => {
     assert.equal(
       (await call(server.url, '/gym/me', { token: newcomer.token })).body.member.role,
       'coach',
+    );
+    await server.app.mailQueue.idle();
+    const told = server.outbox().filter((m) => m.to === newcomer.email && /coach/.test(m.subject));
+    assert.equal(told.length, 1, 'the new coach is told by mail');
+    assert.match(told[0].text, /retirer de l’équipe/);
+    // A new display name is no new enrolment: no second mail.
+    await desk(ownerDesk, 'POST', '/coaches', { email: newcomer.email, name: 'Coach A.' });
+    await server.app.mailQueue.idle();
+    assert.equal(
+      server.outbox().filter((m) => m.to === newcomer.email && /coach/.test(m.subject)).length,
+      1,
     );
 
     const renewed = await desk(ownerDesk, 'POST', '/invite');

@@ -75,7 +75,30 @@ const FIELDS = [
   'plat',
   'age',
   'poids',
+  'title',
+  'body',
+  'formule',
+  'plan_text',
+  'name',
+  'preferences',
 ];
+/**
+ * Every text field of the routes carrying control characters (NUL breaks PostgreSQL), beside
+ * numbers a route accepts, so that the texts get as far as they can.
+ */
+const WITH_CONTROLS = JSON.stringify({
+  ...Object.fromEntries(
+    [...FIELDS, 'horaires_repas', 'objectifs', 'token', 'moyen', 'fin'].map((f) => [
+      f,
+      `Texte\u0000\u0007\u001b[31m${f}\u007f`,
+    ]),
+  ),
+  exercises: 3,
+  age: 28,
+  poids: 65,
+  montant: 1000,
+  days: [],
+});
 const VALUES: unknown[] = [
   null,
   true,
@@ -90,6 +113,8 @@ const VALUES: unknown[] = [
   {},
   { $gt: '' },
   '\u202e\u0000',
+  'a\u0000b',
+  '\u0008\u001b[2J',
   '../../etc/passwd',
   [{ day: 5, steps: 'x' }],
   [{ day: '1000-01-01', steps: 1 }],
@@ -103,6 +128,7 @@ function bodies(rand: () => number): (string | Buffer)[] {
     return JSON.stringify(body);
   });
   return [
+    WITH_CONTROLS,
     ...shaped,
     '',
     'null',
@@ -187,7 +213,8 @@ function checkRefusal(label: string, answer: Answer, method: string) {
   assert.equal(typeof body.error, 'string', label);
   const error = body.error as string;
   assert.ok(error.length > 5, label);
-  assert.doesNotMatch(error, ENGLISH, `${label}: ${error}`);
+  // Field names quoted « » are the API's own, English words among them ("body").
+  assert.doesNotMatch(error.replace(/«[^»]*»/g, ''), ENGLISH, `${label}: ${error}`);
 }
 
 test('malformed requests on every route: never a 5xx, every refusal a French JSON error', async () => {
@@ -236,6 +263,7 @@ test('malformed requests on every route: never a 5xx, every refusal a French JSO
         '?page=-1&q=%FF%FE',
         '?__proto__[x]=1',
         '?q=%E0%A4%A',
+        '?q=a%00b&period=week%00',
         '?' + 'x=1&'.repeat(300),
       ]) {
         jobs.push([
@@ -285,6 +313,10 @@ test('malformed requests on every route: never a 5xx, every refusal a French JSO
   ]);
 
   assert.ok(jobs.length >= 1500, `${jobs.length} requests`);
+  // Signing out ends the session the other requests carry: it comes last, so that they reach
+  // what lies behind the token check.
+  const endsSession = ([label]: (typeof jobs)[number]) => label.includes('/auth/logout');
+  jobs.sort((a, b) => Number(endsSession(a)) - Number(endsSession(b)));
   let next = 0;
   const failures: string[] = [];
   const worker = async () => {

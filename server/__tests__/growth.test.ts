@@ -61,6 +61,15 @@ describe('step days', () => {
     }
     assert.equal(statuses.filter((s) => s === 200).length, ACTIVITY_WRITES_PER_MINUTE);
     assert.equal(statuses.at(-1), 429);
+    // One session however its header is written: the scheme's case and spacing open no budget.
+    for (const header of [`bearer ${token}`, `BEARER  ${token}`, `Bearer\t${token} `]) {
+      const answer = await fetch(`${server.url}/activity/steps`, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json', Authorization: header },
+        body: JSON.stringify({ source: 'pedometer', days: [{ day: day(0), steps: 1 }] }),
+      });
+      assert.equal(answer.status, 429, JSON.stringify(header));
+    }
     const other = (await signUp(server.url)).token;
     const fresh = await call(server.url, '/activity/sessions', {
       method: 'POST',

@@ -109,6 +109,29 @@ describe('joining and leaving', () => {
     assert.match(refused.body.error, /Iron Gym.*Quitte-la/);
   });
 
+  test('of two joins in flight, exactly one succeeds and the other is refused', async () => {
+    const other = await member('Salif');
+    assert.equal(
+      (await kelvo('create-gym', 'Duo Club', other.email, '--code', 'DUO-3333')).code,
+      0,
+    );
+    for (let round = 0; round < 8; round++) {
+      const { token } = await member('Awa');
+      const answers = await Promise.all(
+        [CODE, 'DUO-3333'].map((code) => post(token, '/gym/join', { code })),
+      );
+      const welcomed = answers.filter((a) => a.status === 200);
+      assert.equal(welcomed.length, 1, JSON.stringify(answers.map((a) => a.body)));
+      assert.match(welcomed[0].body.message, /^Bienvenue chez/);
+      const refused = answers.find((a) => a.status !== 200)!;
+      assert.equal(refused.status, 409);
+      assert.match(refused.body.error, /Tu es déjà membre de .*Quitte-la/);
+      // The gym welcomed is the one the member really belongs to.
+      const gym = (await get(token, '/gym/me')).body.gym.name;
+      assert.ok(welcomed[0].body.message.includes(gym), `${gym}: ${welcomed[0].body.message}`);
+    }
+  });
+
   test('members leave; the owner cannot', async () => {
     const { token } = await member('Awa');
     await post(token, '/gym/join', { code: CODE });

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../src/app.js';
-import { readOutbox } from './helpers.js';
+import { database, readOutbox, signUp, SQLITE_ONLY, startTestServer } from './helpers.js';
 
 const ROOT = resolve(__dirname, '..', '..');
 const USERS = 12;
@@ -146,5 +146,26 @@ test('a server killed while it writes loses none of the writes it acknowledged',
   } finally {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a write is answered only once it is on the disk, so a power cut cannot take it back', async () => {
+  // A power cut cannot be staged here: what holds is the embedded database's own setting, read
+  // on the server's connection after writes made over HTTP.
+  const server = await startTestServer(SQLITE_ONLY);
+  try {
+    const { token } = await signUp(server.url);
+    const answer = await fetch(`${server.url}/activity/sessions`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ label: 'Séance', exercises: 3 }),
+    });
+    assert.equal(answer.status, 201);
+    const db = database(server);
+    assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+    // 2 is FULL: in WAL mode NORMAL (1) lets the last commits wait in the log unsynced.
+    assert.equal(db.pragma('synchronous', { simple: true }), 2);
+  } finally {
+    await server.close();
   }
 });

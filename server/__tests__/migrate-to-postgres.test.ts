@@ -179,3 +179,46 @@ test(
     assert.match(again.out, /n’est pas vide \(table \w+ : \d+ lignes?\)/);
   },
 );
+
+test(
+  'migrate-to-postgres takes control characters out of texts stored before they were refused, and says so',
+  { skip: !onPostgres },
+  async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvo-copy-'));
+    dirs.push(dir);
+    const embedded = await startTestServer({ ...SQLITE_ONLY, KELVO_DATA_DIR: dir });
+    const member = await signUp(embedded.url);
+    await putProfile(embedded.url, member.token, { ...FULL_PROFILE, prenom: 'Mariam' });
+    await call(embedded.url, '/activity/sessions', {
+      method: 'POST',
+      token: member.token,
+      body: { label: 'Séance', exercises: 3 },
+    });
+    await embedded.close();
+    // What an older server accepted and stored.
+    const file = new Database(join(dir, DATABASE_FILE));
+    file.prepare(`UPDATE profiles SET prenom = 'Ma' || char(0) || 'riam' || char(7)`).run();
+    file
+      .prepare(`UPDATE activity_sessions SET label = 'S' || char(0) || 'éance' || char(10)`)
+      .run();
+    file.close();
+
+    const target = {
+      KELVO_DATA_DIR: dir,
+      KELVO_DATABASE_URL: await testDatabaseUrl(join(dir, 'copie')),
+      KELVO_QR_SECRET: 'copie-de-la-base-0123456789abcdef0123456789',
+    };
+    const copied = await kelvo(target, 'migrate-to-postgres');
+    assert.equal(copied.code, 0, copied.out);
+    assert.match(
+      copied.out,
+      /Caractères de contrôle retirés de 2 textes \(activity_sessions : 1, profiles : 1\)/,
+    );
+    const [row] = await pgRows<{ prenom: string; label: string }>(
+      target.KELVO_DATABASE_URL,
+      'SELECT (SELECT prenom FROM profiles) AS prenom, (SELECT label FROM activity_sessions) AS label',
+    );
+    // A line break is no control character to take out.
+    assert.deepEqual(row, { prenom: 'Mariam', label: 'Séance\n' });
+  },
+);

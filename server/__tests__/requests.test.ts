@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import { HEADERS_TIMEOUT } from '../src/connections.js';
 import { PERMISSIONS_POLICY } from '../src/security-headers.js';
 import { LARGE_UPLOADS_PER_USER, MAX_LARGE_UPLOADS } from '../src/uploads.js';
 import {
@@ -326,6 +327,19 @@ describe('connections', () => {
     assert.ok(s.requestTimeout > 0);
     assert.ok(s.keepAliveTimeout > 0 && s.keepAliveTimeout <= 10_000);
     assert.ok(s.timeout > 0, 'idle sockets are closed');
+  });
+
+  test('a client that never finishes its headers is cut once their time is up, in French', async () => {
+    const started = Date.now();
+    const answer = await raw('GET /api/health HTTP/1.1\r\nHost: x\r\nX-Lent: 1');
+    const elapsed = Date.now() - started;
+    // Node only looks at its timers every so often: the cut must come within a second or two
+    // of the stated limit, not a whole checking period later.
+    assert.ok(elapsed >= HEADERS_TIMEOUT - 500, `cut after ${elapsed} ms`);
+    assert.ok(elapsed < HEADERS_TIMEOUT + 5_000, `cut after ${elapsed} ms`);
+    const refused = jsonOf(answer);
+    assert.equal(refused.status, 408);
+    assert.match(refused.body.error, /trop lente/);
   });
 
   test('one address holds at most the set number of connections; others get a French 503', async () => {

@@ -23,7 +23,8 @@ import { DATABASE_FILE, openStore } from './db/open.js';
 import type { Store } from './db/store.js';
 import { httpError, isHttpError } from './errors.js';
 import { startHousekeeping } from './housekeeping.js';
-import { guardConnections, TIMEOUTS } from './connections.js';
+import { guardConnections, SOCKET_OPTIONS, TIMEOUTS } from './connections.js';
+import { refuseControlCharacters } from './controls.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { mailQueue } from './mail/queue.js';
 import { PERMISSIONS_POLICY, securityHeaders } from './security-headers.js';
@@ -83,11 +84,18 @@ function clientMessage(
 function answerClientError(error: Error & { code?: string }, socket: Socket) {
   if (!socket.writable) return socket.destroy();
   const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
-  const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
+  const tooSlow = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  const status = tooLarge
+    ? '431 Request Header Fields Too Large'
+    : tooSlow
+      ? '408 Request Timeout'
+      : '400 Bad Request';
   const body = JSON.stringify({
     error: tooLarge
       ? 'Requête trop longue : adresse ou en-têtes trop volumineux.'
-      : MESSAGES.badRequest,
+      : tooSlow
+        ? 'Requête trop lente : la connexion est fermée. Réessaie.'
+        : MESSAGES.badRequest,
   });
   socket.end(
     `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
@@ -108,6 +116,7 @@ export async function buildApp(
     bodyLimit: bodyLimitOf(''),
     trustProxy: config.trustProxy,
     ...TIMEOUTS,
+    http: SOCKET_OPTIONS,
     clientErrorHandler: answerClientError,
     // Router refusals (bad escape, over-long id) answer in French like every other refusal.
     frameworkErrors: (error, _request, reply) => {
@@ -195,6 +204,7 @@ export async function buildApp(
     }
   });
   limitLargeUploads(app);
+  refuseControlCharacters(app);
   app.addHook('onRequest', async (request) => {
     if (request.url.length > MAX_URL_LENGTH) throw httpError(414, MESSAGES.tooLongUrl);
   });

@@ -15,6 +15,18 @@ export const TIMEOUTS = {
 };
 /** Headers must be complete within this time (slow-header attacks). */
 export const HEADERS_TIMEOUT = 15_000;
+/**
+ * How often Node looks for requests past their header or request time. Its default (30 s) lets
+ * a slow sender hold a connection twice as long as the limit says; a walk over the open
+ * connections each second costs next to nothing.
+ */
+const CHECK_EVERY_MS = 1_000;
+
+/** Options of the listening socket itself: they can only be given when it is created. */
+export const SOCKET_OPTIONS = {
+  headersTimeout: HEADERS_TIMEOUT,
+  connectionsCheckingInterval: CHECK_EVERY_MS,
+};
 
 const BUSY =
   '{"error":"Trop de connexions ouvertes depuis ton adresse. Ferme des onglets ou réessaie dans un instant."}';

@@ -365,6 +365,7 @@ export default async function adminPlugin(fastify: FastifyInstance, options: { b
         ...acte(staff),
         email: body.email,
         nom: body.name,
+        avertir: (mail) => app.mailQueue.push(mail),
       });
     });
 

@@ -7,11 +7,23 @@ import { tokenHash } from './secrets.js';
 export const SESSION_EXPIRED = 'Session expirée. Reconnecte-toi.';
 export const SESSION_MISSING = 'Session absente. Connecte-toi pour continuer.';
 
+/** The one reading of the `Authorization` header: scheme in any case, spaces around ignored. */
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  const match = /^\s*Bearer\s+(\S+)\s*$/i.exec(header);
   return match ? match[1] : null;
+}
+
+/**
+ * The key of a limit counted per session: the stored hash of the token, however the header
+ * spells it, so rewriting "Bearer" or its spaces cannot open a fresh budget. Without a token
+ * the client address counts.
+ */
+export function sessionKey(request: FastifyRequest): string {
+  if (request.tokenHash) return `session:${request.tokenHash}`;
+  const token = bearerToken(request);
+  return token ? `session:${tokenHash(token)}` : `ip:${request.ip}`;
 }
 
 const DAY_MS = 86_400_000;

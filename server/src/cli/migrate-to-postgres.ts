@@ -6,6 +6,7 @@ import { lockDataDir, lockHolder } from '../data-lock.js';
 import type { Db } from '../db/postgres/pool.js';
 import { openPgStore, type PgStore, redactUrl } from '../db/postgres/store.js';
 import { openSqliteStore, type SqliteStore } from '../db/sqlite/store.js';
+import { CONTROL_CHARACTERS, withoutControls } from '../controls.js';
 import { UsageError } from './command.js';
 
 /**
@@ -80,8 +81,27 @@ async function countPg(db: Db, table: string): Promise<number> {
   return (await db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${q(table)}`))!.n;
 }
 
-/** Copies one table in batches of rows, then moves its identity sequences past what it holds. */
-async function copyTable(source: Database.Database, tx: Db, table: string): Promise<void> {
+/**
+ * Control characters in the texts of a row, taken out: PostgreSQL refuses NUL outright, and the
+ * server now refuses them all at its door, so only rows stored before can hold them. Answers
+ * how many texts were changed.
+ */
+function cleanRow(row: unknown[]): number {
+  let cleaned = 0;
+  for (let i = 0; i < row.length; i++) {
+    const value = row[i];
+    if (typeof value !== 'string' || !CONTROL_CHARACTERS.test(value)) continue;
+    row[i] = withoutControls(value).text;
+    cleaned += 1;
+  }
+  return cleaned;
+}
+
+/**
+ * Copies one table in batches of rows, then moves its identity sequences past what it holds;
+ * answers how many texts lost control characters on the way.
+ */
+async function copyTable(source: Database.Database, tx: Db, table: string): Promise<number> {
   const targetColumns = await pgColumns(tx, table);
   const sourceColumns = (
     source.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]
@@ -124,7 +144,9 @@ async function copyTable(source: Database.Database, tx: Db, table: string): Prom
     }
     rows = [];
   };
+  let cleaned = 0;
   for (const row of select.raw().iterate() as Iterable<unknown[]>) {
+    cleaned += cleanRow(row);
     rows.push(row);
     if (rows.length >= batch) await flush();
   }
@@ -143,6 +165,7 @@ async function copyTable(source: Database.Database, tx: Db, table: string): Prom
       [q(table), column, given],
     );
   }
+  return cleaned;
 }
 
 /**
@@ -177,7 +200,7 @@ export async function migrateToPostgres(
     target = await openPgStore(url, 2);
     const from = source.db;
     const tables = sqliteTables(from);
-    const counts = await target.db.tx(async (tx) => {
+    const { counts, cleaned } = await target.db.tx(async (tx) => {
       // Checked inside the copy's transaction: nothing can land between the check and the copy.
       for (const table of await pgTables(tx)) {
         const n = await countPg(tx, table);
@@ -203,7 +226,11 @@ export async function migrateToPostgres(
           );
         });
       }
-      for (const table of tables) await copyTable(from, tx, table);
+      const cleaned: [string, number][] = [];
+      for (const table of tables) {
+        const n = await copyTable(from, tx, table);
+        if (n > 0) cleaned.push([table, n]);
+      }
       for (const table of triggered) await tx.run(`ALTER TABLE ${q(table)} ENABLE TRIGGER USER`);
       const counts: [string, number, number][] = [];
       for (const table of tables) {
@@ -218,9 +245,16 @@ export async function migrateToPostgres(
             '.',
         );
       }
-      return counts;
+      return { counts, cleaned };
     });
     for (const [table, n] of counts) print(`  ${table} : ${n} ligne${n > 1 ? 's' : ''}`);
+    if (cleaned.length > 0) {
+      const total = cleaned.reduce((sum, [, n]) => sum + n, 0);
+      print(
+        `Caractères de contrôle retirés de ${total} texte${total > 1 ? 's' : ''} ` +
+          `(${cleaned.map(([t, n]) => `${t} : ${n}`).join(', ')}).`,
+      );
+    }
     print(
       `Copie terminée : ${counts.length} tables vérifiées dans ${redactUrl(url)}. ` +
         'Démarre maintenant les serveurs avec KELVO_DATABASE_URL et KELVO_QR_SECRET.',

@@ -237,6 +237,11 @@ export interface GymRepo {
     joinedAt: string,
     displayName?: string | null,
   ): Promise<void>;
+  /**
+   * Makes the user a plain member of the gym unless they already belong to one, in one atomic
+   * step; false when a membership (this gym's or another's) was there first.
+   */
+  join(gymId: number, userId: number, joinedAt: string): Promise<boolean>;
   removeMember(userId: number): Promise<void>;
   assignCoach(memberUserId: number, coachUserId: number | null): Promise<void>;
   coachOf(memberUserId: number): Promise<CoachRecord | null>;

@@ -1,13 +1,40 @@
 import type { Store } from '../db/store.js';
+import type { Mail } from '../mail/mailer.js';
 import { isEmail, visibleName } from '../validate.js';
 import { type Acteur, journaliser, membreDeLaSalle, nomAffiche, refus, texte } from './refus.js';
 
 const MAX_NOM = 60;
 
-/** Makes an account a coach of the gym; an existing coach only gets the new display name. */
+/** Tells a person that a gym made them one of its coaches, and how to say no. */
+export function coachMail(to: string, gym: string): Mail {
+  return {
+    to,
+    subject: `Kelvo — tu es coach de ${gym}`,
+    text:
+      `${gym} t’a ajouté à son équipe de coachs sur Kelvo.\n\n` +
+      'Tu peux maintenant te connecter au tableau de bord de la salle avec ton adresse e-mail ' +
+      'et ton mot de passe Kelvo, suivre les membres qu’on te confie et leur écrire.\n\n' +
+      'Si tu ne connais pas cette salle ou ne veux pas être coach, demande à son gérant de te ' +
+      'retirer de l’équipe : tu redeviens alors un simple membre.' +
+      '\n\nÀ très vite,\nL’équipe Kelvo',
+  };
+}
+
+/**
+ * Makes a confirmed account a coach of the gym, and tells the person by mail (`avertir`); an
+ * existing coach only gets the new display name. An account whose address was never confirmed
+ * may belong to someone else than its owner thinks: it cannot be made a coach.
+ */
 export async function ajouterCoach(
   store: Store,
-  input: { gymId: number; email: unknown; nom?: unknown; acteur: Acteur; at: Date },
+  input: {
+    gymId: number;
+    email: unknown;
+    nom?: unknown;
+    acteur: Acteur;
+    at: Date;
+    avertir: (mail: Mail) => void | Promise<void>;
+  },
 ) {
   const email = texte(input.email, 'email', 254, 'Écris l’adresse e-mail du coach.').toLowerCase();
   if (!isEmail(email)) throw refus('Adresse e-mail invalide.', 'email');
@@ -24,6 +51,13 @@ export async function ajouterCoach(
       404,
     );
   }
+  if (!user.verified) {
+    throw refus(
+      'Ce compte n’est pas encore confirmé : la personne doit d’abord entrer dans l’app le code reçu par e-mail.',
+      'email',
+      409,
+    );
+  }
   const current = await store.gyms.membershipOf(user.id);
   if (current && current.gymId !== input.gymId) {
     throw refus('Cette personne est membre d’une autre salle.', 'email', 409);
@@ -33,6 +67,10 @@ export async function ajouterCoach(
   await store.gyms.setMember(input.gymId, user.id, 'coach', at, nom);
   await store.gyms.assignCoach(user.id, null);
   await journaliser(store, input.gymId, input.acteur, 'coach.ajout', 'Coach ajouté', at, user.id);
+  if (current?.role !== 'coach') {
+    const gym = await store.gyms.findById(input.gymId);
+    await input.avertir(coachMail(user.email, gym?.name ?? 'Une salle partenaire'));
+  }
   return { userId: user.id, email: user.email, name: await nomAffiche(store, user.id) };
 }
 

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sessionKey } from '../auth/authenticate.js';
 import type { StepsDay } from '../db/store.js';
 import { isCalendarDay, utcDay } from '../dates.js';
 import { httpError } from '../errors.js';
@@ -78,8 +79,7 @@ export default async function activityPlugin(fastify: FastifyInstance) {
       rateLimit: {
         max: ACTIVITY_WRITES_PER_MINUTE,
         timeWindow: 60_000,
-        keyGenerator: (request: FastifyRequest) =>
-          `activite:${request.headers.authorization ?? request.ip}`,
+        keyGenerator: (request: FastifyRequest) => `activite:${sessionKey(request)}`,
       },
     },
   };

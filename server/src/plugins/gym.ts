@@ -36,17 +36,18 @@ export default async function gymPlugin(fastify: FastifyInstance) {
       if (!gym) {
         throw httpError(404, 'Code de salle inconnu. Vérifie-le auprès de l’accueil de ta salle.');
       }
+      // One insert decides: of two joins in flight, the one that comes second finds the
+      // membership the first made and is answered as if it had come later.
+      if (await app.store.gyms.join(gym.id, request.userId, app.now().toISOString())) {
+        return { message: `Bienvenue chez ${gym.name} ! Ton QR d’entrée est prêt.` };
+      }
       const current = await app.store.gyms.membershipOf(request.userId);
       if (current?.gymId === gym.id) return { message: `Tu es déjà membre de ${gym.name}.` };
-      if (current) {
-        const other = await app.store.gyms.findById(current.gymId);
-        throw httpError(
-          409,
-          `Tu es déjà membre de ${other?.name ?? 'une autre salle'}. Quitte-la avant d’en rejoindre une autre.`,
-        );
-      }
-      await app.store.gyms.setMember(gym.id, request.userId, 'member', app.now().toISOString());
-      return { message: `Bienvenue chez ${gym.name} ! Ton QR d’entrée est prêt.` };
+      const other = current ? await app.store.gyms.findById(current.gymId) : null;
+      throw httpError(
+        409,
+        `Tu es déjà membre de ${other?.name ?? 'une autre salle'}. Quitte-la avant d’en rejoindre une autre.`,
+      );
     },
   );
 

@@ -73,6 +73,19 @@ export function pgGyms(db: Db, signal: PgBoardSignal): GymRepo {
         return gymId;
       });
     },
+    async join(gymId, userId, joinedAt) {
+      let joined = false;
+      await moving(async (tx) => {
+        joined =
+          (await tx.run(
+            `INSERT INTO gym_members (user_id, gym_id, role, joined_at)
+             VALUES ($1, $2, 'member', $3) ON CONFLICT (user_id) DO NOTHING`,
+            [userId, gymId, joinedAt],
+          )) === 1;
+        return joined ? gymId : null;
+      });
+      return joined;
+    },
     async removeMember(userId) {
       // The member's board rows go with the membership (cascade).
       await moving(async (tx) => {

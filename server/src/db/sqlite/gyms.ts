@@ -40,6 +40,10 @@ export function sqliteGyms(
        display_name = COALESCE(excluded.display_name, display_name)
      WHERE gym_id = excluded.gym_id`,
   );
+  const insertMember = db.prepare(
+    `INSERT INTO gym_members (user_id, gym_id, role, joined_at) VALUES (?, ?, 'member', ?)
+     ON CONFLICT (user_id) DO NOTHING`,
+  );
   const removeMember = db.prepare('DELETE FROM gym_members WHERE user_id = ?');
   // Members coached by someone who leaves wait for a new coach.
   const unassign = db.prepare(
@@ -146,6 +150,11 @@ export function sqliteGyms(
       // The schema's triggers count a new plain member from the raw rows.
       upsertMember.run(userId, gymId, role, displayName, joinedAt);
       signal.emit(gymId);
+    },
+    async join(gymId, userId, joinedAt) {
+      if (insertMember.run(userId, gymId, joinedAt).changes !== 1) return false;
+      signal.emit(gymId);
+      return true;
     },
     async removeMember(userId) {
       const gym = leave(userId);

@@ -78,7 +78,9 @@ export function openSqliteStore(file: string): SqliteStore {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    db.pragma('synchronous = NORMAL');
+    // An answered write survives a power cut too, not only a crash of the process: each commit
+    // waits for the disk (see npm run bench:server for the cost).
+    db.pragma('synchronous = FULL');
     // Deleted rows are overwritten with zeros instead of lingering in free pages.
     db.pragma('secure_delete = ON');
     const check = db.pragma('quick_check', { simple: true });
