@@ -159,6 +159,14 @@ test('360 wide: the home cards and badges are read whole, before and after a pro
   await page.getByText('🏠 Générer programme Maison').click({ timeout: 30_000 });
   await page.getByText('📅 Programme 🏠 Maison').waitFor({ timeout: 30_000 });
   await checkNoWordCut(page, 'programme');
+  const day = page
+    .locator('[data-testid^="day-card-"]')
+    .filter({ hasText: 'Démarrer la séance' })
+    .first();
+  await day.getByText('Démarrer la séance').click();
+  await page.getByText('EXERCICE 1', { exact: true }).waitFor();
+  await screenshot(page, 'smallphone-05-session');
+  await checkNoWordCut(page, 'séance');
   // Today's card shows the engine's first training day, whatever weekday the run falls on.
   await page.evaluate(() => {
     const jours = ['DIMANCHE', 'LUNDI', 'MARDI', 'MERCREDI', 'JEUDI', 'VENDREDI', 'SAMEDI'];
@@ -174,6 +182,6 @@ test('360 wide: the home cards and badges are read whole, before and after a pro
   await subtitle.waitFor({ timeout: 30_000 });
   const text = (await subtitle.textContent()) ?? '';
   assert.doesNotMatch(text, / ,|séries|repos \d/, text);
-  await screenshot(page, 'smallphone-05-home-programme');
+  await screenshot(page, 'smallphone-06-home-programme');
   await checkNoWordCut(page, 'accueil avec programme');
 });

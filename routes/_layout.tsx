@@ -10,6 +10,7 @@ import SessionGuard from '../components/SessionGuard';
 import TabBarBackground from '../components/TabBarBackground';
 import TabIcon, { type TabGlyph } from '../components/TabIcon';
 import TabLabel from '../components/TabLabel';
+import UpdateGate from '../components/UpdateGate';
 import { installHistoryBack } from '../platform/historyBack';
 import { setWindowBackground } from '../platform/windowBackground';
 import { DARK, F, LIGHT } from '../theme';
@@ -114,6 +115,7 @@ export default function Layout() {
       </Tabs>
       <AlertHost />
       <SessionGuard />
+      <UpdateGate />
     </>
   );
 }

@@ -1,3 +1,4 @@
+import { APP_VERSION } from '../platform/appRelease';
 import { secureStore } from '../platform/secureStore';
 import { storage } from '../platform/storage';
 
@@ -104,6 +105,37 @@ async function sessionRefused(): Promise<void> {
   for (const listener of [...sessionListeners]) listener();
 }
 
+type UpdateListener = (message: string) => void;
+const updateListeners = new Set<UpdateListener>();
+
+/** The server no longer serves this version of the app. */
+export const UPDATE_STATUS = 426;
+const MSG_UPDATE = 'Mets Kelvo à jour pour continuer.';
+
+/**
+ * Called when the server answers that this version of the app is too old, with its sentence.
+ * Returns the unsubscribe function.
+ */
+export function onUpdateRequired(listener: UpdateListener): () => void {
+  updateListeners.add(listener);
+  return () => {
+    updateListeners.delete(listener);
+  };
+}
+
+/**
+ * The server no longer serves this version: the update screen is told, and covers the app from
+ * then on. The call stays pending rather than failing, so that no screen shows an error alert
+ * under it; with nothing listening, it fails as any refusal.
+ */
+function updateRequired<T>(body: unknown): Promise<T> {
+  const given = (body as { error?: unknown } | undefined)?.error;
+  const message = typeof given === 'string' && given !== '' ? given : MSG_UPDATE;
+  for (const listener of [...updateListeners]) listener(message);
+  if (updateListeners.size > 0) return new Promise<T>(() => undefined);
+  throw new ApiError(message, UPDATE_STATUS);
+}
+
 function parseBody(text: string): unknown {
   if (!text) return undefined;
   try {
@@ -128,6 +160,8 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
   const token = await getToken();
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
+    // The server tells an app older than the oldest version it serves to update (426).
+    'X-Kelvo-Version': APP_VERSION,
     ...options.headers,
   };
   if (token) headers.Authorization = `Bearer ${token}`;
@@ -177,6 +211,7 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
   const body = parseBody(text);
   if (response.status >= 200 && response.status <= 299) return body as T;
   if (response.status === 401 && token && !SIGN_IN_PATHS.test(path)) await sessionRefused();
+  if (response.status === UPDATE_STATUS) return updateRequired<T>(body);
   throw new ApiError(failureMessage(response.status, body), response.status);
 }
 
@@ -217,6 +252,7 @@ export async function upload<T = any>(
       const done = () => options.signal?.removeEventListener('abort', stop);
       xhr.open('POST', API_URL + path);
       xhr.setRequestHeader('Content-Type', options.contentType);
+      xhr.setRequestHeader('X-Kelvo-Version', APP_VERSION);
       if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
       xhr.timeout = options.timeoutMs ?? timeLimitFor(path);
       xhr.upload.onprogress = (e) => {
@@ -243,5 +279,6 @@ export async function upload<T = any>(
   if (status >= 200 && status <= 299) return answer as T;
   if (status === 0) throw new ApiError(MSG_NETWORK, 0);
   if (status === 401 && token) await sessionRefused();
+  if (status === UPDATE_STATUS) return updateRequired<T>(answer);
   throw new ApiError(failureMessage(status, answer), status);
 }

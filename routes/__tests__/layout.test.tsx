@@ -6,10 +6,16 @@ import Layout from '../_layout';
 
 // The session refusal is announced by the API client; here the test announces it.
 const mockRefusal = { listeners: new Set<() => void>() };
+// So is the server's answer that this version of the app is too old.
+const mockUpdate = { listeners: new Set<(message: string) => void>() };
 jest.mock('../../services/api', () => ({
   onSessionRefused: (listener: () => void) => {
     mockRefusal.listeners.add(listener);
     return () => mockRefusal.listeners.delete(listener);
+  },
+  onUpdateRequired: (listener: (message: string) => void) => {
+    mockUpdate.listeners.add(listener);
+    return () => mockUpdate.listeners.delete(listener);
   },
 }));
 const refuseSession = () => act(() => mockRefusal.listeners.forEach((l) => l()));
@@ -119,4 +125,13 @@ describe('a refused session', () => {
     expect(replace).toHaveBeenCalledTimes(1);
     replace.mockRestore();
   });
+});
+
+test('an app too old for the server gives way to the update screen, whatever screen is open', async () => {
+  renderApp('/training');
+  await screen.findByText('page training');
+  act(() => mockUpdate.listeners.forEach((l) => l('Mets Kelvo à jour pour continuer.')));
+  expect(screen.getByTestId('update-gate')).toBeTruthy();
+  expect(screen.getByText('Mets Kelvo à jour pour continuer.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Mettre à jour sur le Play Store' })).toBeTruthy();
 });

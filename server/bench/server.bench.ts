@@ -7,6 +7,11 @@
  * database, also acknowledged writes a second with commits synced to disk and without. Prints
  * figures; asserts nothing.
  *
+ * First, GET /profile and the catalogue search on this build and on the build of BENCH_BEFORE (a
+ * git revision or the folder of another checkout; by default the last revision of main before the
+ * routes declared their answers as schemas, which the server now writes with compiled
+ * serialisers), side by side; BENCH_BEFORE=none skips it.
+ *
  * With KELVO_DATABASE_URL the same gyms are copied (by migrate-to-postgres) into a scratch
  * database of that PostgreSQL server, dropped at the end; the same figures follow, then the
  * throughput of two server processes on that database beside one.
@@ -15,11 +20,11 @@
  *   KELVO_DATABASE_URL=postgres://kelvo@127.0.0.1:5432/kelvo npm run bench:server
  */
 import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { DATABASE_FILE } from '../src/app.js';
 import { hashSecret, newToken, tokenHash } from '../src/auth/secrets.js';
@@ -191,30 +196,29 @@ async function coldRead(store: Store, gym: SeededGym) {
   return { top: (t1 - t0) / rounds, rank: (t2 - t1) / rounds };
 }
 
+const MAIN = join(__dirname, '..', 'src', 'main.ts');
+
 /** The server in a process of its own, as in production, so the load generator is not timed. */
 function startServer(
   dataDir: string,
   database: Record<string, string>,
+  main = MAIN,
 ): Promise<{ base: string; child: ChildProcess }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts')],
-    {
-      env: {
-        ...process.env,
-        ...database,
-        KELVO_DATA_DIR: dataDir,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        LOG_LEVEL: 'warn',
-        KELVO_AUTH_RATE_LIMIT: '100000000',
-        KELVO_BOARD_RATE_LIMIT: '100000000',
-        // Every load connection comes from 127.0.0.1.
-        KELVO_CONNECTIONS_PER_ADDRESS: '0',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: {
+      ...process.env,
+      ...database,
+      KELVO_DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      KELVO_AUTH_RATE_LIMIT: '100000000',
+      KELVO_BOARD_RATE_LIMIT: '100000000',
+      // Every load connection comes from 127.0.0.1.
+      KELVO_CONNECTIONS_PER_ADDRESS: '0',
     },
-  );
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -224,6 +228,142 @@ function startServer(
     });
     child.once('exit', (code) => reject(new Error(`le serveur s’est arrêté (code ${code})`)));
   });
+}
+
+/** The last revision of main before the routes declared their answers as schemas. */
+const BEFORE = process.env.BENCH_BEFORE?.trim() || '66ad08b';
+const ROOT = join(__dirname, '..', '..');
+const READERS = 100;
+const ROUNDS = 5;
+const ROUND_SECONDS = Math.max(2, Math.round(SECONDS / 2));
+
+/** The round least disturbed by the machine's other work: what the server can serve. */
+function best(results: autocannon.Result[]): autocannon.Result {
+  return results.reduce((a, b) => (b.requests.average > a.requests.average ? b : a));
+}
+
+/** The build of another revision, beside this one, sharing this one's installed packages. */
+function checkout(revision: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvo-bench-avant-'));
+  const archive = execFileSync('git', ['-C', ROOT, 'archive', '--format=tar', revision], {
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  return dir;
+}
+
+/**
+ * GET /profile and a catalogue search, the server of BENCH_BEFORE against this one, each alone
+ * on a copy of the same data, the two measured in turn.
+ */
+async function beforeAfter() {
+  if (BEFORE === 'none') return;
+  // A folder holding another build (its own server/ beside node_modules) is taken as it is.
+  const folder = existsSync(join(BEFORE, 'server', 'src', 'main.ts'));
+  let before: string;
+  try {
+    before = folder ? BEFORE : checkout(BEFORE);
+  } catch (error) {
+    console.log(`(avant / après sauté : la révision ${BEFORE} est introuvable : ${String(error)})`);
+    return;
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-bench-'));
+  const copy = mkdtempSync(join(tmpdir(), 'kelvo-bench-'));
+  const children: ChildProcess[] = [];
+  try {
+    const store = openSqliteStore(join(dataDir, DATABASE_FILE));
+    const hash = await hashSecret('motdepasse');
+    const tokens: string[] = [];
+    const at = new Date().toISOString();
+    store.db.exec('BEGIN');
+    for (let i = 0; i < READERS; i++) {
+      const id = await store.users.create({
+        email: `lecteur${i}@bench.bf`,
+        passwordHash: hash,
+        whatsapp: '70000000',
+        createdAt: at,
+      });
+      await store.users.markVerified(id);
+      const profile = {
+        ...EMPTY_PROFILE,
+        prenom: `Lecteur ${i}`,
+        sexe: i % 2 ? 'Homme' : 'Femme',
+        age: 20 + (i % 40),
+        poids: 60 + (i % 30),
+        taille: 160 + (i % 30),
+        objectifs: 'Les deux',
+        jours_semaine: 3,
+        niveau: 'Debutant',
+        lieu: 'Maison',
+        activite: 'Bureau',
+        hydratation: 2,
+        horaires_repas: '07:00, 12:30, 20:00',
+        preferences: 'Halal',
+      };
+      profile.calories_cible = caloriesCible(profile);
+      await store.profiles.save(id, profile, { dropPlans: false, updatedAt: at });
+      const token = newToken();
+      await store.sessions.create(id, tokenHash(token), at);
+      tokens.push(token);
+    }
+    store.db.exec('COMMIT');
+    await store.close();
+    cpSync(dataDir, copy, { recursive: true });
+    const database = { KELVO_DATABASE_URL: '' };
+    const servers = [
+      await startServer(copy, database, join(before, 'server', 'src', 'main.ts')),
+      await startServer(dataDir, database),
+    ];
+    children.push(...servers.map((s) => s.child));
+    const loads: [string, string][] = [
+      ['GET /profile', '/profile'],
+      ['GET /exercises?q=pompes', '/exercises?q=pompes'],
+      ['GET /exercises (page 2)', '/exercises?page=2'],
+    ];
+    console.log(
+      `\nAvant (${BEFORE}) et après (cette version), 10 connexions, ` +
+        `meilleur de ${ROUNDS} tours de ${ROUND_SECONDS} s pris à tour de rôle :`,
+    );
+    const columns = ['avant req/s', 'après req/s', 'rapport', 'p99 ms av./ap.', 'erreurs'];
+    console.log('mesure'.padEnd(30) + columns.map((c) => c.padStart(15)).join(''));
+    for (const [name, path] of loads) {
+      // A short warm-up each, so that neither pays for its first compilations; then rounds in
+      // turn (the machine's other work falls on both alike), the best round of each kept.
+      for (const s of servers) await boardLoad(s.base + path, tokens, 10, 1);
+      const rounds: autocannon.Result[][] = [[], []];
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [i, s] of servers.entries()) {
+          rounds[i].push(await boardLoad(s.base + path, tokens, 10, ROUND_SECONDS));
+        }
+      }
+      const [old, now] = rounds.map(best);
+      const failures = rounds.flat().reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0);
+      console.log(
+        name.padEnd(30) +
+          [
+            old.requests.average.toFixed(0),
+            now.requests.average.toFixed(0),
+            `${(now.requests.average / old.requests.average).toFixed(2)}×`,
+            `${old.latency.p99} / ${now.latency.p99}`,
+            failures,
+          ]
+            .map((v) => String(v).padStart(15))
+            .join(''),
+      );
+    }
+  } finally {
+    for (const child of children) {
+      child.kill('SIGTERM');
+      if (child.exitCode === null) await new Promise((r) => child.once('exit', r));
+    }
+    for (const dir of [dataDir, copy]) rmSync(dir, { recursive: true, force: true });
+    if (!folder) {
+      // The shared packages are only linked: the link goes, not what it points to.
+      unlinkSync(join(before, 'node_modules'));
+      rmSync(before, { recursive: true, force: true });
+    }
+  }
 }
 
 /** Where the PostgreSQL figures are measured: the given server, or one started for the run. */
@@ -275,6 +415,7 @@ async function engineTable(base: string, gyms: SeededGym[]) {
 }
 
 async function main() {
+  await beforeAfter();
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-bench-'));
   const children: ChildProcess[] = [];
   let scratch: ScratchDatabase | undefined;

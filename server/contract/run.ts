@@ -49,9 +49,15 @@ const DESTRUCTIVE = [
 const PHOTO =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
+/** The outside tools run offline: no usage report, no check for a newer release. */
+const QUIET_TOOLS = { REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' };
+
 function run(command: string, args: string[]): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit' });
+    const child = spawn(command, args, {
+      stdio: 'inherit',
+      env: { ...process.env, ...QUIET_TOOLS },
+    });
     child.once('exit', (code) => resolve(code ?? 1));
   });
 }
@@ -111,6 +117,18 @@ function otherType(value: unknown): unknown {
   return 'objet';
 }
 
+/** Paths of the values in `sent` that `received` no longer has (undefined counts as absent). */
+function lostFields(sent: unknown, received: unknown, path = ''): string[] {
+  if (sent === null || typeof sent !== 'object') return [];
+  if (received === null || typeof received !== 'object') return [path || '(racine)'];
+  return Object.entries(sent as Record<string, unknown>).flatMap(([key, value]) => {
+    if (value === undefined) return [];
+    const here = `${path}/${key}`;
+    if (!(key in (received as object))) return [here];
+    return lostFields(value, (received as Record<string, unknown>)[key], here);
+  });
+}
+
 async function main() {
   const { createGeneratorSync } = await import('json-schema-faker');
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-contrat-'));
@@ -127,6 +145,23 @@ async function main() {
     KELVO_AI_VISION_MODEL: 'contrat',
   });
   const app = await buildApp(config, { mailer: outboxMailer(dataDir) });
+  // What each handler answered, beside what its schema's serialiser sent: a field the schema
+  // forgot would be dropped without a word, and the app would miss it.
+  const dropped: string[] = [];
+  const answered = new WeakMap<object, unknown>();
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    answered.set(request, structuredClone(payload));
+    return payload;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const before = answered.get(request);
+    if (before !== undefined && typeof payload === 'string') {
+      for (const path of lostFields(before, JSON.parse(payload) as unknown)) {
+        dropped.push(`${request.method} ${request.routeOptions.url} ${reply.statusCode} : ${path}`);
+      }
+    }
+    return payload;
+  });
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const upstream = `http://127.0.0.1:${portOf(app.server)}`;
@@ -354,6 +389,8 @@ async function main() {
       if (problems.length === 0) passed++;
       else failures.push(`${c.label} → ${problems.join(' ; ')}`);
     }
+    for (const field of new Set(dropped))
+      failures.push(`champ perdu par le sérialiseur : ${field}`);
     for (const failure of failures) console.log(`✗ ${failure}`);
     const operations = Object.values(document.paths).reduce((n, m) => n + Object.keys(m).length, 0);
     console.log(`\n${operations} opérations, ${cases.length} requêtes par le proxy de prism`);

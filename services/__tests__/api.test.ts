@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { APP_VERSION } from '../../platform/appRelease';
 import { installFakeFetch } from '../../testing/fakeFetch';
 import { memorySecure as fake } from '../../testing/memorySecureStore';
 
@@ -50,7 +51,11 @@ describe('requests', () => {
     const { api } = loadApi('https://k.test');
     await api('/auth/account', { method: 'DELETE', headers: { 'X-Extra': '1' } });
     expect(net.calls[0].init.method).toBe('DELETE');
-    expect(net.headersOf()).toEqual({ 'Content-Type': 'application/json', 'X-Extra': '1' });
+    expect(net.headersOf()).toEqual({
+      'Content-Type': 'application/json',
+      'X-Kelvo-Version': APP_VERSION,
+      'X-Extra': '1',
+    });
   });
 
   test('a GET is the default and the token overrides any caller Authorization', async () => {
@@ -265,6 +270,37 @@ describe('time limits', () => {
   });
 });
 
+describe('app version', () => {
+  test('every request says which version of the app sends it', async () => {
+    const { api } = loadApi('https://k.test');
+    await api('/profile');
+    expect(APP_VERSION).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(net.headersOf()['X-Kelvo-Version']).toBe(APP_VERSION);
+  });
+
+  test('426: the update screen is told the server’s sentence and the call fails no screen', async () => {
+    const { api, onUpdateRequired } = loadApi('https://k.test');
+    const told: string[] = [];
+    const stop = onUpdateRequired((message) => told.push(message));
+    net.answer({ status: 426, body: '{"error":"Mets Kelvo à jour pour continuer."}' });
+    let settled = false;
+    void api('/profile').finally(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(told).toEqual(['Mets Kelvo à jour pour continuer.']);
+    expect(settled).toBe(false);
+    stop();
+  });
+
+  test('426 with nothing listening fails as an ApiError of status 426', async () => {
+    const { api } = loadApi('https://k.test');
+    net.answer({ status: 426, body: '' });
+    await expect(api('/profile')).rejects.toMatchObject({
+      message: 'Mets Kelvo à jour pour continuer.',
+      status: 426,
+    });
+  });
+});
+
 /** Enough of XMLHttpRequest for an upload: what was sent, and the answer played back by hand. */
 class FakeXhr {
   static last: FakeXhr;
@@ -327,7 +363,11 @@ describe('uploads', () => {
       'https://k.test/ai/analyze-food',
       body,
     ]);
-    expect(xhr.headers).toEqual({ 'Content-Type': 'image/jpeg', Authorization: 'Bearer abc' });
+    expect(xhr.headers).toEqual({
+      'Content-Type': 'image/jpeg',
+      'X-Kelvo-Version': APP_VERSION,
+      Authorization: 'Bearer abc',
+    });
     xhr.upload.onprogress!({ lengthComputable: true, loaded: 50, total: 200 });
     xhr.upload.onprogress!({ lengthComputable: true, loaded: 200, total: 200 });
     xhr.answer(200, '{"plat":"tô"}');
