@@ -4,7 +4,10 @@ import { call, signUp, startTestServer, type TestServer } from './helpers.js';
 
 interface Document {
   openapi: string;
-  paths: Record<string, Record<string, { security?: unknown[]; responses: object }>>;
+  paths: Record<
+    string,
+    Record<string, { summary?: string; security?: unknown[]; responses: Record<string, unknown> }>
+  >;
   components: { securitySchemes: Record<string, { type: string; in?: string; name?: string }> };
 }
 
@@ -47,6 +50,20 @@ describe('the published contract', () => {
       .filter((r) => !doc.paths[openApiPath(r.url)]?.[r.method.toLowerCase()])
       .map((r) => `${r.method} ${r.url}`);
     assert.deepEqual(missing, []);
+  });
+
+  test('every operation says what it does and declares its answers', () => {
+    const bare: string[] = [];
+    for (const [path, methods] of Object.entries(doc.paths)) {
+      for (const [method, op] of Object.entries(methods)) {
+        const codes = Object.keys(op.responses);
+        if (!op.summary || !codes.some((c) => /^[23]/.test(c)) || !codes.includes('4XX')) {
+          bare.push(`${method.toUpperCase()} ${path}`);
+        }
+      }
+    }
+    // A route added without its schema (summary, answers, refusals) shows here.
+    assert.deepEqual(bare, []);
   });
 
   test('the bearer scheme, the dashboard cookie and its CSRF header are described', () => {

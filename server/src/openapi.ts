@@ -2,7 +2,7 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 import { UPDATE_REQUIRED, VERSION_HEADER } from './app-version.js';
-import { BEARER, RefusalRef } from './schemas/common.js';
+import { BEARER, REFUSALS, RefusalRef } from './schemas/common.js';
 
 export const OPENAPI_PATH = '/openapi.json';
 export const DOCS_PATH = '/docs';
@@ -131,7 +131,10 @@ export async function registerOpenApi(app: FastifyInstance, apiPrefix: string) {
         tags: ['pages'],
         summary: 'Ce document OpenAPI',
         operationId: 'openapi',
-        response: { 200: { type: 'object', additionalProperties: true } },
+        response: {
+          200: { type: 'object', additionalProperties: true },
+          ...REFUSALS,
+        },
       },
     },
     async (_request, reply) => reply.header('Cache-Control', 'no-cache').send(app.swagger()),

@@ -101,7 +101,7 @@ export const detail = {
   },
 };
 
-const Picture = { schema: { type: 'string', format: 'binary' } };
+const Picture = { schema: { type: 'string', description: 'Les octets de l’image.' } };
 
 export const image = {
   tags,

@@ -142,6 +142,9 @@ function makeAjv(coerce: boolean): Ajv {
     verbose: true,
     strict: false,
   });
+  // OpenAPI's names for raw bytes: a document's word, nothing to check in a parsed body.
+  ajv.addFormat('binary', true);
+  ajv.addFormat('byte', true);
   ajv.addKeyword({ keyword: MESSAGE });
   ajv.addKeyword({ keyword: MISSING });
   ajv.addKeyword({ keyword: STATUS });
