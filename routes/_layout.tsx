@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import AccountScope from '../components/AccountScope';
 import AlertHost from '../components/AlertHost';
 import ScreenFrame from '../components/navigation/ScreenFrame';
 import SkipLinks from '../components/navigation/SkipLinks';
@@ -15,6 +16,7 @@ import TabIcon, { type TabGlyph } from '../components/TabIcon';
 import TabLabel from '../components/TabLabel';
 import UpdateGate from '../components/UpdateGate';
 import { installHistoryBack } from '../platform/historyBack';
+import { prechargerEcrans } from '../platform/warmScreens';
 import { setWindowBackground } from '../platform/windowBackground';
 import { DARK, F, LIGHT } from '../theme';
 import { tabBarColors } from '../theme/tabBar';
@@ -59,6 +61,9 @@ export default function Layout() {
     setWindowBackground(dark ? DARK.bg : LIGHT.bg);
   }, [dark]);
 
+  // Every screen can be opened offline, even one never opened before.
+  useEffect(() => prechargerEcrans(), []);
+
   if (!loaded) return null;
 
   const bar = tabBarColors(dark);
@@ -84,7 +89,9 @@ export default function Layout() {
         UNSTABLE_router={HISTORY}
         tabBar={(props) => <TabBarNav {...props} />}
         screenLayout={({ route, children }) => (
-          <ScreenFrame name={route.name}>{children}</ScreenFrame>
+          <ScreenFrame name={route.name}>
+            <AccountScope route={route.name}>{children}</AccountScope>
+          </ScreenFrame>
         )}
         screenOptions={{
           headerShown: false,
