@@ -115,6 +115,19 @@ describe('the page', () => {
     assert.equal(root.status, 302);
     assert.equal(root.headers.get('location'), '/api/admin');
   });
+
+  test('asks for its session only when the cookie is there, and has an icon', async () => {
+    // A first visit opens on the sign-in form without a refused request in the console.
+    assert.doesNotMatch(await (await fetch(admin)).text(), /data-session/);
+    const held = await fetch(admin, { headers: { Cookie: 'kelvo_pro=quelconque' } });
+    assert.match(await held.text(), /<body data-base="\/api\/admin" data-session="1">/);
+    const html = await (await fetch(admin)).text();
+    const href = /<link rel="icon" href="([^"]+)"/.exec(html)![1];
+    const icon = await fetch(new URL(href, admin).href);
+    assert.equal(icon.status, 200);
+    assert.match(icon.headers.get('content-type') ?? '', /^image\/svg\+xml/);
+    assert.match(await icon.text(), /^<svg /);
+  });
 });
 
 describe('signing in', () => {

@@ -32,6 +32,10 @@ export async function bundleScript(): Promise<Asset> {
   return asset(result.outputFiles[0].text);
 }
 
+export function favicon(): string {
+  return readFileSync(join(WEB_DIR, 'favicon.svg'), 'utf8');
+}
+
 export function styleSheet(): Asset {
   return asset(readFileSync(join(WEB_DIR, 'admin.css'), 'utf8'));
 }

@@ -27,7 +27,7 @@ import { utcDay } from '../dates.js';
 import { authLimit } from '../rate-limits.js';
 import * as schemas from '../schemas/admin.js';
 import * as v from '../validate.js';
-import { type Asset, bundleScript, styleSheet } from './assets.js';
+import { type Asset, bundleScript, favicon, styleSheet } from './assets.js';
 import { shellPage } from './page.js';
 import {
   COOKIE,
@@ -76,6 +76,7 @@ export default async function adminPlugin(fastify: FastifyInstance, options: { b
 
   let script: Promise<Asset> | null = null;
   const style = styleSheet();
+  const icon = favicon();
   const scriptAsset = () => {
     script ??= bundleScript().catch((error: unknown) => {
       script = null;
@@ -88,12 +89,15 @@ export default async function adminPlugin(fastify: FastifyInstance, options: { b
   app.get(
     '/',
     { schema: schemas.shell, config: { permissionsPolicy: 'camera=(self)' } },
-    async (_request, reply) => {
+    async (request, reply) => {
       const js = await scriptAsset();
       return reply
         .type('text/html; charset=utf-8')
-        .send(shellPage(base, js.version, style.version));
+        .send(shellPage(base, js.version, style.version, Boolean(request.cookies[COOKIE])));
     },
+  );
+  app.get('/favicon.svg', { schema: schemas.icon }, async (_request, reply) =>
+    reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(icon),
   );
   const cacheFor = (request: FastifyRequest, version: string) =>
     (request.query as { v?: string } | undefined)?.v === version

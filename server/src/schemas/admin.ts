@@ -113,6 +113,7 @@ const page = (type: string, summary: string, query = false) => ({
 export const shell = page('text/html', 'La page du tableau de bord');
 export const script = page('text/javascript', 'Le script du tableau de bord', true);
 export const style = page('text/css', 'La feuille de style du tableau de bord', true);
+export const icon = page('image/svg+xml', 'L’icône du tableau de bord');
 
 export const redirect = {
   tags,

@@ -144,4 +144,5 @@ whenSignedOut((message) => {
   showLogin(message);
 });
 
-api<Session>('/session').then(start, () => showLogin());
+if (document.body.dataset.session) api<Session>('/session').then(start, () => showLogin());
+else showLogin();
