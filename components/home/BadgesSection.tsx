@@ -22,10 +22,14 @@ export default function BadgesSection({
       <Text accessibilityRole="header" aria-level={2} style={[styles.title, { color: theme.text }]}>
         🏆 Tes badges
       </Text>
+      {/* The badges are read, not pressed: the row itself takes focus so a keyboard scrolls it. */}
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
+        focusable
+        role="region"
+        aria-label="Tes badges"
       >
         {badgesShown(badges).map((b) => (
           <View

@@ -37,12 +37,9 @@ export default function ScreenFrame({ name, children }: Props) {
   }, [focused, name]);
 
   return (
-    <View
-      ref={ref}
-      role={focused ? 'main' : undefined}
-      nativeID={focused ? CONTENT_ID : undefined}
-      style={styles.frame}
-    >
+    // The role stays put: on the web it picks the element, and a new element would remount the
+    // whole screen. Hidden screens are out of the accessibility tree, so one main is announced.
+    <View ref={ref} role="main" nativeID={focused ? CONTENT_ID : undefined} style={styles.frame}>
       {children}
     </View>
   );
