@@ -10,7 +10,6 @@ export default function ProgressLink({ theme }: { theme: ThemePalette }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Mes progrès"
       onPress={() => router.push('/progres')}
       style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}
     >

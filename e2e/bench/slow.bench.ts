@@ -1,15 +1,26 @@
 // Start-up on slow networks and a low-end phone: cold loads of our app (served by the real
 // server) and of the blank Expo Router app, alternately, at two network speeds with a 4× slower
-// CPU, printing first-paint times and their ratio; then the share of the main thread the shown
-// library keeps busy while nothing moves, beside the blank app's; then a scroll through the whole
-// library with an 8× slower CPU: long tasks, requests, and how many exercises it reached. Figures
-// only.
+// CPU and without throttling, printing when each shows its start screen's content and the
+// ratio; then the share of the main thread the shown library keeps busy while nothing moves,
+// beside the blank app's; then a scroll through the whole library with a 4× and an 8× slower
+// CPU: long tasks, the JavaScript heap before and after, requests, and how many exercises it
+// reached; then what a 12-megapixel meal photo sends. Figures only.
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage } from '../lib/browser';
 import { createUser, openSignedIn, startStack } from '../lib/stack';
 import { buildBlank, buildOurs, serveBuild } from './lib/apps';
-import { FAST_3G, firstPaint, median, sec, SLOW_4G } from './lib/measure';
+import { execFileSync } from 'node:child_process';
+
+import {
+  contentShown,
+  FAST_3G,
+  median,
+  type Network,
+  sec,
+  SLOW_4G,
+  START_TEXT,
+} from './lib/measure';
 
 const RUNS = Number(process.env.KELVO_BENCH_RUNS ?? 5);
 const IDLE_MS = 5000;
@@ -54,8 +65,19 @@ async function blankIdle(browser: Browser, url: string) {
   return share;
 }
 
-/** Scrolls the library to its end on an 8× slower CPU, as a low-end phone would. */
-async function libraryScroll(browser: Browser, stack: Awaited<ReturnType<typeof startStack>>) {
+/** The JavaScript heap in use once the collector has run, in bytes. */
+async function heapUsed(cdp: import('playwright-core').CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+/** Scrolls the library to its end on a slowed CPU, as a low-end phone would. */
+async function libraryScroll(
+  browser: Browser,
+  stack: Awaited<ReturnType<typeof startStack>>,
+  rate: number,
+) {
   const user = await createUser(stack);
   const page = await newPhonePage(browser);
   let requests = 0;
@@ -82,7 +104,9 @@ async function libraryScroll(browser: Browser, stack: Awaited<ReturnType<typeof 
     }).observe({ type: 'longtask' });
   });
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+  await page.waitForTimeout(2000);
+  const heapBefore = await heapUsed(cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   requests = 0;
   const box = (await page.getByTestId('exercise-grid').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -92,8 +116,51 @@ async function libraryScroll(browser: Browser, stack: Awaited<ReturnType<typeof 
   }
   await page.waitForTimeout(2000);
   const long = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const heapAfter = await heapUsed(cdp);
   await page.context().close();
-  return { long, requests, received, total };
+  return { long, requests, received, total, heapBefore, heapAfter };
+}
+
+/** What the page sends for a 12-megapixel photo chosen in the meal analysis. */
+async function mealPhoto(browser: Browser, stack: Awaited<ReturnType<typeof startStack>>) {
+  const original = execFileSync(
+    'ffmpeg',
+    [
+      ...['-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=4000x3000'],
+      ...['-vf', 'noise=alls=6:allf=u', '-frames:v', '1', '-q:v', '2'],
+      ...['-f', 'image2pipe', '-vcodec', 'mjpeg', '-'],
+    ],
+    { maxBuffer: 64 * 1024 * 1024 },
+  );
+  const user = await createUser(stack);
+  const page = await newPhonePage(browser);
+  await openSignedIn(page, stack, user.token, '/nutrition');
+  await page.getByText('📸 Analyser un repas').click();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const sent = new Promise<{ bytes: number; type: string }>((resolve) => {
+    cdp.on(
+      'Network.requestWillBeSent',
+      (e: { requestId: string; request: { url: string; headers: Record<string, string> } }) => {
+        if (!e.request.url.endsWith('/api/ai/analyze-food')) return;
+        void cdp
+          .send('Network.getRequestPostData', { requestId: e.requestId })
+          .then((r: { postData: string; base64Encoded?: boolean }) =>
+            resolve({
+              bytes: Buffer.from(r.postData, r.base64Encoded ? 'base64' : 'latin1').length,
+              type: e.request.headers['Content-Type'] ?? '?',
+            }),
+          );
+      },
+    );
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Depuis la galerie' }).click();
+  await (await chooser).setFiles({ name: 'repas.jpg', mimeType: 'image/jpeg', buffer: original });
+  const { bytes, type } = await sent;
+  await page.context().close();
+  return { original: original.length, sent: bytes, type };
 }
 
 const pct = (share: number) => `${(share * 100).toFixed(2)} %`;
@@ -105,27 +172,47 @@ async function main() {
   const blank = await serveBuild(blankDir);
   const browser = await launchBrowser();
   try {
-    for (const network of [SLOW_4G, FAST_3G]) {
-      const paints = { kelvo: [] as (number | null)[], blank: [] as (number | null)[] };
+    const profiles: [Network | null, string, number][] = [
+      [SLOW_4G, `${SLOW_4G.name}, processeur ralenti 4×`, 1.15],
+      [FAST_3G, `${FAST_3G.name}, processeur ralenti 4×`, 1.15],
+      [null, 'sans ralentissement', 2],
+    ];
+    for (const [network, name, goal] of profiles) {
+      const shown = { kelvo: [] as (number | null)[], blank: [] as (number | null)[] };
       for (let run = 0; run < RUNS; run += 1) {
-        paints.blank.push(await firstPaint(browser, blank.url, network));
-        paints.kelvo.push(await firstPaint(browser, stack.url, network));
+        shown.blank.push(await contentShown(browser, blank.url, START_TEXT.blank, network));
+        shown.kelvo.push(await contentShown(browser, stack.url, START_TEXT.kelvo, network));
       }
-      const [k, b] = [median(paints.kelvo), median(paints.blank)];
-      console.log(`\nPremier affichage, ${network.name}, processeur ralenti 4×, cache vide`);
-      console.log(`  Kelvo ${paints.kelvo.map(sec).join(' · ')} → médiane ${sec(k)}`);
-      console.log(`  vide  ${paints.blank.map(sec).join(' · ')} → médiane ${sec(b)}`);
-      console.log(`  rapport ${k !== null && b ? (k / b).toFixed(2) : '—'} (objectif 1,5 au plus)`);
+      const [k, b] = [median(shown.kelvo), median(shown.blank)];
+      console.log(`\nContenu de l’écran de départ affiché, ${name}, cache vide`);
+      console.log(`  Kelvo ${shown.kelvo.map(sec).join(' · ')} → médiane ${sec(k)}`);
+      console.log(`  vide  ${shown.blank.map(sec).join(' · ')} → médiane ${sec(b)}`);
+      const ratio = k !== null && b ? (k / b).toFixed(2) : '—';
+      console.log(`  rapport ${ratio} (objectif ${String(goal).replace('.', ',')} au plus)`);
     }
     const ours = await libraryIdle(browser, stack);
     const theirs = await blankIdle(browser, blank.url);
     console.log(`\nFil principal occupé, bibliothèque affichée au repos (${IDLE_MS / 1000} s)`);
     console.log(`  Kelvo ${pct(ours)} (objectif moins de 2 %) · application vide ${pct(theirs)}`);
-    const scroll = await libraryScroll(browser, stack);
-    console.log('\nDéfilement de toute la bibliothèque, processeur ralenti 8×');
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} Mo`;
+    for (const [rate, goal] of [
+      [4, 'objectif : aucune au-delà de 200 ms, tas après ≤ 1,3× avant'],
+      [8, 'repère'],
+    ] as const) {
+      const scroll = await libraryScroll(browser, stack, rate);
+      console.log(`\nDéfilement de toute la bibliothèque, processeur ralenti ${rate}× (${goal})`);
+      console.log(
+        `  ${scroll.long.length} tâches longues, la plus longue ${Math.round(Math.max(0, ...scroll.long))} ms · ` +
+          `tas JavaScript ${mb(scroll.heapBefore)} → ${mb(scroll.heapAfter)} ` +
+          `(${(scroll.heapAfter / scroll.heapBefore).toFixed(2)}×) · ` +
+          `${scroll.requests} requêtes pendant le défilement · ${scroll.received} exercices reçus sur ${scroll.total}`,
+      );
+    }
+    const photo = await mealPhoto(browser, stack);
+    console.log('\nPhoto d’un repas de 12 mégapixels (4000 × 3000, JPEG de l’appareil photo)');
     console.log(
-      `  ${scroll.long.length} tâches longues, la plus longue ${Math.round(Math.max(0, ...scroll.long))} ms · ` +
-        `${scroll.requests} requêtes pendant le défilement · ${scroll.received} exercices reçus sur ${scroll.total}`,
+      `  ${Math.round(photo.original / 1024)} Ko choisis → ${Math.round(photo.sent / 1024)} Ko envoyés, ` +
+        `${photo.type}, en octets (pas en Base64) ; objectif 300 Ko au plus`,
     );
   } finally {
     await browser.close();

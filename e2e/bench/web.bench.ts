@@ -10,7 +10,16 @@ import path from 'node:path';
 import { launchBrowser } from '../lib/browser';
 import { exportAndroid } from './lib/android';
 import { BLANK_SOURCES, buildBlank, buildOurs, ROOT, serveBuild } from './lib/apps';
-import { firstPaint, firstVisit, kb, median, sec, SLOW_4G } from './lib/measure';
+import {
+  contentShown,
+  firstVisit,
+  fontRequestsWhenFailing,
+  kb,
+  median,
+  sec,
+  SLOW_4G,
+  START_TEXT,
+} from './lib/measure';
 import { scriptSizes, total } from './lib/sizes';
 
 type Budget = {
@@ -94,19 +103,28 @@ async function main() {
       );
     }
 
-    const paints: Record<'kelvo' | 'blank', (number | null)[]> = { kelvo: [], blank: [] };
+    const fonts = {
+      kelvo: await fontRequestsWhenFailing(browser, servers.kelvo.url, START_TEXT.kelvo),
+      blank: await fontRequestsWhenFailing(browser, servers.blank.url, START_TEXT.blank),
+    };
+    console.log('\nRequêtes de polices quand chaque police échoue (jusqu’à l’écran de départ)');
+    console.log(
+      `  Kelvo ${fonts.kelvo} · vide ${fonts.blank} (objectif : une par police demandée)`,
+    );
+
+    const shown: Record<'kelvo' | 'blank', (number | null)[]> = { kelvo: [], blank: [] };
     for (let run = 0; run < RUNS; run += 1) {
       // Alternating, so both apps meet the same machine load.
-      paints.blank.push(await firstPaint(browser, servers.blank.url, SLOW_4G));
-      paints.kelvo.push(await firstPaint(browser, servers.kelvo.url, SLOW_4G));
+      shown.blank.push(await contentShown(browser, servers.blank.url, START_TEXT.blank, SLOW_4G));
+      shown.kelvo.push(await contentShown(browser, servers.kelvo.url, START_TEXT.kelvo, SLOW_4G));
     }
-    const [k, b] = [median(paints.kelvo), median(paints.blank)];
+    const [k, b] = [median(shown.kelvo), median(shown.blank)];
     console.log(
-      `\nPremier affichage, ${SLOW_4G.name}, processeur ralenti 4×, cache vide (${RUNS} essais)`,
+      `\nContenu de l’écran de départ affiché, ${SLOW_4G.name}, processeur ralenti 4×, cache vide (${RUNS} essais)`,
     );
-    console.log(`  Kelvo ${paints.kelvo.map(sec).join(' · ')} → médiane ${sec(k)}`);
-    console.log(`  vide  ${paints.blank.map(sec).join(' · ')} → médiane ${sec(b)}`);
-    console.log(`  rapport ${k !== null && b ? (k / b).toFixed(2) : '—'} (objectif 1,5 au plus)`);
+    console.log(`  Kelvo ${shown.kelvo.map(sec).join(' · ')} → médiane ${sec(k)}`);
+    console.log(`  vide  ${shown.blank.map(sec).join(' · ')} → médiane ${sec(b)}`);
+    console.log(`  rapport ${k !== null && b ? (k / b).toFixed(2) : '—'} (objectif 1,15 au plus)`);
   } finally {
     await browser.close();
     await servers.kelvo.close();

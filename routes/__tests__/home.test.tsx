@@ -110,7 +110,7 @@ it('shows "?" and "Mon compte" without a first name, and 1 to 3 days without jou
 
 it('opens « Mes progrès » from its card', async () => {
   await showHome();
-  fireEvent.press(screen.getByRole('button', { name: 'Mes progrès' }));
+  fireEvent.press(screen.getByRole('button', { name: /Mes progrès/ }));
   expect(mockRouter.push).toHaveBeenCalledWith('/progres');
 });
 

@@ -214,6 +214,47 @@ describe('caching of the catalogue', () => {
     assert.equal(other.status, 200, 'another page is not taken for the first');
   });
 
+  test('a page kept ready is the same answer in every encoding, and says what it varies on', async () => {
+    const { request } = await import('node:http');
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    // Plain HTTP, so the encoding asked for is exactly the one given.
+    const bodyIn = (encoding: string) =>
+      new Promise<{ text: string; headers: Record<string, unknown> }>((resolve, reject) => {
+        const req = request(
+          `${server.url}/exercises?q=pompes&page=1`,
+          { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': encoding } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => {
+              const raw = Buffer.concat(chunks);
+              const how = res.headers['content-encoding'];
+              const text =
+                how === 'br' ? brotliDecompressSync(raw) : how === 'gzip' ? gunzipSync(raw) : raw;
+              resolve({ text: text.toString('utf8'), headers: res.headers });
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    const answers = [];
+    for (const encoding of ['br', 'gzip', 'identity', 'br;q=0, gzip', 'br, gzip']) {
+      answers.push(await bodyIn(encoding));
+    }
+    assert.deepEqual(
+      answers.map((a) => a.headers['content-encoding'] ?? 'identity'),
+      ['br', 'gzip', 'identity', 'gzip', 'br'],
+    );
+    for (const a of answers) {
+      assert.equal(a.text, answers[2].text);
+      assert.equal(a.headers.etag, answers[0].headers.etag);
+      assert.match(String(a.headers.vary), /x-kelvo-frames/i);
+      assert.match(String(a.headers.vary), /accept-encoding/i);
+    }
+    assert.equal(JSON.parse(answers[0].text).items[0].id, 'pompes');
+  });
+
   test('a drawn frame is kept a year under an address that names its drawing', async () => {
     const { body } = await get('/exercises/pompes');
     const [front, back] = body.images as string[];

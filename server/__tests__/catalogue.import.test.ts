@@ -91,6 +91,12 @@ const kelvo = async (args: string[]) => {
 };
 
 test('import-exercises adds the folder’s entries with French labels and English steps', async () => {
+  // Asked before the import: the page kept ready must not outlive it.
+  const before = await call(server.url, '/exercises?q=step%20up', { token });
+  assert.equal(
+    before.body.items.some((i: { name: string }) => i.name === 'Dumbbell Step Up'),
+    false,
+  );
   const { code, out } = await kelvo(['import-exercises', folder]);
   assert.equal(code, 0, out);
   assert.match(out, /2 exercices ajoutés, 0 mis à jour, 3 images copiées/);

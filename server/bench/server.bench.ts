@@ -1,22 +1,23 @@
 /**
- * Load benchmark on loopback, the server in a process of its own. Seeds two gyms, of 1 000 and
- * 10 000 members, with 30 days of steps, sessions and visits, then measures GET
- * /gym/leaderboard (week and month) at 10 and 100 connections while GET /health is sent at a
- * steady rate beside it, against that same probe alone; then that probe while 100 connections
- * send authenticated 1 MB bodies (it should stay within 3× of the idle figure); on the embedded
- * database, also acknowledged writes a second with commits synced to disk and without. Prints
+ * Load benchmark on loopback, each server in a process of its own. Seeds two gyms, of 1 000 and
+ * 10 000 members, with 30 days of steps, sessions and visits, then on the embedded SQLite:
+ * GET /gym/leaderboard (week and month) at 10 and 100 connections while GET /health is sent at
+ * a steady rate beside it, against that same probe alone; that probe while 100 connections send
+ * authenticated 1 MB bodies (it should stay within 3× of the idle figure); acknowledged writes a
+ * second with commits synced to disk and without; the library's search beside /health, on our
+ * catalogue and with 1 000 imported entries. Then the same gyms copied (by migrate-to-postgres)
+ * into a scratch database on PostgreSQL — the server KELVO_DATABASE_URL names, else one started
+ * for the run from Debian's binaries with its default durability — the same figures, and the
+ * profile and the board on one and two PostgreSQL processes beside one SQLite process. Prints
  * figures; asserts nothing.
  *
  * First, GET /profile and the catalogue search on this build and on the build of BENCH_BEFORE (a
  * git revision or the folder of another checkout; by default the last revision of main before the
  * routes declared their answers as schemas, which the server now writes with compiled
  * serialisers), side by side; BENCH_BEFORE=none skips it.
- *
- * With KELVO_DATABASE_URL the same gyms are copied (by migrate-to-postgres) into a scratch
- * database of that PostgreSQL server, dropped at the end; the same figures follow, then the
- * throughput of two server processes on that database beside one.
  *   npm run bench:server            (5 s per measure)
  *   BENCH_SECONDS=10 npm run bench:server
+ *   BENCH_QUICK=1 npm run bench:server    (the search and the engines compared, nothing else)
  *   KELVO_DATABASE_URL=postgres://kelvo@127.0.0.1:5432/kelvo npm run bench:server
  */
 import autocannon from 'autocannon';
@@ -34,6 +35,7 @@ import { periodStart, utcDay } from '../src/dates.js';
 import { openPgStore } from '../src/db/postgres/store.js';
 import { openSqliteStore, type SqliteStore } from '../src/db/sqlite/store.js';
 import { startPgCluster } from '../test-support/pg-cluster.js';
+import type { ImportedExerciseRecord } from '../src/db/coach.js';
 import type { Store } from '../src/db/store.js';
 import { caloriesCible } from '../src/profile/calories.js';
 import { EMPTY_PROFILE } from '../src/profile/fields.js';
@@ -448,6 +450,7 @@ async function main() {
       await engineTable(sqliteServer.base, gyms);
       await healthUnderUploads(sqliteServer.base, gyms[0].tokens[0]);
     }
+    await catalogueSearch(sqliteServer.base, gyms[0].tokens, file);
     const reference = await measureAll(sqliteServer.base, loads);
     // The copy below refuses a database a server still holds.
     await stop(sqliteServer.child);
@@ -486,6 +489,74 @@ async function main() {
     await cluster?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+const IMPORTED = 1000;
+
+/** English entries as an import of a public exercise folder would bring them. */
+function importedEntries(count: number): ImportedExerciseRecord[] {
+  const moves = ['Curl', 'Press', 'Row', 'Raise', 'Squat', 'Lunge', 'Extension', 'Fly', 'Pull'];
+  const kit = ['Dumbbell', 'Barbell', 'Cable', 'Kettlebell', 'Band', 'Machine', 'Bodyweight'];
+  const muscles = ['biceps', 'chest', 'quadriceps', 'shoulders', 'lats', 'triceps', 'glutes'];
+  return Array.from({ length: count }, (_, i) => ({
+    id: `Bench${i}`,
+    sourceId: `Bench_${i}`,
+    source: 'bench',
+    name: `${kit[i % kit.length]} ${moves[i % moves.length]} Variation ${i}`,
+    force: 'push',
+    level: 'beginner',
+    mechanic: 'isolation',
+    equipment: kit[i % kit.length].toLowerCase(),
+    primaryMuscles: [muscles[i % muscles.length]],
+    secondaryMuscles: [],
+    instructions: ['Stand straight.', 'Move slowly.'],
+    category: 'strength',
+    images: [],
+    importedAt: new Date().toISOString(),
+  }));
+}
+
+/**
+ * The library's search at 100 connections beside /health, on our catalogue and again once
+ * 1 000 entries are imported (the server takes them in at its next search). Goals: p99 at
+ * most 10 ms (20 ms with the imports), at least half the health route's throughput.
+ */
+async function catalogueSearch(base: string, tokens: string[], file: string) {
+  const searches: [string, string][] = [
+    ['GET /health (témoin)', '/health'],
+    ['recherche vide, page 1', '/exercises?page=1'],
+    ['recherche « pompes »', '/exercises?q=pompes&page=1'],
+    ['pectoraux, haltères, page 2', '/exercises?muscle=chest&equipment=dumbbell&page=2'],
+  ];
+  const run = async (title: string) => {
+    console.log(`\n${title}, ${SPREAD_CONNECTIONS} connexions, ${SECONDS} s :`);
+    console.log(
+      'route'.padEnd(30) +
+        ['req/s', 'p99 ms', '× /health', 'erreurs'].map((c) => c.padStart(11)).join(''),
+    );
+    let health = 0;
+    for (const [name, path] of searches) {
+      const r = await boardLoad(base + path, tokens, SPREAD_CONNECTIONS);
+      health ||= r.requests.average;
+      console.log(
+        name.padEnd(30) +
+          [
+            r.requests.average.toFixed(0),
+            r.latency.p99,
+            (r.requests.average / health).toFixed(2),
+            r.errors + r.timeouts + r.non2xx,
+          ]
+            .map((v) => String(v).padStart(11))
+            .join(''),
+      );
+    }
+  };
+  await run('Recherche de la bibliothèque, notre catalogue');
+  const store = openSqliteStore(file);
+  await store.exercises.saveImported(importedEntries(IMPORTED));
+  await store.close();
+  await run(`La même avec ${IMPORTED} entrées importées`);
+  console.log('(objectifs : p99 ≤ 10 ms, ≤ 20 ms avec les entrées importées ; ≥ 0,5× /health)');
 }
 
 /**

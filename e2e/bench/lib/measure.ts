@@ -4,6 +4,9 @@ export type Network = { name: string; kbps: number; rttMs: number };
 export const SLOW_4G: Network = { name: '400 kbit/s, 400 ms', kbps: 400, rttMs: 400 };
 export const FAST_3G: Network = { name: '1,6 Mbit/s, 150 ms', kbps: 1600, rttMs: 150 };
 
+/** What each app's start screen shows once it has drawn its content. */
+export const START_TEXT = { kelvo: 'Ton coach personnel', blank: 'Tab One' } as const;
+
 export type Visit = { bytes: number; scriptBytes: number; requests: number };
 
 /** A fresh phone-sized context: nothing cached, nothing stored. */
@@ -40,37 +43,6 @@ export async function firstVisit(browser: Browser, url: string): Promise<Visit> 
   return { bytes, scriptBytes, requests };
 }
 
-/** First contentful paint of a cold load on a throttled network with a slowed CPU, or null. */
-export async function firstPaint(
-  browser: Browser,
-  url: string,
-  network: Network,
-  cpuSlowdown = 4,
-  limitMs = 90_000,
-): Promise<number | null> {
-  const { page, cdp } = await coldPage(browser);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: network.rttMs,
-    downloadThroughput: (network.kbps * 1000) / 8,
-    uploadThroughput: (network.kbps * 1000) / 8,
-  });
-  try {
-    await page.goto(url, { waitUntil: 'commit', timeout: limitMs });
-    const fcp = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      undefined,
-      { timeout: limitMs, polling: 100 },
-    );
-    return (await fcp.jsonValue()) as number;
-  } catch {
-    return null;
-  } finally {
-    await page.context().close();
-  }
-}
-
 export function median(values: (number | null)[]): number | null {
   const known = values.filter((v): v is number => v !== null).sort((a, b) => a - b);
   if (known.length === 0) return null;
@@ -79,7 +51,7 @@ export function median(values: (number | null)[]): number | null {
 }
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} Ko`;
-export const sec = (ms: number | null) => (ms === null ? '—' : `${(ms / 1000).toFixed(1)} s`);
+export const sec = (ms: number | null) => (ms === null ? '—' : `${(ms / 1000).toFixed(2)} s`);
 
 /**
  * When a cold load first shows `text` (the start screen's content), in ms from navigation, on a

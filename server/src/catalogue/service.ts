@@ -6,6 +6,8 @@ import { depuisImport } from './import.js';
 export class CatalogueService {
   readonly catalogue = new Catalogue();
   private revision = '';
+  /** Rises each time imported entries are taken in: answers made before are stale. */
+  version = 0;
   private enCours: Promise<void> | null = null;
 
   constructor(private readonly store: Store) {}
@@ -19,6 +21,7 @@ export class CatalogueService {
           const importes = await this.store.exercises.listImported();
           this.catalogue.remplacerImportes(importes.map(depuisImport));
           this.revision = revision;
+          this.version += 1;
         }
       } finally {
         this.enCours = null;

@@ -5,6 +5,7 @@ import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Exercice } from '../catalogue/types.js';
 import { IMAGES_DIR, imageType } from '../catalogue/import.js';
+import { encodingFor, PageCache } from '../catalogue/pages.js';
 import { catalogueDe } from '../catalogue/service.js';
 import { httpError } from '../errors.js';
 import * as schemas from '../schemas/exercises.js';
@@ -17,6 +18,8 @@ const UNE_SEMAINE = 'public, max-age=604800';
 // The catalogue changes rarely: a revisit costs a 304 when nothing changed (the token makes the
 // answers private to the browser's own cache).
 const VALIDE = 'private, no-cache';
+/** As the server's own compression: smaller answers go as they are. */
+const COMPRESS_FROM = 1024;
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -41,6 +44,7 @@ function page(query: unknown): number {
 export default async function exercisesPlugin(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const service = catalogueDe(app.store);
+  const pages = new PageCache();
   // ETags on this plugin's answers only: If-None-Match answered 304.
   await app.register(etag, { weak: true });
   app.addHook('onRequest', async (request, reply) => {
@@ -90,17 +94,34 @@ export default async function exercisesPlugin(fastify: FastifyInstance) {
     async (request, reply) => {
       const catalogue = await service.aJour();
       const q = request.query;
-      const { items, total, suggestion } = catalogue.chercher(
-        { q: param(q, 'q'), muscle: param(q, 'muscle'), equipment: param(q, 'equipment') },
-        page(q),
-      );
-      reply.header('Vary', FRAMES_HEADER);
-      return {
-        items: items.map((e) => ({ ...resume(request, e), images: framesOf(request, e) })),
-        total,
-        // Only when the results come from a corrected spelling: « Voulais-tu dire : Pompes ? »
-        ...(suggestion ? { suggestion } : {}),
+      const filtres = {
+        q: param(q, 'q'),
+        muscle: param(q, 'muscle'),
+        equipment: param(q, 'equipment'),
       };
+      const n = page(q);
+      const inline = request.headers[FRAMES_HEADER] === 'inline';
+      const key = [service.version, base(request), inline, filtres.q, filtres.muscle]
+        .concat([filtres.equipment, n])
+        .join('\u0000');
+      const packed = pages.get(key, () => {
+        const { items, total, suggestion } = catalogue.chercher(filtres, n);
+        return {
+          items: items.map((e) => ({ ...resume(request, e), images: framesOf(request, e) })),
+          total,
+          // Only when the results come from a corrected spelling: « Voulais-tu dire : Pompes ? »
+          ...(suggestion ? { suggestion } : {}),
+        };
+      });
+      // Sent as made: the ETag of the text (a revisit costs a 304) and the encoding asked for.
+      reply
+        .header('Vary', `${FRAMES_HEADER}, Accept-Encoding`)
+        .header('ETag', packed.etag)
+        .type('application/json; charset=utf-8');
+      const encoding = encodingFor(request.headers['accept-encoding']);
+      if (!encoding || packed.json.length < COMPRESS_FROM) return reply.send(packed.json);
+      reply.header('Content-Encoding', encoding);
+      return reply.send(encoding === 'br' ? packed.br : packed.gzip);
     },
   );
 

@@ -94,10 +94,7 @@ const PhotoJson = Body({
 });
 
 // The bytes themselves: checked by the route (size, the signature of the type announced).
-const PhotoBytes = Type.Unsafe<Buffer>({
-  description: 'Les octets du fichier, tels quels.',
-  format: 'binary',
-});
+const PhotoBytes = Type.Unsafe<Buffer>({ description: 'Les octets du fichier, tels quels.' });
 
 export const analyzeFood = {
   tags,

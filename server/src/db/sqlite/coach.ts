@@ -20,7 +20,9 @@ export function sqliteExercises(db: Database.Database): ExerciseRepo {
        data = excluded.data, imported_at = excluded.imported_at`,
   );
   const revision = db.prepare<[], { n: number; last: string | null }>(
-    'SELECT count(*) AS n, max(imported_at) AS last FROM imported_exercises',
+    // Two lookups of the date index (the newest, and how many), not a scan of the entries.
+    'SELECT (SELECT count(*) FROM imported_exercises) AS n, ' +
+      '(SELECT max(imported_at) FROM imported_exercises) AS last',
   );
   const saveAll = db.transaction((records: ImportedExerciseRecord[]) => {
     for (const r of records) upsert.run({ ...r, data: JSON.stringify(r) });
