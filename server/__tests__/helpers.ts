@@ -115,6 +115,8 @@ export async function startTestServer(
     KELVO_AUTH_RATE_LIMIT: '1000',
     // Hashing at the production cost would make the suite crawl; the default is checked apart.
     KELVO_SCRYPT_COST: '12',
+    // A loaded test machine lags now and then: shedding would refuse requests at random.
+    KELVO_MAX_LOOP_DELAY_MS: '0',
     ...shared,
     ...env,
     KELVO_DATA_DIR: dataDir,

@@ -25,6 +25,7 @@ import { httpError, isHttpError } from './errors.js';
 import { startHousekeeping } from './housekeeping.js';
 import { guardConnections, SOCKET_OPTIONS, TIMEOUTS } from './connections.js';
 import { refuseControlCharacters } from './controls.js';
+import { isUnavailable, watchOutages } from './outages.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { mailQueue } from './mail/queue.js';
 import { PERMISSIONS_POLICY, securityHeaders } from './security-headers.js';
@@ -248,6 +249,12 @@ export async function buildApp(
     if (isHttpError(error)) {
       return reply.status(error.statusCode).send({ error: error.message });
     }
+    // The database cannot be reached or written (stopped, full disk): the client may retry.
+    if (isUnavailable(error)) {
+      request.log.error({ err: error }, 'database unavailable');
+      return outages.answer(reply, true);
+    }
+    if (error.statusCode === 503) return outages.answer(reply, false);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ error: clientMessage(error, request) });
@@ -255,10 +262,18 @@ export async function buildApp(
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ error: MESSAGES.internal });
   });
-
   requireAppVersion(app, config.minAppVersion);
   // Registered before the routes, which it reads as they are added.
   await registerOpenApi(app, API_PREFIX);
+  // After the error handler, which words its 503s; before the routes, which it watches.
+  // A write that every engine makes the same way is the readiness route's proof of a database.
+  const outages = await watchOutages(
+    app,
+    async () => {
+      await store.rateLimits.hit('health:ready', Date.now(), 60_000);
+    },
+    config.maxEventLoopDelayMs,
+  );
 
   await app.register(authPlugin, { prefix: API_PREFIX });
   await app.register(profilePlugin, { prefix: API_PREFIX });

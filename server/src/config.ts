@@ -50,6 +50,8 @@ export interface Config {
   retention: { unconfirmedDays: number; codesDays: number; outboxDays: number };
   /** Leaderboard requests per minute and user. */
   boardRateLimit: number;
+  /** Event-loop lag (ms) past which requests are shed with a 503; 0 never sheds. */
+  maxEventLoopDelayMs: number;
   /** A session unused for this many days ends by itself. */
   sessionIdleDays: number;
   /** A session ends this many days after its sign-in, however often it is used. */
@@ -227,6 +229,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       outboxDays: integer(env.KELVO_RETENTION_OUTBOX_DAYS, 7, 'KELVO_RETENTION_OUTBOX_DAYS'),
     },
     boardRateLimit: integer(env.KELVO_BOARD_RATE_LIMIT, 60, 'KELVO_BOARD_RATE_LIMIT'),
+    maxEventLoopDelayMs: integer(env.KELVO_MAX_LOOP_DELAY_MS, 1000, 'KELVO_MAX_LOOP_DELAY_MS'),
     sessionIdleDays: days(env.KELVO_SESSION_IDLE_DAYS, 30, 'KELVO_SESSION_IDLE_DAYS'),
     sessionMaxDays: days(env.KELVO_SESSION_MAX_DAYS, 180, 'KELVO_SESSION_MAX_DAYS'),
     minAppVersion: appVersion(env.KELVO_MIN_APP_VERSION),

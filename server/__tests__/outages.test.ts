@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { createServer, connect, type Server, type Socket } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import {
+  type Answer,
+  call,
+  database,
+  onPostgres,
+  signUp,
+  SQLITE_ONLY,
+  startTestServer,
+  testDatabaseUrl,
+  uniqueEmail,
+} from './helpers.js';
+
+const UNAVAILABLE = /^Service momentanément indisponible, réessaie dans un instant\.$/;
+
+async function until(check: () => Promise<boolean>, what: string, ms = 20_000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) assert.fail(`still not ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+const ready = async (url: string) => (await call(url, '/health/ready')).status;
+
+test('liveness and readiness both answer while the database works', async () => {
+  const server = await startTestServer();
+  try {
+    assert.deepEqual((await call(server.url, '/health')).body, { status: 'ok' });
+    const answer = await call(server.url, '/health/ready');
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, { status: 'ok' });
+  } finally {
+    await server.close();
+  }
+});
+
+test('a stuck event loop sheds requests with a French 503; liveness still answers', async () => {
+  const server = await startTestServer({ KELVO_MAX_LOOP_DELAY_MS: '200' });
+  try {
+    // The server shares this process: holding the loop holds it.
+    const held = Date.now() + 1500;
+    while (Date.now() < held);
+    await new Promise((r) => setTimeout(r, 50));
+    const shed = await call(server.url, '/profile');
+    assert.equal(shed.status, 503);
+    assert.match(shed.body.error, UNAVAILABLE);
+    assert.equal((await call(server.url, '/health')).status, 200);
+  } finally {
+    await server.close();
+  }
+});
+
+test(
+  'a full disk answers 503 in French, readiness says so, and the first write after succeeds',
+  { skip: onPostgres },
+  async () => {
+    const server = await startTestServer(SQLITE_ONLY);
+    try {
+      const db = database(server);
+      // The file may not grow by a single page: what a full disk does to SQLite.
+      const pages = db.pragma('page_count', { simple: true }) as number;
+      db.pragma(`max_page_count = ${pages}`);
+      let refused: Answer | null = null;
+      for (let i = 0; i < 400 && !refused; i++) {
+        const answer = await call(server.url, '/auth/register', {
+          method: 'POST',
+          body: { email: uniqueEmail('plein'), password: 'motdepasse', whatsapp: '70 12 34 56' },
+        });
+        assert.ok(answer.status === 200 || answer.status === 503, `${answer.status}`);
+        if (answer.status === 503) refused = answer;
+      }
+      assert.ok(refused, 'the disk filled up');
+      assert.match(refused.body.error, UNAVAILABLE);
+      assert.equal(refused.headers.get('retry-after'), '5');
+      assert.equal(await ready(server.url), 503);
+      assert.equal((await call(server.url, '/health')).status, 200, 'the process lives');
+
+      db.pragma('max_page_count = 1073741823');
+      const back = await call(server.url, '/auth/register', {
+        method: 'POST',
+        body: { email: uniqueEmail('place'), password: 'motdepasse', whatsapp: '70 12 34 56' },
+      });
+      assert.equal(back.status, 200, 'the first write after the space is back succeeds');
+      await until(async () => (await ready(server.url)) === 200, 'ready again');
+    } finally {
+      await server.close();
+    }
+  },
+);
+
+/** A TCP relay to PostgreSQL that can be cut and restored, as a database that stops and returns. */
+async function relay(target: URL) {
+  let listener: Server | null = null;
+  const sockets = new Set<Socket>();
+  const port = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+  const open = () =>
+    new Promise<void>((resolve) => {
+      listener = createServer((client) => {
+        const upstream = connect(Number(target.port), target.hostname);
+        for (const s of [client, upstream]) {
+          sockets.add(s);
+          s.on('close', () => sockets.delete(s));
+          s.on('error', () => s.destroy());
+        }
+        client.pipe(upstream).pipe(client);
+      }).listen(port, '127.0.0.1', () => resolve());
+    });
+  await open();
+  return {
+    port,
+    async cut() {
+      await new Promise((resolve) => {
+        listener!.close(resolve);
+        sockets.forEach((s) => s.destroy());
+      });
+    },
+    restore: open,
+  };
+}
+
+test(
+  'with PostgreSQL stopped every data route answers 503 in French, readiness too; the first request after it returns succeeds',
+  { skip: !onPostgres },
+  async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-outage-'));
+    const direct = new URL(await testDatabaseUrl(dataDir));
+    const link = await relay(direct);
+    const through = new URL(direct);
+    through.port = String(link.port);
+    const server = await startTestServer({
+      KELVO_DATA_DIR: dataDir,
+      KELVO_DATABASE_URL: through.toString(),
+      KELVO_QR_SECRET: 'panne-de-base-0123456789abcdef0123456789abcdef',
+    });
+    try {
+      const member = await signUp(server.url);
+      await link.cut();
+      const calls: [string, string, unknown?][] = [
+        ['GET', '/profile'],
+        ['GET', '/gym/me'],
+        ['POST', '/auth/login', { email: member.email, password: member.password }],
+        ['POST', '/activity/sessions', { label: 'Séance', exercises: 3 }],
+        ['GET', '/exercises?q=pompes'],
+      ];
+      for (const [method, path, body] of calls) {
+        const answer = await call(server.url, path, { method, body, token: member.token });
+        assert.equal(answer.status, 503, `${method} ${path}: ${JSON.stringify(answer.body)}`);
+        assert.match(answer.body.error, UNAVAILABLE);
+        assert.equal(answer.headers.get('retry-after'), '5');
+      }
+      assert.equal(await ready(server.url), 503, 'the load balancer stops sending traffic');
+      assert.equal((await call(server.url, '/health')).status, 200, 'the process lives');
+
+      await link.restore();
+      const back = await call(server.url, '/profile', { token: member.token });
+      assert.equal(back.status, 404, `first request after the return: ${back.status}`);
+      await until(async () => (await ready(server.url)) === 200, 'ready again');
+    } finally {
+      await server.close();
+      await link.cut();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);
