@@ -10,4 +10,9 @@ jest.mock('./platform/sessionStore', () => require('./testing/memorySessionStore
 beforeEach(() => {
   require('./testing/memorySecureStore').memorySecure.reset();
   require('./testing/memorySessionStore').memorySession.reset();
+  // Each case starts as a fresh app: the session store is read again.
+  require('./services/compte').oublierCompte();
+  require('./services/localStore').oublierMigration();
+  require('./services/reseau').oublierReseau();
+  require('./services/envois').oublierEnvois();
 });

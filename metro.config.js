@@ -1,11 +1,9 @@
-// Expo's defaults, plus WebAssembly files and WOFF2 fonts as assets: the browser's
-// vector-animation renderer is served with the app rather than fetched from a CDN, and the web
-// loads small font subsets.
+// Expo's defaults, plus WOFF2 fonts as assets: the web loads small font subsets.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm', 'woff2');
+config.resolver.assetExts.push('woff2');
 
 // Native modules npm installs as peers of the router's drawer, which the app does not use: they
 // are left out of autolinking (package.json), so their JavaScript must stay out of the bundle

@@ -146,8 +146,26 @@ test('after sign-out from the account menu, back never reaches the signed-in scr
   await page.waitForTimeout(1_000);
   assert.doesNotMatch(page.url(), SIGNED_IN, `back after sign-out: ${page.url()}`);
   assert.deepEqual(refused, []);
-  // Still in the app (nothing before it in the tab, or back pressed at once): the form stays.
-  if (page.url().startsWith(stack.url)) {
-    await page.getByPlaceholder('Ton adresse email').locator('visible=true').waitFor();
-  }
+  // Still in the app (nothing before it in the tab, or back pressed at once) the form stays;
+  // otherwise the tab goes on to the page before the app, which a busy machine may take a while
+  // to reach.
+  const left = page
+    .waitForURL((u) => !u.href.startsWith(stack.url), { timeout: 30_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  const form = page
+    .getByPlaceholder('Ton adresse email')
+    .locator('visible=true')
+    .waitFor({ timeout: 30_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  assert.ok(
+    await Promise.race([left, form]),
+    `neither the form nor the page before: ${page.url()}`,
+  );
+  assert.doesNotMatch(page.url(), SIGNED_IN);
 });

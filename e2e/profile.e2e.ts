@@ -9,6 +9,7 @@ import {
   apiCall,
   createUser,
   FULL_PROFILE,
+  accountKey,
   openSignedIn,
   type Stack,
   startStack,
@@ -103,10 +104,13 @@ test('profile road: save, sign out and in, change the password, delete the accou
   await checkA11y(page, 'profil');
 
   // Weight changed and saved: the programmes depend on it, so the stored plans go.
-  await page.evaluate(() => {
-    localStorage.setItem('training_plan_Maison', 'LUNDI - Haut du corps');
-    localStorage.setItem('training_plan_Salle', 'MARDI - Jambes');
-  });
+  const planKeys = ['training_plan_Maison', 'training_plan_Salle'].map((k) =>
+    accountKey(user.userId, k),
+  );
+  await page.evaluate((keys) => {
+    localStorage.setItem(keys[0], 'LUNDI - Haut du corps');
+    localStorage.setItem(keys[1], 'MARDI - Jambes');
+  }, planKeys);
   await field(page, 'Poids').fill('66.5');
   await button(page, 'Enregistrer les modifications').click();
   await answerAlert(
@@ -116,10 +120,7 @@ test('profile road: save, sign out and in, change the password, delete the accou
     'OK',
   );
   assert.deepEqual(
-    await page.evaluate(() => [
-      localStorage.getItem('training_plan_Maison'),
-      localStorage.getItem('training_plan_Salle'),
-    ]),
+    await page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), planKeys),
     [null, null],
   );
   const saved = await apiCall(stack, 'GET', '/profile', undefined, (await storedToken(page))!);
@@ -141,7 +142,13 @@ test('profile road: save, sign out and in, change the password, delete the accou
   const trainingSwitch = page.getByRole('switch', { name: '💪 Rappels entraînement' });
   await trainingSwitch.click();
   await field(page, 'Heure de rappel entraînement').waitFor({ state: 'detached' });
-  assert.equal(await page.evaluate(() => localStorage.getItem('notif_entrain_active')), '0');
+  assert.equal(
+    await page.evaluate(
+      (k) => localStorage.getItem(k),
+      accountKey(user.userId, 'notif_entrain_active'),
+    ),
+    '0',
+  );
   await trainingSwitch.click();
   await field(page, 'Heure de rappel entraînement').waitFor();
 
@@ -198,6 +205,9 @@ test('profile road: save, sign out and in, change the password, delete the accou
   await signIn(page, user.email, 'nouveau2026');
   await page.waitForURL(/\/home$/);
   await isHome(page).waitFor({ timeout: 30_000 });
+  // Home greets from the profile kept on the phone before its own requests are answered: the
+  // gym card is the last of them.
+  await visible(page, /^Tu t’entraînes en salle/).waitFor();
 
   // A session ended elsewhere: the next screen that asks the server is refused, and the sign-in
   // screen opens, signed out, instead of leaving the user on a screen that can do nothing.
@@ -206,10 +216,8 @@ test('profile road: save, sign out and in, change the password, delete the accou
     headers: { Authorization: `Bearer ${(await storedToken(page))!}` },
   });
   assert.equal(ended.status, 204);
-  // The profile is loaded already; back on home, the gym card asks the server again.
+  // The profile screen, fresh for this sign-in, asks the server for the profile.
   await tab(page, 'Profil').click();
-  await page.waitForURL(/\/profile$/);
-  await tab(page, 'Accueil').click();
   await page.waitForURL(/\/auth\?mode=connexion$/);
   assert.equal(await storedToken(page), null);
   await signIn(page, user.email, 'nouveau2026');
@@ -290,9 +298,27 @@ for (const leaving of ['sign-out', 'deletion'] as const) {
     await page.waitForTimeout(1_000);
     assert.doesNotMatch(page.url(), SIGNED_IN, `back after ${leaving}: ${page.url()}`);
     assert.deepEqual(refused, []);
-    // Still in the app (nothing before it in the tab, or back pressed at once): the form stays.
-    if (page.url().startsWith(stack.url)) {
-      await page.getByPlaceholder('Ton adresse email').locator('visible=true').waitFor();
-    }
+    // Still in the app (nothing before it in the tab, or back pressed at once) the form stays;
+    // otherwise the tab goes on to the page before the app, which a busy machine may take a while
+    // to reach.
+    const left = page
+      .waitForURL((u) => !u.href.startsWith(stack.url), { timeout: 30_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    const form = page
+      .getByPlaceholder('Ton adresse email')
+      .locator('visible=true')
+      .waitFor({ timeout: 30_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    assert.ok(
+      await Promise.race([left, form]),
+      `neither the form nor the page before: ${page.url()}`,
+    );
+    assert.doesNotMatch(page.url(), SIGNED_IN);
   });
 }

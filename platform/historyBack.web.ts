@@ -39,7 +39,37 @@ function routerState(w: Fenetre): Record<string, unknown> {
   return rest;
 }
 
+/**
+ * Steps through the history asked by a script (the router's walk back, our own steps) and not
+ * landed yet. The browser's own back button runs no script: a step landing while none is pending
+ * is the user's. A step that never lands (nothing that far) is forgotten after a while.
+ */
+let scripted = 0;
+let scriptedTimer: ReturnType<typeof setTimeout> | undefined;
+/** Whether the step being handled now was a script's. */
+let stepByScript = false;
+const FORGET_SCRIPTED_MS = 2_000;
+
+function wrapSteps(w: Fenetre) {
+  const h = w.history as History & { kelvoSteps?: true };
+  if (h.kelvoSteps) return;
+  for (const name of ['go', 'back', 'forward'] as const) {
+    const original = h[name].bind(h) as (n?: number) => void;
+    (h as unknown as Record<string, (n?: number) => void>)[name] = (n?: number) => {
+      if (!(name === 'go' && !n)) {
+        scripted += 1;
+        clearTimeout(scriptedTimer);
+        scriptedTimer = setTimeout(() => (scripted = 0), FORGET_SCRIPTED_MS);
+      }
+      original(n);
+    };
+  }
+  h.kelvoSteps = true;
+}
+
 function onPop(w: Fenetre, e: PopStateEvent) {
+  stepByScript = scripted > 0;
+  if (scripted > 0) scripted -= 1;
   const s = stateOf(w);
   const mark = s[MARK];
   if (typeof mark === 'string') {
@@ -69,6 +99,8 @@ function attach(w: Fenetre) {
   if (attachedTo === w) return;
   if (attachedTo && listener) attachedTo.removeEventListener('popstate', listener, true);
   listener = (e: PopStateEvent) => onPop(w, e);
+  scripted = 0;
+  wrapSteps(w);
   // Capture on the window runs before the router's own listener.
   w.addEventListener('popstate', listener, true);
   attachedTo = w;
@@ -161,8 +193,9 @@ const SETTLE_MS = 150;
  * push drops every entry ahead. When there is nothing before the app in the tab, back stays.
  *
  * The navigation that shows the view may make the router walk back through the history at the
- * same moment: wherever its step lands, the guard is set up again there, and a step onto the
- * guard's own entry just after it was set up is taken for the router's, never for the user's.
+ * same moment: wherever its step lands, the guard is set up again there. A step the router's
+ * script asked for is told from the user's back however long it takes to land on a slow phone;
+ * a step onto the guard's own entry just after it was set up is taken for the router's too.
  */
 export function useHistoryExit(active: boolean): void {
   const [pass, setPass] = useState(0);
@@ -179,7 +212,8 @@ export function useHistoryExit(active: boolean): void {
       jeton = nouveauJeton();
       since = Date.now();
       open(w, jeton, () => {
-        if (Date.now() - since < SETTLE_MS) {
+        // The router's walk back (a script's step), never the user's back: set up again there.
+        if (stepByScript || Date.now() - since < SETTLE_MS) {
           arm();
           return;
         }

@@ -1,18 +1,52 @@
-import { lazy, Suspense } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { VectorAnimationProps } from './lottie.native';
 
 export type { VectorAnimationProps } from './lottie.native';
 
-// The player and its WebAssembly renderer weigh more than the rest of the app's script: they are
-// fetched the first time an animation is shown, not with the page.
-const Player = lazy(() => import('./lottieWebPlayer'));
+type Player = ComponentType<VectorAnimationProps>;
+type PlayerModule = { default: Player };
+
+// The player is fetched when the training screen is first shown, not with the page. Fetched
+// once, it stays in memory and in the browser's cache, so the figure still draws when the server
+// cannot be reached.
+let module: PlayerModule | null = null;
+let loading: Promise<PlayerModule> | null = null;
+
+function charger(): Promise<PlayerModule> {
+  loading ??= import('./lottieWebPlayer').then(
+    (m) => {
+      module = m as PlayerModule;
+      return module;
+    },
+    (e: unknown) => {
+      // Offline on a first showing: tried again at the next one.
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** Fetches the player ahead of the first figure; a failure is tried again later. */
+export function prechargerAnimation(): void {
+  charger().catch(() => undefined);
+}
 
 export function VectorAnimation(props: VectorAnimationProps) {
-  return (
-    <Suspense fallback={<View style={props.style} testID={props.testID} />}>
-      <Player {...props} />
-    </Suspense>
-  );
+  const [Loaded, setLoaded] = useState<Player | null>(() => module?.default ?? null);
+  useEffect(() => {
+    if (Loaded) return;
+    let live = true;
+    charger()
+      .then((m) => live && setLoaded(() => m.default))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [Loaded]);
+  // Until the player is there (or while it cannot be fetched) the figure's place stays kept.
+  if (!Loaded) return <View style={props.style} testID={props.testID} />;
+  return <Loaded {...props} />;
 }

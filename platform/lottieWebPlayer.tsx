@@ -1,28 +1,31 @@
-import { setWasmUrl } from '@lottiefiles/dotlottie-react';
-import LottieView, { type AnimationObject } from 'lottie-react-native';
-import { Image, StyleSheet, View } from 'react-native';
+import lottie from 'lottie-web/build/player/lottie_light';
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
 
 import type { VectorAnimationProps } from './lottie.native';
 
 export type { VectorAnimationProps } from './lottie.native';
 
-// The browser renderer is a WebAssembly module; it ships with the app instead of coming from a CDN.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const WASM_ASSET = require('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
-const wasmUrl =
-  typeof WASM_ASSET === 'string' ? WASM_ASSET : Image.resolveAssetSource(WASM_ASSET)?.uri;
-if (wasmUrl) setWasmUrl(wasmUrl);
-
+/**
+ * The browser's player: lottie-web's light SVG renderer, plain script served with the app. It
+ * evaluates no text as code and loads no WebAssembly, so it runs under the app's strict
+ * Content-Security-Policy and asks no other host for anything.
+ */
 export default function WebVectorAnimation({ source, style, testID }: VectorAnimationProps) {
-  const flat = StyleSheet.flatten(style) ?? {};
-  return (
-    <View style={style} testID={testID}>
-      <LottieView
-        source={source as unknown as AnimationObject}
-        webStyle={{ width: flat.width as number, height: flat.height as number }}
-        autoPlay
-        loop
-      />
-    </View>
-  );
+  const box = useRef<View>(null);
+  useEffect(() => {
+    // On the web a View is drawn as an element the player can draw into.
+    const container = box.current as unknown as Element | null;
+    if (!container) return;
+    const animation = lottie.loadAnimation({
+      container,
+      renderer: 'svg',
+      loop: true,
+      autoplay: true,
+      animationData: source,
+      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+    });
+    return () => animation.destroy();
+  }, [source]);
+  return <View ref={box} style={style} testID={testID} />;
 }

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import AccountScope from '../components/AccountScope';
 import AlertHost from '../components/AlertHost';
 import { tabHistory } from '../components/navigation/tabHistory';
 import SessionGuard from '../components/SessionGuard';
@@ -12,6 +13,7 @@ import TabIcon, { type TabGlyph } from '../components/TabIcon';
 import TabLabel from '../components/TabLabel';
 import UpdateGate from '../components/UpdateGate';
 import { installHistoryBack } from '../platform/historyBack';
+import { prechargerEcrans } from '../platform/warmScreens';
 import { setWindowBackground } from '../platform/windowBackground';
 import { DARK, F, LIGHT } from '../theme';
 import { tabBarColors } from '../theme/tabBar';
@@ -54,6 +56,9 @@ export default function Layout() {
     setWindowBackground(dark ? DARK.bg : LIGHT.bg);
   }, [dark]);
 
+  // Every screen can be opened offline, even one never opened before.
+  useEffect(() => prechargerEcrans(), []);
+
   if (!loaded) return null;
 
   const bar = tabBarColors(dark);
@@ -76,6 +81,9 @@ export default function Layout() {
         initialRouteName="index"
         backBehavior="history"
         UNSTABLE_router={HISTORY}
+        screenLayout={({ route, children }) => (
+          <AccountScope route={route.name}>{children}</AccountScope>
+        )}
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: bar.active,

@@ -21,9 +21,10 @@ import { Text } from '../components/FrenchText';
 import { showAlert } from '../platform/alert';
 import { useHistoryBack, useHistoryExit } from '../platform/historyBack';
 import { storage } from '../platform/storage';
+import { store } from '../services/localStore';
 import { api, saveSession } from '../services/api';
 import { garderJetonAppareil, jetonAppareil } from '../services/appareil';
-import { estCleEntrainement, messageDe, whatsappValide } from '../services/authRules';
+import { estCleEntrainement, lienDeSuite, messageDe, whatsappValide } from '../services/authRules';
 import {
   garderBrouillonQuestionnaire,
   garderCodeEnAttente,
@@ -41,19 +42,30 @@ const ERREUR = 'Une erreur est survenue.';
 
 /** Removes every stored training plan and check mark: a new session starts from the server's. */
 export async function clearTrainingCache(): Promise<void> {
-  const keys = (await storage.getAllKeys()).filter(estCleEntrainement);
-  if (keys.length > 0) await storage.multiRemove(keys);
+  const keys = (await store.getAllKeys()).filter(estCleEntrainement);
+  if (keys.length > 0) await store.multiRemove(keys);
+  // What an install older than per-account data kept under plain names is nobody's now.
+  const orphelines = (await storage.getAllKeys()).filter(estCleEntrainement);
+  if (orphelines.length > 0) await storage.multiRemove(orphelines);
 }
 
-/** After a sign-in or a reset: home when the account has a profile, else the questionnaire. */
-async function ouvrirSession(token: string, userId: string | number, router: Router) {
+/**
+ * After a sign-in or a reset: home (or the screen a link asked for) when the account has a
+ * profile, else the questionnaire.
+ */
+async function ouvrirSession(
+  token: string,
+  userId: string | number,
+  router: Router,
+  suite?: string | null,
+) {
   await saveSession(token, userId);
   await clearTrainingCache();
   // Answers kept for a reload belong to whoever was here before.
   garderBrouillonQuestionnaire(null);
   try {
     await api('/profile');
-    router.replace('/home');
+    router.replace(lienDeSuite(suite) ?? '/home');
   } catch {
     router.replace('/onboarding');
   }
@@ -103,7 +115,13 @@ type SessionOrPending = {
 /** Sign-up or sign-in from the form; a pending account opens the code view instead. */
 export async function handleSubmit(
   form: AuthForm,
-  deps: { router: Router; setBusy: (b: boolean) => void; showCode: (email: string) => void },
+  deps: {
+    router: Router;
+    setBusy: (b: boolean) => void;
+    showCode: (email: string) => void;
+    /** The screen a link asked for before sign-in. */
+    suite?: string | null;
+  },
 ): Promise<void> {
   const email = form.email.trim();
   if (!email || !form.password.trim()) {
@@ -129,7 +147,7 @@ export async function handleSubmit(
       deps.showCode(email);
     } else if (answer?.token) {
       await garderJetonAppareil(email, answer.device);
-      await ouvrirSession(answer.token, answer.userId ?? '', deps.router);
+      await ouvrirSession(answer.token, answer.userId ?? '', deps.router, deps.suite);
     } else {
       // A success without a session cannot sign anyone in.
       throw new Error(ERREUR);
@@ -146,7 +164,7 @@ type View_ = { kind: 'form' } | { kind: 'code'; email: string } | { kind: 'reset
 export default function AuthScreen() {
   const theme = useTheme();
   const router = useRouter();
-  const { mode: modeParam } = useLocalSearchParams<{ mode?: string }>();
+  const { mode: modeParam, suite } = useLocalSearchParams<{ mode?: string; suite?: string }>();
   const [mode, setMode] = useState<AuthMode>(modeParam === 'connexion' ? 'login' : 'register');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -231,7 +249,7 @@ export default function AuthScreen() {
   const submit = () =>
     handleSubmit(
       { mode, email, password, whatsapp },
-      { router, setBusy, showCode: (e) => setView({ kind: 'code', email: e }) },
+      { router, setBusy, suite, showCode: (e) => setView({ kind: 'code', email: e }) },
     );
 
   const onCodeSuccess = async (token: string, userId: string | number) => {

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  AppState,
   BackHandler,
   Pressable,
   ScrollView,
@@ -24,19 +25,27 @@ import TodayWorkoutCard from '../components/home/TodayWorkoutCard';
 import WaterTracker from '../components/home/WaterTracker';
 import { showAlert } from '../platform/alert';
 import { seDeconnecter } from '../services/account';
+import { envoyerEnAttente } from '../services/envois';
 import { getUserId } from '../services/api';
-import { getSessionHistory, getSessionsThisWeek, getWaterHistory7Days } from '../services/journal';
+import {
+  getSessionHistory,
+  getSessionsThisWeek,
+  getWaterHistory7Days,
+  today,
+} from '../services/journal';
 import {
   permissionDejaDemandee,
   reprogrammerNotifications,
   setupNotifications,
 } from '../services/notifications';
-import { chargerProfil, type Profile } from '../services/profile';
+import { chargerProfil, onProfil, type Profile, profilEnCache } from '../services/profile';
+import { suivreReseau } from '../services/reseau';
 import { dayKey, DEFAULT_GOAL, getGoal, readSteps } from '../services/steps';
 import {
   type BadgeStatus,
   checkAndUnlockBadges,
   getBadges,
+  getStreak,
   getWaterStreak,
   updateDailyStreak,
   updateWaterStreak,
@@ -107,6 +116,14 @@ function Chargement() {
   );
 }
 
+/** The local and the UTC date: the day's bookkeeping runs again when either has changed. */
+function cleDuJour(now: Date = new Date()): string {
+  return `${dayKey(now)}|${today(now)}`;
+}
+
+/** A profile fetched less than this long ago is not asked again at a mere return to the screen. */
+const PROFIL_FRAIS_MS = 10 * 60_000;
+
 function Tableau() {
   const theme = useTheme();
   const router = useRouter();
@@ -120,65 +137,111 @@ function Tableau() {
   const [badges, setBadges] = useState<BadgeStatus[]>([]);
   const held = useRef({ streak: 0, sessionsWeek: 0 });
   const waterRuns = useRef<Promise<void>>(Promise.resolve());
-
-  // Daily bookkeeping, once per showing of the screen: reminders, streak, badges.
+  // The day whose bookkeeping is done, and when the server last gave the profile.
+  const jourFait = useRef<string | null>(null);
+  const profilRecu = useRef(0);
+  const profilCourant = useRef<Profile | null>(null);
+  const enCours = useRef<Promise<void> | null>(null);
+  const vivant = useRef(true);
   useEffect(() => {
-    let live = true;
-    (async () => {
-      try {
-        let p: Profile | undefined;
-        try {
-          p = await chargerProfil();
-        } catch (e) {
-          // Opened offline, the day still counts: only a session the server refused stops here.
-          if (sessionRefusee(e)) throw e;
-        }
-        if (!live) return;
-        if (p) setProfile(p);
-        // Without the profile its training days are unknown: the reminders stay as they are.
-        if (p) await programmerRappels(p);
-        const daily = await updateDailyStreak();
-        held.current.streak = daily.current;
-        if (live) setStreak(daily.current);
-        const week = await getSessionsThisWeek();
-        held.current.sessionsWeek = week;
-        if (live) setSessionsWeek(week);
-        const water = await getWaterHistory7Days();
-        if (live) setWaterPct(water[water.length - 1]?.percent ?? 0);
-        const waterStreak = await getWaterStreak();
-        const list = await getBadges();
-        if (live) setBadges(list);
-        const history = await getSessionHistory();
-        const unlocked = await checkAndUnlockBadges({
-          streak: daily.current,
-          totalSessions: history.length,
-          waterDone: false,
-          waterStreak,
-        });
-        // A badge earned since the last visit (a first session, a streak) is shown and
-        // announced now rather than at some later refresh.
-        if (unlocked.length > 0 && live) {
-          annoncer(unlocked);
-          setBadges(await getBadges());
-        }
-      } catch (e) {
-        if (live && sessionRefusee(e)) {
-          router.replace({ pathname: '/auth', params: { mode: 'connexion' } });
-        }
-      } finally {
-        if (live) setLoading(false);
-      }
-    })();
+    vivant.current = true;
     return () => {
-      live = false;
+      vivant.current = false;
     };
-    // Once when the screen is first shown: the navigator keeps it alive afterwards.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const montrerProfil = useCallback((p: Profile) => {
+    profilCourant.current = p;
+    if (vivant.current) setProfile(p);
+  }, []);
+
+  // A profile saved elsewhere (the editor) shows here at once, without asking the server again.
+  useEffect(
+    () =>
+      onProfil((p) => {
+        profilRecu.current = Date.now();
+        montrerProfil(p);
+      }),
+    [montrerProfil],
+  );
+
+  /**
+   * Each showing: the profile (from the phone at once, from the server when it is old or the
+   * network came back), the local counters, and on the first showing of each new day the day's
+   * bookkeeping: reminders, streak, badges. Every step can run again the same day for nothing.
+   */
+  const rafraichir = useCallback(
+    (forcerProfil: boolean) => {
+      const run = async () => {
+        try {
+          if (!profilCourant.current) {
+            const cache = await profilEnCache();
+            if (cache && !profilCourant.current) montrerProfil(cache);
+          }
+          if (forcerProfil || Date.now() - profilRecu.current > PROFIL_FRAIS_MS) {
+            try {
+              await chargerProfil();
+            } catch (e) {
+              // Offline, the day still counts: only a session the server refused stops here.
+              if (sessionRefusee(e)) throw e;
+            }
+          }
+          if (!vivant.current) return;
+          const jour = cleDuJour();
+          const nouveauJour = jourFait.current !== jour;
+          const p = profilCourant.current;
+          // Without the profile its training days are unknown: the reminders stay as they are.
+          if (nouveauJour && p) await programmerRappels(p);
+          const daily = nouveauJour ? await updateDailyStreak() : await getStreak();
+          held.current.streak = daily.current;
+          if (vivant.current) setStreak(daily.current);
+          const week = await getSessionsThisWeek();
+          held.current.sessionsWeek = week;
+          if (vivant.current) setSessionsWeek(week);
+          const water = await getWaterHistory7Days();
+          if (vivant.current) setWaterPct(water[water.length - 1]?.percent ?? 0);
+          const waterStreak = await getWaterStreak();
+          const list = await getBadges();
+          if (vivant.current) setBadges(list);
+          const history = await getSessionHistory();
+          const unlocked = await checkAndUnlockBadges({
+            streak: daily.current,
+            totalSessions: history.length,
+            waterDone: false,
+            waterStreak,
+          });
+          jourFait.current = jour;
+          // A badge earned since the last showing (a first session, a streak) is shown and
+          // announced now rather than at some later refresh.
+          if (unlocked.length > 0 && vivant.current) {
+            annoncer(unlocked);
+            setBadges(await getBadges());
+          }
+        } catch (e) {
+          if (vivant.current && sessionRefusee(e)) {
+            router.replace({ pathname: '/auth', params: { mode: 'connexion' } });
+          }
+        } finally {
+          if (vivant.current) setLoading(false);
+        }
+      };
+      // One refresh at a time: a focus and a return to the foreground at once make one.
+      const previous = enCours.current ?? Promise.resolve();
+      const next = previous.then(run);
+      enCours.current = next;
+      void next.finally(() => {
+        if (enCours.current === next) enCours.current = null;
+      });
+    },
+    [montrerProfil, router],
+  );
 
   useFocusEffect(
     useCallback(() => {
       let live = true;
+      rafraichir(false);
+      // Reports made offline, before a reload perhaps, go as soon as the server can be reached.
+      envoyerEnAttente().catch(() => undefined);
       getGoal()
         .then((g) => live && setStepsGoal(g))
         .catch(() => undefined);
@@ -187,10 +250,21 @@ function Tableau() {
           if (live) setSteps(r.days.find((d) => d.day === dayKey())?.steps ?? 0);
         })
         .catch(() => undefined);
+      // Left open for days: back from the background (after midnight, say) counts as a showing.
+      const sub = AppState.addEventListener('change', (state) => {
+        if (state === 'active') rafraichir(false);
+      });
+      // Offline, what the phone keeps stays shown; once the server answers again the profile
+      // comes back by itself.
+      const stop = suivreReseau((enLigne) => {
+        if (enLigne) rafraichir(true);
+      });
       return () => {
         live = false;
+        sub.remove();
+        stop();
       };
-    }, []),
+    }, [rafraichir]),
   );
 
   // While home is shown, the hardware back button leaves the app.

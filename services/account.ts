@@ -1,6 +1,7 @@
 import { secureStore } from '../platform/secureStore';
 import { storage } from '../platform/storage';
 import { api, clearSession, getToken } from './api';
+import { CLES_DU_TELEPHONE, store } from './localStore';
 import { PLAN_KEY_MAISON, PLAN_KEY_SALLE } from './plan';
 
 /**
@@ -27,10 +28,14 @@ export async function supprimerCompte(password: string): Promise<void> {
   await api('/auth/account', { method: 'DELETE', body: JSON.stringify({ password }) });
 }
 
-/** After the server has deleted the account: nothing of it stays on the phone. */
+/**
+ * After the server has deleted the account: nothing of it stays on the phone, and the phone starts
+ * again as new (tutorial included). Another account's data on a shared phone is theirs: it stays.
+ */
 export async function effacerDonneesLocales(): Promise<void> {
+  await store.clear();
   await clearSession();
-  await storage.clear();
+  await storage.multiRemove(CLES_DU_TELEPHONE);
   await secureStore.clear();
 }
 
@@ -38,5 +43,5 @@ export async function effacerDonneesLocales(): Promise<void> {
 const PLAN_KEYS = [PLAN_KEY_MAISON, PLAN_KEY_SALLE] as const;
 
 export async function oublierPlans(): Promise<void> {
-  await storage.multiRemove(PLAN_KEYS);
+  await store.multiRemove(PLAN_KEYS);
 }

@@ -1,6 +1,8 @@
 import { APP_VERSION } from '../platform/appRelease';
 import { secureStore } from '../platform/secureStore';
 import { storage } from '../platform/storage';
+import { definirCompte, TOKEN_KEY, USER_ID_KEY } from './compte';
+import { definirSonde, serveurInjoignable, serveurJoint } from './reseau';
 
 /** Server base URL, a build setting; trailing slashes are trimmed once so paths append directly. */
 export const API_URL = (process.env.EXPO_PUBLIC_API_URL ?? '').trim().replace(/\/+$/, '');
@@ -42,9 +44,6 @@ function timeLimitFor(path: string): number {
   return TIMEOUT_MS;
 }
 
-const TOKEN_KEY = 'token';
-const USER_ID_KEY = 'userId';
-
 const MSG_NOT_CONFIGURED = 'Adresse du serveur non configurée dans l’application.';
 const MSG_NETWORK = 'Impossible de joindre le serveur. Vérifie ta connexion internet.';
 const MSG_TOO_LARGE = 'Photo trop lourde. Réessaie avec une photo plus petite.';
@@ -65,6 +64,7 @@ export async function getToken(): Promise<string | null> {
 export async function saveSession(token: string, userId: string | number): Promise<void> {
   await secureStore.setItem(TOKEN_KEY, token);
   await storage.setItem(USER_ID_KEY, String(userId));
+  definirCompte(String(userId));
 }
 
 /** The signed-in account's id as saved with the session; null when none is saved. */
@@ -76,6 +76,7 @@ export async function clearSession(): Promise<void> {
   await storage.removeItem(TOKEN_KEY);
   await secureStore.removeItem(TOKEN_KEY);
   await storage.removeItem(USER_ID_KEY);
+  definirCompte(null);
 }
 
 type SessionListener = () => void;
@@ -96,7 +97,17 @@ export function onSessionRefused(listener: SessionListener): () => void {
 const SIGN_IN_PATHS =
   /^\/auth\/(login|register|verify-otp|resend-otp|forgot-password|reset-password|logout)\b/;
 
-async function sessionRefused(): Promise<void> {
+/**
+ * The server refused `token`. A token no longer stored was ended here already (a sign-out, or
+ * another account signed in since the request left): its late refusal must not navigate again
+ * while the sign-out's own navigation runs, nor sign the next account out.
+ */
+async function sessionRefused(token: string): Promise<void> {
+  try {
+    if ((await getToken()) !== token) return;
+  } catch {
+    // Unreadable store: treated as the refusal of the session there is.
+  }
   try {
     await clearSession();
   } catch {
@@ -197,20 +208,25 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
         expired,
       ]);
     } catch {
+      serveurInjoignable();
       throw new ApiError(MSG_NETWORK, 0);
     }
     try {
       text = await Promise.race([response.text(), expired]);
     } catch {
       // The connection broke, or stalled, while the answer was arriving.
+      serveurInjoignable();
       throw new ApiError(MSG_NETWORK, 0);
     }
   } finally {
     clearTimeout(timer);
   }
+  // A gateway that answers for a server that is down is no better than no answer.
+  if (response.status >= 502 && response.status <= 504) serveurInjoignable();
+  else serveurJoint();
   const body = parseBody(text);
   if (response.status >= 200 && response.status <= 299) return body as T;
-  if (response.status === 401 && token && !SIGN_IN_PATHS.test(path)) await sessionRefused();
+  if (response.status === 401 && token && !SIGN_IN_PATHS.test(path)) await sessionRefused(token);
   if (response.status === UPDATE_STATUS) return updateRequired<T>(body);
   throw new ApiError(failureMessage(response.status, body), response.status);
 }
@@ -261,10 +277,12 @@ export async function upload<T = any>(
       };
       xhr.onload = () => {
         done();
+        if (xhr.status !== 0) serveurJoint();
         resolve({ status: xhr.status, text: xhr.responseText ?? '' });
       };
       xhr.onerror = xhr.ontimeout = () => {
         done();
+        serveurInjoignable();
         reject(new ApiError(MSG_NETWORK, 0));
       };
       xhr.onabort = () => {
@@ -278,7 +296,10 @@ export async function upload<T = any>(
   const answer = parseBody(text);
   if (status >= 200 && status <= 299) return answer as T;
   if (status === 0) throw new ApiError(MSG_NETWORK, 0);
-  if (status === 401 && token) await sessionRefused();
+  if (status === 401 && token) await sessionRefused(token);
   if (status === UPDATE_STATUS) return updateRequired<T>(answer);
   throw new ApiError(failureMessage(status, answer), status);
 }
+
+// Offline, the server is tried again with its lightest answer.
+definirSonde(() => api('/health'));

@@ -48,3 +48,11 @@ const TRAINING_CACHE_PREFIXES = [PLAN_KEY_PREFIX, PROGRESS_KEY_PREFIX] as const;
 export function estCleEntrainement(key: string): boolean {
   return TRAINING_CACHE_PREFIXES.some((p) => key.startsWith(p));
 }
+
+/** The screens a link may lead to once signed in; anything else lands on home as usual. */
+const SUITES = /^\/(home|nutrition|training|exercises|profile|gym|exercise)(\?[^#]*)?$/;
+
+/** The screen to open after sign-in when a link led to it signed out; null when none may. */
+export function lienDeSuite(lien: string | null | undefined): string | null {
+  return typeof lien === 'string' && SUITES.test(lien) ? lien : null;
+}

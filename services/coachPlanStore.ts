@@ -1,4 +1,4 @@
-import { storage } from '../platform/storage';
+import { store } from './localStore';
 import { type LieuKey, PLAN_KEY_PREFIX, planKey } from './plan';
 
 // Under the plan prefix: dropped with the training cache when another account signs in.
@@ -22,7 +22,7 @@ export async function suivreProgrammeCoach(
   lieu: LieuKey,
   coachText: string | null,
 ): Promise<string | null | undefined> {
-  const [[, stored], [, coach], [, own]] = await storage.multiGet([
+  const [[, stored], [, coach], [, own]] = await store.multiGet([
     planKey(lieu),
     coachPlanKey(lieu),
     ownPlanKey(lieu),
@@ -33,16 +33,16 @@ export async function suivreProgrammeCoach(
       [coachPlanKey(lieu), coachText],
     ];
     if (coach === null && stored && stored !== coachText) writes.push([ownPlanKey(lieu), stored]);
-    await storage.multiSet(writes);
+    await store.multiSet(writes);
     return coachText;
   }
   if (coach === null) return undefined;
-  await storage.multiRemove([coachPlanKey(lieu), ownPlanKey(lieu)]);
+  await store.multiRemove([coachPlanKey(lieu), ownPlanKey(lieu)]);
   if (stored !== coach) return undefined;
   if (own) {
-    await storage.setItem(planKey(lieu), own);
+    await store.setItem(planKey(lieu), own);
     return own;
   }
-  await storage.removeItem(planKey(lieu));
+  await store.removeItem(planKey(lieu));
   return null;
 }

@@ -1,6 +1,6 @@
 // The phone's activity journal: today's water glasses, water and weight histories, completed sessions.
-import { storage } from '../platform/storage';
-import { api } from './api';
+import { store } from './localStore';
+import { envoyerEnAttente, mettreEnFile } from './envois';
 // Updates of one key are read-change-write sequences run one after the other, so two quick taps
 // never lose a change.
 import { enFile as serialise } from './keyQueue';
@@ -33,7 +33,7 @@ export function today(now: Date = new Date()): string {
 
 /** A stored list; absent counts as empty, unreadable JSON fails to the caller. */
 async function readList<T>(key: string): Promise<T[]> {
-  const raw = await storage.getItem(key);
+  const raw = await store.getItem(key);
   if (raw === null || raw === '') return [];
   const value: unknown = JSON.parse(raw);
   if (!Array.isArray(value)) throw new Error(`Valeur illisible sous ${key}.`);
@@ -41,7 +41,7 @@ async function readList<T>(key: string): Promise<T[]> {
 }
 
 async function writeList<T>(key: string, list: T[], limit: number): Promise<void> {
-  await storage.setItem(key, JSON.stringify(list.slice(-limit)));
+  await store.setItem(key, JSON.stringify(list.slice(-limit)));
 }
 
 /**
@@ -51,7 +51,7 @@ async function writeList<T>(key: string, list: T[], limit: number): Promise<void
 export function getWaterProgress(count: number, date: string = today()): Promise<boolean[]> {
   const n = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
   return serialise(DAILY_KEY, async () => {
-    const raw = await storage.getItem(DAILY_KEY + date);
+    const raw = await store.getItem(DAILY_KEY + date);
     if (raw) {
       try {
         const value: unknown = JSON.parse(raw);
@@ -67,7 +67,7 @@ export function getWaterProgress(count: number, date: string = today()): Promise
 /** Stores the flags under a day's key: the date the caller's flags belong to, today by default. */
 export function saveWaterProgress(flags: boolean[], date?: string): Promise<void> {
   const value = JSON.stringify(flags);
-  return serialise(DAILY_KEY, () => storage.setItem(DAILY_KEY + (date ?? today()), value));
+  return serialise(DAILY_KEY, () => store.setItem(DAILY_KEY + (date ?? today()), value));
 }
 
 function saveDatedValue<K extends 'weight' | 'percent'>(
@@ -128,8 +128,8 @@ export async function getWaterHistory7Days(): Promise<WaterPercentEntry[]> {
 }
 
 /**
- * Records today in the session history, then reports the session to the server without waiting;
- * the report's failures are ignored. A failed write fails the operation and sends nothing.
+ * Records today in the session history, then reports the session to the server without waiting
+ * for it. A failed write fails the operation and sends nothing.
  */
 export async function saveSessionCompleted(label: string, exercises: number): Promise<void> {
   const date = today();
@@ -145,10 +145,15 @@ export async function saveSessionCompleted(label: string, exercises: number): Pr
     log.push({ date, label, exercises });
     await writeList(SESSION_LOG_KEY, log, SESSION_LOG_LIMIT);
   });
-  const body = JSON.stringify({ label, exercises });
-  void Promise.resolve()
-    .then(() => api('/activity/sessions', { method: 'POST', body }))
-    .catch(() => undefined);
+  // Kept on the phone until the server has it: offline, it goes when the network is back.
+  await mettreEnFile({
+    genre: 'seance',
+    path: '/activity/sessions',
+    method: 'POST',
+    body: JSON.stringify({ label, exercises }),
+    fait: new Date().toISOString(),
+  });
+  void envoyerEnAttente();
 }
 
 export function getSessionHistory(): Promise<string[]> {

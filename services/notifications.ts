@@ -1,7 +1,7 @@
 // Local reminders to drink water and to train, scheduled on the phone and repeating by themselves.
 import { notifier } from '../platform/notifications';
 import type { Reminder } from '../platform/notificationTypes';
-import { storage } from '../platform/storage';
+import { store } from './localStore';
 
 export const PERMISSION_ASKED_KEY = 'notif_permission_asked';
 export const EAU_KEY = 'notif_eau_active';
@@ -36,12 +36,12 @@ const ENTRAIN: Omit<Reminder, 'trigger'> = {
 export async function demanderPermission(): Promise<boolean> {
   await notifier.ensureChannel(CHANNEL);
   const granted = await notifier.requestPermission();
-  await storage.setItem(PERMISSION_ASKED_KEY, '1');
+  await store.setItem(PERMISSION_ASKED_KEY, '1');
   return granted;
 }
 
 export async function permissionDejaDemandee(): Promise<boolean> {
-  return (await storage.getItem(PERMISSION_ASKED_KEY)) === '1';
+  return (await store.getItem(PERMISSION_ASKED_KEY)) === '1';
 }
 
 export function aLaPermission(): Promise<boolean> {
@@ -53,11 +53,7 @@ export function setupNotifications(): Promise<boolean> {
 }
 
 export async function getPrefsNotifs(): Promise<NotifPrefs> {
-  const [[, eau], [, entrain], [, heure]] = await storage.multiGet([
-    EAU_KEY,
-    ENTRAIN_KEY,
-    HEURE_KEY,
-  ]);
+  const [[, eau], [, entrain], [, heure]] = await store.multiGet([EAU_KEY, ENTRAIN_KEY, HEURE_KEY]);
   return {
     eauActive: eau !== '0',
     entrainActive: entrain !== '0',
@@ -70,7 +66,7 @@ export async function setPrefsNotifs(prefs: Partial<NotifPrefs>): Promise<void> 
   if (prefs.eauActive !== undefined) pairs.push([EAU_KEY, prefs.eauActive ? '1' : '0']);
   if (prefs.entrainActive !== undefined) pairs.push([ENTRAIN_KEY, prefs.entrainActive ? '1' : '0']);
   if (prefs.heureEntrain !== undefined) pairs.push([HEURE_KEY, prefs.heureEntrain]);
-  if (pairs.length > 0) await storage.multiSet(pairs);
+  if (pairs.length > 0) await store.multiSet(pairs);
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { PhotoToSend } from '../platform/photo';
-import { storage } from '../platform/storage';
 import { api, TIMEOUT_MS, upload } from './api';
+import { store } from './localStore';
 
 /** Successful recipe requests allowed per phone and UTC day. */
 export const DAILY_PROMPT_LIMIT = 3;
@@ -80,7 +80,7 @@ function compte(texte: string | null): number {
 
 /** The day's used count; a missing or unreadable value counts as 0. */
 export async function lirePromptsUtilises(now: Date = new Date()): Promise<number> {
-  return compte(await storage.getItem(todayKey(now)));
+  return compte(await store.getItem(todayKey(now)));
 }
 
 /**
@@ -94,7 +94,7 @@ export async function incrementPrompts(
   const day = utcDate(now);
   const base = held.day === day ? held.used : await lirePromptsUtilises(now);
   const used = base + 1;
-  await storage.setItem(todayKey(now), String(used));
+  await store.setItem(todayKey(now), String(used));
   return { day, used };
 }
 

@@ -1,4 +1,5 @@
 import { api } from './api';
+import { store } from './localStore';
 import type { LieuKey } from './plan';
 
 /** The user's profile as the server keeps it (GET and PUT "/profile"); any field may be missing. */
@@ -106,13 +107,55 @@ export type Activite = (typeof ACTIVITES)[number]['value'];
 
 export const JOURS_SEMAINE = ['2', '3', '4', '5', '6'] as const;
 
-export function chargerProfil(): Promise<Profile> {
-  return api<Profile>('/profile');
+/** The last profile the server gave, kept on the phone for the screens shown offline. */
+export const PROFIL_KEY = 'profil';
+
+function garderProfil(p: Profile): void {
+  store.setItem(PROFIL_KEY, JSON.stringify(p)).catch(() => undefined);
 }
 
-export function enregistrerProfil(fields: Profile): Promise<ProfileSaveAnswer | undefined> {
-  return api<ProfileSaveAnswer | undefined>('/profile', {
+/** The profile as last received, or null; an unreadable value counts as none. */
+export async function profilEnCache(): Promise<Profile | null> {
+  try {
+    const raw = await store.getItem(PROFIL_KEY);
+    const value: unknown = raw ? JSON.parse(raw) : null;
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Profile) : null;
+  } catch {
+    return null;
+  }
+}
+
+type ProfilEcouteur = (p: Profile) => void;
+const ecouteurs = new Set<ProfilEcouteur>();
+
+/** Told of every profile the server answers, so screens kept alive show the new figures. */
+export function onProfil(ecouteur: ProfilEcouteur): () => void {
+  ecouteurs.add(ecouteur);
+  return () => {
+    ecouteurs.delete(ecouteur);
+  };
+}
+
+function recu(p: Profile | undefined): void {
+  if (!p || typeof p !== 'object') return;
+  garderProfil(p);
+  for (const e of [...ecouteurs]) e(p);
+}
+
+export async function chargerProfil(): Promise<Profile> {
+  const p = await api<Profile>('/profile');
+  recu(p);
+  return p;
+}
+
+export async function enregistrerProfil(fields: Profile): Promise<ProfileSaveAnswer | undefined> {
+  const answer = await api<ProfileSaveAnswer | undefined>('/profile', {
     method: 'PUT',
     body: JSON.stringify(fields),
   });
+  if (answer && typeof answer === 'object') {
+    const { cache_invalide: _ignore, ...profil } = answer;
+    recu(profil);
+  }
+  return answer;
 }

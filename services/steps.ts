@@ -1,8 +1,9 @@
 // Steps of the last seven local days, from Health Connect or the phone's step sensor.
 import { healthConnect } from '../platform/healthConnect';
 import { stepSensor } from '../platform/stepSensor';
-import { storage } from '../platform/storage';
+import { store } from './localStore';
 import { api } from './api';
+import { envoyerEnAttente, mettreEnFile } from './envois';
 
 export const GOAL_KEY = 'steps_goal';
 export const LOCAL_KEY = 'steps_local_';
@@ -84,7 +85,7 @@ async function pedometerPermission(ask: boolean): Promise<boolean> {
 
 async function readLocalHistory(): Promise<StepsDay[]> {
   const days = lastDays().map((w) => w.day);
-  const pairs = await storage.multiGet(days.map((d) => LOCAL_KEY + d));
+  const pairs = await store.multiGet(days.map((d) => LOCAL_KEY + d));
   return days.map((day, i) => ({ day, steps: readCount(pairs[i]?.[1]) }));
 }
 
@@ -122,7 +123,7 @@ export function watchLiveSteps(onSteps: (steps: number) => void): () => void {
   let stopped = false;
 
   const initialDay = day;
-  storage
+  store
     .getItem(LOCAL_KEY + day)
     .then((raw) => {
       if (day === initialDay) stored = readCount(raw);
@@ -149,7 +150,7 @@ export function watchLiveSteps(onSteps: (steps: number) => void): () => void {
     onSteps(live);
     if (stored !== null && live - lastWritten >= WRITE_EVERY) {
       lastWritten = live;
-      storage.setItem(LOCAL_KEY + day, String(live)).catch(() => undefined);
+      store.setItem(LOCAL_KEY + day, String(live)).catch(() => undefined);
     }
   });
 
@@ -169,11 +170,15 @@ export async function syncSteps(reading: StepsReading): Promise<boolean> {
     .filter((d) => Number.isInteger(d.steps) && d.steps > 0 && d.steps <= MAX_DAY_STEPS)
     .map(({ day, steps }) => ({ day, steps }));
   try {
-    await api('/activity/steps', {
+    // Offline, the counts wait on the phone and go when the network is back.
+    await mettreEnFile({
+      genre: 'pas',
+      path: '/activity/steps',
       method: 'PUT',
       body: JSON.stringify({ source: reading.source, days }),
+      fait: new Date().toISOString(),
     });
-    return true;
+    return await envoyerEnAttente();
   } catch {
     return false;
   }
@@ -190,9 +195,9 @@ export function openHealthConnectInstall(): void {
 }
 
 export async function getGoal(): Promise<number> {
-  return readCount(await storage.getItem(GOAL_KEY)) || DEFAULT_GOAL;
+  return readCount(await store.getItem(GOAL_KEY)) || DEFAULT_GOAL;
 }
 
 export async function setGoal(goal: number): Promise<void> {
-  await storage.setItem(GOAL_KEY, String(Math.round(goal)));
+  await store.setItem(GOAL_KEY, String(Math.round(goal)));
 }

@@ -1,5 +1,5 @@
 // Daily and water streaks and the eight badges, kept on the phone.
-import { storage } from '../platform/storage';
+import { store } from './localStore';
 import { today } from './journal';
 import { enFile as serialise } from './keyQueue';
 
@@ -105,7 +105,7 @@ export function yesterday(now: Date = new Date()): string {
 }
 
 async function readJson<T>(key: string, fallback: T): Promise<T> {
-  const raw = await storage.getItem(key);
+  const raw = await store.getItem(key);
   if (raw === null || raw === '') return fallback;
   const value: unknown = JSON.parse(raw);
   if (!value || typeof value !== 'object' || Array.isArray(value)) {
@@ -134,7 +134,7 @@ export function updateDailyStreak(): Promise<DailyStreak> {
     if (rec.lastDate === date) return rec;
     const current = rec.lastDate === yesterday(now) ? count(rec.current) + 1 : 1;
     const next = { current, best: Math.max(count(rec.best), current), lastDate: date };
-    await storage.setItem(DAILY_STREAK_KEY, JSON.stringify(next));
+    await store.setItem(DAILY_STREAK_KEY, JSON.stringify(next));
     return next;
   });
 }
@@ -154,7 +154,7 @@ export function updateWaterStreak(done: boolean): Promise<number> {
     }
     const current = done ? before + 1 : 0;
     if (rec.lastDate !== date || rec.current !== current || rec.before !== before) {
-      await storage.setItem(WATER_STREAK_KEY, JSON.stringify({ current, lastDate: date, before }));
+      await store.setItem(WATER_STREAK_KEY, JSON.stringify({ current, lastDate: date, before }));
     }
     return current;
   });
@@ -202,7 +202,7 @@ export function checkAndUnlockBadges(inputs: BadgeInputs): Promise<BadgeStatus[]
         ),
       );
     }
-    if (unlocked.length > 0) await storage.setItem(BADGES_KEY, JSON.stringify(raw));
+    if (unlocked.length > 0) await store.setItem(BADGES_KEY, JSON.stringify(raw));
     return unlocked;
   });
 }

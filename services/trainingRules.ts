@@ -38,3 +38,19 @@ export function coachProgrammeOuRien(value: unknown): CoachProgram | null {
   if (typeof prog.plan_text !== 'string' || prog.plan_text.trim() === '') return null;
   return { ...prog, coach: typeof prog.coach === 'string' ? prog.coach : '' } as CoachProgram;
 }
+
+/**
+ * The rest an exercise line names, in seconds: "repos 45 s", "Repos : 90 sec", "récup 1 min 30",
+ * "repos 2 min". Null when the line names none (or an impossible one).
+ */
+export function secondesDeRepos(texte: string): number | null {
+  const m =
+    /(?:repos|récup(?:ération)?|rest)\s*:?\s*(\d{1,3})\s*(min(?:utes?)?|mn|'|s(?:ec(?:ondes?)?)?|")?(?:\s*(\d{1,2})\s*(?:s(?:ec(?:ondes?)?)?|")?)?/i.exec(
+      texte,
+    );
+  if (!m) return null;
+  const n = Number(m[1]);
+  const minutes = m[2] !== undefined && /^(min|mn|')/i.test(m[2]);
+  const total = minutes ? n * 60 + (m[3] ? Number(m[3]) : 0) : n;
+  return total > 0 && total <= 600 ? total : null;
+}

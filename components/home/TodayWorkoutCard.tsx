@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { storage } from '../../platform/storage';
+import { store } from '../../services/localStore';
 import { planKey } from '../../services/plan';
 import { partieExercice } from '../../services/technique';
 import { seanceDuJour, type TodaySession } from '../../services/todaySession';
@@ -34,7 +34,7 @@ export default function TodayWorkoutCard({ theme, lieu }: TodayWorkoutCardProps)
       const preferred = (lieu ?? '').toLowerCase().includes('salle')
         ? planKey('Salle')
         : planKey('Maison');
-      storage
+      store
         .multiGet([preferred, planKey('Maison'), planKey('Salle')])
         .then((pairs) => {
           if (!live) return;

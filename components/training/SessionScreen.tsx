@@ -10,10 +10,12 @@ import {
   libelleSeance,
   premierNonFait,
   resumeSeance,
+  secondesDeRepos,
 } from '../../services/trainingRules';
 import { F, ms, s, useTheme, vs } from '../../theme';
 import ExerciseIllustration from '../ExerciseIllustration';
 import { Text } from '../FrenchText';
+import { useRestCountdown } from './useRestCountdown';
 import { useStopwatch } from './useStopwatch';
 
 export { formatTemps };
@@ -43,6 +45,7 @@ export default function SessionScreen({
   const [position, setPosition] = useState(() => premierNonFait(faits));
   const [finished, setFinished] = useState(() => count > 0 && faits.every(Boolean));
   const { elapsed, running, start, pause, reset } = useStopwatch();
+  const repos = useRestCountdown();
 
   const current = jour.exercices[position];
   const last = position + 1 >= count;
@@ -58,7 +61,15 @@ export default function SessionScreen({
     } else {
       setPosition(position + 1);
       reset();
+      // The rest the line names runs before the next exercise; starting it ends the rest.
+      const duree = current ? secondesDeRepos(current.texte) : null;
+      if (duree) repos.begin(duree);
     }
+  };
+
+  const demarrer = () => {
+    repos.skip();
+    start();
   };
 
   if (finished) {
@@ -175,6 +186,27 @@ export default function SessionScreen({
             </Text>
           </View>
 
+          {repos.resting ? (
+            <View
+              accessibilityLiveRegion="polite"
+              style={[styles.rest, { backgroundColor: theme.card2, borderColor: theme.orange }]}
+            >
+              <Text style={[styles.restTitle, { color: theme.text }]}>
+                {`⏳ Repos ${formatTemps(repos.left)}`}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                hitSlop={8}
+                onPress={repos.skip}
+                style={[styles.restSkip, { borderColor: theme.border }]}
+              >
+                <Text style={[styles.restSkipText, { color: theme.accentText }]}>
+                  Passer le repos
+                </Text>
+              </Pressable>
+            </View>
+          ) : null}
+
           <Text style={[styles.clock, { color: theme.text }]} testID="session-clock">
             {formatTemps(elapsed)}
           </Text>
@@ -182,7 +214,7 @@ export default function SessionScreen({
 
           <Pressable
             accessibilityRole="button"
-            onPress={running ? pause : start}
+            onPress={running ? pause : demarrer}
             style={[styles.startButton, { backgroundColor: running ? theme.orange : theme.accent }]}
           >
             <Text style={[styles.startText, { color: running ? theme.onOrange : theme.onAccent }]}>
@@ -240,6 +272,20 @@ export default function SessionScreen({
 }
 
 const styles = StyleSheet.create({
+  rest: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: s(10),
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: s(12),
+    paddingVertical: vs(10),
+    marginTop: vs(14),
+  },
+  restTitle: { fontFamily: F.extraBold, fontSize: ms(16) },
+  restSkip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: s(12), paddingVertical: vs(6) },
+  restSkipText: { fontSize: ms(13), fontWeight: '700' },
   root: { flex: 1 },
   centre: { justifyContent: 'center' },
   header: {

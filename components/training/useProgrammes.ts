@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
-import { storage } from '../../platform/storage';
+import { store } from '../../services/localStore';
 import { getUserId } from '../../services/api';
 import { type CoachProgram, detachCoachProgram, getCoachPrograms } from '../../services/gym';
 import {
@@ -114,7 +114,7 @@ export function useProgrammes() {
   const chargerPlansLocaux = useCallback(async () => {
     const c = compteCourant.current;
     try {
-      const pairs = await storage.multiGet(LIEUX.map(planKey));
+      const pairs = await store.multiGet(LIEUX.map(planKey));
       if (c !== compteCourant.current) return;
       LIEUX.forEach((lieu, i) => {
         const texte = pairs[i]?.[1];
@@ -132,7 +132,7 @@ export function useProgrammes() {
     return enFile(progressKey(weekKey), async () => {
       let texte: string | null;
       try {
-        texte = await storage.getItem(progressKey(weekKey));
+        texte = await store.getItem(progressKey(weekKey));
       } catch {
         return;
       }
@@ -167,7 +167,7 @@ export function useProgrammes() {
       if (c !== compteCourant.current) return;
       remplacerPlan(lieu, plan);
       setFromCache((f) => ({ ...f, [lieu]: cache }));
-      storage.setItem(planKey(lieu), plan).catch(ignore);
+      store.setItem(planKey(lieu), plan).catch(ignore);
     } catch (e) {
       if (c !== compteCourant.current) return;
       const message = e instanceof Error && e.message ? e.message : MSG_GENERATION;
@@ -221,7 +221,7 @@ export function useProgrammes() {
       const c = compteCourant.current;
       enFile(progressKey(weekKey), async () => {
         if (c !== compteCourant.current) return;
-        await storage.setItem(progressKey(weekKey), JSON.stringify(progressRef.current));
+        await store.setItem(progressKey(weekKey), JSON.stringify(progressRef.current));
       }).catch(ignore);
     },
     [weekKey],

@@ -19,6 +19,10 @@ export type Stack = {
   api: string;
   dataDir: string;
   outbox(): Mail[];
+  /** The server stops, as when it is down or the phone has no network; its data stays. */
+  stop(): Promise<void>;
+  /** The server starts again on the same address with the same data. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -56,29 +60,48 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
   const webDir = buildWeb('/api');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelvo-e2e-'));
   const port = await freePort();
-  let output = '';
-  const child = spawn('npx', ['tsx', 'server/src/main.ts', '--with-web'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KELVO_DATA_DIR: dataDir,
-      KELVO_WEB_DIR: webDir,
-      KELVO_SMTP_URL: '',
-      // Password hashing at the production cost (128 MiB, a few hundred ms each) would only slow
-      // the roads down on a busy machine; what the browser sees is the same.
-      KELVO_SCRYPT_COST: '12',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Own process group: npx does not pass SIGTERM on to the server it starts.
-    detached: true,
-  });
-  child.stdout?.on('data', (d) => (output += d));
-  child.stderr?.on('data', (d) => (output += d));
   const url = `http://127.0.0.1:${port}`;
-  await waitForServer(`${url}/api/exercises/filters`, child, () => output);
+  let output = '';
+  let child: ChildProcess;
+
+  /** The server on this stack's port and data, as a new process. */
+  async function launch() {
+    child = spawn('npx', ['tsx', 'server/src/main.ts', '--with-web'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        KELVO_DATA_DIR: dataDir,
+        KELVO_WEB_DIR: webDir,
+        KELVO_SMTP_URL: '',
+        // Password hashing at the production cost (128 MiB, a few hundred ms each) would only
+        // slow the roads down on a busy machine; what the browser sees is the same.
+        KELVO_SCRYPT_COST: '12',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Own process group: npx does not pass SIGTERM on to the server it starts.
+      detached: true,
+    });
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    await waitForServer(`${url}/api/exercises/filters`, child, () => output);
+  }
+
+  async function stop() {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        child.kill('SIGTERM');
+      }
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000).unref())]);
+    }
+  }
+
+  await launch();
 
   return {
     url,
@@ -97,16 +120,10 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
         .map((f) => JSON.parse(readFileSync(path.join(dir, f), 'utf8')) as Mail)
         .sort((a, b) => a.sentAt.localeCompare(b.sentAt));
     },
+    stop,
+    restart: launch,
     async close() {
-      if (child.exitCode === null && child.signalCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        try {
-          process.kill(-child.pid!, 'SIGTERM');
-        } catch {
-          child.kill('SIGTERM');
-        }
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000).unref())]);
-      }
+      await stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -181,6 +198,11 @@ export async function openSignedIn(page: Page, stack: Stack, token: string, rout
     localStorage.setItem('tuto_vu', '1');
   }, token);
   await page.goto(stack.url + route);
+}
+
+/** Where the app keeps one of an account's values in the page's storage. */
+export function accountKey(userId: string, key: string): string {
+  return `compte_${encodeURIComponent(userId)}:${key}`;
 }
 
 export { call as apiCall };

@@ -79,8 +79,11 @@ function fakeWindow(path = '/training', { outside = 0, navigation = true } = {})
       listeners = listeners.filter((l) => l.fn !== fn);
     },
   };
+  // The browser's own back button, which runs no script of the page.
+  const browserBack = w.history.back.bind(w.history);
   return {
     w,
+    browserBack,
     entries: () => entries.slice(0, index + 1),
     /** How many pages before the app the tab went back to, once it left the app. */
     left: () => left,
@@ -232,7 +235,7 @@ describe('leaving the app from the sign-in form', () => {
   /** The user's back, once the form has been shown for a moment. */
   const userBack = () => {
     act(() => jest.advanceTimersByTime(1_000));
-    act(() => fake.w.history.back());
+    act(() => fake.browserBack());
     act(() => jest.advanceTimersByTime(0));
   };
 
@@ -271,6 +274,21 @@ describe('leaving the app from the sign-in form', () => {
     expect(fake.entries().at(-1)?.url).toBe('/auth?mode=connexion');
     // Nothing ahead: the signed-in entries the router walked over are gone.
     expect(fake.w.history.length).toBe(1 + fake.entries().length);
+    userBack();
+    expect(fake.left()).toBe(1);
+  });
+
+  test('a walk back of the router that lands late, on a slow phone, never leaves the app', () => {
+    signedOut({ outside: 1 });
+    fake.w.history.replaceState({ id: 'r3' }, '', '/profile');
+    renderHook(() => useHistoryExit(true));
+    // Long past any settling time: the step is still the router's script, not the user's.
+    act(() => jest.advanceTimersByTime(1_500));
+    act(() => fake.w.history.go(-1));
+    fake.w.history.replaceState({ id: 'r9' }, '', '/auth?mode=connexion');
+    act(() => jest.advanceTimersByTime(0));
+    expect(fake.left()).toBeNull();
+    expect(fake.entries().at(-1)?.url).toBe('/auth?mode=connexion');
     userBack();
     expect(fake.left()).toBe(1);
   });

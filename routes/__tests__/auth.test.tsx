@@ -151,12 +151,14 @@ describe('the form', () => {
       '/onboarding',
     ],
   ])('sign-in %s: session stored, training cache wiped, %s', async (_l, profile, target) => {
+    // The account's own data from an earlier visit, and another account's on the same phone.
     await AsyncStorage.multiSet([
-      ['training_plan_Maison', 'LUNDI'],
-      ['training_plan_Salle', 'MARDI'],
-      ['training_progress_2026-W51', '{}'],
+      ['compte_42:training_plan_Maison', 'LUNDI'],
+      ['compte_42:training_plan_Salle', 'MARDI'],
+      ['compte_42:training_progress_2026-W51', '{}'],
+      ['compte_42:water_history', '[]'],
+      ['compte_7:training_plan_Maison', 'JEUDI'],
       ['tuto_vu', '1'],
-      ['water_history', '[]'],
     ]);
     mockApi.mockResolvedValueOnce({ token: 'tok', userId: 42 }).mockImplementationOnce(profile);
     mockParams = { mode: 'connexion' };
@@ -168,9 +170,10 @@ describe('the form', () => {
     expect(memorySecure.data.get('token')).toBe('tok');
     expect(await AsyncStorage.getItem('userId')).toBe('42');
     expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
+      'compte_42:water_history',
+      'compte_7:training_plan_Maison',
       'tuto_vu',
       'userId',
-      'water_history',
     ]);
   });
 

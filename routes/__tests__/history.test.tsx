@@ -2,7 +2,11 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { memorySecure } from '../../testing/memorySecureStore';
 import Layout from '../_layout';
+
+// The screens of these roads are a signed-in user's.
+beforeEach(() => memorySecure.data.set('token', 'jeton'));
 
 const page = (label: string) =>
   function Page() {

@@ -209,3 +209,73 @@ it('leaves the app on the hardware back button', async () => {
   });
   expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
 });
+
+describe('left open for days', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('counts the new day when shown again after midnight, and the water ring starts empty', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.setSystemTime(new Date('2026-03-10T21:00:00Z'));
+    await AsyncStorage.setItem(
+      'water_history',
+      JSON.stringify([{ date: '2026-03-10', percent: 50 }]),
+    );
+    await showHome();
+    expect(screen.getByLabelText('1 jours de suite')).toBeTruthy();
+    expect(screen.getByLabelText('Eau : 50%')).toBeTruthy();
+    const gets = () => mockApi.mock.calls.filter(([p]) => p === '/profile').length;
+    expect(gets()).toBe(1);
+
+    // Shown again the same day: nothing counted twice, the fresh profile not asked again.
+    act(() => mockFocus.refocus());
+    await waitFor(() => expect(screen.getByLabelText('1 jours de suite')).toBeTruthy());
+    expect(gets()).toBe(1);
+
+    jest.setSystemTime(new Date('2026-03-11T06:30:00Z'));
+    act(() => mockFocus.refocus());
+    await waitFor(() => expect(screen.getByLabelText('2 jours de suite')).toBeTruthy());
+    expect(screen.getByLabelText('Eau : 0%')).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem('daily_streak'))!)).toMatchObject({
+      current: 2,
+      lastDate: '2026-03-11',
+    });
+  });
+
+  it('shows a finished session and a changed profile when shown again', async () => {
+    await showHome();
+    expect(screen.getByLabelText('Séances : 0/3')).toBeTruthy();
+    await AsyncStorage.setItem('session_history', JSON.stringify([today()]));
+    // The profile editor saves: its answer reaches the screen kept alive behind it.
+    mockApi.mockResolvedValueOnce({ ...PROFILE, calories_cible: 2500, jours_semaine: 4 });
+    const { enregistrerProfil } = jest.requireActual('../../services/profile');
+    await act(() => enregistrerProfil({ jours_semaine: 4 }));
+    act(() => mockFocus.refocus());
+    await waitFor(() => expect(screen.getByLabelText('Séances : 1/4')).toBeTruthy());
+    expect(screen.getByText('2\u202f500')).toBeTruthy();
+  });
+});
+
+describe('offline', () => {
+  it('keeps the last good profile and the water card, and comes back by itself', async () => {
+    const first = render(<HomeScreen />);
+    await screen.findByText('💧 Hydratation du jour');
+    first.unmount();
+
+    // A later start of the app, offline.
+    mockApi.mockImplementation((path: string) =>
+      path === '/health' || path === '/profile'
+        ? Promise.reject(new ApiError('Impossible de joindre le serveur.', 0))
+        : Promise.resolve({}),
+    );
+    const reseau = jest.requireActual('../../services/reseau');
+    reseau.serveurInjoignable();
+    render(<HomeScreen />);
+    expect(await screen.findByText('Salut Awa 👋')).toBeTruthy();
+    expect(await screen.findByText('💧 Hydratation du jour')).toBeTruthy();
+
+    // The server answers again: the profile is asked at once, without waiting for a focus.
+    answer({ ...PROFILE, prenom: 'Awa Sanou' });
+    act(() => reseau.serveurJoint());
+    expect(await screen.findByText('Salut Awa Sanou 👋')).toBeTruthy();
+  });
+});

@@ -2,7 +2,11 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { memorySecure } from '../../testing/memorySecureStore';
 import Layout from '../_layout';
+
+// The screens of these roads are a signed-in user's.
+beforeEach(() => memorySecure.data.set('token', 'jeton'));
 
 // The session refusal is announced by the API client; here the test announces it.
 const mockRefusal = { listeners: new Set<() => void>() };
@@ -125,6 +129,15 @@ describe('a refused session', () => {
     expect(replace).toHaveBeenCalledTimes(1);
     replace.mockRestore();
   });
+});
+
+test('a link opened signed out shows the sign-in form, which knows where to come back', async () => {
+  memorySecure.data.clear();
+  const app = renderApp('/exercises');
+  await screen.findByText('page auth');
+  expect(app.getPathname()).toBe('/auth');
+  expect(app.getSearchParams()).toEqual({ mode: 'connexion', suite: '/exercises' });
+  expect(screen.queryByText('page exercises')).toBeNull();
 });
 
 test('an app too old for the server gives way to the update screen, whatever screen is open', async () => {

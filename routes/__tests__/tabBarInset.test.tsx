@@ -1,7 +1,11 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
+import { memorySecure } from '../../testing/memorySecureStore';
 import Layout from '../_layout';
+
+// The screens of these roads are a signed-in user's.
+beforeEach(() => memorySecure.data.set('token', 'jeton'));
 
 jest.mock('react-native-safe-area-context', () => {
   const actual = jest.requireActual('react-native-safe-area-context');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, signUp, startTestServer, type TestServer } from './helpers.js';
+import { call, putProfile, signUp, startTestServer, type TestServer } from './helpers.js';
 
 interface Document {
   openapi: string;
@@ -10,6 +10,10 @@ interface Document {
   >;
   components: { securitySchemes: Record<string, { type: string; in?: string; name?: string }> };
 }
+
+type ProfileAnswer = {
+  content: { 'application/json': { schema: { properties: Record<string, unknown> } } };
+};
 
 /** Every route the server answers, read from its own route tree. */
 function routesOf(s: TestServer): { method: string; url: string }[] {
@@ -102,11 +106,17 @@ describe('the published contract', () => {
     }
   });
 
-  test('answers carry only the fields their schema names', async () => {
+  test('answers carry the fields their schema names, and no other', async () => {
     const { token } = await signUp(server.url);
-    const login = await call(server.url, '/profile', { token });
-    assert.equal(login.status, 404);
-    assert.deepEqual(Object.keys(login.body), ['error']);
+    const none = await call(server.url, '/profile', { token });
+    assert.deepEqual([none.status, Object.keys(none.body)], [404, ['error']]);
+    await putProfile(server.url, token);
+    const profile = await call(server.url, '/profile', { token });
+    const named = Object.keys(
+      (doc.paths['/api/profile'].get.responses['200'] as ProfileAnswer).content['application/json']
+        .schema.properties,
+    );
+    assert.deepEqual(Object.keys(profile.body).sort(), [...named].sort());
   });
 });
 

@@ -141,6 +141,6 @@ export async function registerOpenApi(app: FastifyInstance, apiPrefix: string) {
   );
   await app.register(swaggerUi, {
     routePrefix: apiPrefix + DOCS_PATH,
-    uiConfig: { url: apiPrefix + OPENAPI_PATH, deepLinking: true, docExpansion: 'list' },
+    uiConfig: { deepLinking: true, docExpansion: 'list' },
   });
 }

@@ -10,7 +10,7 @@ export const PERMISSIONS_POLICY =
 
 /**
  * Headers of every answer. The web build runs no inline script: its bundle and assets come from
- * this origin; the animation player is WebAssembly (hence 'wasm-unsafe-eval'); React Native Web
+ * this origin, and none of it evaluates text as code or compiles WebAssembly; React Native Web
  * writes its styles at run time (hence 'unsafe-inline' for styles only). Nothing may frame the
  * app, which keeps its session token in the page's storage.
  */
@@ -21,7 +21,7 @@ export function securityHeaders(config: Config): FastifyHelmetOptions {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         fontSrc: ["'self'", 'data:'],

@@ -109,6 +109,7 @@ describe('account calls', () => {
       ['training_progress_2026-W51', '{}'],
     ]);
     await oublierPlans();
-    expect(await AsyncStorage.getAllKeys()).toEqual(['training_progress_2026-W51']);
+    const training = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('training_'));
+    expect(training).toEqual(['training_progress_2026-W51']);
   });
 });

@@ -194,6 +194,17 @@ describe('a refused session', () => {
     expect(heard).not.toHaveBeenCalled();
   });
 
+  test('the late refusal of a token already replaced (sign-out, another sign-in) changes nothing', async () => {
+    const { api, getToken, heard, saveSession } = await signedIn();
+    net.answer(refusal);
+    const call = api('/gym/me');
+    // While the request is out, the next person signs in.
+    await saveSession('neuf', 8);
+    await expect(call).rejects.toMatchObject({ status: 401 });
+    expect(heard).not.toHaveBeenCalled();
+    expect(await getToken()).toBe('neuf');
+  });
+
   test('a listener that left hears nothing more', async () => {
     const { api, heard, stop } = await signedIn();
     stop();

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { memorySecure } from '../../testing/memorySecureStore';
 import { ApiError } from '../api';
 import {
   GLASS_ML,
@@ -139,6 +140,9 @@ describe('dated histories', () => {
 });
 
 describe('completed sessions', () => {
+  // Reports are sent under a session.
+  beforeEach(() => memorySecure.data.set('token', 'jeton'));
+
   test('two sessions on one date keep the date once and send two reports', async () => {
     await saveSessionCompleted('LUNDI — Haut du corps', 5);
     await saveSessionCompleted('MARDI — Cardio', 1);
@@ -161,6 +165,7 @@ describe('completed sessions', () => {
   });
 
   test('a report that fails or never answers leaves the history and does not hold the caller', async () => {
+    // The first, refused offline, waits on the phone and is tried again before the second.
     mockApi.mockRejectedValueOnce(new ApiError('Impossible de joindre le serveur.', 0));
     await expect(saveSessionCompleted('LUNDI — Force', 3)).resolves.toBeUndefined();
     mockApi.mockReturnValueOnce(new Promise(() => {}));

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fakeHealth, fakeSensor } from '../../testing/fakeSteps';
+import { memorySecure } from '../../testing/memorySecureStore';
 import {
   dayKey,
   getGoal,
@@ -18,10 +19,13 @@ jest.mock('../../platform/stepSensor', () => require('../../testing/fakeSteps'))
 
 const mockApi = jest.fn();
 jest.mock('../../services/api', () => ({
+  ...jest.requireActual('../../services/api'),
   api: (...args: unknown[]) => mockApi(...args),
 }));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The same under fake timers: the store's pending reads and writes land. */
+const settle = () => new Promise((r) => setImmediate(r));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -127,6 +131,8 @@ describe('figures and goal', () => {
 });
 
 describe('syncSteps', () => {
+  // Counts are sent under a session.
+  beforeEach(() => memorySecure.data.set('token', 'jeton'));
   const days = (counts: number[]) =>
     counts.map((steps, i) => ({ day: `2026-03-0${i + 1}`, steps }));
 
@@ -210,14 +216,13 @@ describe('watchLiveSteps', () => {
     jest.setSystemTime(new Date(2026, 2, 10, 23, 58));
     const seen: number[] = [];
     const stop = watchLiveSteps((n) => seen.push(n));
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
     fakeSensor.report(30);
     jest.setSystemTime(new Date(2026, 2, 11, 0, 2));
     fakeSensor.report(35);
     fakeSensor.report(54);
     fakeSensor.report(55);
-    await Promise.resolve();
+    await settle();
     expect(seen).toEqual([30, 0, 19, 20]);
     expect(await AsyncStorage.getItem('steps_local_2026-03-11')).toBe('20');
     expect(await AsyncStorage.getItem('steps_local_2026-03-10')).toBe('30');

@@ -4,6 +4,7 @@ import { AppState, StyleSheet } from 'react-native';
 
 import { dayKey } from '../../../services/steps';
 import { fakeHealth, fakeSensor } from '../../../testing/fakeSteps';
+import { memorySecure } from '../../../testing/memorySecureStore';
 import { LIGHT } from '../../../theme';
 import StepsCard, { SYNC_SPACING_MS } from '../StepsCard';
 
@@ -11,7 +12,10 @@ jest.mock('../../../platform/healthConnect', () => require('../../../testing/fak
 jest.mock('../../../platform/stepSensor', () => require('../../../testing/fakeSteps'));
 
 const mockApi = jest.fn();
-jest.mock('../../../services/api', () => ({ api: (...args: unknown[]) => mockApi(...args) }));
+jest.mock('../../../services/api', () => ({
+  ...jest.requireActual('../../../services/api'),
+  api: (...args: unknown[]) => mockApi(...args),
+}));
 
 const mockAlert = jest.fn();
 jest.mock('../../../platform/alert', () => ({
@@ -21,6 +25,8 @@ jest.mock('../../../platform/alert', () => ({
 let foreground: ((state: string) => void) | undefined;
 
 beforeEach(async () => {
+  // Signed in: the counts are sent under this session.
+  memorySecure.data.set('token', 'jeton');
   jest.useFakeTimers({ advanceTimers: true, now: new Date(2026, 2, 10, 15, 0) });
   await AsyncStorage.clear();
   fakeHealth.reset();

@@ -264,3 +264,73 @@ test('a failing journal leaves the completion view as it is', async () => {
   });
   expect(screen.getByText('Séance terminée !')).toBeOnTheScreen();
 });
+
+test('the stopwatch counts the time a locked screen held its ticks back', () => {
+  render(<Host jour={day('LUNDI', 'Gainage', 2)} />);
+  fireEvent.press(screen.getByText(START));
+  tick(3_000);
+  expect(screen.getByTestId('session-clock')).toHaveTextContent('00:03');
+  // The phone sleeps 45 s: the clock moves on, no timer runs meanwhile.
+  jest.setSystemTime(Date.now() + 45_000);
+  tick(250);
+  expect(screen.getByTestId('session-clock')).toHaveTextContent('00:48');
+  fireEvent.press(screen.getByText('⏸  PAUSE'));
+  jest.setSystemTime(Date.now() + 60_000);
+  tick(1_000);
+  expect(screen.getByTestId('session-clock')).toHaveTextContent('00:48');
+  expect(screen.getByText('En pause')).toBeOnTheScreen();
+});
+
+describe('rest between exercises', () => {
+  const withRest = (texte: string): PlanDay => ({
+    nom: 'MARDI',
+    type: 'Jambes',
+    estRepos: false,
+    exercices: [{ texte }, { texte: 'Fentes : 3 séries × 10 répétitions · repos 45 s' }],
+  });
+
+  test('counts down the rest the line names, then signals it on the phone', () => {
+    const { Vibration } = jest.requireActual('react-native');
+    const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
+    render(<Host jour={withRest('Squats : 4 séries × 12 répétitions · repos 60 s')} />);
+    fireEvent.press(screen.getByText(START));
+    tick(2_000);
+    fireEvent.press(screen.getByText(NEXT));
+    expect(screen.getByText('⏳ Repos 01:00')).toBeOnTheScreen();
+    // The next exercise waits in its own ready state meanwhile.
+    expect(screen.getByText('Prêt ?')).toBeOnTheScreen();
+    jest.setSystemTime(Date.now() + 20_000);
+    tick(250);
+    expect(screen.getByText('⏳ Repos 00:40')).toBeOnTheScreen();
+    tick(40_000);
+    expect(screen.queryByText(/⏳ Repos/)).toBeNull();
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    vibrate.mockRestore();
+  });
+
+  test.each([
+    ['skipped', 'Passer le repos'],
+    ['ended by starting the next exercise', START],
+  ])('a rest %s ends at once, without a signal', (_label, press) => {
+    const { Vibration } = jest.requireActual('react-native');
+    const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
+    render(<Host jour={withRest('Squats · repos 90 s')} />);
+    fireEvent.press(screen.getByText(START));
+    tick(1_000);
+    fireEvent.press(screen.getByText(NEXT));
+    expect(screen.getByText('⏳ Repos 01:30')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(press));
+    expect(screen.queryByText(/⏳ Repos/)).toBeNull();
+    tick(100_000);
+    expect(vibrate).not.toHaveBeenCalled();
+    vibrate.mockRestore();
+  });
+
+  test('a line without a rest goes straight to the next exercise', () => {
+    render(<Host jour={withRest('Pompes : 3 x 12')} />);
+    fireEvent.press(screen.getByText(START));
+    tick(1_000);
+    fireEvent.press(screen.getByText(NEXT));
+    expect(screen.queryByText(/⏳ Repos/)).toBeNull();
+  });
+});

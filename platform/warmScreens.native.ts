@@ -1,0 +1,4 @@
+/** A native build holds every screen's code already. */
+export function prechargerEcrans(): () => void {
+  return () => undefined;
+}
