@@ -1,8 +1,9 @@
 import { useFocusEffect, useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
-import { Fragment, type ReactNode, useCallback, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useEffect, useState } from 'react';
 
 import { StyleSheet, View } from 'react-native';
 
+import { prechargerEcrans } from '../platform/warmScreens';
 import { lienDeSuite } from '../services/authRules';
 import OfflineNotice from './OfflineNotice';
 import { useCompte } from './useCompte';
@@ -26,6 +27,8 @@ function DuCompte({ children }: { children: ReactNode }) {
   // Once an account was here, signed out means a sign-out: its own screen navigates.
   const [connecte, setConnecte] = useState(false);
   if (compte !== undefined && compte !== null && !connecte) setConnecte(true);
+  // Signed in, every screen can be opened offline later, even one never opened before.
+  useEffect(() => (connecte ? prechargerEcrans() : undefined), [connecte]);
   if (compte === undefined) return null;
   if (compte === null) return connecte ? null : <VersConnexion />;
   return (

@@ -14,7 +14,7 @@ import { apiCall, createUser, lastCode, type Stack, startStack } from './lib/sta
 
 const ROOT = path.resolve(__dirname, '..');
 const CODE = 'FAMI-LY26';
-const OFFLINE = /^📡 Hors connexion/;
+const OFFLINE = /^📴 Hors connexion/;
 
 let stack: Stack;
 let browser: Browser;

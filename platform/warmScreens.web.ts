@@ -7,12 +7,17 @@ type Node = { type?: string; loadRoute?: () => unknown; children?: Node[] };
 
 /**
  * The web build loads each screen's code when it is first opened. A tab opened for the first time
- * while the server cannot be reached would then have nothing to draw: once the first screen is
- * shown, the other screens' code is fetched in the background (a few kilobytes each, kept by the
- * browser for as long as this build lives). Screens already loaded are not fetched again.
+ * while the server cannot be reached would then have nothing to draw: once a signed-in screen is
+ * shown, the other screens' code is fetched in the background, once per page (a few kilobytes
+ * each, kept by the browser for as long as this build lives). Screens already loaded are not
+ * fetched again.
  */
+let fait = false;
+
 export function prechargerEcrans(): () => void {
+  if (fait) return () => undefined;
   const id = setTimeout(() => {
+    fait = true;
     const charger = (node: Node | null | undefined) => {
       for (const child of node?.children ?? []) {
         try {

@@ -13,7 +13,6 @@ import TabIcon, { type TabGlyph } from '../components/TabIcon';
 import TabLabel from '../components/TabLabel';
 import UpdateGate from '../components/UpdateGate';
 import { installHistoryBack } from '../platform/historyBack';
-import { prechargerEcrans } from '../platform/warmScreens';
 import { setWindowBackground } from '../platform/windowBackground';
 import { DARK, F, LIGHT } from '../theme';
 import { tabBarColors } from '../theme/tabBar';
@@ -55,9 +54,6 @@ export default function Layout() {
   useEffect(() => {
     setWindowBackground(dark ? DARK.bg : LIGHT.bg);
   }, [dark]);
-
-  // Every screen can be opened offline, even one never opened before.
-  useEffect(() => prechargerEcrans(), []);
 
   if (!loaded) return null;
 

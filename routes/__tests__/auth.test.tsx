@@ -200,6 +200,15 @@ describe('the form', () => {
     }
   });
 
+  test('signed in from a link opened signed out: the linked screen opens instead of home', async () => {
+    mockApi.mockResolvedValueOnce({ token: 'tok', userId: 42 }).mockResolvedValueOnce({});
+    mockParams = { mode: 'connexion', suite: '/exercise?id=pompes' };
+    render(<AuthScreen />);
+    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1' });
+    await submit('Me connecter');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/exercise?id=pompes'));
+  });
+
   test('a refusal shows the server’s message under "Erreur" and keeps the form', async () => {
     mockApi.mockRejectedValueOnce(new ApiError('Adresse e-mail ou mot de passe incorrect.', 401));
     mockParams = { mode: 'connexion' };

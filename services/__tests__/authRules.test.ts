@@ -1,4 +1,10 @@
-import { estCleEntrainement, filtrerCode, resetPret, whatsappValide } from '../authRules';
+import {
+  estCleEntrainement,
+  filtrerCode,
+  lienDeSuite,
+  resetPret,
+  whatsappValide,
+} from '../authRules';
 
 test.each([
   ['70 12 34 5', false],
@@ -34,4 +40,20 @@ test('training cache keys are plans and check marks only', () => {
       estCleEntrainement,
     ),
   ).toEqual(['training_plan_Maison', 'training_progress_2026-W51']);
+});
+
+describe('lienDeSuite', () => {
+  test.each([
+    ['/exercises', '/exercises'],
+    ['/exercise?id=pompes-diamant', '/exercise?id=pompes-diamant'],
+    ['/gym', '/gym'],
+    ['/auth', null],
+    ['/onboarding', null],
+    ['//autre-site.example/home', null],
+    ['https://autre-site.example/home', null],
+    ['/home#x', null],
+    [undefined, null],
+  ])('%p → %p', (lien, attendu) => {
+    expect(lienDeSuite(lien)).toBe(attendu);
+  });
 });
