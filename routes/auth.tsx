@@ -23,6 +23,7 @@ import { useHistoryBack, useHistoryExit } from '../platform/historyBack';
 import { storage } from '../platform/storage';
 import { store } from '../services/localStore';
 import { api, saveSession } from '../services/api';
+import { garderJetonAppareil, jetonAppareil } from '../services/appareil';
 import { estCleEntrainement, lienDeSuite, messageDe, whatsappValide } from '../services/authRules';
 import {
   garderBrouillonQuestionnaire,
@@ -104,7 +105,12 @@ export async function handleResetSuccess(
 
 export type AuthForm = { mode: AuthMode; email: string; password: string; whatsapp: string };
 
-type SessionOrPending = { pending?: boolean; token?: string; userId?: string | number };
+type SessionOrPending = {
+  pending?: boolean;
+  token?: string;
+  userId?: string | number;
+  device?: string;
+};
 
 /** Sign-up or sign-in from the form; a pending account opens the code view instead. */
 export async function handleSubmit(
@@ -128,10 +134,11 @@ export async function handleSubmit(
   }
   deps.setBusy(true);
   try {
+    const device = form.mode === 'register' ? null : await jetonAppareil(email);
     const body =
       form.mode === 'register'
         ? { email, password: form.password, whatsapp: form.whatsapp.trim() }
-        : { email, password: form.password };
+        : { email, password: form.password, ...(device ? { device } : {}) };
     const answer = await api<SessionOrPending | undefined>(
       form.mode === 'register' ? '/auth/register' : '/auth/login',
       { method: 'POST', body: JSON.stringify(body) },
@@ -139,6 +146,7 @@ export async function handleSubmit(
     if (answer?.pending === true) {
       deps.showCode(email);
     } else if (answer?.token) {
+      await garderJetonAppareil(email, answer.device);
       await ouvrirSession(answer.token, answer.userId ?? '', deps.router, deps.suite);
     } else {
       // A success without a session cannot sign anyone in.

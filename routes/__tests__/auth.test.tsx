@@ -6,7 +6,7 @@ import { ApiError } from '../../services/api';
 import { createFakeFocus } from '../../testing/fakeFocus';
 import { createFakeRouter } from '../../testing/fakeRouter';
 import { memorySecure } from '../../testing/memorySecureStore';
-import AuthScreen from '../auth';
+import AuthScreen, { handleSubmit } from '../auth';
 
 const mockApi = jest.fn();
 jest.mock('../../services/api', () => ({
@@ -175,6 +175,29 @@ describe('the form', () => {
       'tuto_vu',
       'userId',
     ]);
+  });
+
+  test('the device token of a sign-in is kept, and sent back at the next sign-in of that address only', async () => {
+    const deps = { router: mockRouter, setBusy: () => undefined, showCode: () => undefined };
+    const signIn = (email: string) =>
+      handleSubmit({ mode: 'login', email, password: 'secret1', whatsapp: '' }, deps);
+    try {
+      mockApi
+        .mockResolvedValueOnce({ token: 'tok', userId: 42, device: '42.1.sig' })
+        .mockResolvedValueOnce({});
+      await signIn('Awa@exemple.bf');
+      for (const [email, expected] of [
+        [' awa@exemple.bf', { email: 'awa@exemple.bf', password: 'secret1', device: '42.1.sig' }],
+        ['binta@exemple.bf', { email: 'binta@exemple.bf', password: 'secret1' }],
+      ] as const) {
+        mockApi.mockClear();
+        mockApi.mockResolvedValueOnce({ pending: true });
+        await signIn(email);
+        expect(sentBody()).toEqual(expected);
+      }
+    } finally {
+      memorySecure.data.delete('appareil');
+    }
   });
 
   test('signed in from a link opened signed out: the linked screen opens instead of home', async () => {

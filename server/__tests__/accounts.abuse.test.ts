@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { DEFAULT_SCRYPT_LOG_N, hashSecret, setScryptCost } from '../src/auth/secrets.js';
+import { MAX_DEVICE_FAILURES_PER_HOUR } from '../src/auth/devices.js';
 import { MAX_FAILURES_PER_HOUR } from '../src/auth/throttle.js';
 import { loadConfig } from '../src/config.js';
 import {
   call,
   database,
   lastCode,
+  runOperator,
   signUp,
   startTestServer,
   type TestServer,
@@ -191,6 +193,114 @@ describe('per-account lockout', () => {
   });
 });
 
+describe('a lockout cannot be turned against the owner', () => {
+  /** Spends the account's hourly budget from strangers' addresses, as an attacker would. */
+  async function lockOut(email: string) {
+    for (let i = 0; i < MAX_FAILURES_PER_HOUR; i++) {
+      await post('/auth/login', { email, password: 'paslebon' });
+    }
+    assert.equal((await post('/auth/login', { email, password: 'paslebon' })).status, 429);
+  }
+
+  test('a device that signed in before keeps signing in with the right password', async () => {
+    const { email, password } = await signUp(server.url);
+    const earlier = await post('/auth/login', { email, password });
+    assert.equal(earlier.status, 200);
+    const device = earlier.body.device as string;
+    assert.match(device, /^\d+\.\d+\.[\w-]+$/);
+    await lockOut(email);
+    assert.equal((await post('/auth/login', { email, password })).status, 429, 'strangers wait');
+    const owner = await post('/auth/login', { email, password, device });
+    assert.equal(owner.status, 200, 'the owner’s phone gets in');
+    assert.ok(owner.body.token);
+    // Another account's device token, or a forged one, opens nothing.
+    const other = await signUp(server.url);
+    const foreign = (await post('/auth/login', { email: other.email, password: other.password }))
+      .body.device as string;
+    const forged = device.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'));
+    for (const token of [foreign, forged, 'n’importe quoi']) {
+      const refused = await post('/auth/login', { email, password, device: token });
+      assert.equal(refused.status, 429, token);
+    }
+    // The device has a small budget of its own: guessing from it ends there too.
+    for (let i = 0; i < MAX_DEVICE_FAILURES_PER_HOUR; i++) {
+      assert.equal((await post('/auth/login', { email, password: 'faux', device })).status, 401);
+    }
+    assert.equal((await post('/auth/login', { email, password, device })).status, 429);
+  });
+
+  test('the dashboard browser that signed in before keeps its way in', async () => {
+    const { email, password } = await signUp(server.url);
+    const created = await runOperator(
+      server,
+      'create-gym',
+      'Salle Verrou',
+      email,
+      '--code',
+      'VERR-0001',
+    );
+    assert.equal(created.code, 0, created.out);
+    const desk = (cookie?: string) =>
+      fetch(`${server.url}/admin/session`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(cookie ? { Cookie: cookie } : {}) },
+        body: JSON.stringify({ email, password }),
+      });
+    const first = await desk();
+    assert.equal(first.status, 200);
+    const cookie = first.headers.getSetCookie().find((c) => c.startsWith('kelvo_appareil='));
+    assert.ok(cookie, 'the browser gets its device token');
+    assert.match(cookie, /HttpOnly/i);
+    assert.match(cookie, /SameSite=Strict/i);
+    await lockOut(email);
+    assert.equal((await desk()).status, 429, 'another browser waits');
+    assert.equal((await desk(cookie.split(';')[0])).status, 200, 'the owner’s browser gets in');
+  });
+
+  test('the right mailed code resets the password whatever the account’s budget', async () => {
+    const { email } = await signUp(server.url);
+    await lockOut(email);
+    server.advance(61_000);
+    assert.equal((await post('/auth/forgot-password', { email })).status, 200);
+    const code = lastCode(server, email);
+    const wrong = await post('/auth/reset-password', {
+      email,
+      code: wrongCode(code),
+      password: 'nouveau1',
+    });
+    assert.equal(wrong.status, 400, 'a wrong code is still refused');
+    const reset = await post('/auth/reset-password', { email, code, password: 'nouveau1' });
+    assert.equal(reset.status, 200, JSON.stringify(reset.body));
+    assert.ok(reset.body.token);
+  });
+
+  test('the daily mail cap still lets one fresh code leave every hour', async () => {
+    const capped = await startTestServer({ KELVO_MAILS_PER_DAY: '3' });
+    try {
+      const { email } = await signUp(capped.url);
+      const ask = () =>
+        call(capped.url, '/auth/forgot-password', { method: 'POST', body: { email } });
+      for (let i = 0; i < 2; i++) {
+        capped.advance(61_000);
+        assert.equal((await ask()).status, 200);
+      }
+      capped.advance(61_000);
+      const spent = await ask();
+      assert.equal(spent.status, 429);
+      assert.match(spent.body.error, /Un nouveau code pourra partir dans 5\d minutes/);
+      const mails = () => capped.outbox().filter((m) => m.to === email).length;
+      const before = mails();
+      capped.advance(3600_000);
+      assert.equal((await ask()).status, 200, 'an hour later, a fresh code');
+      assert.equal(mails(), before + 1);
+      capped.advance(61_000);
+      assert.equal((await ask()).status, 429, 'then one an hour, not more');
+    } finally {
+      await capped.close();
+    }
+  });
+});
+
 describe('mail caps', () => {
   test('thirty sign-ups of one address within a minute send one mail', async () => {
     const { email } = await signUp(server.url);
@@ -228,7 +338,7 @@ describe('mail caps', () => {
       const last = await ask(nobody);
       assert.equal(last.status, 429);
       assert.equal(last.body.error, answers[0][2].body.error);
-      assert.match(last.body.error, /Réessaie demain/);
+      assert.match(last.body.error, /Un nouveau code pourra partir dans \d+ minutes/);
       assert.equal(capped.outbox().filter((m) => m.to === email).length, 3);
       capped.advance(24 * 3600_000);
       assert.equal((await ask(email)).status, 200);

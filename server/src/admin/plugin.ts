@@ -1,8 +1,7 @@
 import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import { decoyHash, verifySecret } from '../auth/secrets.js';
-import { beginCheck, checkSucceeded } from '../auth/throttle.js';
+import { checkSignIn, DEVICE_COOKIE, DEVICE_DAYS, deviceToken } from '../auth/devices.js';
 import { httpError } from '../errors.js';
 import { FORMULES, MOYENS, enregistrerPaiement, recu } from '../gym/abonnements.js';
 import {
@@ -159,12 +158,10 @@ export default async function adminPlugin(fastify: FastifyInstance, options: { b
       if (typeof body.password !== 'string' || body.password === '') {
         throw refus('Écris ton mot de passe.', 'password');
       }
-      // The same per-account budget of wrong guesses as the app's sign-in: one password, one lock.
-      await beginCheck(app, emailText);
-      const user = await app.store.users.findByEmail(emailText);
-      const valid = await verifySecret(body.password, user?.passwordHash ?? (await decoyHash()));
-      if (!user || !valid) throw refus(WRONG_CREDENTIALS, 'password', 401);
-      await checkSucceeded(app, emailText);
+      // The same per-account budget of wrong guesses as the app's sign-in: one password, one
+      // lock; a browser that signed in here before keeps its own budget (its device cookie).
+      const user = await checkSignIn(app, emailText, body.password, request.cookies[DEVICE_COOKIE]);
+      if (!user) throw refus(WRONG_CREDENTIALS, 'password', 401);
       if (!user.verified) {
         throw refus(
           'Adresse e-mail pas encore confirmée : termine ton inscription dans l’app Kelvo.',
@@ -175,6 +172,13 @@ export default async function adminPlugin(fastify: FastifyInstance, options: { b
       const membership = await app.store.gyms.membershipOf(user.id);
       if (!membership || membership.role === 'member') throw refus(NOT_STAFF, 'email', 403);
       const csrf = await openStaffSession(app, reply, request, user.id, user.passwordHash, base);
+      reply.setCookie(DEVICE_COOKIE, deviceToken(app.config.qrSecret, user.id, app.now()), {
+        path: `${base}/session`,
+        httpOnly: true,
+        sameSite: 'strict',
+        secure: request.protocol === 'https',
+        maxAge: DEVICE_DAYS * 86_400,
+      });
       return sessionAnswer(membership, csrf);
     },
   );

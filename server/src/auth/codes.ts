@@ -3,7 +3,7 @@ import type { CodePurpose } from '../db/store.js';
 import { httpError } from '../errors.js';
 import type { Mail } from '../mail/mailer.js';
 import { decoyHash, hashSecret, newCode, verifySecret } from './secrets.js';
-import { beginCheck, checkSucceeded, failuresSinceLastMail, releaseMailSlot } from './throttle.js';
+import { checkSucceeded, countCheck, failuresSinceLastMail, releaseMailSlot } from './throttle.js';
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_CODE_TRIES = 5;
@@ -53,8 +53,9 @@ export function queueMail(app: FastifyInstance, address: string, mail: Mail): vo
 
 /**
  * Checks a code and consumes it. A try is counted before the comparison, so parallel guesses
- * can never exceed the limits (5 per code, the hourly cap per account); after the fifth wrong
- * try the code is gone.
+ * can never exceed the code's five; after the fifth wrong try the code is gone. The tries count
+ * in the account's hourly budget too, but a spent budget does not stop them: the mailed code is
+ * how the owner gets back in while strangers' guesses keep the account locked.
  */
 export async function checkCode(
   app: FastifyInstance,
@@ -63,7 +64,7 @@ export async function checkCode(
   purpose: CodePurpose,
   code: string,
 ): Promise<void> {
-  await beginCheck(app, address);
+  const counted = await countCheck(app, address);
   const stored = userId === null ? null : await app.store.codes.find(userId, purpose);
   const live = stored !== null && Date.parse(stored.expiresAt) > app.now().getTime();
   const tries = live ? await app.store.codes.addAttempt(stored.id) : 0;
@@ -75,5 +76,5 @@ export async function checkCode(
     throw httpError(400, failures >= MAX_CODE_TRIES ? CODE_LOCKED : CODE_INVALID);
   }
   if (!(await app.store.codes.consume(stored.id))) throw httpError(400, CODE_INVALID);
-  await checkSucceeded(app, address);
+  if (counted) await checkSucceeded(app, address);
 }

@@ -35,18 +35,22 @@ async function retryIn(
  * the cap; a successful check gives its count back (`checkSucceeded`).
  */
 export async function beginCheck(app: FastifyInstance, address: string): Promise<void> {
-  const subject = subjectOf(address);
-  const now = app.now();
-  const hit = await app.store.throttle.take('auth_failure', subject, now.toISOString(), [
-    { from: new Date(now.getTime() - HOUR_MS).toISOString(), max: MAX_FAILURES_PER_HOUR },
-  ]);
-  if (hit !== -1) {
-    const ms = await retryIn(app, 'auth_failure', subject, HOUR_MS);
+  if (!(await countCheck(app, address))) {
+    const ms = await retryIn(app, 'auth_failure', subjectOf(address), HOUR_MS);
     throw httpError(
       429,
       `Trop d’essais incorrects pour ce compte. Par sécurité, réessaie dans ${waitText(ms)}.`,
     );
   }
+}
+
+/** Counts one check against the account's hourly budget; false when it is spent. */
+export async function countCheck(app: FastifyInstance, address: string): Promise<boolean> {
+  const now = app.now();
+  const hit = await app.store.throttle.take('auth_failure', subjectOf(address), now.toISOString(), [
+    { from: new Date(now.getTime() - HOUR_MS).toISOString(), max: MAX_FAILURES_PER_HOUR },
+  ]);
+  return hit === -1;
 }
 
 export async function checkSucceeded(app: FastifyInstance, address: string): Promise<void> {
@@ -89,7 +93,27 @@ export async function takeMailSlot(
       { from: new Date(now - DAY_MS).toISOString(), max: app.config.mailsPerDay },
     ],
   );
-  return hit === -1 ? 'free' : hit === 0 ? 'recent' : 'daily';
+  if (hit !== 1) return hit === -1 ? 'free' : 'recent';
+  // Past the daily cap one mail an hour still leaves: requests made to spend the cap must not
+  // keep the owner from a fresh code until tomorrow.
+  const hourly = await app.store.throttle.take(
+    'mail',
+    subjectOf(address),
+    new Date(now).toISOString(),
+    [{ from: new Date(now - HOUR_MS + 1).toISOString(), max: 1 }],
+  );
+  return hourly === -1 ? 'free' : 'daily';
+}
+
+/** Milliseconds before the hourly mail that the daily cap leaves may go. */
+export async function hourlyMailWait(app: FastifyInstance, address: string): Promise<number> {
+  const now = app.now().getTime();
+  const { last } = await app.store.throttle.since(
+    'mail',
+    subjectOf(address),
+    new Date(now - HOUR_MS).toISOString(),
+  );
+  return last ? Date.parse(last) + HOUR_MS - now : HOUR_MS;
 }
 
 /** Gives the slot back when its mail could not leave, so the next request may send again. */
@@ -102,5 +126,10 @@ export async function mailWait(app: FastifyInstance, address: string): Promise<n
   return retryIn(app, 'mail', subjectOf(address), MAIL_GAP_MS);
 }
 
-export const DAILY_MAILS_REACHED =
-  'Trop d’e-mails envoyés à cette adresse aujourd’hui. Réessaie demain, ou vérifie tes spams.';
+/** Past the daily cap of mails to one address: when the next may go. */
+export function dailyMailsReached(waitMs: number): string {
+  return (
+    'Trop d’e-mails envoyés à cette adresse aujourd’hui. Un nouveau code pourra partir dans ' +
+    `${waitText(waitMs)} ; vérifie aussi tes spams.`
+  );
+}

@@ -3,12 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { checkCode, decoyCode, issueCode, MAX_CODE_TRIES, queueMail } from '../auth/codes.js';
 import { existingAccountMail, pendingAccountMail, resetMail, verifyMail } from '../auth/mails.js';
 import { bearerToken } from '../auth/authenticate.js';
+import { checkSignIn, deviceToken } from '../auth/devices.js';
 import { decoyHash, hashSecret, needsRehash, tokenHash, verifySecret } from '../auth/secrets.js';
 import { openSession } from '../auth/sessions.js';
 import {
   beginCheck,
   checkSucceeded,
-  DAILY_MAILS_REACHED,
+  dailyMailsReached,
+  hourlyMailWait,
   failuresSinceLastMail,
   mailWait,
   takeMailSlot,
@@ -37,7 +39,7 @@ export default async function authPlugin(fastify: FastifyInstance) {
   /** The address's mail slot; the daily cap is a refusal, a mail within the minute is not. */
   async function mailSlot(email: string, codeSpent = false): Promise<boolean> {
     const slot = await takeMailSlot(app, email, codeSpent);
-    if (slot === 'daily') throw httpError(429, DAILY_MAILS_REACHED);
+    if (slot === 'daily') throw httpError(429, dailyMailsReached(await hourlyMailWait(app, email)));
     return slot === 'free';
   }
 
@@ -99,11 +101,8 @@ export default async function authPlugin(fastify: FastifyInstance) {
     const body = v.objectBody(request.body);
     const email = v.email(body);
     const password = v.password(body);
-    await beginCheck(app, email);
-    const user = await app.store.users.findByEmail(email);
-    const valid = await verifySecret(password, user?.passwordHash ?? (await decoyHash()));
-    if (!user || !valid) throw httpError(401, WRONG_CREDENTIALS);
-    await checkSucceeded(app, email);
+    const user = await checkSignIn(app, email, password, body.device);
+    if (!user) throw httpError(401, WRONG_CREDENTIALS);
     // Hashes made under an older cost are brought up to today's while the password is at hand.
     if (needsRehash(user.passwordHash)) {
       await app.store.users.setPassword(user.id, await hashSecret(password));
@@ -114,7 +113,12 @@ export default async function authPlugin(fastify: FastifyInstance) {
       }
       return { pending: true, message: sentTo(user.email) };
     }
-    return openSession(app, user.id);
+    // Kept by the app and sent with its next sign-ins: this device is then let in even while
+    // strangers' guesses hold the account's budget.
+    return {
+      ...(await openSession(app, user.id)),
+      device: deviceToken(app.config.qrSecret, user.id, app.now()),
+    };
   });
 
   app.post('/auth/verify-otp', { schema: schemas.verifyOtp, config: limit }, async (request) => {

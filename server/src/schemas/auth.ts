@@ -75,12 +75,24 @@ export const register = {
 export const login = {
   tags,
   summary: 'Se connecter',
-  body: Body({ email: Email, password: password('Mot de passe manquant.') }),
+  body: Body({
+    email: Email,
+    password: password('Mot de passe manquant.'),
+    device: Type.Optional(
+      Type.String({
+        description:
+          'Jeton d’appareil reçu à une connexion précédente : il laisse entrer cet appareil même quand le compte est bloqué par des essais d’autrui.',
+      }),
+    ),
+  }),
   response: {
     200: Type.Object(
       {
         token: Type.Optional(Type.String()),
         userId: Type.Optional(Type.Integer()),
+        device: Type.Optional(
+          Type.String({ description: 'Jeton d’appareil, à renvoyer aux connexions suivantes.' }),
+        ),
         pending: Type.Optional(Type.Literal(true)),
         message: Type.Optional(Type.String()),
       },
