@@ -10,7 +10,8 @@ export default function AuthHeader({ heading }: { heading: string }) {
     <>
       <Text style={[styles.brand, { color: theme.accentText, fontSize: ms(38) }]}>💪 Kelvo</Text>
       <Text
-        accessibilityRole="header" aria-level={1} 
+        accessibilityRole="header"
+        aria-level={1}
         style={[styles.heading, { color: theme.text, fontFamily: F.black }]}
       >
         {heading}
