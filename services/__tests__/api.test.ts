@@ -66,6 +66,26 @@ describe('requests', () => {
     expect(net.headersOf().Authorization).toBe('Bearer abc');
   });
 
+  test('each outcome tells the app whether the server can be reached', async () => {
+    process.env.EXPO_PUBLIC_API_URL = 'https://k.test';
+    let mod!: ApiModule;
+    let reseau!: typeof import('../reseau');
+    jest.isolateModules(() => {
+      mod = require('../api');
+      reseau = require('../reseau');
+    });
+    const after = async (answer: Parameters<typeof net.answer>[0]) => {
+      net.answer(answer);
+      await mod.api('/profile').catch(() => undefined);
+      return reseau.estEnLigne();
+    };
+    expect(await after(new TypeError('Network request failed'))).toBe(false);
+    expect(await after({ status: 404, body: '' })).toBe(true);
+    // A gateway answering for a server that is down.
+    expect(await after({ status: 503, body: '' })).toBe(false);
+    expect(await after({ status: 200, body: '{}' })).toBe(true);
+  });
+
   test('a network failure gives the connection message with status 0, and is not retried', async () => {
     const { api } = loadApi('https://k.test');
     net.answer(new TypeError('Network request failed'));
