@@ -432,7 +432,7 @@ describe('rate limits', () => {
 });
 
 describe('mail failures', () => {
-  test('a mail that cannot leave gives its slot and code back: asking again at once sends one', async () => {
+  test('a mail that cannot leave is tried again, and its code still works when it arrives', async () => {
     let down = true;
     const sent: string[] = [];
     const flaky = await startTestServer(
@@ -452,15 +452,14 @@ describe('mail failures', () => {
       const failed = await call(flaky.url, '/auth/register', { method: 'POST', body });
       assert.equal(failed.status, 200, 'the answer does not wait for the mail');
       await flaky.app.mailQueue.idle();
-      assert.equal(
-        database(flaky).prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM codes').get()!.n,
-        0,
-      );
+      assert.equal(sent.length, 0);
       down = false;
-      const again = await call(flaky.url, '/auth/resend-otp', { method: 'POST', body: { email } });
-      assert.equal(again.status, 200, 'no minute to wait after a mail that never left');
       await flaky.app.mailQueue.idle();
-      const code = /\b(\d{6})\b/.exec(sent.at(-1)!)![1];
+      assert.equal(sent.length, 0, 'the next try waits a few seconds');
+      flaky.advance(10_000);
+      await flaky.app.mailQueue.idle();
+      assert.equal(sent.length, 1);
+      const code = /\b(\d{6})\b/.exec(sent[0])![1];
       const verified = await call(flaky.url, '/auth/verify-otp', {
         method: 'POST',
         body: { email, code },

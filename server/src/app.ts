@@ -149,7 +149,12 @@ export async function buildApp(
   }
   const now = overrides.now ?? (() => new Date());
   const mailer = overrides.mailer ?? createMailer(config);
-  const queue = mailQueue(mailer, (error) => app.log.error({ err: error }, 'mail not sent'));
+  const queue = mailQueue(
+    mailer,
+    store.mailOutbox,
+    (error, what) => app.log.error({ err: error }, what),
+    () => now().getTime(),
+  );
   app.decorate('config', config);
   app.decorate('store', store);
   app.decorate('mailer', mailer);
@@ -165,6 +170,8 @@ export async function buildApp(
   app.decorateRequest('userId', 0);
   app.decorateRequest('tokenHash', '');
   app.addHook('onClose', async () => {
+    // Mails still due stay kept for the next start (or another server).
+    queue.stop();
     await queue.idle();
     await store.close();
     releaseLock();

@@ -3,7 +3,7 @@ import type { CodePurpose } from '../db/store.js';
 import { httpError } from '../errors.js';
 import type { Mail } from '../mail/mailer.js';
 import { decoyHash, hashSecret, newCode, verifySecret } from './secrets.js';
-import { checkSucceeded, countCheck, failuresSinceLastMail, releaseMailSlot } from './throttle.js';
+import { checkSucceeded, countCheck, failuresSinceLastMail } from './throttle.js';
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_CODE_TRIES = 5;
@@ -20,7 +20,6 @@ export const CODE_LOCKED = 'Trop d’essais incorrects. Demande un nouveau code.
 export async function issueCode(
   app: FastifyInstance,
   userId: number,
-  address: string,
   purpose: CodePurpose,
   mail: (code: string) => Mail,
 ): Promise<void> {
@@ -33,12 +32,8 @@ export async function issueCode(
     now.toISOString(),
     new Date(now.getTime() + CODE_TTL_MS).toISOString(),
   );
-  app.mailQueue.push(mail(code), async () => {
-    // A code that never left must not hold back the next request.
-    const stored = await app.store.codes.find(userId, purpose);
-    if (stored) await app.store.codes.delete(stored.id);
-    await releaseMailSlot(app, address);
-  });
+  // Kept until the relay takes it, so the code reaches the owner even after an outage.
+  await app.mailQueue.push(mail(code));
 }
 
 /** The work of `issueCode` where no code is due, so both paths cost the same. */
@@ -47,8 +42,8 @@ export async function decoyCode(): Promise<void> {
 }
 
 /** Hands a mail without a code to the queue. */
-export function queueMail(app: FastifyInstance, address: string, mail: Mail): void {
-  app.mailQueue.push(mail, () => releaseMailSlot(app, address));
+export async function queueMail(app: FastifyInstance, mail: Mail): Promise<void> {
+  await app.mailQueue.push(mail);
 }
 
 /**

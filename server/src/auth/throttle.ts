@@ -116,11 +116,6 @@ export async function hourlyMailWait(app: FastifyInstance, address: string): Pro
   return last ? Date.parse(last) + HOUR_MS - now : HOUR_MS;
 }
 
-/** Gives the slot back when its mail could not leave, so the next request may send again. */
-export async function releaseMailSlot(app: FastifyInstance, address: string): Promise<void> {
-  await app.store.throttle.forgetLast('mail', subjectOf(address));
-}
-
 /** Milliseconds before the address may receive a mail again. */
 export async function mailWait(app: FastifyInstance, address: string): Promise<number> {
   return retryIn(app, 'mail', subjectOf(address), MAIL_GAP_MS);

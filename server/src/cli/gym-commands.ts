@@ -8,7 +8,6 @@ import { validerEntree } from '../gym/entree.js';
 import { ajouterCoach, attribuerCoach, retirerCoach } from '../gym/equipe.js';
 import { inviteCodeFor, regenererCode } from '../gym/invitation.js';
 import { journaliser, OPERATEUR } from '../gym/refus.js';
-import { createMailer } from '../mail/mailer.js';
 import { expect, parseArgs } from './args.js';
 import { type Command, UsageError } from './command.js';
 import { compte, etatAbonnement } from './textes.js';
@@ -106,7 +105,7 @@ export const gymCommands: Record<string, Command> = {
   'add-coach': {
     usage: '<code-de-la-salle> <email-du-coach> [--name <nom affiché>]',
     summary: 'Fait d’un compte un coach de la salle.',
-    async run(args, { config, store, print, now }) {
+    async run(args, { store, print, now }) {
       const { positional, options } = parseArgs(args, ['name']);
       const [code, email] = expect(positional, 2, 'le code de la salle et l’e-mail du coach');
       const gym = await gymByCode(store, code);
@@ -117,10 +116,10 @@ export const gymCommands: Record<string, Command> = {
         nom: options.name,
         acteur: OPERATEUR,
         at: now(),
-        avertir: (mail) =>
-          createMailer(config)
-            .send(mail)
-            .catch(() => print(`(l’e-mail qui prévient ${mail.to} n’a pas pu partir)`)),
+        // Kept in the database: the running server sends it, retrying if its relay is down.
+        avertir: async (mail) => {
+          await store.mailOutbox.add(mail, Date.now(), 0);
+        },
       });
       print(`${coach.email} est coach de ${gym.name}`);
     },

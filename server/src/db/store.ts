@@ -349,6 +349,36 @@ export interface RateLimitRepo {
   purge(beforeMs: number): Promise<number>;
 }
 
+export interface QueuedMail {
+  id: number;
+  to: string;
+  subject: string;
+  text: string;
+  attempts: number;
+  createdAt: number;
+}
+
+/** Mails waiting to leave, shared by every server; instants in milliseconds since 1970. */
+export interface MailOutboxRepo {
+  /** Keeps a mail due at once, held by its server until `holdUntilMs`; answers its id. */
+  add(
+    mail: { to: string; subject: string; text: string },
+    nowMs: number,
+    holdUntilMs: number,
+  ): Promise<number>;
+  /**
+   * Takes up to `limit` mails due at `nowMs` that no server holds, holding them until
+   * `holdUntilMs`, in one atomic step: two servers never take the same mail.
+   */
+  claim(nowMs: number, holdUntilMs: number, limit: number): Promise<QueuedMail[]>;
+  /** Sent, or given up: the mail goes. */
+  remove(id: number): Promise<void>;
+  /** A failed try: the next one is due at `nextAtMs`. */
+  retry(id: number, attempts: number, nextAtMs: number): Promise<void>;
+  /** Mails waiting for the address (an account deleted takes them). */
+  forget(address: string): Promise<void>;
+}
+
 export interface HousekeepingRepo {
   /**
    * Deletes accounts never confirmed, codes expired and throttle events older than the dates,
@@ -367,6 +397,7 @@ export interface Store {
   users: UserRepo;
   throttle: ThrottleRepo;
   rateLimits: RateLimitRepo;
+  mailOutbox: MailOutboxRepo;
   housekeeping: HousekeepingRepo;
   sessions: SessionRepo;
   codes: CodeRepo;

@@ -56,7 +56,7 @@ export default async function authPlugin(fastify: FastifyInstance) {
     );
     const send = await mailSlot(email);
     if (existing?.verified) {
-      if (send) queueMail(app, email, existingAccountMail(email));
+      if (send) await queueMail(app, existingAccountMail(email));
       await decoyCode();
     } else if (existing) {
       // Signing up again before confirming. While a code is live, only the same password may
@@ -70,10 +70,10 @@ export default async function authPlugin(fastify: FastifyInstance) {
           samePassword ? existing.passwordHash : passwordHash,
           whatsapp,
         );
-        if (send) await issueCode(app, existing.id, email, 'verify', (c) => verifyMail(email, c));
+        if (send) await issueCode(app, existing.id, 'verify', (c) => verifyMail(email, c));
         else await decoyCode();
       } else {
-        if (send) queueMail(app, email, pendingAccountMail(email));
+        if (send) await queueMail(app, pendingAccountMail(email));
         await decoyCode();
       }
     } else {
@@ -91,7 +91,7 @@ export default async function authPlugin(fastify: FastifyInstance) {
           return { pending: true, message: sentTo(email) };
         throw error;
       }
-      if (send) await issueCode(app, id, email, 'verify', (c) => verifyMail(email, c));
+      if (send) await issueCode(app, id, 'verify', (c) => verifyMail(email, c));
       else await decoyCode();
     }
     return { pending: true, message: sentTo(email) };
@@ -109,7 +109,7 @@ export default async function authPlugin(fastify: FastifyInstance) {
     }
     if (!user.verified) {
       if (await mailSlot(user.email)) {
-        await issueCode(app, user.id, user.email, 'verify', (c) => verifyMail(user.email, c));
+        await issueCode(app, user.id, 'verify', (c) => verifyMail(user.email, c));
       }
       return { pending: true, message: sentTo(user.email) };
     }
@@ -144,7 +144,7 @@ export default async function authPlugin(fastify: FastifyInstance) {
       );
     }
     if (user && !user.verified) {
-      await issueCode(app, user.id, email, 'verify', (c) => verifyMail(user.email, c));
+      await issueCode(app, user.id, 'verify', (c) => verifyMail(user.email, c));
     } else {
       await decoyCode();
     }
@@ -160,7 +160,7 @@ export default async function authPlugin(fastify: FastifyInstance) {
       const user = await app.store.users.findByEmail(email);
       // Asked again within a minute: the code already sent stays valid and nothing is re-sent.
       if ((await mailSlot(email)) && user) {
-        await issueCode(app, user.id, email, 'reset', (c) => resetMail(user.email, c));
+        await issueCode(app, user.id, 'reset', (c) => resetMail(user.email, c));
       } else {
         await decoyCode();
       }
@@ -232,6 +232,7 @@ export default async function authPlugin(fastify: FastifyInstance) {
       if (!(await verifySecret(password, user.passwordHash))) throw httpError(403, WRONG_PASSWORD);
       await app.store.users.delete(user.id);
       // The outbox copies of the account's mails go with it.
+      await app.store.mailOutbox.forget(user.email);
       await app.mailer.forget?.(user.email);
       return { message: 'Compte supprimé. Toutes tes données ont été effacées.' };
     },

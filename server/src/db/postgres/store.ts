@@ -9,6 +9,7 @@ import { migratePg } from './migrate.js';
 import { createClient, createPool, type PgPool } from './pool.js';
 import { pgProfiles } from './profiles.js';
 import { pgRateLimits } from './rate-limits.js';
+import { pgMailOutbox } from './mail-outbox.js';
 import { pgSessions } from './sessions.js';
 import { pgAdminSessions, pgStaff } from './staff.js';
 import { pgHousekeeping, pgThrottle } from './throttle.js';
@@ -66,6 +67,7 @@ export async function openPgStore(url: string, poolSize: number): Promise<PgStor
     users: pgUsers(db),
     throttle: pgThrottle(db),
     rateLimits: pgRateLimits(counters),
+    mailOutbox: pgMailOutbox(db),
     housekeeping: pgHousekeeping(db),
     sessions: pgSessions(db),
     codes: pgCodes(db),

@@ -13,6 +13,7 @@ import { sqliteProfiles } from './profiles.js';
 import { sqliteSessions } from './sessions.js';
 import { sqliteAdminSessions, sqliteStaff } from './staff.js';
 import { sqliteRateLimits } from './rate-limits.js';
+import { sqliteMailOutbox } from './mail-outbox.js';
 import { sqliteThrottle } from './throttle.js';
 import { sqliteUsers } from './users.js';
 
@@ -103,6 +104,7 @@ export function openSqliteStore(file: string): SqliteStore {
     users: sqliteUsers(open),
     throttle: sqliteThrottle(open),
     rateLimits: sqliteRateLimits(open),
+    mailOutbox: sqliteMailOutbox(open),
     housekeeping: sqliteHousekeeping(open),
     sessions: sqliteSessions(open),
     codes: sqliteCodes(open),
