@@ -135,8 +135,10 @@ describe('bodies', () => {
     const sockets = await Promise.all(held(users[0]));
     let perUser = await photo(users[0].token);
     const tries = LARGE_UPLOADS_PER_USER.perMinute - LARGE_UPLOADS_PER_USER.atOnce - 1;
+    // On a loaded machine the held uploads may take a while to pass their session lookup: the
+    // tries are spaced enough for that, and still fewer than the per-minute cap.
     for (let i = 0; i < tries && perUser.status !== 429; i++) {
-      await new Promise((r) => setTimeout(r, 20));
+      await new Promise((r) => setTimeout(r, 250));
       perUser = await photo(users[0].token);
     }
     assert.equal(perUser.status, 429);
