@@ -41,6 +41,39 @@ module.exports = defineConfig([
     },
   },
   {
+    // Code both halves run: it imports neither the app nor the server.
+    files: ['shared/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*'], message: 'shared/ n’importe ni l’app ni le serveur.' }] },
+      ],
+    },
+  },
+  {
+    // The server never reaches into the app's folders: what both run lives in shared/.
+    files: ['server/src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/services/*',
+                '**/theme/*',
+                '**/components/*',
+                '**/routes/*',
+                '**/platform/*',
+              ],
+              message: 'Le serveur n’importe pas l’app : mets le code commun dans shared/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Jest mock factories must require lazily.
     files: ['**/__tests__/**', 'jest.setup.ts', 'testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

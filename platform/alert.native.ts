@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import { typographie } from '../theme/typographie';
+import { typographie } from '../shared/typographie';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';

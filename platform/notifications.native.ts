@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { typographie } from '../theme/typographie';
+import { typographie } from '../shared/typographie';
 import type { Notifier } from './notificationTypes';
 
 export const notifier: Notifier = {

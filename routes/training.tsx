@@ -20,7 +20,7 @@ import SimplifiedView from '../components/training/SimplifiedView';
 import { useProgrammes } from '../components/training/useProgrammes';
 import { useHistoryBack } from '../platform/historyBack';
 import { prechargerAnimation } from '../platform/lottie';
-import { estFait, estJourComplet, LIEU_LABEL, LIEUX, type LieuKey } from '../services/plan';
+import { estFait, estJourComplet, LIEU_LABEL, LIEUX, type LieuKey } from '../shared/plan';
 import { F, ms, s, useTheme, vs } from '../theme';
 
 export default function TrainingScreen() {

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { CATALOGUE_AUTEUR } from '../server/catalogue/exercices/index.js';
+import { CATALOGUE_AUTEUR } from '../server/src/catalogue/data/exercices/index.js';
 import { cadres } from '../server/src/catalogue/catalogue.js';
 
 const [dossier = join(tmpdir(), 'planches-catalogue'), ...ids] = process.argv.slice(2);

@@ -2,7 +2,7 @@ import { secureStore } from '../platform/secureStore';
 import { storage } from '../platform/storage';
 import { api, clearSession, getToken } from './api';
 import { CLES_DU_TELEPHONE, store } from './localStore';
-import { PLAN_KEY_MAISON, PLAN_KEY_SALLE } from './plan';
+import { PLAN_KEY_MAISON, PLAN_KEY_SALLE } from '../shared/plan';
 
 /**
  * Sign-out: the server is asked to end the session without waiting for it (offline, the token

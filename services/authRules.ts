@@ -1,4 +1,4 @@
-import { PLAN_KEY_PREFIX, PROGRESS_KEY_PREFIX } from './plan';
+import { PLAN_KEY_PREFIX, PROGRESS_KEY_PREFIX } from '../shared/plan';
 
 /** A WhatsApp number is accepted once it holds 8 digits or more, whatever else is typed. */
 export function whatsappValide(numero: string): boolean {

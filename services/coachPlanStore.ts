@@ -1,5 +1,5 @@
 import { store } from './localStore';
-import { type LieuKey, PLAN_KEY_PREFIX, planKey } from './plan';
+import { type LieuKey, PLAN_KEY_PREFIX, planKey } from '../shared/plan';
 
 // Under the plan prefix: dropped with the training cache when another account signs in.
 /** The coach's text last received for the place. */

@@ -1,6 +1,6 @@
 import { api } from './api';
-import type { MembershipStatus } from './gymStatus';
-import type { LieuKey } from './plan';
+import type { MembershipStatus } from '../shared/gymStatus';
+import type { LieuKey } from '../shared/plan';
 
 export type { MembershipStatus };
 
@@ -90,7 +90,7 @@ export {
   STATUS_LABEL,
   STATUS_NONE_COLOR,
   statusColor,
-} from './gymStatus';
+} from '../shared/gymStatus';
 
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 

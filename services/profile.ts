@@ -1,6 +1,6 @@
 import { api } from './api';
 import { store } from './localStore';
-import type { LieuKey } from './plan';
+import type { LieuKey } from '../shared/plan';
 
 /** The user's profile as the server keeps it (GET and PUT "/profile"); any field may be missing. */
 export type Profile = {

@@ -1,5 +1,5 @@
 import { api } from './api';
-import { LIEU_OVERRIDE, type LieuKey } from './plan';
+import { LIEU_OVERRIDE, type LieuKey } from '../shared/plan';
 
 /** Answer of a generation: the plan text and whether the server had already generated it. */
 export type ProgrammeGenere = { plan: string; fromCache: boolean };

@@ -2,4 +2,4 @@ export { DARK, LIGHT, type ThemePalette } from './palettes';
 export { useTheme, objectifAccent, useAccentForObjective } from './useTheme';
 export { s, vs, ms, SW_SCREEN, SH_SCREEN, scalersFor } from './scale';
 export { F, FONT_FILES } from './fonts';
-export { typographie, NBSP, NNBSP } from './typographie';
+export { typographie, NBSP, NNBSP } from '../shared/typographie';

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { store } from '../../services/localStore';
-import { planKey } from '../../services/plan';
+import { planKey } from '../../shared/plan';
 import { partieExercice } from '../../services/technique';
 import { seanceDuJour, type TodaySession } from '../../services/todaySession';
 import { F, ms, s, vs, type ThemePalette } from '../../theme';

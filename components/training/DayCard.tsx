@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { PlanDay } from '../../services/plan';
+import type { PlanDay } from '../../shared/plan';
 import { F, ms, s, useTheme, vs } from '../../theme';
 import { Text } from '../FrenchText';
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import type { LieuKey } from '../../services/plan';
+import type { LieuKey } from '../../shared/plan';
 import { libelleDuNiveau } from '../../services/profile';
 import { F, ms, s, useTheme, vs } from '../../theme';
 import { Text } from '../FrenchText';

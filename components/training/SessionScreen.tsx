@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { saveSessionCompleted } from '../../services/journal';
 import { getTechnique } from '../../services/technique';
-import { estFait, type LieuKey, type PlanDay, type ProgressMap } from '../../services/plan';
+import { estFait, type LieuKey, type PlanDay, type ProgressMap } from '../../shared/plan';
 import {
   formatTemps,
   libelleSeance,

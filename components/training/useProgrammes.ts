@@ -16,7 +16,7 @@ import {
   planKey,
   type ProgressMap,
   progressKey,
-} from '../../services/plan';
+} from '../../shared/plan';
 import { enFile } from '../../services/keyQueue';
 import { suivreProgrammeCoach } from '../../services/coachPlanStore';
 import { chargerProfil, type Profile } from '../../services/profile';

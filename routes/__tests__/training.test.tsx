@@ -4,7 +4,7 @@ import { Alert, BackHandler } from 'react-native';
 
 import { storage } from '../../platform/storage';
 import { ApiError } from '../../services/api';
-import { currentWeekKey } from '../../services/plan';
+import { currentWeekKey } from '../../shared/plan';
 import TrainingScreen from '../training';
 
 const mockApi = jest.fn();

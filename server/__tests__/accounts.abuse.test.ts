@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { DEFAULT_SCRYPT_LOG_N, hashSecret, setScryptCost } from '../src/auth/secrets.js';
 import { MAX_DEVICE_FAILURES_PER_HOUR } from '../src/auth/devices.js';
 import { MAX_FAILURES_PER_HOUR } from '../src/auth/throttle.js';
-import { loadConfig } from '../src/config.js';
+import { loadConfig } from '../src/process/config.js';
 import {
   call,
   database,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import { runCli } from '../src/cli.js';
-import { utcDay } from '../src/dates.js';
+import { utcDay } from '../src/process/dates.js';
 import { debutDuPaiement, finDeFormule } from '../src/gym/abonnements.js';
 import { issuePass } from '../src/gym/qr.js';
 import { IDLE_MS } from '../src/admin/session.js';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { CATALOGUE_AUTEUR } from '../catalogue/exercices/index.js';
-import { POSES } from '../catalogue/poses.js';
+import { CATALOGUE_AUTEUR } from '../src/catalogue/data/exercices/index.js';
+import { POSES } from '../src/catalogue/data/poses.js';
 import { cadres } from '../src/catalogue/catalogue.js';
 import { CADRE, ecartMax, placerPaire, SOL } from '../src/catalogue/figure.js';
 import { CATEGORIES, EQUIPEMENTS, MUSCLES, NIVEAUX } from '../src/catalogue/labels.js';

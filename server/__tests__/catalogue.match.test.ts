@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { CATALOGUE_AUTEUR } from '../catalogue/exercices/index.js';
+import { CATALOGUE_AUTEUR } from '../src/catalogue/data/exercices/index.js';
 import { Catalogue } from '../src/catalogue/catalogue.js';
 import { ISOLATION, LIGNES as LIGNES_MOTEUR, volume } from '../src/coach/moteur.js';
 import type { ProfilCoach } from '../src/coach/profil.js';
-import { parserPlan } from '../../services/plan.js';
+import { parserPlan } from '../../shared/plan.js';
 
 const catalogue = new Catalogue();
 

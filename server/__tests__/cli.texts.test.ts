@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { compte, etatAbonnement } from '../src/cli/textes.js';
-import { utcDay } from '../src/dates.js';
+import { utcDay } from '../src/process/dates.js';
 import { call, runOperator, signUpAs, startTestServer, type TestServer } from './helpers.js';
 
 test('the operator commands’ texts are French, with real plurals', () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { parserPlan } from '../../services/plan.js';
+import { parserPlan } from '../../shared/plan.js';
 import {
   call,
   FULL_PROFILE,

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import * as fc from 'fast-check';
-import { parserPlan } from '../../services/plan.js';
+import { parserPlan } from '../../shared/plan.js';
 import { Catalogue } from '../src/catalogue/catalogue.js';
 import { lirePlan } from '../src/coach/format.js';
 import { genererSemaine } from '../src/coach/moteur.js';

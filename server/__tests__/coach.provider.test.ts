@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
-import { parserPlan } from '../../services/plan.js';
+import { parserPlan } from '../../shared/plan.js';
 import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import { loadConfig } from '../src/process/config.js';
 import { outboxMailer } from '../src/mail/mailer.js';
 import { PLAN_IA, startFakeProvider, type FakeProvider } from './fake-provider.js';
 import {

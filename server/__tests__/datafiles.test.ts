@@ -16,7 +16,7 @@ import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../src/app.js';
 import { runCli } from '../src/cli.js';
-import { loadConfig } from '../src/config.js';
+import { loadConfig } from '../src/process/config.js';
 import { migrate, readMigrations } from '../src/db/sqlite/migrate.js';
 import {
   call,

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { type Font, parse } from 'opentype.js';
 import subsetFont from 'subset-font';
-import { NBSP, NNBSP, typographie } from '../../theme/typographie.js';
+import { NBSP, NNBSP, typographie } from '../../shared/typographie.js';
 
 const FONTS = join(__dirname, '..', '..', 'assets', 'fonts');
 const WEIGHTS = ['400Regular', '600SemiBold', '700Bold', '800ExtraBold', '900Black'];

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { loadConfig } from '../src/config.js';
-import { utcDay } from '../src/dates.js';
-import { purger } from '../src/housekeeping.js';
+import { loadConfig } from '../src/process/config.js';
+import { utcDay } from '../src/process/dates.js';
+import { purger } from '../src/process/housekeeping.js';
 import { createMailer, outboxMailer } from '../src/mail/mailer.js';
 import { ACTIVITY_WRITES_PER_MINUTE } from '../src/plugins/activity.js';
 import {

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { parseArgs } from '../src/cli/args.js';
 import { UsageError } from '../src/cli/command.js';
 import { inviteCodeFor } from '../src/cli/gym-commands.js';
-import { periodStart, utcDay } from '../src/dates.js';
+import { periodStart, utcDay } from '../src/process/dates.js';
 import {
   caractereDeControle,
   codeBienForme,

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { runCli } from '../src/cli.js';
-import { loadConfig } from '../src/config.js';
+import { loadConfig } from '../src/process/config.js';
 import type { SqliteStore } from '../src/db/sqlite/store.js';
 import { type Mailer, OUTBOX_DIR, outboxMailer } from '../src/mail/mailer.js';
 import { syncSql } from '../test-support/sync-sql.js';

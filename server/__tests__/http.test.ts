@@ -146,7 +146,7 @@ describe('pages', () => {
 describe('web app on the same port', () => {
   test('without a build, pages say so and the API still answers', async () => {
     const { buildApp } = await import('../src/app.js');
-    const { loadConfig } = await import('../src/config.js');
+    const { loadConfig } = await import('../src/process/config.js');
     const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-test-'));
     const config = loadConfig({ KELVO_DATA_DIR: dataDir, KELVO_WEB_DIR: join(dataDir, 'absent') });
     const app = await buildApp(config, { serveWeb: true });
@@ -167,7 +167,7 @@ describe('web app on the same port', () => {
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Kelvo</title>');
     writeFileSync(join(webDir, '_expo', 'app-0123456789abcdef0123.js'), 'console.log(1)');
     const { buildApp } = await import('../src/app.js');
-    const { loadConfig } = await import('../src/config.js');
+    const { loadConfig } = await import('../src/process/config.js');
     const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-test-'));
     const app = await buildApp(loadConfig({ KELVO_DATA_DIR: dataDir, KELVO_WEB_DIR: webDir }), {
       serveWeb: true,

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import * as fc from 'fast-check';
-import { periodStartOfDay, type Period } from '../src/dates.js';
+import { periodStartOfDay, type Period } from '../src/process/dates.js';
 import { migrate, readMigrations } from '../src/db/sqlite/migrate.js';
 import { openSqliteStore, type SqliteStore } from '../src/db/sqlite/store.js';
 import type { BoardRow } from '../src/db/store.js';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { runCli } from '../src/cli.js';
-import { utcDay } from '../src/dates.js';
+import { utcDay } from '../src/process/dates.js';
 import { readQrToken } from '../src/gym/qr.js';
 import {
   call,

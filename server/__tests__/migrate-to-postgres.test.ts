@@ -7,7 +7,7 @@ import { after, test } from 'node:test';
 import pg from 'pg';
 import { DATABASE_FILE } from '../src/app.js';
 import { runCli } from '../src/cli.js';
-import { utcDay } from '../src/dates.js';
+import { utcDay } from '../src/process/dates.js';
 import {
   call,
   FULL_PROFILE,

@@ -12,7 +12,7 @@ import { after, before, describe, test } from 'node:test';
 import { MAX_CODE_TRIES } from '../src/auth/codes.js';
 import { MAX_FAILURES_PER_HOUR } from '../src/auth/throttle.js';
 import { runCli } from '../src/cli.js';
-import { utcDay } from '../src/dates.js';
+import { utcDay } from '../src/process/dates.js';
 import { BOARD_CACHE_MS } from '../src/gym/leaderboard.js';
 import { LIMITE_RECETTES_JOUR } from '../src/recipes/repas.js';
 import {

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { HEADERS_TIMEOUT } from '../src/connections.js';
-import { PERMISSIONS_POLICY } from '../src/security-headers.js';
-import { LARGE_UPLOADS_PER_USER, MAX_LARGE_UPLOADS } from '../src/uploads.js';
+import { HEADERS_TIMEOUT } from '../src/http/connections.js';
+import { PERMISSIONS_POLICY } from '../src/http/security-headers.js';
+import { LARGE_UPLOADS_PER_USER, MAX_LARGE_UPLOADS } from '../src/http/uploads.js';
 import {
   call,
   putProfile,
@@ -305,7 +305,7 @@ describe('headers', () => {
 
   test('a route may name its own Permissions-Policy', async () => {
     const { buildApp } = await import('../src/app.js');
-    const { loadConfig } = await import('../src/config.js');
+    const { loadConfig } = await import('../src/process/config.js');
     const { mkdtempSync, rmSync } = await import('node:fs');
     const { tmpdir } = await import('node:os');
     const { join } = await import('node:path');

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { loadConfig } from '../src/config.js';
-import { purger } from '../src/housekeeping.js';
+import { loadConfig } from '../src/process/config.js';
+import { purger } from '../src/process/housekeeping.js';
 import { call, signUp, startTestServer, type TestServer } from './helpers.js';
 
 const DAY = 86_400_000;

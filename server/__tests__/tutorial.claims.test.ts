@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { CATALOGUE_AUTEUR } from '../catalogue/exercices/index.js';
+import { CATALOGUE_AUTEUR } from '../src/catalogue/data/exercices/index.js';
 import { SLIDES } from '../../services/tutorialSlides.js';
 
 test('the tutorial promises no more exercises than the catalogue holds, nor colours it lacks', () => {

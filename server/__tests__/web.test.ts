@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import { loadConfig } from '../src/process/config.js';
 import { ensureWebBuild, STAMP_FILE, webBuildState } from '../src/web/build.js';
 import { buildSettings, computeFingerprint } from '../src/web/fingerprint.js';
 import { precompressDir } from '../src/web/precompress.js';

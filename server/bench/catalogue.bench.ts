@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { buildApp } from '../src/app.js';
 import { newToken, tokenHash } from '../src/auth/secrets.js';
 import { Catalogue } from '../src/catalogue/catalogue.js';
-import { loadConfig } from '../src/config.js';
+import { loadConfig } from '../src/process/config.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../src/app.js';
 import { hashSecret, newToken, tokenHash } from '../src/auth/secrets.js';
-import { loadConfig } from '../src/config.js';
+import { loadConfig } from '../src/process/config.js';
 import { outboxMailer } from '../src/mail/mailer.js';
 import { EMPTY_PROFILE } from '../src/profile/fields.js';
 

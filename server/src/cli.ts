@@ -1,12 +1,11 @@
 import { join } from 'node:path';
-import { DATABASE_FILE } from './app.js';
-import { loadConfig } from './config.js';
-import { openStore } from './db/open.js';
+import { loadConfig } from './process/config.js';
+import { DATABASE_FILE, openStore } from './db/open.js';
 import { fileCommands } from './cli/backup-commands.js';
 import { type Command, UsageError } from './cli/command.js';
 import { gymCommands } from './cli/gym-commands.js';
-import { exerciseCommands } from './catalogue/commande-import.js';
-import { isHttpError } from './errors.js';
+import { exerciseCommands } from './cli/exercise-commands.js';
+import { isHttpError } from './http/errors.js';
 
 /** The operator commands; other modules add theirs to this table. */
 export const commands: Record<string, Command> = {

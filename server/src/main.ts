@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { API_PREFIX, buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig } from './process/config.js';
 import { ensureWebBuild } from './web/build.js';
 
 /** The repository root: the app's sources sit there, beside `server/`. */

@@ -1,4 +1,4 @@
-import { currentWeekKey, resetWeekKeyOfRun, weekKeyAt } from '../plan';
+import { currentWeekKey, resetWeekKeyOfRun, weekKeyAt } from '../../shared/plan';
 
 // Local wall-clock instants: the key follows the phone's zone, whatever it is.
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>

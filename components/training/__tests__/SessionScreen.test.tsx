@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { basculerMarque, checkKey, type PlanDay, type ProgressMap } from '../../../services/plan';
+import { basculerMarque, checkKey, type PlanDay, type ProgressMap } from '../../../shared/plan';
 import { getTechnique } from '../../../services/technique';
 import SessionScreen, { formatTemps } from '../SessionScreen';
 

@@ -2,7 +2,7 @@ import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { checkSignIn, DEVICE_COOKIE, DEVICE_DAYS, deviceToken } from '../auth/devices.js';
-import { httpError } from '../errors.js';
+import { httpError } from '../http/errors.js';
 import { FORMULES, MOYENS, enregistrerPaiement, recu } from '../gym/abonnements.js';
 import {
   ANNONCES_LISTEES,
@@ -22,10 +22,10 @@ import { ajouterCoach, attribuerCoach, retirerCoach } from '../gym/equipe.js';
 import { regenererCode } from '../gym/invitation.js';
 import { ligneMembre, listerMembres } from '../gym/membres.js';
 import { membreDeLaSalle, nomAffiche, refus, Refus } from '../gym/refus.js';
-import { utcDay } from '../dates.js';
-import { authLimit } from '../rate-limits.js';
+import { utcDay } from '../process/dates.js';
+import { authLimit } from '../http/rate-limits.js';
 import * as schemas from '../schemas/admin.js';
-import * as v from '../validate.js';
+import * as v from '../http/validate.js';
 import { type Asset, bundleScript, favicon, styleSheet } from './assets.js';
 import { shellPage } from './page.js';
 import {

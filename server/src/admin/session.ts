@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SESSION_EXPIRED } from '../auth/authenticate.js';
 import { newToken, tokenHash } from '../auth/secrets.js';
 import type { MemberRole } from '../db/store.js';
-import { httpError } from '../errors.js';
+import { httpError } from '../http/errors.js';
 
 export const COOKIE = 'kelvo_pro';
 /** Signed out after this long without a request, and in any case after a working day. */

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from '../db/store.js';
-import { httpError } from '../errors.js';
+import { httpError } from '../http/errors.js';
 import { tokenHash } from './secrets.js';
 
 /** Every refusal of a token says "Session": the app signs the user out on that word. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { CodePurpose } from '../db/store.js';
-import { httpError } from '../errors.js';
+import { httpError } from '../http/errors.js';
 import type { Mail } from '../mail/mailer.js';
 import { decoyHash, hashSecret, newCode, verifySecret } from './secrets.js';
 import { checkSucceeded, countCheck, failuresSinceLastMail } from './throttle.js';

@@ -1,8 +1,8 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { UserRecord } from '../db/store.js';
-import { httpError } from '../errors.js';
-import { waitText } from '../rate-limits.js';
+import { httpError } from '../http/errors.js';
+import { waitText } from '../http/rate-limits.js';
 import { decoyHash, verifySecret } from './secrets.js';
 import { beginCheck, checkSucceeded } from './throttle.js';
 

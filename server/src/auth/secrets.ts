@@ -1,7 +1,8 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
-/** OWASP's scrypt setting: N = 2^17, r = 8, p = 1 (128 MiB and about 0.1 to 0.3 s per hash). */
-export const DEFAULT_SCRYPT_LOG_N = 17;
+import { DEFAULT_SCRYPT_LOG_N } from '../process/config.js';
+
+export { DEFAULT_SCRYPT_LOG_N };
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;

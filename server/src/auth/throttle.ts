@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { httpError } from '../errors.js';
-import { waitText } from '../rate-limits.js';
+import { httpError } from '../http/errors.js';
+import { waitText } from '../http/rate-limits.js';
 
 /** Failed sign-in, code and password checks one account may take per hour, whatever the source. */
 export const MAX_FAILURES_PER_HOUR = 100;

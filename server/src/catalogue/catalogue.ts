@@ -1,7 +1,7 @@
 // The catalogue held in memory: authored exercises with their drawn frames, plus imported ones.
 import { createHash } from 'node:crypto';
-import { POSES } from '../../catalogue/poses.js';
-import { CATALOGUE_AUTEUR } from '../../catalogue/exercices/index.js';
+import { POSES } from './data/poses.js';
+import { CATALOGUE_AUTEUR } from './data/exercices/index.js';
 import { dessiner, placerPaire, type Pose } from './figure.js';
 import { CATEGORIES, EQUIPEMENTS, libelle, MUSCLES, NIVEAUX } from './labels.js';
 import { Recherche, type FiltresRecherche } from './recherche.js';

@@ -1,6 +1,6 @@
 import type { Accessoire } from './figure.js';
 import type { CleCategorie, CleEquipement, CleMuscle, CleNiveau } from './labels.js';
-import type { NomPose } from '../../catalogue/poses.js';
+import type { NomPose } from './data/poses.js';
 
 /** Role of an exercise in a session, used by the plan engine to fill a day. */
 export type Emplacement =
@@ -28,7 +28,7 @@ export type Emplacement =
 /** How the work is counted: repetitions, repetitions per side, seconds held, minutes of effort. */
 export type Mesure = 'reps' | 'cote' | 'temps' | 'duree';
 
-/** One exercise as written in server/catalogue. */
+/** One exercise as written in server/src/catalogue/data. */
 export interface ExerciceAuteur {
   id: string;
   name: string;

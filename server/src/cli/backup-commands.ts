@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
-import type { Config } from '../config.js';
-import { lockDataDir, lockHolder } from '../data-lock.js';
+import type { Config } from '../process/config.js';
+import { lockDataDir, lockHolder } from '../process/data-lock.js';
 import { BackupError, backupDatabase, restoreDatabase } from '../db/sqlite/backup.js';
 import { UsageError } from './command.js';
 import { migrateToPostgres, sqliteFileOf } from './migrate-to-postgres.js';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Store, UserRecord } from '../db/store.js';
-import { isCalendarDay } from '../dates.js';
+import { isCalendarDay } from '../process/dates.js';
 import { definirAbonnement } from '../gym/abonnements.js';
 import { publierAnnonce } from '../gym/annonces.js';
 import { definirProgramme, envoyerMessage, retirerProgramme } from '../gym/consignes.js';

@@ -1,12 +1,12 @@
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Config } from '../config.js';
-import { lockDataDir, lockHolder } from '../data-lock.js';
+import type { Config } from '../process/config.js';
+import { lockDataDir, lockHolder } from '../process/data-lock.js';
 import type { Db } from '../db/postgres/pool.js';
 import { openPgStore, type PgStore, redactUrl } from '../db/postgres/store.js';
 import { openSqliteStore, type SqliteStore } from '../db/sqlite/store.js';
-import { CONTROL_CHARACTERS, withoutControls } from '../controls.js';
+import { CONTROL_CHARACTERS, withoutControls } from '../http/controls.js';
 import { UsageError } from './command.js';
 
 /**

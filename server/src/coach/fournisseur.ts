@@ -1,6 +1,6 @@
 // Optional OpenAI-compatible chat-completions provider. Every failure gives null: callers fall
 // back to the engine and the recipe book. The key is sent in the header only, never logged.
-import type { Config } from '../config.js';
+import type { Config } from '../process/config.js';
 
 export type Contenu =
   string | ({ type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } })[];

@@ -2,8 +2,8 @@
 import type { Catalogue } from '../catalogue/catalogue.js';
 import type { ExerciceAuteur } from '../catalogue/types.js';
 import type { Store } from '../db/store.js';
-import { utcDay } from '../dates.js';
-import { httpError } from '../errors.js';
+import { utcDay } from '../process/dates.js';
+import { httpError } from '../http/errors.js';
 import { problemesPlan } from './format.js';
 import type { Fournisseur } from './fournisseur.js';
 import { faisableA, genererSemaine } from './moteur.js';

@@ -3,7 +3,7 @@
  * recipe requests, meal photo analyses and the daily caps on language-model calls. Asynchronous
  * like the rest of `Store`.
  */
-import type { Lieu } from './store.js';
+import type { Lieu } from './kinds.js';
 
 /** One exercise imported from the open JSON layout, as stored. */
 export interface ImportedExerciseRecord {

@@ -2,7 +2,7 @@
  * Repositories of the staff dashboard: the gym's members as the desk sees them, payments, the
  * audit log, announcement edits and the dashboard's own sessions. Asynchronous like `Store`.
  */
-import type { Lieu, MemberRole } from './store.js';
+import type { Lieu, MemberRole } from './kinds.js';
 
 export type PaymentMethod = 'especes' | 'orange_money' | 'moov_money' | 'carte';
 

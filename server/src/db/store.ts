@@ -11,6 +11,7 @@
  */
 
 import type { AiQuotaRepo, ExerciseRepo, MealRepo, PlanRepo } from './coach.js';
+import type { Lieu, MemberRole } from './kinds.js';
 import type { AdminSessionRepo, StaffRepo } from './staff.js';
 
 export type CodePurpose = 'verify' | 'reset';
@@ -144,8 +145,7 @@ export interface ActivityRepo {
   sessionCount(userId: number, since?: string): Promise<number>;
 }
 
-export type MemberRole = 'owner' | 'coach' | 'member';
-export type Lieu = 'Maison' | 'Salle';
+export type { Lieu, MemberRole } from './kinds.js';
 
 export interface GymRecord {
   id: number;

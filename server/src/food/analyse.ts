@@ -1,8 +1,8 @@
 // POST /ai/analyze-food: a meal photo estimated by a vision model, never by guesswork.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Store } from '../db/store.js';
-import { utcDay } from '../dates.js';
-import { httpError } from '../errors.js';
+import { utcDay } from '../process/dates.js';
+import { httpError } from '../http/errors.js';
 import { type EchecFournisseur, type Fournisseur, objetJson } from '../coach/fournisseur.js';
 
 /**

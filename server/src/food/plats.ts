@@ -1,7 +1,7 @@
 // The honest way to log a meal without a vision model: the user names the dish from the recipe
 // book and the portion eaten; the figures come from the nutrient table, as for recipes.
-import { utcDay } from '../dates.js';
-import { httpError } from '../errors.js';
+import { utcDay } from '../process/dates.js';
+import { httpError } from '../http/errors.js';
 import { plier, racine } from '../catalogue/texte.js';
 import { ALIMENTS, type CleAliment } from '../recipes/aliments.js';
 import { LIVRE, type Plat } from '../recipes/livre.js';

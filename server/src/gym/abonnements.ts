@@ -1,6 +1,6 @@
 import type { Store } from '../db/store.js';
 import type { PaymentMethod, PaymentRecord } from '../db/staff.js';
-import { daysBetween, isCalendarDay, utcDay } from '../dates.js';
+import { daysBetween, isCalendarDay, utcDay } from '../process/dates.js';
 import { membershipOf } from './info.js';
 import { type Acteur, journaliser, membreDeLaSalle, nomAffiche, refus, texte } from './refus.js';
 

@@ -1,4 +1,4 @@
-import { parserPlan } from '../../../services/plan.js';
+import { parserPlan } from '../../../shared/plan.js';
 import type { Lieu, Store } from '../db/store.js';
 import { type Acteur, journaliser, membreDeLaSalle, nomAffiche, refus, texte } from './refus.js';
 

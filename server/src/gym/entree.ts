@@ -1,5 +1,5 @@
 import type { Store } from '../db/store.js';
-import { utcDay } from '../dates.js';
+import { utcDay } from '../process/dates.js';
 import {
   CODE_MAL_RECOPIE,
   codeBienForme,

@@ -1,6 +1,6 @@
 import type { Store } from '../db/store.js';
 import type { Mail } from '../mail/mailer.js';
-import { isEmail, visibleName } from '../validate.js';
+import { isEmail, visibleName } from '../http/validate.js';
 import { type Acteur, journaliser, membreDeLaSalle, nomAffiche, refus, texte } from './refus.js';
 
 const MAX_NOM = 60;

@@ -1,5 +1,5 @@
 import type { GymRecord, Store, UserRecord } from '../db/store.js';
-import { daysBetween, utcDay } from '../dates.js';
+import { daysBetween, utcDay } from '../process/dates.js';
 
 export type MembershipStatus = 'active' | 'expiring' | 'expired' | 'none';
 

@@ -1,5 +1,5 @@
 import type { BoardPeriod, BoardRow, Store } from '../db/store.js';
-import { type Period, periodStart, utcDay } from '../dates.js';
+import { type Period, periodStart, utcDay } from '../process/dates.js';
 
 export interface LeaderboardEntry {
   rank: number;

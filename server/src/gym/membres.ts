@@ -1,6 +1,6 @@
 import type { DeskMemberRecord } from '../db/staff.js';
 import type { Store } from '../db/store.js';
-import { utcDay } from '../dates.js';
+import { utcDay } from '../process/dates.js';
 import { membershipOf } from './info.js';
 
 /** One person of the gym as the desk lists them. */

@@ -1,19 +1,7 @@
 import type { Store } from '../db/store.js';
-import { HttpError } from '../errors.js';
+import { refus } from '../http/errors.js';
 
-/** A refused gym operation: a French sentence, and the form field it is about when there is one. */
-export class Refus extends HttpError {
-  readonly field: string | null;
-  constructor(status: number, message: string, field: string | null = null) {
-    super(status, message);
-    this.name = 'Refus';
-    this.field = field;
-  }
-}
-
-export function refus(message: string, field: string | null = null, status = 400): Refus {
-  return new Refus(status, message, field);
-}
+export { Refus, refus } from '../http/errors.js';
 
 /** Who makes a change: a member of the gym's staff, or the operator at the command line (null). */
 export interface Acteur {

@@ -2,10 +2,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionKey } from '../auth/authenticate.js';
 import type { StepsDay } from '../db/store.js';
-import { isCalendarDay, utcDay } from '../dates.js';
-import { httpError } from '../errors.js';
+import { isCalendarDay, utcDay } from '../process/dates.js';
+import { httpError } from '../http/errors.js';
 import * as schemas from '../schemas/activity.js';
-import * as v from '../validate.js';
+import * as v from '../http/validate.js';
 
 /** Well above what a person walks in a day; larger counts are sensor or client faults. */
 const MAX_DAILY_STEPS = 150_000;

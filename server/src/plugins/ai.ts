@@ -13,7 +13,7 @@ import {
 import { chercherPlats, estimerPlat } from '../food/plats.js';
 import { genererRecette } from '../recipes/repas.js';
 import * as schemas from '../schemas/ai.js';
-import { objectBody } from '../validate.js';
+import { objectBody } from '../http/validate.js';
 
 export default async function aiPlugin(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();

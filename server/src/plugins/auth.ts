@@ -15,10 +15,10 @@ import {
   mailWait,
   takeMailSlot,
 } from '../auth/throttle.js';
-import { httpError } from '../errors.js';
-import { authLimit } from '../rate-limits.js';
+import { httpError } from '../http/errors.js';
+import { authLimit } from '../http/rate-limits.js';
 import * as schemas from '../schemas/auth.js';
-import * as v from '../validate.js';
+import * as v from '../http/validate.js';
 
 export const WRONG_CREDENTIALS = 'Adresse e-mail ou mot de passe incorrect.';
 const WRONG_PASSWORD = 'Mot de passe incorrect.';

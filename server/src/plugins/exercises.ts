@@ -7,7 +7,7 @@ import type { Exercice } from '../catalogue/types.js';
 import { IMAGES_DIR, imageType } from '../catalogue/import.js';
 import { encodingFor, PageCache } from '../catalogue/pages.js';
 import { catalogueDe } from '../catalogue/service.js';
-import { httpError } from '../errors.js';
+import { httpError } from '../http/errors.js';
 import * as schemas from '../schemas/exercises.js';
 
 const IMAGES_PATH = '/exercises/images/';

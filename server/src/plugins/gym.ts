@@ -1,14 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Lieu } from '../db/store.js';
-import { httpError } from '../errors.js';
+import { httpError } from '../http/errors.js';
 import { gymInfo } from '../gym/info.js';
 import { BoardCache, leaderboard, standingBefore } from '../gym/leaderboard.js';
 import { grouperCode } from '../gym/accueil.js';
 import { issuePass } from '../gym/qr.js';
-import { authLimit } from '../rate-limits.js';
+import { authLimit } from '../http/rate-limits.js';
 import * as schemas from '../schemas/gym.js';
-import * as v from '../validate.js';
+import * as v from '../http/validate.js';
 
 const NO_GYM = 'Tu n’es membre d’aucune salle. Entre le code de ta salle pour la rejoindre.';
 

@@ -1,11 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ProfileData } from '../db/store.js';
-import { httpError } from '../errors.js';
+import { httpError } from '../http/errors.js';
 import { caloriesCible } from '../profile/calories.js';
 import { EMPTY_PROFILE, mergeProfile, plansAffected } from '../profile/fields.js';
 import * as schemas from '../schemas/profile.js';
-import * as v from '../validate.js';
+import * as v from '../http/validate.js';
 
 function profileOf(profile: ProfileData, whatsapp: string) {
   const { calories_cible, ...fields } = profile;

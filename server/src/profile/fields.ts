@@ -1,6 +1,6 @@
 import type { ProfileData } from '../db/store.js';
-import { httpError } from '../errors.js';
-import { type Body, plainText, visibleName } from '../validate.js';
+import { httpError } from '../http/errors.js';
+import { type Body, plainText, visibleName } from '../http/validate.js';
 
 export const OBJECTIFS = ['Perdre du poids', 'Prendre du muscle', 'Les deux'] as const;
 export const DELAIS = [

@@ -1,7 +1,7 @@
 // POST /ai/meal: a recipe for the request, from the provider when it answers well, else the book.
 import type { Store } from '../db/store.js';
-import { utcDay } from '../dates.js';
-import { httpError } from '../errors.js';
+import { utcDay } from '../process/dates.js';
+import { httpError } from '../http/errors.js';
 import { type Fournisseur, objetJson } from '../coach/fournisseur.js';
 import { recetteDuLivre, type Meal } from './recettes.js';
 import { exclusionsDemande, exclusionsPreferences } from './restrictions.js';

@@ -1,6 +1,6 @@
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
 import type { FastifySchemaCompiler } from 'fastify';
-import { Refus } from '../gym/refus.js';
+import { Refus } from '../http/errors.js';
 import { FIELD, MESSAGE, MISSING, type Messages, STATUS } from './common.js';
 
 type Schema = Record<string, unknown>;

@@ -9,6 +9,7 @@ export const APP_SOURCES = [
   'services',
   'platform',
   'theme',
+  'shared',
   'assets',
   'public',
 ];

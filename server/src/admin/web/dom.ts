@@ -1,6 +1,6 @@
 // A few DOM helpers: the dashboard draws its views with plain elements.
 
-import { typographie } from '../../../../theme/typographie.js';
+import { typographie } from '../../../../shared/typographie.js';
 
 export type Child = Node | string | number | null | undefined | false;
 

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { type Period, periodStartOfDay } from '../../dates.js';
+import { type Period, periodStartOfDay } from '../../process/dates.js';
 import { type RawBoardRow, toBoardRow } from '../rows/board.js';
 import { createClient, type Db, lockSubject } from './pool.js';
 

@@ -1,4 +1,4 @@
-import { StartupError } from '../../errors.js';
+import { StartupError } from '../../process/startup-error.js';
 import type { Store } from '../store.js';
 import { pgActivity } from './activity.js';
 import { pgBoardSignal } from './board.js';

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { type Period, periodStartOfDay } from '../../dates.js';
+import { type Period, periodStartOfDay } from '../../process/dates.js';
 import { type RawBoardRow, toBoardRow } from '../rows/board.js';
 import type { BoardRow } from '../store.js';
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { chmodSync, existsSync, statSync, writeFileSync } from 'node:fs';
-import { StartupError } from '../../errors.js';
+import { StartupError } from '../../process/startup-error.js';
 import type { Store } from '../store.js';
 import { sqliteActivity } from './activity.js';
 import { boardSignal, sqliteBoard } from './board.js';

@@ -1,4 +1,4 @@
-import { parserPlan } from '../../../../../services/plan.js';
+import { parserPlan } from '../../../../../shared/plan.js';
 import { clear, h } from '../dom.js';
 
 /** The day cards the member's app will draw from this text, read by the app's own parser. */

@@ -1,4 +1,4 @@
-import { STATUS_LABEL, statusColor } from '../../../../../services/gymStatus.js';
+import { STATUS_LABEL, statusColor } from '../../../../../shared/gymStatus.js';
 import { h } from '../dom.js';
 
 /** Text-safe green for an active subscription on the dashboard's dark cards. */

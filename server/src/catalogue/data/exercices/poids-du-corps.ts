@@ -1,4 +1,4 @@
-import type { ExerciceAuteur } from '../../src/catalogue/types.js';
+import type { ExerciceAuteur } from '../../types.js';
 
 // Body-weight strength work: needs nothing but the floor, a wall or a sturdy chair.
 export const POIDS_DU_CORPS: ExerciceAuteur[] = [

@@ -1,4 +1,4 @@
-import type { ExerciceAuteur } from '../../src/catalogue/types.js';
+import type { ExerciceAuteur } from '../../types.js';
 
 // Dumbbell and kettlebell work (gym).
 export const HALTERES: ExerciceAuteur[] = [

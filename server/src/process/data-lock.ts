@@ -1,6 +1,6 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { StartupError } from './errors.js';
+import { StartupError } from './startup-error.js';
 
 export const LOCK_FILE = 'kelvo.lock';
 

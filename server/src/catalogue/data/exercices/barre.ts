@@ -1,4 +1,4 @@
-import type { ExerciceAuteur } from '../../src/catalogue/types.js';
+import type { ExerciceAuteur } from '../../types.js';
 
 // Barbell work, pull-up bar and dip bars (gym).
 export const BARRE: ExerciceAuteur[] = [

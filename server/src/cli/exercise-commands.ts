@@ -1,8 +1,8 @@
 // `npm run kelvo -- import-exercises <dossier>`
-import type { Command } from '../cli/command.js';
-import { UsageError } from '../cli/command.js';
-import { CATALOGUE_AUTEUR } from '../../catalogue/exercices/index.js';
-import { ImportError, importerExercices } from './import.js';
+import type { Command } from './command.js';
+import { UsageError } from './command.js';
+import { CATALOGUE_AUTEUR } from '../catalogue/data/exercices/index.js';
+import { ImportError, importerExercices } from '../catalogue/import.js';
 
 export const exerciseCommands: Record<string, Command> = {
   'import-exercises': {

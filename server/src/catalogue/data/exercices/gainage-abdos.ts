@@ -1,4 +1,4 @@
-import type { ExerciceAuteur } from '../../src/catalogue/types.js';
+import type { ExerciceAuteur } from '../../types.js';
 
 // Core work on the floor.
 export const GAINAGE_ABDOS: ExerciceAuteur[] = [

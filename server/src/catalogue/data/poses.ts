@@ -1,6 +1,6 @@
 // Pose data of the catalogue figures (side view, facing right). Angles in degrees:
 // 0 up, 90 forward, 180 down, 270 backward. See server/src/catalogue/figure.ts.
-import type { Pose } from '../src/catalogue/figure.js';
+import type { Pose } from '../figure.js';
 
 const JAMBES: Pick<Pose, 'jp' | 'jl'> = { jp: [178, 180], jl: [184, 182] };
 const BRAS_BAS: Pick<Pose, 'bp' | 'bl'> = { bp: [172, 168], bl: [188, 192] };

@@ -1,4 +1,4 @@
-import type { ExerciceAuteur } from '../../src/catalogue/types.js';
+import type { ExerciceAuteur } from '../../types.js';
 
 // Cardio without equipment, and cardio machines of the gym.
 export const CARDIO: ExerciceAuteur[] = [

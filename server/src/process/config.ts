@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DEFAULT_SCRYPT_LOG_N } from './auth/secrets.js';
-import { StartupError } from './errors.js';
+import { StartupError } from './startup-error.js';
 
+/** OWASP's scrypt setting: N = 2^17, r = 8, p = 1 (128 MiB and about 0.1 to 0.3 s per hash). */
+export const DEFAULT_SCRYPT_LOG_N = 17;
 export const MIB = 1024 * 1024;
 /**
  * POST /api/ai/analyze-food carries a photo of 2 MB at most: as its bytes, or in Base64 inside

@@ -8,15 +8,24 @@ export class HttpError extends Error {
   }
 }
 
+/** A refusal about one form field when there is one: a French sentence, and the field. */
+export class Refus extends HttpError {
+  readonly field: string | null;
+  constructor(status: number, message: string, field: string | null = null) {
+    super(status, message);
+    this.name = 'Refus';
+    this.field = field;
+  }
+}
+
+export function refus(message: string, field: string | null = null, status = 400): Refus {
+  return new Refus(status, message, field);
+}
+
 export function httpError(status: number, message: string): HttpError {
   return new HttpError(status, message);
 }
 
 export function isHttpError(error: unknown): error is HttpError {
   return error instanceof HttpError;
-}
-
-/** A setting or data file that keeps the server from starting; its message says what to do. */
-export class StartupError extends Error {
-  override name = 'StartupError';
 }

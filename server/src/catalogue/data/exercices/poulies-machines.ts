@@ -1,4 +1,4 @@
-import type { ExerciceAuteur } from '../../src/catalogue/types.js';
+import type { ExerciceAuteur } from '../../types.js';
 
 // Cable stations and guided machines (gym).
 export const POULIES_MACHINES: ExerciceAuteur[] = [

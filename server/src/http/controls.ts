@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Refus } from './gym/refus.js';
+import { Refus } from './errors.js';
 
 /**
  * C0 control characters but tab and the line breaks, and DEL. None is ever typed in a text of

@@ -1,5 +1,5 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet';
-import type { Config } from './config.js';
+import type { Config } from '../process/config.js';
 
 /**
  * Browser features no page of ours uses. A route that needs one names its own policy in its

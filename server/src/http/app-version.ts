@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { VERSION_PATTERN } from './config.js';
+import { VERSION_PATTERN } from '../process/config.js';
 import { httpError } from './errors.js';
 
 /** Sent by the app with every request: its own version, as in its store listing. */

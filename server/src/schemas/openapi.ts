@@ -1,8 +1,8 @@
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
-import { UPDATE_REQUIRED, VERSION_HEADER } from './app-version.js';
-import { BEARER, REFUSALS, RefusalRef } from './schemas/common.js';
+import { UPDATE_REQUIRED, VERSION_HEADER } from '../http/app-version.js';
+import { BEARER, REFUSALS, RefusalRef } from './common.js';
 
 export const OPENAPI_PATH = '/openapi.json';
 export const DOCS_PATH = '/docs';

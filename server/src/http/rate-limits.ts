@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { RateLimitRepo } from './db/store.js';
+import type { RateLimitRepo } from '../db/store.js';
 import { httpError } from './errors.js';
 
 /** "12 secondes", "3 minutes": how long to wait, rounded up. */

@@ -1,4 +1,4 @@
-import type { ExerciceAuteur } from '../../src/catalogue/types.js';
+import type { ExerciceAuteur } from '../../types.js';
 import { BARRE } from './barre.js';
 import { CARDIO } from './cardio.js';
 import { ETIREMENTS } from './etirements.js';

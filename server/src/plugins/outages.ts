@@ -1,6 +1,6 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { RefusalRef, REFUSALS } from './schemas/common.js';
+import { RefusalRef, REFUSALS } from '../schemas/common.js';
 
 export const UNAVAILABLE = 'Service momentanément indisponible, réessaie dans un instant.';
 /** Seconds a client is asked to wait before trying again. */
