@@ -1,23 +1,12 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  type TextInput,
-  View,
-} from 'react-native';
+import { BackHandler, KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import AuthButton from '../components/auth/AuthButton';
-import AuthInput from '../components/auth/AuthInput';
+import AccountForm, { type AuthMode } from '../components/auth/AccountForm';
 import OTPScreen from '../components/auth/OTPScreen';
 import ResetScreen from '../components/auth/ResetScreen';
-import { Text } from '../components/FrenchText';
 import { showAlert } from '../platform/alert';
 import { useHistoryBack, useHistoryExit } from '../platform/historyBack';
 import { storage } from '../platform/storage';
@@ -30,13 +19,13 @@ import {
   garderCodeEnAttente,
   lireCodeEnAttente,
 } from '../services/drafts';
-import { ms, useTheme, vs } from '../theme';
+import { useTheme, vs } from '../theme';
 
 export { default as OTPScreen } from '../components/auth/OTPScreen';
 export { default as ResetScreen } from '../components/auth/ResetScreen';
 
 type Router = Pick<ReturnType<typeof useRouter>, 'replace'>;
-export type AuthMode = 'register' | 'login';
+export type { AuthMode };
 
 const ERREUR = 'Une erreur est survenue.';
 
@@ -180,8 +169,6 @@ export default function AuthScreen() {
     garderCodeEnAttente(view.kind === 'code' ? view.email : null);
   }, [view]);
   const [visible, setVisible] = useState(false);
-  const whatsappRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
 
   // Coming back with mode=connexion (e.g. after sign-out) reopens the sign-in form.
   const [seenParam, setSeenParam] = useState(modeParam);
@@ -259,7 +246,6 @@ export default function AuthScreen() {
     if (await handleResetSuccess(token, userId, router)) backToForm();
   };
 
-  const register = mode === 'register';
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: theme.bg }]}>
       <StatusBar style={theme.isDark ? 'light' : 'dark'} />
@@ -277,122 +263,21 @@ export default function AuthScreen() {
           ) : view.kind === 'reset' ? (
             <ResetScreen initialEmail={view.email} onSuccess={onResetSuccess} onBack={backToForm} />
           ) : (
-            <View>
-              <Text style={[styles.brand, { color: theme.accentText, fontSize: ms(38) }]}>
-                💪 Kelvo
-              </Text>
-              <Text style={[styles.tagline, { color: theme.subtext }]}>
-                Ton coach fitness personnel
-              </Text>
-
-              <View
-                accessibilityRole="tablist"
-                style={[styles.switch, { backgroundColor: theme.card2 }]}
-              >
-                {(
-                  [
-                    ['register', 'Créer un compte'],
-                    ['login', 'Se connecter'],
-                  ] as const
-                ).map(([m, label]) => (
-                  <Pressable
-                    key={m}
-                    accessibilityRole="tab"
-                    aria-selected={mode === m}
-                    onPress={() => setMode(m)}
-                    style={[styles.switchItem, mode === m && { backgroundColor: theme.accent }]}
-                  >
-                    <Text
-                      style={[
-                        styles.switchText,
-                        { color: mode === m ? theme.onAccent : theme.subtext },
-                      ]}
-                    >
-                      {label}
-                    </Text>
-                  </Pressable>
-                ))}
-              </View>
-
-              <AuthInput
-                value={email}
-                onChangeText={setEmail}
-                placeholder="Ton adresse email"
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() =>
-                  (register ? whatsappRef.current : passwordRef.current)?.focus()
-                }
-              />
-              {register ? (
-                <AuthInput
-                  ref={whatsappRef}
-                  value={whatsapp}
-                  onChangeText={setWhatsapp}
-                  placeholder="Numéro WhatsApp (ex. 70 12 34 56)"
-                  keyboardType="phone-pad"
-                  autoComplete="tel"
-                  textContentType="telephoneNumber"
-                  returnKeyType="next"
-                  submitBehavior="submit"
-                  onSubmitEditing={() => passwordRef.current?.focus()}
-                />
-              ) : null}
-              <View>
-                <AuthInput
-                  ref={passwordRef}
-                  value={password}
-                  onChangeText={setPassword}
-                  placeholder="Mot de passe (min. 6 caractères)"
-                  secureTextEntry={!visible}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  returnKeyType="done"
-                  onSubmitEditing={submit}
-                  style={styles.passwordField}
-                />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={
-                    visible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'
-                  }
-                  hitSlop={8}
-                  onPress={() => setVisible((v) => !v)}
-                  style={styles.eye}
-                >
-                  <Text style={styles.eyeText}>{visible ? '🙈' : '👁️'}</Text>
-                </Pressable>
-              </View>
-
-              {register ? (
-                <Text style={[styles.note, { color: theme.subtext }]}>
-                  📧 Un code de vérification sera envoyé à ton email.
-                </Text>
-              ) : null}
-
-              <AuthButton
-                label={register ? 'Envoyer le code 📧' : 'Me connecter'}
-                onPress={submit}
-                busy={busy}
-                testID="auth-main"
-              />
-
-              {register ? null : (
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => setView({ kind: 'reset', email: email.trim() })}
-                  style={styles.forgot}
-                >
-                  <Text style={[styles.forgotText, { color: theme.accentText }]}>
-                    {'Mot de passe oublié ?'}
-                  </Text>
-                </Pressable>
-              )}
-            </View>
+            <AccountForm
+              mode={mode}
+              onMode={setMode}
+              email={email}
+              onEmail={setEmail}
+              password={password}
+              onPassword={setPassword}
+              whatsapp={whatsapp}
+              onWhatsapp={setWhatsapp}
+              visible={visible}
+              onToggleVisible={() => setVisible((v) => !v)}
+              busy={busy}
+              onSubmit={submit}
+              onForgot={() => setView({ kind: 'reset', email: email.trim() })}
+            />
           )}
         </ScrollView>
       </KeyboardAvoidingView>
@@ -403,15 +288,4 @@ export default function AuthScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24, paddingBottom: vs(40) },
-  brand: { fontWeight: 'bold', textAlign: 'center' },
-  tagline: { fontSize: 16, textAlign: 'center', marginTop: 6, marginBottom: vs(28) },
-  switch: { flexDirection: 'row', borderRadius: 14, padding: 4, marginBottom: 18 },
-  switchItem: { flex: 1, borderRadius: 11, paddingVertical: 11, alignItems: 'center' },
-  switchText: { fontSize: 15, fontWeight: '700' },
-  passwordField: { paddingRight: 52 },
-  eye: { position: 'absolute', right: 14, top: 0, bottom: 12, justifyContent: 'center' },
-  eyeText: { fontSize: 20 },
-  note: { fontSize: 13, textAlign: 'center', marginBottom: 10, marginTop: 2 },
-  forgot: { alignSelf: 'center', paddingVertical: 14, marginTop: 6 },
-  forgotText: { fontSize: 15, fontWeight: '700' },
 });

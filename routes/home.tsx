@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   AppState,
   BackHandler,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -13,18 +12,18 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import AnimatedBackground from '../components/home/AnimatedBackground';
-import { Text } from '../components/FrenchText';
 import BadgesSection from '../components/home/BadgesSection';
 import GymCard from '../components/home/GymCard';
+import HomeHeader from '../components/home/HomeHeader';
 import ProgressLink from '../components/home/ProgressLink';
 import QuickActions from '../components/home/QuickActions';
 import StepsCard from '../components/home/StepsCard';
 import TipsCard from '../components/home/TipsCard';
 import TodayHero from '../components/home/TodayHero';
 import TodayWorkoutCard from '../components/home/TodayWorkoutCard';
+import { useAccountMenu } from '../components/home/useAccountMenu';
 import WaterTracker from '../components/home/WaterTracker';
 import { showAlert } from '../platform/alert';
-import { seDeconnecter } from '../services/account';
 import { envoyerEnAttente } from '../services/envois';
 import { getUserId } from '../services/api';
 import {
@@ -50,7 +49,7 @@ import {
   updateDailyStreak,
   updateWaterStreak,
 } from '../services/streaks';
-import { F, ms, s, useTheme, vs } from '../theme';
+import { s, useTheme, vs } from '../theme';
 
 const NNBSP = '\u202f';
 
@@ -77,11 +76,7 @@ function annoncer(unlocked: BadgeStatus[]) {
   showAlert(`🏅 Nouveau badge${NNBSP}!`, `Tu as débloqué${NNBSP}: ${b.emoji} ${b.title}`);
 }
 
-/** Today's local date in French, for example Lundi 3 mars. */
-export function dateDuJour(now: Date = new Date()): string {
-  const text = now.toLocaleDateString('fr-FR', { weekday: 'long', day: 'numeric', month: 'long' });
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
+export { dateDuJour } from '../components/home/HomeHeader';
 
 /**
  * The navigator keeps this screen alive across a sign-out: when another account is signed in at
@@ -300,27 +295,8 @@ function Tableau() {
       .catch(() => undefined);
   }, []);
 
-  const confirmerDeconnexion = () =>
-    showAlert('Déconnexion', `Veux-tu vraiment te déconnecter${NNBSP}?`, [
-      { text: 'Annuler', style: 'cancel' },
-      {
-        text: 'Déconnecter',
-        style: 'destructive',
-        onPress: () => {
-          seDeconnecter()
-            .then(() => router.replace({ pathname: '/auth', params: { mode: 'connexion' } }))
-            .catch(() => undefined);
-        },
-      },
-    ]);
-
   const prenom = profile.prenom?.trim() ?? '';
-  const menuCompte = () =>
-    showAlert(prenom || 'Mon compte', undefined, [
-      { text: 'Mon profil', onPress: () => router.push('/profile') },
-      { text: 'Se déconnecter', style: 'destructive', onPress: confirmerDeconnexion },
-      { text: 'Annuler', style: 'cancel' },
-    ]);
+  const menuCompte = useAccountMenu(prenom);
 
   if (loading) return <Chargement />;
 
@@ -329,36 +305,7 @@ function Tableau() {
       <StatusBar style={theme.isDark ? 'light' : 'dark'} />
       <AnimatedBackground theme={theme} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <View style={styles.headerTexts}>
-            <Text style={[styles.date, { color: theme.subtext }]}>{dateDuJour()}</Text>
-            <Text
-              accessibilityRole="header"
-              numberOfLines={1}
-              style={[styles.greeting, { color: theme.text }]}
-            >
-              {prenom ? `Salut ${prenom} 👋` : 'Salut 👋'}
-            </Text>
-          </View>
-          <View
-            accessible
-            accessibilityLabel={`${streak} jours de suite`}
-            style={[styles.streak, { backgroundColor: theme.card, borderColor: theme.border }]}
-          >
-            <Text style={styles.streakIcon}>{streak >= 3 ? '🔥' : '✨'}</Text>
-            <Text style={[styles.streakValue, { color: theme.orange }]}>{streak}</Text>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Mon compte"
-            onPress={menuCompte}
-            style={[styles.account, { backgroundColor: theme.accent }]}
-          >
-            <Text style={[styles.accountText, { color: theme.onAccent }]}>
-              {prenom ? prenom.charAt(0).toUpperCase() : '?'}
-            </Text>
-          </Pressable>
-        </View>
+        <HomeHeader theme={theme} prenom={prenom} streak={streak} onAccount={menuCompte} />
 
         <TodayHero
           theme={theme}
@@ -395,27 +342,4 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: s(18), paddingBottom: vs(32), gap: vs(16) },
-  header: { flexDirection: 'row', alignItems: 'center', gap: s(10) },
-  headerTexts: { flex: 1 },
-  date: { fontFamily: F.semiBold, fontSize: ms(13) },
-  greeting: { fontFamily: F.black, fontSize: ms(24), marginTop: vs(2) },
-  streak: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: s(4),
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: s(10),
-    paddingVertical: vs(6),
-  },
-  streakIcon: { fontSize: ms(15) },
-  streakValue: { fontFamily: F.extraBold, fontSize: ms(15) },
-  account: {
-    width: s(42),
-    height: s(42),
-    borderRadius: s(21),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  accountText: { fontFamily: F.black, fontSize: ms(18) },
 });

@@ -13,42 +13,28 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import Champ from '../components/onboarding/Champ';
 import { Text } from '../components/FrenchText';
-import Chip from '../components/onboarding/Chip';
-import Groupe from '../components/onboarding/Groupe';
-import HeurePicker from '../components/onboarding/HeurePicker';
-import Option from '../components/onboarding/Option';
-import WaterControl from '../components/onboarding/WaterControl';
+import AboutYouStep from '../components/onboarding/AboutYouStep';
+import BodyGoalStep from '../components/onboarding/BodyGoalStep';
+import MealsStep from '../components/onboarding/MealsStep';
+import StepHeader from '../components/onboarding/StepHeader';
+import TargetWeightStep from '../components/onboarding/TargetWeightStep';
+import TrainingStep from '../components/onboarding/TrainingStep';
 import { showAlert } from '../platform/alert';
 import { useHistoryBack } from '../platform/historyBack';
 import { messageDe } from '../services/authRules';
 import { garderBrouillonQuestionnaire, lireBrouillonQuestionnaire } from '../services/drafts';
 import { noterPoids } from '../services/journal';
 import {
-  chiffresSeuls,
   corpsProfil,
   eauConseillee,
   etapeValide,
   type Heure,
   HEURES_PAR_DEFAUT,
-  heureTexte,
   messageTropRapide,
-  moinsDEau,
-  plusDEau,
   type Reponses,
-  basculer,
 } from '../services/onboardingRules';
-import {
-  ACTIVITES,
-  DELAIS,
-  enregistrerProfil,
-  JOURS_SEMAINE,
-  LIEUX,
-  NIVEAUX,
-  OBJECTIFS,
-  RESTRICTIONS,
-} from '../services/profile';
+import { enregistrerProfil } from '../services/profile';
 import { F, ms, useTheme, vs } from '../theme';
 
 export { default as Champ } from '../components/onboarding/Champ';
@@ -66,8 +52,6 @@ const ETAPES = [
   { titre: 'Ton entraînement', ligne: 'Pour construire ton programme.' },
   { titre: 'Tes repas', ligne: 'Pour ton menu de la semaine et tes rappels.' },
 ] as const;
-
-const REPAS = ['🌅 Petit-déjeuner', '☀️ Déjeuner', '🌙 Dîner'] as const;
 
 type Router = Pick<ReturnType<typeof useRouter>, 'replace'>;
 
@@ -188,34 +172,7 @@ export default function OnboardingScreen() {
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: theme.bg }]}>
       <StatusBar style={theme.isDark ? 'light' : 'dark'} />
-      <View style={styles.header}>
-        <View style={styles.headerRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Étape précédente"
-            accessibilityElementsHidden={step === 1}
-            importantForAccessibility={step === 1 ? 'no-hide-descendants' : 'auto'}
-            disabled={step === 1}
-            hitSlop={10}
-            onPress={() => setStep((s) => Math.max(1, s - 1))}
-            style={[styles.back, { backgroundColor: theme.card2, opacity: step === 1 ? 0 : 1 }]}
-          >
-            <Text style={[styles.backText, { color: theme.text }]}>←</Text>
-          </Pressable>
-          <Text style={[styles.stepText, { color: theme.subtext }]}>
-            {`Étape ${step} sur ${TOTAL}`}
-          </Text>
-          <View style={styles.back} />
-        </View>
-        <View style={styles.bars}>
-          {Array.from({ length: TOTAL }, (_, i) => (
-            <View
-              key={i}
-              style={[styles.bar, { backgroundColor: i < step ? theme.accent : theme.border }]}
-            />
-          ))}
-        </View>
-      </View>
+      <StepHeader step={step} total={TOTAL} onBack={() => setStep((st) => Math.max(1, st - 1))} />
 
       <KeyboardAvoidingView
         style={styles.root}
@@ -235,232 +192,24 @@ export default function OnboardingScreen() {
           </Text>
           <Text style={[styles.line, { color: theme.subtext }]}>{etape.ligne}</Text>
 
-          {step === 1 ? (
-            <>
-              <Champ
-                label="Ton prénom"
-                placeholder="Ex. Awa"
-                value={r.prenom}
-                onChangeText={(t) => set('prenom', t)}
-              />
-              <Groupe title="Tu es">
-                <View style={styles.pair}>
-                  <Option
-                    emoji="👨🏾"
-                    label="Homme"
-                    selected={r.sexe === 'Homme'}
-                    onPress={() => set('sexe', 'Homme')}
-                    style={styles.pairItem}
-                  />
-                  <Option
-                    emoji="👩🏾"
-                    label="Femme"
-                    selected={r.sexe === 'Femme'}
-                    onPress={() => set('sexe', 'Femme')}
-                    style={styles.pairItem}
-                  />
-                </View>
-              </Groupe>
-              <Champ
-                label="Ton âge"
-                placeholder="Ex. 25"
-                unit="ans"
-                numeric
-                value={r.age}
-                onChangeText={(t) => set('age', chiffresSeuls(t))}
-              />
-            </>
-          ) : null}
-
-          {step === 2 ? (
-            <>
-              <View style={styles.pair}>
-                <Champ
-                  label="Poids"
-                  placeholder="70"
-                  unit="kg"
-                  numeric
-                  value={r.poids}
-                  onChangeText={(t) => set('poids', t)}
-                  style={styles.pairItem}
-                />
-                <Champ
-                  label="Taille"
-                  placeholder="175"
-                  unit="cm"
-                  numeric
-                  value={r.taille}
-                  onChangeText={(t) => set('taille', chiffresSeuls(t))}
-                  style={styles.pairItem}
-                />
-              </View>
-              <Groupe title="Ton objectif principal">
-                {OBJECTIFS.map((o) => (
-                  <Option
-                    key={o.value}
-                    emoji={o.emoji}
-                    label={o.value}
-                    sub={o.sub}
-                    selected={r.objectif === o.value}
-                    onPress={() => set('objectif', o.value)}
-                  />
-                ))}
-              </Groupe>
-            </>
-          ) : null}
-
-          {step === 3 ? (
-            <>
-              <Champ
-                label={`Poids à atteindre (actuel : ${r.poids.replace(',', '.') || '?'} kg)`}
-                placeholder="Ex. 65"
-                unit="kg"
-                numeric
-                value={r.poidsCible}
-                onChangeText={(t) => set('poidsCible', t)}
-              />
-              {r.poidsCible !== '' ? (
-                <Groupe title="En combien de temps ?">
-                  <View style={styles.chips}>
-                    {DELAIS.map((d) => (
-                      <Chip
-                        key={d.value}
-                        label={d.value}
-                        selected={r.delai === d.value}
-                        onPress={() => set('delai', d.value)}
-                      />
-                    ))}
-                  </View>
-                </Groupe>
-              ) : null}
-              {tropRapide ? (
-                <View
-                  accessibilityRole="alert"
-                  style={[
-                    styles.warning,
-                    { borderColor: theme.orange, backgroundColor: `${theme.orange}18` },
-                  ]}
-                >
-                  <Text style={[styles.warningTitle, { color: theme.orangeText }]}>
-                    ⚠️ Objectif trop rapide
-                  </Text>
-                  <Text style={[styles.warningText, { color: theme.text }]}>{tropRapide}</Text>
-                </View>
-              ) : null}
-            </>
-          ) : null}
-
-          {step === 4 ? (
-            <>
-              <Groupe title="Où vas-tu t’entraîner ?">
-                <View style={styles.pair}>
-                  {LIEUX.map((l) => (
-                    <Option
-                      key={l.value}
-                      emoji={l.emoji}
-                      label={l.questionnaire}
-                      selected={r.lieu === l.value}
-                      onPress={() => set('lieu', l.value)}
-                      style={styles.pairItem}
-                    />
-                  ))}
-                </View>
-              </Groupe>
-              <Groupe title="Combien de jours par semaine ?">
-                <View style={styles.chips}>
-                  {JOURS_SEMAINE.map((n) => (
-                    <Chip
-                      key={n}
-                      label={`${n} jours`}
-                      selected={r.jours === n}
-                      onPress={() => set('jours', n)}
-                    />
-                  ))}
-                </View>
-              </Groupe>
-              <Groupe title="Ton niveau">
-                <View style={styles.chips}>
-                  {NIVEAUX.map((n) => (
-                    <Chip
-                      key={n.code}
-                      label={n.questionnaire}
-                      selected={r.niveau === n.code}
-                      onPress={() => set('niveau', n.code)}
-                    />
-                  ))}
-                </View>
-              </Groupe>
-              <Groupe title="Ton travail au quotidien">
-                <View style={styles.chips}>
-                  {ACTIVITES.map((a) => (
-                    <Chip
-                      key={a.value}
-                      label={a.label}
-                      selected={r.activite === a.value}
-                      onPress={() => set('activite', a.value)}
-                    />
-                  ))}
-                </View>
-              </Groupe>
-            </>
-          ) : null}
-
+          {step === 1 ? <AboutYouStep r={r} set={set} /> : null}
+          {step === 2 ? <BodyGoalStep r={r} set={set} /> : null}
+          {step === 3 ? <TargetWeightStep r={r} set={set} tropRapide={tropRapide} /> : null}
+          {step === 4 ? <TrainingStep r={r} set={set} /> : null}
           {step === 5 ? (
-            <>
-              <Groupe title="Ce que tu ne manges pas (facultatif)">
-                <View style={styles.chips}>
-                  {RESTRICTIONS.map((x) => (
-                    <Chip
-                      key={x.value}
-                      label={`${x.emoji} ${x.value}`}
-                      selected={restrictions.includes(x.value)}
-                      onPress={() => setRestrictions((l) => basculer(l, x.value))}
-                    />
-                  ))}
-                </View>
-                <Champ
-                  label="Autre"
-                  placeholder="Ex. sans sucre, diabétique…"
-                  value={autre}
-                  onChangeText={setAutre}
-                  style={styles.other}
-                />
-              </Groupe>
-              <Groupe title="Eau par jour">
-                <WaterControl
-                  goal={eau}
-                  conseil={conseil}
-                  onMoins={() => setEauChoisie(moinsDEau(eau))}
-                  onPlus={() => setEauChoisie(plusDEau(eau))}
-                />
-              </Groupe>
-              <Groupe title="Heures des repas">
-                {repasOuverts ? (
-                  REPAS.map((label, i) => (
-                    <HeurePicker
-                      key={label}
-                      label={label}
-                      value={repas[i]}
-                      onChange={(t) => setRepas((l) => l.map((x, j) => (j === i ? t : x)))}
-                    />
-                  ))
-                ) : (
-                  <Pressable
-                    accessibilityRole="button"
-                    onPress={() => setRepasOuverts(true)}
-                    style={[
-                      styles.meals,
-                      { backgroundColor: theme.card, borderColor: theme.border },
-                    ]}
-                  >
-                    <Text style={[styles.mealsText, { color: theme.text }]}>
-                      {repas.map(heureTexte).join(' · ')}
-                    </Text>
-                    <Text style={[styles.mealsEdit, { color: theme.accentText }]}>Modifier</Text>
-                  </Pressable>
-                )}
-              </Groupe>
-            </>
+            <MealsStep
+              restrictions={restrictions}
+              setRestrictions={setRestrictions}
+              autre={autre}
+              setAutre={setAutre}
+              eau={eau}
+              conseil={conseil}
+              setEauChoisie={setEauChoisie}
+              repasOuverts={repasOuverts}
+              ouvrirRepas={() => setRepasOuverts(true)}
+              repas={repas}
+              setRepas={setRepas}
+            />
           ) : null}
         </ScrollView>
 
@@ -493,40 +242,9 @@ export default function OnboardingScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  header: { paddingHorizontal: 20, paddingTop: 10 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backText: { fontSize: 20, fontWeight: '700' },
-  stepText: { fontSize: 14, fontWeight: '700' },
-  bars: { flexDirection: 'row', gap: 6, marginTop: 12 },
-  bar: { flex: 1, height: 5, borderRadius: 3 },
   scroll: { padding: 20, paddingBottom: vs(30) },
   title: { fontSize: ms(28), marginTop: vs(8) },
   line: { fontSize: 15, marginTop: 6, marginBottom: vs(24) },
-  pair: { flexDirection: 'row', gap: 10 },
-  pairItem: { flex: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  warning: { borderWidth: 1, borderRadius: 14, padding: 14, marginTop: 4 },
-  warningTitle: { fontSize: 15, fontWeight: '800', marginBottom: 4 },
-  warningText: { fontSize: 14, lineHeight: 20 },
-  other: { marginTop: 8, marginBottom: 0 },
-  meals: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 14,
-  },
-  mealsText: { fontSize: 15, fontWeight: '700' },
-  mealsEdit: { fontSize: 15, fontWeight: '800' },
   footer: { paddingHorizontal: 20, paddingBottom: vs(16), paddingTop: 8 },
   skipLine: { fontSize: 13, textAlign: 'center', marginBottom: 10 },
   main: { borderRadius: 14, minHeight: vs(54), alignItems: 'center', justifyContent: 'center' },
