@@ -15,11 +15,11 @@ import {
   createUser,
   FULL_PROFILE,
   openSignedIn,
-  startStack,
+  operatorCommand,
   type Stack,
+  startStack,
 } from './lib/stack';
 
-const ROOT = path.resolve(__dirname, '..');
 const CODE = 'PRO-0001';
 // The dashboard has one palette, dark whatever the device's setting (color-scheme: dark in its
 // style sheet): a light pass would judge the same colours again.
@@ -32,13 +32,7 @@ let member: Awaited<ReturnType<typeof createUser>>;
 let tmp: string;
 
 /** The operator's command line, on the running server's data. */
-function kelvo(...args: string[]): string {
-  return execFileSync('npx', ['tsx', 'server/src/cli.ts', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, KELVO_DATA_DIR: stack.dataDir },
-    encoding: 'utf8',
-  });
-}
+const kelvo = (...args: string[]) => operatorCommand(stack, ...args);
 
 async function laptopPage(b: Browser): Promise<Page> {
   const context = await b.newContext({

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,11 +13,11 @@ import {
   createUser,
   FULL_PROFILE,
   openSignedIn,
-  startStack,
+  operatorCommand,
   type Stack,
+  startStack,
 } from './lib/stack';
 
-const ROOT = path.resolve(__dirname, '..');
 const CODE = 'DESK-0027';
 const DESK_CODE = /^[2-9A-HJKMNP-Z]{3}-[2-9A-HJKMNP-Z]{3}-[2-9A-HJKMNP-Z]{3}$/;
 
@@ -46,13 +45,8 @@ after(async () => {
   if (tmp) rmSync(tmp, { recursive: true, force: true });
 });
 
-function kelvo(...args: string[]): string {
-  return execFileSync('npx', ['tsx', 'server/src/cli.ts', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, KELVO_DATA_DIR: stack.dataDir },
-    encoding: 'utf8',
-  });
-}
+/** The operator's command line, on the running server's data. */
+const kelvo = (...args: string[]) => operatorCommand(stack, ...args);
 
 /** Moves the server's clock ahead, and waits until its passes say so. */
 async function moveServerClock(ms: number, memberToken: string) {

@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -13,11 +11,11 @@ import {
   createUser,
   FULL_PROFILE,
   openSignedIn,
+  operatorCommand,
   type Stack,
   startStack,
 } from './lib/stack';
 
-const ROOT = path.resolve(__dirname, '..');
 const CODE = 'IRON-7K4P';
 const JSQR = readFileSync(require.resolve('jsqr/dist/jsQR.js'), 'utf8');
 
@@ -35,13 +33,7 @@ after(async () => {
 });
 
 /** The operator's command line, on the running server's data. */
-function kelvo(...args: string[]): string {
-  return execFileSync('npx', ['tsx', 'server/src/cli.ts', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, KELVO_DATA_DIR: stack.dataDir },
-    encoding: 'utf8',
-  });
-}
+const kelvo = (...args: string[]) => operatorCommand(stack, ...args);
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).locator('visible=true').first();

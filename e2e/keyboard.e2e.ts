@@ -1,15 +1,19 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, visible } from './lib/browser';
-import { apiCall, createUser, FULL_PROFILE, type Stack, startStack } from './lib/stack';
+import {
+  apiCall,
+  createUser,
+  FULL_PROFILE,
+  operatorCommand,
+  type Stack,
+  startStack,
+} from './lib/stack';
 
-const ROOT = path.resolve(__dirname, '..');
 const CODE = 'CLAV-3K9P';
 
 let stack: Stack;
@@ -25,13 +29,8 @@ after(async () => {
   await stack?.close();
 });
 
-function kelvo(...args: string[]): string {
-  return execFileSync('npx', ['tsx', 'server/src/cli.ts', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, KELVO_DATA_DIR: stack.dataDir },
-    encoding: 'utf8',
-  });
-}
+/** The operator's command line, on the running server's data. */
+const kelvo = (...args: string[]) => operatorCommand(stack, ...args);
 
 type Focus = { name: string; tag: string; hidden: boolean; onScreen: boolean; inDialog: boolean };
 

@@ -1,18 +1,22 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot, visible } from './lib/browser';
-import { apiCall, createUser, lastCode, type Stack, startStack } from './lib/stack';
+import {
+  apiCall,
+  createUser,
+  lastCode,
+  operatorCommand,
+  type Stack,
+  startStack,
+} from './lib/stack';
 
 // A phone's real life: one browser shared by two accounts, the server gone and back while the
 // app stays open, a link opened signed out. The whole road talks to our server alone, and our
 // own security policy refuses nothing the app does.
 
-const ROOT = path.resolve(__dirname, '..');
 const CODE = 'FAMI-LY26';
 const OFFLINE = /^📴 Hors connexion/;
 
@@ -29,13 +33,8 @@ after(async () => {
   await stack?.close();
 });
 
-function kelvo(...args: string[]): string {
-  return execFileSync('npx', ['tsx', 'server/src/cli.ts', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, KELVO_DATA_DIR: stack.dataDir },
-    encoding: 'utf8',
-  });
-}
+/** The operator's command line, on the running server's data. */
+const kelvo = (...args: string[]) => operatorCommand(stack, ...args);
 
 const tab = (page: Page, name: string) =>
   page

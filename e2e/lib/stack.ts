@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -203,6 +203,15 @@ export async function openSignedIn(page: Page, stack: Stack, token: string, rout
 /** Where the app keeps one of an account's values in the page's storage. */
 export function accountKey(userId: string, key: string): string {
   return `compte_${encodeURIComponent(userId)}:${key}`;
+}
+
+/** The operator's command line, on the running server's data. */
+export function operatorCommand(stack: Stack, ...args: string[]): string {
+  return execFileSync('npx', ['tsx', 'server/src/cli.ts', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, KELVO_DATA_DIR: stack.dataDir },
+    encoding: 'utf8',
+  });
 }
 
 export { call as apiCall };
