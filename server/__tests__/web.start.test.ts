@@ -16,14 +16,14 @@ const PAGE =
 const dirs: string[] = [];
 after(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
-function exported(routes: string[]) {
+function exported(chunks: string[]) {
   const web = mkdtempSync(join(tmpdir(), 'kelvo-start-'));
   const fonts = mkdtempSync(join(tmpdir(), 'kelvo-fonts-'));
   dirs.push(web, fonts);
   mkdirSync(join(web, JS), { recursive: true });
   writeFileSync(join(web, 'index.html'), PAGE);
-  for (const route of ['__common', 'entry', ...routes]) {
-    writeFileSync(join(web, JS, `${route}-${HASH}.js`), '__d(function(){},1,[]);');
+  for (const chunk of ['__common', 'entry', ...chunks]) {
+    writeFileSync(join(web, JS, `${chunk}-${HASH}.js`), '__d(function(){},1,[]);');
   }
   for (const family of ['Exo2_400Regular', 'Exo2_900Black']) {
     writeFileSync(join(fonts, `${family}.woff2`), `wOF2 ${family}`);
@@ -32,15 +32,19 @@ function exported(routes: string[]) {
   return { web, fonts };
 }
 
-test('the start routes run right after the entry, in order, and the fonts are the page’s own', () => {
-  const { web, fonts } = exported(['_layout', 'index', 'tutoriel', 'auth', 'home']);
+test('the page loads only the entry; the shared chunk is named for later; the fonts are the page’s own', () => {
+  const { web, fonts } = exported(['auth', 'home']);
   preloadStart(web, fonts);
   const html = readFileSync(join(web, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) =>
     m[1].replace(`/${JS}/`, '').replace(`-${HASH}.js`, ''),
   );
-  // Screens a first visit does not show stay for later.
-  assert.deepEqual(scripts, ['__common', 'entry', '_layout', 'index', 'tutoriel']);
+  // What only the other screens share stays for later.
+  assert.deepEqual(scripts, ['entry']);
+  assert.match(
+    html,
+    new RegExp(`<meta name="kelvo-deferred-scripts" content="/${JS}/__common-${HASH}\\.js">`),
+  );
   const faces = [...html.matchAll(/font-family:(\w+);src:url\(([^)]+)\)/g)];
   assert.deepEqual(
     faces.map((m) => m[1]),
@@ -60,7 +64,7 @@ test('the start routes run right after the entry, in order, and the fonts are th
   assert.ok(html.indexOf('rel="preload"') < html.indexOf('</head>'));
 });
 
-test('a start route missing from the build fails it rather than bring the chain back', () => {
-  const { web, fonts } = exported(['_layout', 'index']);
+test('a start route split out of the entry fails the build rather than bring the chain back', () => {
+  const { web, fonts } = exported(['tutoriel', 'home']);
   assert.throws(() => preloadStart(web, fonts), /tutoriel/);
 });
