@@ -18,7 +18,7 @@ import { DEFERRED_SCRIPTS_META } from '../../../shared/deferredScripts.js';
 export const START_ROUTES = ['_layout', 'index', 'tutoriel'] as const;
 /** The chunk of what the other screens share; the page leaves it for later. */
 export const SHARED_CHUNK = '__common';
-/** The weights the tutorial's first screen is drawn in. */
+/** The weights the tutorial's first screen is drawn in (scripts/fonts.mjs gives them a letters-only part). */
 export const FIRST_SCREEN_FONTS = ['Exo2_900Black'] as const;
 
 const SCRIPTS = '_expo/static/js/web';
@@ -31,20 +31,47 @@ function chunkFile(webDir: string, name: string): string | undefined {
   return existsSync(dir) ? readdirSync(dir).find((f) => pattern.test(f)) : undefined;
 }
 
-/** Copies each WOFF2 font of `fontDir` into the build; answers its address by family. */
-function copyFonts(fontDir: string, webDir: string): Map<string, string> {
-  const out = new Map<string, string>();
+/** What a `<family>.letters.woff2` beside a weight holds: the space and the unaccented letters. */
+const LETTERS_RANGE = 'U+20,U+41-5A,U+61-7A';
+/** Every other character, taken from the weight's whole file. */
+const OTHERS_RANGE = 'U+0-1F,U+21-40,U+5B-60,U+7B-10FFFF';
+
+type Weight = { url: string; letters?: string };
+
+/**
+ * Copies each WOFF2 font of `fontDir` into the build, under a name carrying its content hash;
+ * answers the addresses by family, with its letters-only part where there is one.
+ */
+function copyFonts(fontDir: string, webDir: string): Map<string, Weight> {
+  const urls = new Map<string, string>();
   mkdirSync(join(webDir, FONTS), { recursive: true });
   for (const file of readdirSync(fontDir)
     .filter((f) => f.endsWith('.woff2'))
     .sort()) {
-    const family = file.slice(0, -'.woff2'.length);
+    const stem = file.slice(0, -'.woff2'.length);
     const bytes = readFileSync(join(fontDir, file));
-    const name = `${family}.${createHash('sha256').update(bytes).digest('hex').slice(0, 20)}.woff2`;
+    const name = `${stem}.${createHash('sha256').update(bytes).digest('hex').slice(0, 20)}.woff2`;
     copyFileSync(join(fontDir, file), join(webDir, FONTS, name));
-    out.set(family, `/${FONTS}/${name}`);
+    urls.set(stem, `/${FONTS}/${name}`);
+  }
+  const out = new Map<string, Weight>();
+  for (const [stem, url] of urls) {
+    if (stem.endsWith('.letters')) continue;
+    out.set(stem, { url, letters: urls.get(`${stem}.letters`) });
   }
   return out;
+}
+
+/**
+ * The page's faces of one weight. With a letters-only part, that part draws the space and the
+ * letters and the whole file the rest: the browser fetches the whole file only when some text
+ * in that weight holds another character.
+ */
+function fontFaces(family: string, { url, letters }: Weight): string {
+  const face = (src: string, range?: string) =>
+    `@font-face{font-family:${family};src:url(${src}) format("woff2");` +
+    `${range ? `unicode-range:${range};` : ''}font-display:swap}`;
+  return letters ? face(letters, LETTERS_RANGE) + face(url, OTHERS_RANGE) : face(url);
 }
 
 /**
@@ -56,7 +83,8 @@ function copyFonts(fontDir: string, webDir: string): Map<string, string> {
  * - every Exo 2 weight is an `@font-face` of the page, shown with `swap`: the browser fetches a
  *   weight once, when some text first uses it, and a file that fails is not asked again; no
  *   script loader runs or retries;
- * - the first screen's weights are preloaded, so they arrive with the scripts.
+ * - the first screen's weights are preloaded, so they arrive with the scripts: only their
+ *   letters-only part where there is one (the brand and the tutorial's titles are plain letters).
  */
 export function preloadStart(webDir: string, fontDir: string): void {
   const page = join(webDir, 'index.html');
@@ -81,15 +109,12 @@ export function preloadStart(webDir: string, fontDir: string): void {
     meta.push(`<meta name="${DEFERRED_SCRIPTS_META}" content="${url}">`);
   }
   const fonts = copyFonts(fontDir, webDir);
-  const faces = [...fonts].map(
-    ([family, url]) =>
-      `@font-face{font-family:${family};src:url(${url}) format("woff2");font-display:swap}`,
-  );
+  const faces = [...fonts].map(([family, weight]) => fontFaces(family, weight));
   const preloads = FIRST_SCREEN_FONTS.map((family) => {
-    const url = fonts.get(family);
-    if (!url) throw new Error(`Police introuvable : ${family}.woff2 dans ${fontDir}.`);
+    const weight = fonts.get(family);
+    if (!weight) throw new Error(`Police introuvable : ${family}.woff2 dans ${fontDir}.`);
     // Fonts are always fetched in CORS mode: the preload must be too, or it is not reused.
-    return `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`;
+    return `<link rel="preload" href="${weight.letters ?? weight.url}" as="font" type="font/woff2" crossorigin>`;
   });
   html = html.replace(
     '</head>',
