@@ -212,7 +212,7 @@ export async function buildApp(
       route.onRequest = [app.authenticate, ...[route.onRequest ?? []].flat()];
     }
   });
-  limitLargeUploads(app);
+  app.decorate('largeUploads', limitLargeUploads(app));
   refuseControlCharacters(app);
   app.addHook('onRequest', async (request) => {
     if (request.url.length > MAX_URL_LENGTH) throw httpError(414, MESSAGES.tooLongUrl);

@@ -3,6 +3,7 @@ import type { Config } from './process/config.js';
 import type { SessionFound, SessionReads, Store } from './db/store.js';
 import type { Mailer } from './mail/mailer.js';
 import type { MailQueue } from './mail/queue.js';
+import type { LargeUploadsView } from './http/uploads.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -11,6 +12,8 @@ declare module 'fastify' {
     mailer: Mailer;
     /** Mails leave through it, off the request's path. */
     mailQueue: MailQueue;
+    /** The large uploads (meal photos) being read now. */
+    largeUploads: LargeUploadsView;
     /** The present moment; replaced by tests that move time. */
     now(): Date;
     /** onRequest hook that sets `request.userId` or answers 401. */

@@ -166,13 +166,25 @@ export interface StepsDay {
 }
 
 export interface ActivityRepo {
-  addSession(userId: number, label: string, exercises: number, doneAt: string): Promise<number>;
+  /**
+   * Records a finished session and answers its id. A report id already recorded for this account
+   * records nothing and answers the first session's id.
+   */
+  addSession(
+    userId: number,
+    label: string,
+    exercises: number,
+    doneAt: string,
+    reportId?: string | null,
+  ): Promise<number>;
+  /** The session recorded under this report id, if any. */
+  sessionOfReport(userId: number, reportId: string): Promise<number | null>;
   /** Upserts per user, day and source; a day's count is never lowered. */
   upsertSteps(userId: number, source: string, days: StepsDay[], updatedAt: string): Promise<void>;
   /** The day's best count over the sources, for each day at or after `since` (YYYY-MM-DD). */
   stepDays(userId: number, since: string): Promise<StepsDay[]>;
-  /** Sessions recorded, all of them or those done at or after `since` (an ISO instant). */
-  sessionCount(userId: number, since?: string): Promise<number>;
+  /** Sessions recorded, all of them or those done in [`since`, `until`) (ISO instants). */
+  sessionCount(userId: number, since?: string, until?: string): Promise<number>;
 }
 
 export type { Lieu, MemberRole } from './kinds.js';
