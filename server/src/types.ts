@@ -1,4 +1,4 @@
-import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { onRequestAsyncHookHandler } from 'fastify';
 import type { Config } from './process/config.js';
 import type { SessionFound, SessionReads, Store } from './db/store.js';
 import type { Mailer } from './mail/mailer.js';
