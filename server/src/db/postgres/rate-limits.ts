@@ -2,10 +2,13 @@ import type { RateLimitRepo } from '../store.js';
 import type { Db } from './pool.js';
 
 // Hits of one window length ($2) in one statement. A key's window is over when it ended at or
-// before the instant of the hit, which is the inserted `reset_at` less the window.
+// before the instant of the hit, which is the inserted `reset_at` less the window. Rows are
+// written in key order, so that two servers' batches lock shared keys in the same order and
+// never wait for each other in a circle.
 const HIT = `INSERT INTO rate_limits (key, count, reset_at)
   SELECT h.key, h.n, h.now_ms + $2::bigint
   FROM unnest($1::text[], $3::bigint[], $4::integer[]) AS h(key, now_ms, n)
+  ORDER BY h.key
   ON CONFLICT (key) DO UPDATE SET
     count = CASE WHEN rate_limits.reset_at <= excluded.reset_at - $2::bigint THEN excluded.count
       ELSE rate_limits.count + excluded.count END,
