@@ -6,7 +6,7 @@ import { type UserRow, toUser } from '../rows/users.js';
 import type { SessionFound, SessionReads, SessionRepo } from '../store.js';
 import type { Db } from './pool.js';
 
-const SESSION = 's.user_id, s.created_at, s.last_used_at';
+const SESSION = 's.token_hash, s.user_id, s.created_at, s.last_used_at';
 
 // Column names come from fixed lists; every value is a parameter. Joined columns carry a
 // prefix, as the tables share names (created_at, user_id).
@@ -17,7 +17,7 @@ const WITH_ACCOUNT = `SELECT ${SESSION},
   FROM sessions s
   JOIN users u ON u.id = s.user_id
   LEFT JOIN profiles p ON p.user_id = s.user_id
-  WHERE s.token_hash = $1`;
+  WHERE s.token_hash = ANY($1::text[])`;
 
 const TOTALS = ['steps', 'sessions', 'checkins', 'score'];
 // The rows of `boardRowOf`: a plain member's totals of each period, zeros when none is kept.
@@ -33,9 +33,9 @@ const WITH_BOARD = `SELECT ${SESSION},
     ON c.user_id = m.user_id AND m.role = 'member' AND c.period = $2 AND c.start = $3
   LEFT JOIN gym_board_totals b
     ON b.user_id = m.user_id AND m.role = 'member' AND b.period = $2 AND b.start = $4
-  WHERE s.token_hash = $1`;
+  WHERE s.token_hash = ANY($1::text[])`;
 
-type Row = SessionRow & Record<string, unknown>;
+type Row = SessionRow & { token_hash: string } & Record<string, unknown>;
 
 /** The columns under `prefix`, without it. */
 function part<T>(row: Row, prefix: string, names: readonly string[]): T {
@@ -44,16 +44,17 @@ function part<T>(row: Row, prefix: string, names: readonly string[]): T {
   return out as T;
 }
 
-function statementOf(tokenHash: string, reads: SessionReads): [string, unknown[]] {
+/** The statement of those reads, its parameters after the token hashes, and its batch's name. */
+function statementOf(reads: SessionReads): [string, unknown[], string] {
   if (reads.account && reads.board) {
     throw new Error('Une seule lecture jointe à la session par requête.');
   }
-  if (reads.account) return [WITH_ACCOUNT, [tokenHash]];
+  if (reads.account) return [WITH_ACCOUNT, [], 'account'];
   if (reads.board) {
     const { period, current, previous } = reads.board;
-    return [WITH_BOARD, [tokenHash, period, current, previous]];
+    return [WITH_BOARD, [period, current, previous], `board ${period} ${current} ${previous}`];
   }
-  return [`SELECT ${SESSION} FROM sessions s WHERE s.token_hash = $1`, [tokenHash]];
+  return [`SELECT ${SESSION} FROM sessions s WHERE s.token_hash = ANY($1::text[])`, [], 'plain'];
 }
 
 function readsOf(row: Row, reads: SessionReads): SessionFound {
@@ -103,7 +104,55 @@ function readsOf(row: Row, reads: SessionReads): SessionFound {
   return found;
 }
 
+interface Waiter {
+  resolve(row: Row | undefined): void;
+  reject(error: unknown): void;
+}
+
+interface Batch {
+  sql: string;
+  params: unknown[];
+  /** The lookups waiting, by token hash. */
+  waiting: Map<string, Waiter[]>;
+}
+
 export function pgSessions(db: Db): SessionRepo {
+  let batches: Map<string, Batch> | null = null;
+
+  async function send({ sql, params, waiting }: Batch) {
+    try {
+      const rows = await db.rows<Row>(sql, [[...waiting.keys()], ...params]);
+      const byHash = new Map(rows.map((row) => [row.token_hash, row]));
+      for (const [hash, waiters] of waiting) for (const w of waiters) w.resolve(byHash.get(hash));
+    } catch (error) {
+      for (const waiters of waiting.values()) for (const w of waiters) w.reject(error);
+    }
+  }
+
+  /**
+   * The lookups of one turn of the event loop that read alike go to the database in one
+   * statement: under load a request no longer costs a round trip of its own. Nothing is kept
+   * between turns, so a session ended is refused by the next lookup on every server.
+   */
+  function lookUp(tokenHash: string, reads: SessionReads): Promise<Row | undefined> {
+    const [sql, params, name] = statementOf(reads);
+    return new Promise((resolve, reject) => {
+      if (!batches) {
+        const turn = new Map<string, Batch>();
+        batches = turn;
+        setImmediate(() => {
+          batches = null;
+          for (const batch of turn.values()) void send(batch);
+        });
+      }
+      let batch = batches.get(name);
+      if (!batch) batches.set(name, (batch = { sql, params, waiting: new Map() }));
+      let waiters = batch.waiting.get(tokenHash);
+      if (!waiters) batch.waiting.set(tokenHash, (waiters = []));
+      waiters.push({ resolve, reject });
+    });
+  }
+
   return {
     async create(userId, tokenHash, createdAt) {
       await db.run(
@@ -113,9 +162,7 @@ export function pgSessions(db: Db): SessionRepo {
       );
     },
     async find(tokenHash, usedAt, limits, reads = {}) {
-      // The session and what the route reads, in one statement: one round trip.
-      const [sql, params] = statementOf(tokenHash, reads);
-      const row = await db.one<Row>(sql, params);
+      const row = await lookUp(tokenHash, reads);
       if (!row) return null;
       const use = sessionUse(row, usedAt, limits);
       if (use === 'ended') {
