@@ -25,7 +25,7 @@ export default function OfflineNotice() {
       accessibilityLiveRegion="polite"
       style={[styles.bar, { backgroundColor: theme.card2, borderTopColor: theme.orange }]}
     >
-      <Text style={[styles.text, { color: theme.text }]}>{`📴 ${HORS_CONNEXION}`}</Text>
+      <Text style={[styles.text, { color: theme.text }]}>{HORS_CONNEXION}</Text>
     </View>
   );
 }

@@ -18,7 +18,7 @@ import {
 // own security policy refuses nothing the app does.
 
 const CODE = 'FAMI-LY26';
-const OFFLINE = /^📴 Hors connexion/;
+const OFFLINE = /^Hors connexion/;
 
 let stack: Stack;
 let browser: Browser;

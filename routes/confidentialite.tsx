@@ -1,9 +1,9 @@
-import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text } from '../components/FrenchText';
+import BackButton from '../components/navigation/BackButton';
 import { openInAppBrowser } from '../platform/browser';
 import { API_URL } from '../services/api';
 import {
@@ -24,25 +24,12 @@ const SIDE = s(18);
  */
 export default function ConfidentialiteScreen() {
   const theme = useTheme();
-  const router = useRouter();
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
 
   return (
     <SafeAreaView edges={['top']} style={[styles.root, { backgroundColor: theme.bg }]}>
       <StatusBar style={theme.isDark ? 'light' : 'dark'} />
       <View style={styles.topBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          hitSlop={8}
-          onPress={back}
-          style={[styles.back, { backgroundColor: theme.card, borderColor: theme.border }]}
-        >
-          <Text style={[styles.backText, { color: theme.text }]}>←</Text>
-        </Pressable>
+        <BackButton fallback="/" />
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
@@ -115,15 +102,6 @@ function Runs({ segments, style }: { segments: Segment[]; style: object }) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   topBar: { paddingHorizontal: SIDE, paddingTop: vs(8), paddingBottom: vs(10) },
-  back: {
-    width: s(38),
-    height: s(38),
-    borderRadius: s(11),
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backText: { fontSize: ms(18), fontWeight: '700' },
   content: { paddingHorizontal: SIDE, paddingBottom: vs(40) },
   title: { fontFamily: F.black, fontSize: ms(26), lineHeight: ms(32) },
   lead: { fontSize: ms(14), lineHeight: ms(21), marginTop: vs(6) },

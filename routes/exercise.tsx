@@ -1,4 +1,4 @@
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import ExerciseAnimation from '../components/ExerciseAnimation';
 import { Text } from '../components/FrenchText';
+import BackButton from '../components/navigation/BackButton';
 import { type ExerciseDetail, getExercise } from '../services/exercises';
 import { F, ms, s, SW_SCREEN, type ThemePalette, useTheme, vs } from '../theme';
 
@@ -22,7 +23,6 @@ function textOf(param: string | string[] | undefined): string {
 
 export default function ExerciseScreen() {
   const theme = useTheme();
-  const router = useRouter();
   const id = textOf(useLocalSearchParams<{ id?: string | string[] }>().id);
   // Kept with the id it answers: the route stays alive between sheets, so an answer for
   // another id is never shown here.
@@ -67,24 +67,11 @@ export default function ExerciseScreen() {
     };
   }, [id, attempt]);
 
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/exercises');
-  };
-
   return (
     <SafeAreaView edges={['top']} style={[styles.root, { backgroundColor: theme.bg }]}>
       <StatusBar style={theme.isDark ? 'light' : 'dark'} />
       <View style={styles.topBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          hitSlop={8}
-          onPress={back}
-          style={[styles.back, { backgroundColor: theme.card, borderColor: theme.border }]}
-        >
-          <Text style={[styles.backText, { color: theme.text }]}>←</Text>
-        </Pressable>
+        <BackButton fallback="/exercises" />
       </View>
       {exercise ? (
         <Sheet
@@ -242,15 +229,6 @@ export function Info({ label, value, theme }: InfoProps) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   topBar: { paddingHorizontal: SIDE, paddingTop: vs(8), paddingBottom: vs(10) },
-  back: {
-    width: s(38),
-    height: s(38),
-    borderRadius: s(11),
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backText: { fontSize: ms(18), fontWeight: '700' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: SIDE },
   error: { fontSize: ms(14), textAlign: 'center', lineHeight: ms(20) },
   preparing: { fontSize: ms(14), marginTop: vs(14) },

@@ -1,4 +1,4 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
 import {
@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import JoinView from '../components/gym/JoinView';
 import { Text } from '../components/FrenchText';
+import BackButton from '../components/navigation/BackButton';
 import MemberView from '../components/gym/MemberView';
 import { getMyGym, type GymInfo } from '../services/gym';
 import { F, ms, s, useTheme, vs } from '../theme';
@@ -21,7 +22,6 @@ const LOAD_FAILED = 'Impossible de charger ta salle.';
 
 export default function GymScreen() {
   const theme = useTheme();
-  const router = useRouter();
   const [info, setInfo] = useState<GymInfo | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -51,26 +51,13 @@ export default function GymScreen() {
     }
   }, [load]);
 
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/home');
-  };
-
   const gym = info?.gym;
 
   return (
     <SafeAreaView edges={['top']} style={[styles.root, { backgroundColor: theme.bg }]}>
       <StatusBar style={theme.isDark ? 'light' : 'dark'} />
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          hitSlop={8}
-          onPress={back}
-          style={[styles.back, { backgroundColor: theme.card, borderColor: theme.border }]}
-        >
-          <Text style={[styles.backText, { color: theme.text }]}>←</Text>
-        </Pressable>
+        <BackButton fallback="/home" />
         <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
           Ma salle
         </Text>
@@ -122,15 +109,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: s(18),
     paddingVertical: vs(10),
   },
-  back: {
-    width: s(42),
-    height: s(42),
-    borderRadius: s(12),
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backText: { fontSize: ms(20), fontFamily: F.bold },
   title: { fontFamily: F.black, fontSize: ms(24) },
   body: { paddingHorizontal: s(18), paddingTop: vs(6), paddingBottom: vs(40) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: s(24), gap: vs(16) },

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text } from '../components/FrenchText';
+import BackButton from '../components/navigation/BackButton';
 import Stat from '../components/gym/Stat';
 import BarChart from '../components/progress/BarChart';
 import ProgressCard from '../components/progress/ProgressCard';
@@ -50,22 +51,9 @@ export default function ProgresScreen() {
     };
   }, [journal, serveur]);
 
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/home');
-  };
-
   const header = (
     <View style={styles.header}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Retour"
-        hitSlop={8}
-        onPress={back}
-        style={[styles.back, { backgroundColor: theme.card, borderColor: theme.border }]}
-      >
-        <Text style={[styles.backText, { color: theme.text }]}>←</Text>
-      </Pressable>
+      <BackButton fallback="/home" />
       <Text accessibilityRole="header" aria-level={1} style={[styles.title, { color: theme.text }]}>
         Mes progrès
       </Text>
@@ -275,15 +263,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: s(18),
     paddingVertical: vs(10),
   },
-  back: {
-    width: s(42),
-    height: s(42),
-    borderRadius: s(12),
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backText: { fontSize: ms(20), fontFamily: F.bold },
   title: { fontFamily: F.black, fontSize: ms(24) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: s(18), paddingTop: vs(6), paddingBottom: vs(40), gap: vs(16) },

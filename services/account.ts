@@ -2,11 +2,13 @@ import { secureStore } from '../platform/secureStore';
 import { storage } from '../platform/storage';
 import { api, clearSession, getToken } from './api';
 import { CLES_DU_TELEPHONE, store } from './localStore';
+import { annulerRappels } from './notifications';
 import { PLAN_KEY_MAISON, PLAN_KEY_SALLE } from '../shared/plan';
 
 /**
  * Sign-out: the server is asked to end the session without waiting for it (offline, the token
- * simply expires there), then the phone forgets the session. Everything else stays.
+ * simply expires there), then the phone forgets the session and its reminders. Everything else
+ * stays.
  */
 export async function seDeconnecter(): Promise<void> {
   const token = await getToken().catch(() => null);
@@ -18,6 +20,8 @@ export async function seDeconnecter(): Promise<void> {
     }).catch(() => undefined);
   }
   await clearSession();
+  // Not awaited: the reminders' queue keeps the next account's scheduling after this.
+  void annulerRappels().catch(() => undefined);
 }
 
 export async function changerMotDePasse(current: string, password: string): Promise<void> {
@@ -37,6 +41,7 @@ export async function effacerDonneesLocales(): Promise<void> {
   await clearSession();
   await storage.multiRemove(CLES_DU_TELEPHONE);
   await secureStore.clear();
+  void annulerRappels().catch(() => undefined);
 }
 
 /** Both stored AI plans, dropped when the server reports them outdated. */

@@ -19,6 +19,16 @@ export type Envoi = {
   fait: string;
 };
 
+/** A report's own id: unique enough that two reports of one account never share it. */
+export function idEnvoi(): string {
+  const hasard = Array.from({ length: 4 }, () =>
+    Math.floor(Math.random() * 36 ** 5)
+      .toString(36)
+      .padStart(5, '0'),
+  ).join('');
+  return `${Date.now().toString(36)}-${hasard}`;
+}
+
 type StepsBody = { source?: string; days?: { day: string; steps: number }[] };
 
 async function lire(): Promise<Envoi[]> {

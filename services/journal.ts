@@ -1,6 +1,6 @@
 // The phone's activity journal: today's water glasses, water and weight histories, completed sessions.
 import { store } from './localStore';
-import { envoyerEnAttente, mettreEnFile } from './envois';
+import { envoyerEnAttente, idEnvoi, mettreEnFile } from './envois';
 // Updates of one key are read-change-write sequences run one after the other, so two quick taps
 // never lose a change.
 import { enFile as serialise } from './keyQueue';
@@ -146,12 +146,15 @@ export async function saveSessionCompleted(label: string, exercises: number): Pr
     await writeList(SESSION_LOG_KEY, log, SESSION_LOG_LIMIT);
   });
   // Kept on the phone until the server has it: offline, it goes when the network is back.
+  // Its time, so it counts for the day it was done however late it leaves; its own id, so a
+  // report sent again after a lost answer is recorded once.
+  const fait = new Date().toISOString();
   await mettreEnFile({
     genre: 'seance',
     path: '/activity/sessions',
     method: 'POST',
-    body: JSON.stringify({ label, exercises }),
-    fait: new Date().toISOString(),
+    body: JSON.stringify({ label, exercises, doneAt: fait, reportId: idEnvoi() }),
+    fait,
   });
   void envoyerEnAttente();
 }

@@ -10,6 +10,9 @@ const PREFIXE = 'compte_';
 /** Set once the data of an install older than per-account keys has been given to its owner. */
 const MIGRATION_KEY = 'donnees_par_compte';
 
+/** The account whose steps Health Connect holds: the phone's owner, who connected it. */
+export const HEALTH_CONNECT_KEY = 'health_connect_compte';
+
 /** Keys of the phone itself, the same whoever is signed in. */
 export const CLES_DU_TELEPHONE: readonly string[] = [
   TOKEN_KEY,
@@ -17,6 +20,7 @@ export const CLES_DU_TELEPHONE: readonly string[] = [
   'tuto_vu',
   'notif_permission_asked',
   MIGRATION_KEY,
+  HEALTH_CONNECT_KEY,
 ];
 
 const duTelephone = (key: string) => CLES_DU_TELEPHONE.includes(key);

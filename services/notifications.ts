@@ -123,6 +123,16 @@ export function reprogrammerNotifications(days: readonly number[] = []): Promise
   return run;
 }
 
+/**
+ * At sign-out: the reminders were set to that person's days and hours, and must not ring for
+ * whoever uses the phone next; the next account's home schedules its own.
+ */
+export function annulerRappels(): Promise<void> {
+  const run = queue.then(() => notifier.cancelAll());
+  queue = run.catch(() => undefined);
+  return run;
+}
+
 export async function initNotifications(days: readonly number[] = []): Promise<void> {
   if (await aLaPermission()) await reprogrammerNotifications(days);
 }

@@ -1,7 +1,8 @@
 // Steps of the last seven local days, from Health Connect or the phone's step sensor.
 import { healthConnect } from '../platform/healthConnect';
 import { stepSensor } from '../platform/stepSensor';
-import { store } from './localStore';
+import { compteActuel } from './compte';
+import { HEALTH_CONNECT_KEY, store } from './localStore';
 import { api } from './api';
 import { envoyerEnAttente, mettreEnFile } from './envois';
 
@@ -52,9 +53,19 @@ const canRead = (granted: { recordType: string; accessType: string }[]) =>
   Array.isArray(granted) &&
   granted.some((p) => p.recordType === 'Steps' && p.accessType === 'read');
 
+/**
+ * Health Connect holds the steps of the phone's owner, whoever is signed in to Kelvo. On a phone
+ * shared in a family they are read for one account only: the one that connected Health Connect
+ * (or, on an install from before this rule, the first one to read it). Another account counts
+ * with the app's own sensor, unless it connects Health Connect itself, which makes it the owner.
+ */
 async function readHealthConnect(ask: boolean): Promise<HcOutcome> {
   const client = healthConnect.load();
   if (!client) return 'unavailable';
+  // Signed out, nothing is sent: the steps are only shown.
+  const compte = await compteActuel();
+  const owner = await store.getItem(HEALTH_CONNECT_KEY);
+  if (compte !== null && owner !== null && owner !== compte && !ask) return 'unavailable';
   try {
     if (!(await client.isAvailable())) return 'needs_health_connect';
     if (!(await client.initialize())) return 'unavailable';
@@ -66,6 +77,7 @@ async function readHealthConnect(ask: boolean): Promise<HcOutcome> {
       const total = await client.aggregateSteps(w.start.toISOString(), w.end.toISOString());
       days.push({ day: w.day, steps: typeof total === 'number' ? Math.round(total) : 0 });
     }
+    if (compte !== null && owner !== compte) await store.setItem(HEALTH_CONNECT_KEY, compte);
     return days;
   } catch (e) {
     console.warn('[STEPS] Health Connect :', e);

@@ -24,7 +24,7 @@ test('says so while the server cannot be reached, tries it again, and goes once 
   render(<OfflineNotice />);
   expect(screen.queryByText(/Hors connexion/)).toBeNull();
   act(() => serveurInjoignable());
-  expect(screen.getByRole('alert')).toHaveTextContent(/^📴 Hors connexion.*retour du réseau\.$/);
+  expect(screen.getByRole('alert')).toHaveTextContent(/^Hors connexion.*retour du réseau\.$/);
 
   await act(async () => {
     jest.advanceTimersByTime(ESSAI_MS);

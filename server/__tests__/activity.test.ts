@@ -56,6 +56,77 @@ describe('POST /activity/sessions', () => {
   });
 });
 
+describe('POST /activity/sessions sent late or twice', () => {
+  const sessions = (userId: number) =>
+    database(server)
+      .prepare('SELECT id, done_at FROM activity_sessions WHERE user_id = ? ORDER BY id')
+      .all(userId) as { id: number; done_at: string }[];
+  const report = (token: string, body: Record<string, unknown>) =>
+    call(server.url, '/activity/sessions', {
+      method: 'POST',
+      token,
+      body: { label: 'JEUDI — Jambes', exercises: 5, ...body },
+    });
+
+  test('a report sent again with its id is recorded once and answered with the same id', async () => {
+    const { token, userId } = await signUp(server.url);
+    const reportId = 'mz1k2a-4f8q0c1x9t7b';
+    // The answer was lost: the phone sends it again, even twice at once.
+    const first = await report(token, { reportId });
+    const again = await Promise.all([report(token, { reportId }), report(token, { reportId })]);
+    for (const answer of [first, ...again]) {
+      assert.equal(answer.status, 201);
+      assert.deepEqual(answer.body, { id: first.body.id, message: 'Séance enregistrée.' });
+    }
+    assert.equal(sessions(userId).length, 1);
+    // Another report, and another account using the same id, are sessions of their own.
+    assert.equal((await report(token, { reportId: 'mz1k2a-other-report' })).status, 201);
+    const other = await signUp(server.url);
+    const theirs = await report(other.token, { reportId });
+    assert.equal(theirs.status, 201);
+    assert.notEqual(theirs.body.id, first.body.id);
+    assert.equal(sessions(userId).length, 2);
+  });
+
+  test('a session counts when it was done; a time to come or too old counts at arrival', async () => {
+    const { token, userId } = await signUp(server.url);
+    const day = 24 * 3600_000;
+    const threeDaysAgo = new Date(Date.now() - 3 * day).toISOString();
+    const cases: [string, string, 'as sent' | 'arrival'][] = [
+      ['done offline three days ago', threeDaysAgo, 'as sent'],
+      ['a phone clock an hour ahead', new Date(Date.now() + 3600_000).toISOString(), 'arrival'],
+      [
+        'older than the phone keeps reports',
+        new Date(Date.now() - 20 * day).toISOString(),
+        'arrival',
+      ],
+    ];
+    for (const [what, doneAt, counted] of cases) {
+      const sentAt = Date.now();
+      const answer = await report(token, { doneAt });
+      assert.equal(answer.status, 201, what);
+      const row = sessions(userId).find((r) => r.id === answer.body.id)!;
+      if (counted === 'as sent') assert.equal(row.done_at, doneAt, what);
+      else assert.ok(Math.abs(Date.parse(row.done_at) - sentAt) < 60_000, what);
+    }
+  });
+
+  test('a malformed time or id is refused in French', async () => {
+    const { token } = await signUp(server.url);
+    const cases: [Record<string, unknown>, RegExp][] = [
+      [{ doneAt: 'hier soir' }, /« doneAt » doit être une date ISO 8601/],
+      [{ doneAt: 1734000000 }, /« doneAt »/],
+      [{ reportId: 'court' }, /« reportId »/],
+      [{ reportId: 'a b c d e f g h' }, /« reportId »/],
+    ];
+    for (const [body, message] of cases) {
+      const answer = await report(token, body);
+      assert.equal(answer.status, 400, JSON.stringify(body));
+      assert.match(answer.body.error, message);
+    }
+  });
+});
+
 describe('POST /activity/sessions daily cap', () => {
   // Its own server: the test moves the clock.
   let own: TestServer;
@@ -86,6 +157,21 @@ describe('POST /activity/sessions daily cap', () => {
     own.advance(24 * 3600_000);
     assert.equal((await report()).status, 201);
     assert.equal(count(), MAX_SESSIONS_PER_DAY + 1);
+  });
+
+  test('a full past day refuses for good a report sent late, so it does not wait for ever', async () => {
+    const { token } = await signUp(own.url);
+    const doneAt = new Date(own.app.now().getTime() - 2 * 24 * 3600_000).toISOString();
+    const report = () =>
+      call(own.url, '/activity/sessions', {
+        method: 'POST',
+        token,
+        body: { label: 'MARDI — Cardio', exercises: 4, doneAt },
+      });
+    for (let i = 0; i < MAX_SESSIONS_PER_DAY; i++) assert.equal((await report()).status, 201);
+    const refused = await report();
+    assert.equal(refused.status, 409);
+    assert.match(refused.body.error, /ce jour-là : celle-ci n’est pas comptée\.$/);
   });
 });
 

@@ -129,30 +129,25 @@ describe('bodies', () => {
       });
     const held = (user: { token: string }) =>
       Array.from({ length: LARGE_UPLOADS_PER_USER.atOnce }, () => opening(user.token));
-    // The first user holds as many at once as a user may; the server looks the session up
-    // before counting them (asynchronously on PostgreSQL), so a photo may slip in meanwhile.
-    // Fewer tries than the per-minute cap: the refusal awaited is the at-once one.
+    const uploads = server.app.largeUploads;
+    // The server counts an upload once its headers are read and its session looked up: the
+    // test waits for that state rather than for a time, which a loaded machine stretches.
+    const reading = async (count: number, userId?: number) => {
+      for (let i = 0; i < 500 && uploads.reading(userId) !== count; i++) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      assert.equal(uploads.reading(userId), count, 'uploads being read');
+    };
+    // The first user holds as many at once as a user may: one more is refused.
     const sockets = await Promise.all(held(users[0]));
-    let perUser = await photo(users[0].token);
-    const tries = LARGE_UPLOADS_PER_USER.perMinute - LARGE_UPLOADS_PER_USER.atOnce - 1;
-    // On a loaded machine the held uploads may take a while to pass their session lookup: the
-    // tries are spaced enough for that, and still fewer than the per-minute cap.
-    for (let i = 0; i < tries && perUser.status !== 429; i++) {
-      await new Promise((r) => setTimeout(r, 250));
-      perUser = await photo(users[0].token);
-    }
+    await reading(LARGE_UPLOADS_PER_USER.atOnce, users[0].userId);
+    const perUser = await photo(users[0].token);
     assert.equal(perUser.status, 429);
     assert.match(perUser.body.error, /Trop de photos/);
-    // Then every other user does the same.
+    // Then every other user does the same, and the server is full.
     sockets.push(...(await Promise.all(users.slice(1).flatMap(held))));
-    // The server has read every header once the health route, sent after, has answered.
-    assert.equal((await call(server.url, '/health')).status, 200);
-    // Sockets are read in no set order: the last headers may arrive a moment later.
-    let overall = await photo(token);
-    for (let i = 0; i < 50 && overall.status !== 503; i++) {
-      await new Promise((r) => setTimeout(r, 20));
-      overall = await photo(token);
-    }
+    await reading(MAX_LARGE_UPLOADS);
+    const overall = await photo(token);
     assert.equal(overall.status, 503);
     assert.match(overall.body.error, /Réessaie dans quelques secondes/);
     assert.equal((await call(server.url, '/health')).status, 200);
@@ -160,11 +155,8 @@ describe('bodies', () => {
     sockets.forEach((s) => s.destroy());
     await Promise.all(closed);
     // The server sees the closes a moment after the client does.
-    let status = 503;
-    for (let i = 0; i < 100 && status === 503; i++) {
-      await new Promise((r) => setTimeout(r, 20));
-      status = (await photo(users[1].token)).status;
-    }
+    await reading(0);
+    const status = (await photo(users[1].token)).status;
     assert.equal(status, 400, 'slots given back: the photo is read and judged');
   });
 

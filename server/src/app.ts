@@ -169,6 +169,7 @@ export async function buildApp(
   );
   app.decorateRequest('userId', 0);
   app.decorateRequest('tokenHash', '');
+  app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
     // Mails still due stay kept for the next start (or another server).
     queue.stop();
@@ -211,7 +212,7 @@ export async function buildApp(
       route.onRequest = [app.authenticate, ...[route.onRequest ?? []].flat()];
     }
   });
-  limitLargeUploads(app);
+  app.decorate('largeUploads', limitLargeUploads(app));
   refuseControlCharacters(app);
   app.addHook('onRequest', async (request) => {
     if (request.url.length > MAX_URL_LENGTH) throw httpError(414, MESSAGES.tooLongUrl);

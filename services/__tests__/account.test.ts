@@ -2,6 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { installFakeFetch } from '../../testing/fakeFetch';
 import { memorySecure } from '../../testing/memorySecureStore';
+import type { fakeScheduler } from '../../testing/fakeNotifier';
+
+// Each isolated load of the account module gets its own fake; the latest is the one to look at.
+const mockNotifier: { scheduler?: typeof fakeScheduler } = {};
+jest.mock('../../platform/notifications', () => {
+  const fake = jest.requireActual('../../testing/fakeNotifier');
+  mockNotifier.scheduler = fake.fakeScheduler;
+  return fake;
+});
 
 type AccountModule = typeof import('../account');
 
@@ -39,6 +48,16 @@ describe('seDeconnecter', () => {
     expect(await AsyncStorage.getItem('userId')).toBeNull();
     expect(await AsyncStorage.getItem('tuto_vu')).toBe('1');
     expect(await AsyncStorage.getItem('session_history')).toBe('["2026-12-01"]');
+  });
+
+  test('leaves no reminder of that person to ring for whoever uses the phone next', async () => {
+    const { seDeconnecter } = loadAccount();
+    memorySecure.data.set('token', 'jeton-4');
+    const scheduler = mockNotifier.scheduler!;
+    scheduler.scheduled.push({ title: '💪 Séance du jour' } as never);
+    await seDeconnecter();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(scheduler.scheduled).toEqual([]);
   });
 
   test('does not wait for the server: offline or stalled, the session ends at once', async () => {

@@ -58,7 +58,8 @@ test('a session finished offline reaches the server once, after a reload and the
   await saveSessionCompleted('LUNDI — Haut du corps', 5);
   await flush();
   expect(server.received).toEqual([]);
-  expect(await enAttente()).toHaveLength(1);
+  const waiting = await enAttente();
+  expect(waiting).toHaveLength(1);
 
   reload();
   expect(await enAttente()).toHaveLength(1);
@@ -74,7 +75,13 @@ test('a session finished offline reaches the server once, after a reload and the
   expect(server.received).toEqual([
     {
       path: '/activity/sessions',
-      body: { label: 'LUNDI — Haut du corps', exercises: 5 },
+      body: {
+        label: 'LUNDI — Haut du corps',
+        exercises: 5,
+        // The time it was done, not the time the network came back.
+        doneAt: waiting[0].fait,
+        reportId: expect.any(String),
+      },
       token: 'tok-a',
     },
   ]);

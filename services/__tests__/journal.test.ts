@@ -148,13 +148,23 @@ describe('completed sessions', () => {
     await saveSessionCompleted('MARDI — Cardio', 1);
     await flush();
     expect(await getSessionHistory()).toEqual(['2025-03-09']);
-    expect(mockApi.mock.calls).toEqual([
-      [
-        '/activity/sessions',
-        { method: 'POST', body: JSON.stringify({ label: 'LUNDI — Haut du corps', exercises: 5 }) },
-      ],
-      ['/activity/sessions', { method: 'POST', body: '{"label":"MARDI — Cardio","exercises":1}' }],
+    const sent = mockApi.mock.calls.map(([path, init]) => ({
+      path,
+      method: init.method,
+      ...JSON.parse(init.body),
+    }));
+    // Each report carries when it was done and an id of its own, so a resend is recorded once.
+    const report = {
+      path: '/activity/sessions',
+      method: 'POST',
+      doneAt: '2025-03-09T12:00:00.000Z',
+    };
+    expect(sent).toEqual([
+      { ...report, label: 'LUNDI — Haut du corps', exercises: 5, reportId: expect.any(String) },
+      { ...report, label: 'MARDI — Cardio', exercises: 1, reportId: expect.any(String) },
     ]);
+    expect(sent[0].reportId).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
+    expect(sent[0].reportId).not.toBe(sent[1].reportId);
   });
 
   test('the history keeps the last 60 dates', async () => {

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fakeHealth, fakeSensor } from '../../testing/fakeSteps';
 import { memorySecure } from '../../testing/memorySecureStore';
+import { saveSession } from '../api';
+import { oublierCompte } from '../compte';
 import {
   dayKey,
   getGoal,
@@ -29,6 +31,8 @@ const settle = () => new Promise((r) => setImmediate(r));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  memorySecure.data.clear();
+  oublierCompte();
   fakeHealth.reset();
   fakeSensor.reset();
   mockApi.mockReset();
@@ -72,6 +76,32 @@ describe('readSteps', () => {
       expect(warn).toHaveBeenCalledWith('[STEPS] Health Connect :', expect.any(Error));
     }
     warn.mockRestore();
+  });
+
+  it('on a shared phone, gives Health Connect’s steps only to the account that connected it', async () => {
+    fakeHealth.granted = true;
+    fakeHealth.steps = { [dayKey()]: 6400 };
+    fakeSensor.granted = true;
+    const today = async () => {
+      const r = await readSteps();
+      return { source: r.source, steps: r.days[6].steps };
+    };
+    // Awa connects Health Connect: the phone's steps are hers.
+    await saveSession('tok-awa', 1);
+    expect((await readSteps(true)).source).toBe('health_connect');
+    // Her brother signs in on her phone: he counts with the app's own sensor, from zero.
+    await saveSession('tok-salif', 2);
+    expect(await today()).toEqual({ source: 'pedometer', steps: 0 });
+    // A restart does not hand them over either.
+    oublierCompte();
+    expect(await today()).toEqual({ source: 'pedometer', steps: 0 });
+    await saveSession('tok-awa', 1);
+    expect(await today()).toEqual({ source: 'health_connect', steps: 6400 });
+    // Connecting it himself, on his own phone given to him, makes him the owner.
+    await saveSession('tok-salif', 2);
+    expect((await readSteps(true)).source).toBe('health_connect');
+    await saveSession('tok-awa', 1);
+    expect((await today()).source).toBe('pedometer');
   });
 
   it('shows no prompt without ask, and both prompts in order with it', async () => {

@@ -49,17 +49,47 @@ export interface UserRepo {
   count(): Promise<number>;
 }
 
+/**
+ * What a route reads beside the session, in the statement that looks the session up: a request
+ * then costs the database one round trip instead of one per read.
+ */
+export interface SessionReads {
+  /** The account and its profile. */
+  account?: boolean;
+  /** The caller's membership and their rows on the boards of `period` starting on those days. */
+  board?: { period: BoardPeriod; current: string; previous: string };
+}
+
+export interface SessionFound {
+  userId: number;
+  /** With `reads.account`: the account, and its profile when one was saved. */
+  account?: { user: UserRecord; profile: ProfileRecord | null };
+  /**
+   * With `reads.board`: the membership, and the rows `GymRepo.boardRowOf` would answer on its
+   * gym's boards starting on `current` and `previous` (null for anyone but a plain member).
+   */
+  board?: {
+    period: BoardPeriod;
+    current: string;
+    previous: string;
+    membership: MembershipRecord | null;
+    rows: { current: BoardRow | null; previous: BoardRow | null };
+  };
+}
+
 export interface SessionRepo {
   create(userId: number, tokenHash: string, createdAt: string): Promise<void>;
   /**
-   * The user of a live session, touching its last use. A session last used before `idleBefore`
-   * or opened before `openedBefore` has ended: it is dropped and null answered.
+   * The user of a live session, touching its last use, with what `reads` asks. A session last
+   * used before `idleBefore` or opened before `openedBefore` has ended: it is dropped and null
+   * answered.
    */
-  findUserId(
+  find(
     tokenHash: string,
     usedAt: string,
     limits: { idleBefore: string; openedBefore: string },
-  ): Promise<number | null>;
+    reads?: SessionReads,
+  ): Promise<SessionFound | null>;
   /** Ends one session; nothing happens when it is already gone. */
   delete(tokenHash: string): Promise<void>;
   /** Drops every session of the user but the one kept (if any). */
@@ -136,13 +166,25 @@ export interface StepsDay {
 }
 
 export interface ActivityRepo {
-  addSession(userId: number, label: string, exercises: number, doneAt: string): Promise<number>;
+  /**
+   * Records a finished session and answers its id. A report id already recorded for this account
+   * records nothing and answers the first session's id.
+   */
+  addSession(
+    userId: number,
+    label: string,
+    exercises: number,
+    doneAt: string,
+    reportId?: string | null,
+  ): Promise<number>;
+  /** The session recorded under this report id, if any. */
+  sessionOfReport(userId: number, reportId: string): Promise<number | null>;
   /** Upserts per user, day and source; a day's count is never lowered. */
   upsertSteps(userId: number, source: string, days: StepsDay[], updatedAt: string): Promise<void>;
   /** The day's best count over the sources, for each day at or after `since` (YYYY-MM-DD). */
   stepDays(userId: number, since: string): Promise<StepsDay[]>;
-  /** Sessions recorded, all of them or those done at or after `since` (an ISO instant). */
-  sessionCount(userId: number, since?: string): Promise<number>;
+  /** Sessions recorded, all of them or those done in [`since`, `until`) (ISO instants). */
+  sessionCount(userId: number, since?: string, until?: string): Promise<number>;
 }
 
 export type { Lieu, MemberRole } from './kinds.js';

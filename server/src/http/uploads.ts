@@ -38,12 +38,17 @@ function refuse(
   setTimeout(() => socket.destroy(), REFUSED_HOLD_MS).unref();
 }
 
+/** How many large uploads are being read now, overall and for one account (logs, tests). */
+export interface LargeUploadsView {
+  reading(userId?: number): number;
+}
+
 /**
  * Caps the large bodies being received, at once and per second, overall and per user. Runs
  * after the token check and before the body is read, so an upload past a cap costs one refusal,
  * not its megabytes.
  */
-export function limitLargeUploads(app: FastifyInstance, max = MAX_LARGE_UPLOADS) {
+export function limitLargeUploads(app: FastifyInstance, max = MAX_LARGE_UPLOADS): LargeUploadsView {
   let running = 0;
   let second = 0;
   let inSecond = 0;
@@ -100,4 +105,7 @@ export function limitLargeUploads(app: FastifyInstance, max = MAX_LARGE_UPLOADS)
     reply.raw.once('close', release);
     return payload;
   });
+  return {
+    reading: (userId) => (userId === undefined ? running : (users.get(userId)?.running ?? 0)),
+  };
 }

@@ -17,6 +17,28 @@ export const STEPS_DAYS_BACK = 60;
 /** Activity writes per session and minute: the app sends a few a day. */
 export const ACTIVITY_WRITES_PER_MINUTE = 30;
 const HOUR_MS = 3600_000;
+const DAY_MS = 24 * HOUR_MS;
+/** A session sent later than this after it was done counts when it arrives. */
+export const SESSION_LATE_DAYS = 14;
+/** Phones' clocks run a little ahead; beyond this, the time is not believed. */
+const CLOCK_AHEAD_MS = 5 * 60_000;
+
+/**
+ * When a session counts: when the phone says it was done, so a report sent after hours offline
+ * counts for its own day and week; its arrival when that time is missing or not believable (the
+ * future, or older than the phone keeps reports for).
+ */
+export function sessionTime(doneAt: unknown, now: Date): Date {
+  if (typeof doneAt !== 'string') return now;
+  const at = Date.parse(doneAt);
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(doneAt) || Number.isNaN(at)) {
+    throw httpError(400, 'Le champ « doneAt » doit être une date ISO 8601.');
+  }
+  if (at > now.getTime() + CLOCK_AHEAD_MS || at < now.getTime() - SESSION_LATE_DAYS * DAY_MS) {
+    return now;
+  }
+  return new Date(Math.min(at, now.getTime()));
+}
 
 /**
  * Step days are the phone's local dates: from 60 days back to tomorrow in the sender's time zone.
@@ -100,11 +122,25 @@ export default async function activityPlugin(fastify: FastifyInstance) {
       ) {
         throw httpError(400, 'Le champ « exercises » doit être un nombre entier d’exercices.');
       }
-      const now = app.now();
-      const dayStart = `${utcDay(now)}T00:00:00.000Z`;
+      const reportId = typeof body.reportId === 'string' ? body.reportId : null;
+      // The same report again (its answer was lost on the way): the session it made, nothing more.
+      const known =
+        reportId && (await app.store.activity.sessionOfReport(request.userId, reportId));
+      if (known) return reply.status(201).send({ id: known, message: 'Séance enregistrée.' });
+      const doneAt = sessionTime(body.doneAt, app.now());
+      const dayStart = `${utcDay(doneAt)}T00:00:00.000Z`;
+      const dayEnd = new Date(Date.parse(dayStart) + DAY_MS).toISOString();
       if (
-        (await app.store.activity.sessionCount(request.userId, dayStart)) >= MAX_SESSIONS_PER_DAY
+        (await app.store.activity.sessionCount(request.userId, dayStart, dayEnd)) >=
+        MAX_SESSIONS_PER_DAY
       ) {
+        // Today's cap lifts tomorrow, and the phone tries again then; a past day's never does.
+        if (utcDay(doneAt) !== utcDay(app.now())) {
+          throw httpError(
+            409,
+            `Tu avais déjà enregistré ${MAX_SESSIONS_PER_DAY} séances ce jour-là : celle-ci n’est pas comptée.`,
+          );
+        }
         throw httpError(
           429,
           `Tu as déjà enregistré ${MAX_SESSIONS_PER_DAY} séances aujourd’hui. Reviens demain !`,
@@ -114,7 +150,8 @@ export default async function activityPlugin(fastify: FastifyInstance) {
         request.userId,
         label.trim().slice(0, 200),
         exercises,
-        now.toISOString(),
+        doneAt.toISOString(),
+        reportId,
       );
       return reply.status(201).send({ id, message: 'Séance enregistrée.' });
     },

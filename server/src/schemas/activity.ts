@@ -29,6 +29,26 @@ export const addSession = {
         }),
       ),
     ),
+    doneAt: Type.Optional(
+      Type.String({
+        maxLength: 40,
+        description:
+          'Quand la séance a été finie, ISO 8601 (une séance envoyée après un temps hors ' +
+          'connexion compte pour son jour). Une heure à venir ou vieille de plus de 14 jours ' +
+          'compte à l’arrivée.',
+        examples: ['2026-12-21T07:42:10.000Z'],
+        [MESSAGE]: 'Le champ « doneAt » doit être une date ISO 8601.',
+      }),
+    ),
+    reportId: Type.Optional(
+      Type.String({
+        pattern: '^[A-Za-z0-9_-]{8,64}$',
+        description:
+          'Identifiant choisi par le téléphone pour ce compte rendu : renvoyé une seconde fois ' +
+          '(réponse perdue), il n’enregistre rien de plus et reçoit le même « id ».',
+        [MESSAGE]: 'Le champ « reportId » doit faire 8 à 64 lettres, chiffres, « - » ou « _ ».',
+      }),
+    ),
   }),
   response: {
     201: Type.Object({ id: Type.Integer(), message: Type.String() }),

@@ -1,16 +1,26 @@
+import { END_OF_TIME } from '../rows/activity.js';
 import type { ActivityRepo } from '../store.js';
 import { pgBoard, type PgBoardSignal } from './board.js';
 import type { Db } from './pool.js';
 
 export function pgActivity(db: Db, signal: PgBoardSignal): ActivityRepo {
   return {
-    async addSession(userId, label, exercises, doneAt) {
+    async addSession(userId, label, exercises, doneAt, reportId = null) {
       const { id, gym } = await db.tx(async (tx) => {
+        // A report sent twice at once: the second waits on the first's row, then finds it.
         const row = await tx.one<{ id: number }>(
-          `INSERT INTO activity_sessions (user_id, label, exercises, done_at)
-           VALUES ($1, $2, $3, $4) RETURNING id`,
-          [userId, label, exercises, doneAt],
+          `INSERT INTO activity_sessions (user_id, label, exercises, done_at, report_id)
+           VALUES ($1, $2, $3, $4, $5)
+           ON CONFLICT (user_id, report_id) WHERE report_id IS NOT NULL DO NOTHING RETURNING id`,
+          [userId, label, exercises, doneAt, reportId],
         );
+        if (!row) {
+          const known = await tx.one<{ id: number }>(
+            'SELECT id FROM activity_sessions WHERE user_id = $1 AND report_id = $2',
+            [userId, reportId],
+          );
+          return { id: known!.id, gym: null };
+        }
         const gym = await pgBoard.rankedGymOf(tx, userId);
         // Sessions count on the UTC day they were done.
         if (gym !== null) {
@@ -55,10 +65,18 @@ export function pgActivity(db: Db, signal: PgBoardSignal): ActivityRepo {
         [userId, since],
       );
     },
-    async sessionCount(userId, since = '') {
+    async sessionOfReport(userId, reportId) {
+      const row = await db.one<{ id: number }>(
+        'SELECT id FROM activity_sessions WHERE user_id = $1 AND report_id = $2',
+        [userId, reportId],
+      );
+      return row?.id ?? null;
+    },
+    async sessionCount(userId, since = '', until = END_OF_TIME) {
       const row = await db.one<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM activity_sessions WHERE user_id = $1 AND done_at >= $2',
-        [userId, since],
+        `SELECT COUNT(*) AS n FROM activity_sessions
+         WHERE user_id = $1 AND done_at >= $2 AND done_at < $3`,
+        [userId, since, until],
       );
       return row!.n;
     },

@@ -15,7 +15,7 @@ export interface SessionRow {
 export function sessionUse(
   row: SessionRow,
   usedAt: string,
-  limits: Parameters<SessionRepo['findUserId']>[2],
+  limits: Parameters<SessionRepo['find']>[2],
 ): 'ended' | 'touch' | 'live' {
   if (
     Date.parse(row.last_used_at) < Date.parse(limits.idleBefore) ||

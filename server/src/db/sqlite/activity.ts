@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { END_OF_TIME } from '../rows/activity.js';
 import type { ActivityRepo, StepsDay } from '../store.js';
 import type { BoardSignal, sqliteBoard } from './board.js';
 
@@ -8,7 +9,11 @@ export function sqliteActivity(
   signal: BoardSignal,
 ): ActivityRepo {
   const insertSession = db.prepare(
-    'INSERT INTO activity_sessions (user_id, label, exercises, done_at) VALUES (?, ?, ?, ?)',
+    `INSERT INTO activity_sessions (user_id, label, exercises, done_at, report_id)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const ofReport = db.prepare<[number, string], { id: number }>(
+    'SELECT id FROM activity_sessions WHERE user_id = ? AND report_id = ?',
   );
   const upsertStep = db.prepare(
     `INSERT INTO activity_steps (user_id, day, source, steps, updated_at) VALUES (?, ?, ?, ?, ?)
@@ -29,8 +34,12 @@ export function sqliteActivity(
     },
   );
   const recordSession = db.transaction(
-    (userId: number, label: string, exercises: number, doneAt: string) => {
-      const id = Number(insertSession.run(userId, label, exercises, doneAt).lastInsertRowid);
+    (userId: number, label: string, exercises: number, doneAt: string, reportId: string | null) => {
+      const known = reportId === null ? undefined : ofReport.get(userId, reportId);
+      if (known) return { id: known.id, gym: null };
+      const id = Number(
+        insertSession.run(userId, label, exercises, doneAt, reportId).lastInsertRowid,
+      );
       const gym = board.rankedGymOf(userId);
       // Sessions count on the UTC day they were done.
       if (gym !== null) board.sessionAdded(userId, gym, doneAt.slice(0, 10));
@@ -41,13 +50,13 @@ export function sqliteActivity(
     `SELECT day, MAX(steps) AS steps FROM activity_steps WHERE user_id = ? AND day >= ?
      GROUP BY day ORDER BY day`,
   );
-  const sessions = db.prepare<[number, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM activity_sessions WHERE user_id = ? AND done_at >= ?',
+  const sessions = db.prepare<[number, string, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM activity_sessions WHERE user_id = ? AND done_at >= ? AND done_at < ?',
   );
 
   return {
-    async addSession(userId, label, exercises, doneAt) {
-      const { id, gym } = recordSession(userId, label, exercises, doneAt);
+    async addSession(userId, label, exercises, doneAt, reportId = null) {
+      const { id, gym } = recordSession(userId, label, exercises, doneAt, reportId);
       if (gym !== null) signal.emit(gym);
       return id;
     },
@@ -58,8 +67,11 @@ export function sqliteActivity(
     async stepDays(userId, since) {
       return stepDays.all(userId, since);
     },
-    async sessionCount(userId, since = '') {
-      return sessions.get(userId, since)!.n;
+    async sessionOfReport(userId, reportId) {
+      return ofReport.get(userId, reportId)?.id ?? null;
+    },
+    async sessionCount(userId, since = '', until = END_OF_TIME) {
+      return sessions.get(userId, since, until)!.n;
     },
   };
 }
