@@ -31,15 +31,15 @@ export default function ExerciseAnimation({
   const first = images[0];
   const second = images[1];
   const [loads, setLoads] = useState(0);
-  const box = useRef<View>(null);
-  // A spinner scrolled out of view stops turning.
-  const onScreen = useOnScreen(box);
   const onLoad = () => setLoads((n) => n + 1);
 
   const running = !!second && !paused && loads >= 2;
+  // A frame carried inside the answer is already here: a spinner would only flash for a frame,
+  // and mounting then dropping one per card is most of a fast scroll's churn.
+  const carried = !!first?.startsWith('data:');
 
   return (
-    <View ref={box} style={[styles.box, style]} testID="exercise-animation">
+    <View style={[styles.box, style]} testID="exercise-animation">
       {first ? (
         <Image
           testID="exercise-frame-1"
@@ -68,16 +68,24 @@ export default function ExerciseAnimation({
           />
         </FrameFade>
       ) : null}
-      {loads === 0 ? (
-        <View style={[StyleSheet.absoluteFill, styles.center]} testID="exercise-spinner">
-          <ActivityIndicator
-            color={SPINNER}
-            animating={onScreen}
-            hidesWhenStopped={false}
-            aria-label="Chargement de l’animation"
-          />
-        </View>
-      ) : null}
+      {loads === 0 && !carried ? <Spinner /> : null}
+    </View>
+  );
+}
+
+/** Shown until a frame loads; only then is its place on screen watched, not for the card's life. */
+function Spinner() {
+  const ref = useRef<View>(null);
+  // A spinner scrolled out of view stops turning.
+  const onScreen = useOnScreen(ref);
+  return (
+    <View ref={ref} style={[StyleSheet.absoluteFill, styles.center]} testID="exercise-spinner">
+      <ActivityIndicator
+        color={SPINNER}
+        animating={onScreen}
+        hidesWhenStopped={false}
+        aria-label="Chargement de l’animation"
+      />
     </View>
   );
 }

@@ -67,7 +67,8 @@ export default function ExercisesScreen() {
         onLayout={nearEnd.onLayout}
         onContentSizeChange={nearEnd.onContentSizeChange}
         initialNumToRender={6}
-        maxToRenderPerBatch={6}
+        // Rows of two cards: two rows a batch keep each batch a short task on a slow phone.
+        maxToRenderPerBatch={2}
         windowSize={7}
         ListHeaderComponent={
           <Header

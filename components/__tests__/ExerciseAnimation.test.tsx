@@ -106,6 +106,15 @@ describe('one frame or none', () => {
     expect(screen.queryByTestId('exercise-spinner')).toBeNull();
   });
 
+  test('frames carried inside the answer show no spinner; frames to fetch do', () => {
+    const svg = 'data:image/svg+xml;base64,PHN2Zy8+';
+    const { rerender } = render(<ExerciseAnimation images={[svg, svg]} style={BOX} />);
+    expect(screen.queryByTestId('exercise-spinner')).toBeNull();
+    expect(screen.getByTestId('exercise-frame-1')).toBeOnTheScreen();
+    rerender(<ExerciseAnimation images={['https://x/1.svg', 'https://x/2.svg']} style={BOX} />);
+    expect(screen.getByTestId('exercise-spinner')).toBeOnTheScreen();
+  });
+
   test('a single image that fails keeps the spinner', () => {
     render(<ExerciseAnimation images={['https://x/broken.jpg']} />);
     fireEvent(screen.getByTestId('exercise-frame-1'), 'error', { nativeEvent: { error: 'x' } });

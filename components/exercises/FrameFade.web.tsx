@@ -23,7 +23,9 @@ type Props = { running: boolean; speed: number; children: ReactNode };
 export default function FrameFade({ running, speed, children }: Props) {
   const ref = useRef<View>(null);
   const onScreen = useOnScreen(ref);
-  const playState = { animationPlayState: running && onScreen ? 'running' : 'paused' };
+  // Off screen the animation is taken away, not paused: a paused animation still keeps its
+  // own compositing layer and a place in every frame's style and animation work.
+  const playing = running && onScreen;
   return (
     <View
       ref={ref}
@@ -31,8 +33,7 @@ export default function FrameFade({ running, speed, children }: Props) {
       pointerEvents="none"
       style={[
         StyleSheet.absoluteFill,
-        speed < 1 ? styles.slow : styles.normal,
-        playState as unknown as ViewStyle,
+        playing ? (speed < 1 ? styles.slow : styles.normal) : styles.still,
       ]}
     >
       {children}
@@ -49,4 +50,8 @@ const fade = (ms: number) =>
     animationIterationCount: 'infinite',
   }) as unknown as ViewStyle;
 
-const styles = StyleSheet.create({ normal: fade(CYCLE_MS), slow: fade(CYCLE_MS * 2) });
+const styles = StyleSheet.create({
+  normal: fade(CYCLE_MS),
+  slow: fade(CYCLE_MS * 2),
+  still: { opacity: 0 },
+});

@@ -29,8 +29,10 @@ export function useExerciseSearch() {
   const [error, setError] = useState<string | null>(null);
   const [suggestion, setSuggestion] = useState<string | null>(null);
   const requestNumber = useRef(0);
-  // Mirrors `loading` for end-of-list events that arrive before the next drawing.
+  // Mirror `loading` and the pages held for end-of-list events that arrive before the next
+  // drawing: read from the last drawing, an answer just in would ask for its own page again.
   const busy = useRef(true);
+  const held = useRef({ page: 0, count: 0, total: 0 });
 
   // Without chips the search still works; the filters are asked again once a search answers.
   const filtersWanted = useRef(true);
@@ -62,6 +64,8 @@ export function useExerciseSearch() {
         (answer) => {
           if (!current()) return;
           const got = answer?.items ?? [];
+          const before = p === 1 ? 0 : held.current.count;
+          held.current = { page: p, count: before + got.length, total: answer?.total ?? 0 };
           setItems((before) => (p === 1 ? got : [...before, ...got]));
           setTotal(answer?.total ?? 0);
           if (p === 1) setSuggestion(answer?.suggestion || null);
@@ -76,6 +80,7 @@ export function useExerciseSearch() {
           setError(messageOf(e));
           if (p === 1) {
             // The results shown answer another search: a notice takes their place.
+            held.current = { page: 1, count: 0, total: 0 };
             setItems([]);
             setTotal(0);
             setSuggestion(null);
@@ -94,8 +99,9 @@ export function useExerciseSearch() {
   useEffect(() => search(1), [search]);
 
   const loadMore = useCallback(() => {
-    if (!busy.current && items.length < total) search(page + 1);
-  }, [items.length, total, page, search]);
+    const { page: last, count, total: all } = held.current;
+    if (!busy.current && count < all) search(last + 1);
+  }, [search]);
 
   const retry = useCallback(() => search(1), [search]);
 

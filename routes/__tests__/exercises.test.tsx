@@ -262,6 +262,25 @@ describe('pages', () => {
     expect(searches()[2]).toBe('/exercises?page=3');
   });
 
+  test('a scroll between a page’s answer and its drawing asks for the next page, not the same one again', async () => {
+    await renderScreen();
+    await answer(0, pageOf(['a', 'b'], 6));
+    endReached();
+    await act(async () => {
+      pending[1]!.resolve(pageOf(['c', 'd'], 6));
+      await Promise.resolve();
+      // The answer is in, the grid not yet drawn again: the reader is still at the end.
+      endReached();
+    });
+    expect(searches()).toEqual(['/exercises?page=1', '/exercises?page=2', '/exercises?page=3']);
+    await answer(2, pageOf(['e', 'f'], 6));
+    endReached();
+    expect(searches()).toHaveLength(3);
+    expect(
+      screen.getByTestId('exercise-grid').props.data.map((x: ExerciseSummary) => x.id),
+    ).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+  });
+
   test('a failed further page keeps the items silently and is tried again at the end', async () => {
     await renderScreen();
     await answer(0, pageOf(['a', 'b'], 4));

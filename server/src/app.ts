@@ -169,6 +169,7 @@ export async function buildApp(
   );
   app.decorateRequest('userId', 0);
   app.decorateRequest('tokenHash', '');
+  app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
     // Mails still due stay kept for the next start (or another server).
     queue.stop();

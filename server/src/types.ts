@@ -1,6 +1,6 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
 import type { Config } from './process/config.js';
-import type { Store } from './db/store.js';
+import type { SessionFound, SessionReads, Store } from './db/store.js';
 import type { Mailer } from './mail/mailer.js';
 import type { MailQueue } from './mail/queue.js';
 import type { LargeUploadsView } from './http/uploads.js';
@@ -22,10 +22,14 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Permissions-Policy of the route's answers, when it needs a browser feature. */
     permissionsPolicy?: string;
+    /** What `authenticate` reads beside the session for the route, at the request's instant. */
+    sessionReads?: (request: FastifyRequest, now: Date) => SessionReads | undefined;
   }
   interface FastifyRequest {
     userId: number;
     /** Hash of the bearer token of the request, set by `authenticate`. */
     tokenHash: string;
+    /** The session `authenticate` found, with the route's `sessionReads`. */
+    session: SessionFound | null;
   }
 }

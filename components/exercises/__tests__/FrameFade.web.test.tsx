@@ -27,38 +27,47 @@ afterEach(() => {
   delete (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver;
 });
 
-const playState = () =>
-  (
-    StyleSheet.flatten(screen.getByTestId('exercise-frame-2-layer').props.style) as Record<
-      string,
-      unknown
-    >
-  ).animationPlayState;
+const layerStyle = () =>
+  StyleSheet.flatten(screen.getByTestId('exercise-frame-2-layer').props.style) as Record<
+    string,
+    unknown
+  >;
+/** Whether the layer carries its CSS animation; without one it rests on the first frame. */
+const animated = () => layerStyle().animationKeyframes !== undefined;
 
-test('the fade runs as a CSS animation, paused when stopped or scrolled out of view', () => {
+test('the fade runs as a CSS animation, taken away when stopped or scrolled out of view', () => {
   const { rerender, unmount } = render(
     <FrameFade running speed={1}>
       <Text>cadre</Text>
     </FrameFade>,
   );
-  const style = StyleSheet.flatten(screen.getByTestId('exercise-frame-2-layer').props.style);
-  expect(style).toMatchObject({ animationDuration: '2200ms', animationIterationCount: 'infinite' });
-  expect(style.animationKeyframes).toHaveLength(1);
-  expect(playState()).toBe('running');
+  expect(layerStyle()).toMatchObject({
+    animationDuration: '2200ms',
+    animationIterationCount: 'infinite',
+  });
+  expect(layerStyle().animationKeyframes).toHaveLength(1);
 
   act(() => observers[0]!.callback([{ isIntersecting: false, intersectionRatio: 0 }]));
-  expect(playState()).toBe('paused');
+  expect(animated()).toBe(false);
+  expect(layerStyle().opacity).toBe(0);
   act(() => observers[0]!.callback([{ isIntersecting: true, intersectionRatio: 0.3 }]));
-  expect(playState()).toBe('paused');
+  expect(animated()).toBe(false);
   act(() => observers[0]!.callback([{ isIntersecting: true, intersectionRatio: 1 }]));
-  expect(playState()).toBe('running');
+  expect(animated()).toBe(true);
+
+  rerender(
+    <FrameFade running speed={0.5}>
+      <Text>cadre</Text>
+    </FrameFade>,
+  );
+  expect(layerStyle().animationDuration).toBe('4400ms');
 
   rerender(
     <FrameFade running={false} speed={0.5}>
       <Text>cadre</Text>
     </FrameFade>,
   );
-  expect(playState()).toBe('paused');
+  expect(animated()).toBe(false);
   unmount();
   expect(observers[0]!.disconnected).toBe(true);
 });

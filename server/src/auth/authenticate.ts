@@ -39,13 +39,22 @@ export function makeAuthenticate(store: Store, now: () => Date, lifetime: Sessio
     if (!token) throw httpError(401, SESSION_MISSING);
     const hash = tokenHash(token);
     const at = now().getTime();
+    const usedAt = new Date(at);
+    // What the route reads first comes with the session, in the same round trip.
+    const reads = request.routeOptions.config?.sessionReads?.(request, usedAt);
     // An expired session is answered like an unknown one.
-    const userId = await store.sessions.findUserId(hash, new Date(at).toISOString(), {
-      idleBefore: new Date(at - lifetime.idleDays * DAY_MS).toISOString(),
-      openedBefore: new Date(at - lifetime.maxDays * DAY_MS).toISOString(),
-    });
-    if (userId === null) throw httpError(401, SESSION_EXPIRED);
-    request.userId = userId;
+    const found = await store.sessions.find(
+      hash,
+      usedAt.toISOString(),
+      {
+        idleBefore: new Date(at - lifetime.idleDays * DAY_MS).toISOString(),
+        openedBefore: new Date(at - lifetime.maxDays * DAY_MS).toISOString(),
+      },
+      reads,
+    );
+    if (found === null) throw httpError(401, SESSION_EXPIRED);
+    request.userId = found.userId;
     request.tokenHash = hash;
+    request.session = found;
   };
 }

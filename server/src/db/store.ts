@@ -49,17 +49,47 @@ export interface UserRepo {
   count(): Promise<number>;
 }
 
+/**
+ * What a route reads beside the session, in the statement that looks the session up: a request
+ * then costs the database one round trip instead of one per read. One of them at most.
+ */
+export interface SessionReads {
+  /** The account and its profile. */
+  account?: boolean;
+  /** The caller's membership and their rows on the boards of `period` starting on those days. */
+  board?: { period: BoardPeriod; current: string; previous: string };
+}
+
+export interface SessionFound {
+  userId: number;
+  /** With `reads.account`: the account, and its profile when one was saved. */
+  account?: { user: UserRecord; profile: ProfileRecord | null };
+  /**
+   * With `reads.board`: the membership, and the rows `GymRepo.boardRowOf` would answer on its
+   * gym's boards starting on `current` and `previous` (null for anyone but a plain member).
+   */
+  board?: {
+    period: BoardPeriod;
+    current: string;
+    previous: string;
+    membership: MembershipRecord | null;
+    rows: { current: BoardRow | null; previous: BoardRow | null };
+  };
+}
+
 export interface SessionRepo {
   create(userId: number, tokenHash: string, createdAt: string): Promise<void>;
   /**
-   * The user of a live session, touching its last use. A session last used before `idleBefore`
-   * or opened before `openedBefore` has ended: it is dropped and null answered.
+   * The user of a live session, touching its last use, with what `reads` asks. A session last
+   * used before `idleBefore` or opened before `openedBefore` has ended: it is dropped and null
+   * answered.
    */
-  findUserId(
+  find(
     tokenHash: string,
     usedAt: string,
     limits: { idleBefore: string; openedBefore: string },
-  ): Promise<number | null>;
+    reads?: SessionReads,
+  ): Promise<SessionFound | null>;
   /** Ends one session; nothing happens when it is already gone. */
   delete(tokenHash: string): Promise<void>;
   /** Drops every session of the user but the one kept (if any). */

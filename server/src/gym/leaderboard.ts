@@ -141,6 +141,12 @@ export class BoardCache {
   }
 }
 
+/** A board's first day and the member's row on it, already read (with the session). */
+export interface KnownRow {
+  start: string;
+  own: BoardRow | null;
+}
+
 /** The board a member sees: the top rows, then their own row when it ranks lower. */
 export async function leaderboard(
   store: Store,
@@ -149,8 +155,9 @@ export async function leaderboard(
   userId: number,
   period: BoardPeriod,
   now: Date,
+  known?: KnownRow,
 ): Promise<LeaderboardEntry[]> {
-  const start = utcDay(periodStart(period, now));
+  const start = known?.start ?? utcDay(periodStart(period, now));
   const board = await cache.snapshot(gymId, period, start);
   let mine = false;
   const entries = board.top.map(({ userId: id, entry }) => {
@@ -159,7 +166,7 @@ export async function leaderboard(
     return { ...entry, me: true };
   });
   if (mine) return entries;
-  const own = await store.gyms.boardRowOf(gymId, period, start, userId);
+  const own = known ? known.own : await store.gyms.boardRowOf(gymId, period, start, userId);
   if (own) entries.push(entryOf(own, board.rankOf(own.score), userId));
   return entries;
 }
@@ -180,9 +187,10 @@ export async function standingBefore(
   userId: number,
   period: BoardPeriod,
   now: Date,
+  known?: KnownRow,
 ): Promise<{ rank: number; score: number } | null> {
-  const start = previousStart(period, now);
-  const own = await store.gyms.boardRowOf(gymId, period, start, userId);
+  const start = known?.start ?? previousStart(period, now);
+  const own = known ? known.own : await store.gyms.boardRowOf(gymId, period, start, userId);
   // A week with nothing counted ranks every such member alike: there is nothing to compare to.
   if (!own || own.score <= 0) return null;
   const board = await cache.snapshot(gymId, period, start);

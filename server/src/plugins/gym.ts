@@ -1,9 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Lieu } from '../db/store.js';
+import type { Lieu, SessionReads } from '../db/store.js';
 import { httpError } from '../http/errors.js';
 import { gymInfo } from '../gym/info.js';
-import { BoardCache, leaderboard, standingBefore } from '../gym/leaderboard.js';
+import { BoardCache, leaderboard, previousStart, standingBefore } from '../gym/leaderboard.js';
+import { periodStart, utcDay } from '../process/dates.js';
 import { grouperCode } from '../gym/accueil.js';
 import { issuePass } from '../gym/qr.js';
 import { authLimit } from '../http/rate-limits.js';
@@ -104,24 +105,37 @@ export default async function gymPlugin(fastify: FastifyInstance) {
   });
 
   // Counted per user after authentication, so a shared address (a gym's Wi-Fi) is no limit.
-  const boardLimit = {
+  const boardConfig = {
     rateLimit: {
       max: app.config.boardRateLimit,
       timeWindow: 60_000,
       hook: 'preHandler' as const,
       keyGenerator: (request: FastifyRequest) => `board:${request.userId}`,
     },
+    // The membership and the member's own rows come with the session, in one round trip.
+    sessionReads: (request: FastifyRequest, now: Date): SessionReads | undefined => {
+      const period = (request.query as { period?: unknown }).period ?? 'week';
+      if (period !== 'week' && period !== 'month') return undefined;
+      return {
+        board: {
+          period,
+          current: utcDay(periodStart(period, now)),
+          previous: previousStart(period, now),
+        },
+      };
+    },
   };
 
   app.get(
     '/gym/leaderboard',
-    { ...auth, config: boardLimit, schema: schemas.leaderboard },
+    { ...auth, config: boardConfig, schema: schemas.leaderboard },
     async (request) => {
       const period = request.query.period ?? 'week';
       if (period !== 'week' && period !== 'month') {
         throw httpError(400, 'Période inconnue : choisis « week » (semaine) ou « month » (mois).');
       }
-      const membership = await app.store.gyms.membershipOf(request.userId);
+      const read = request.session?.board;
+      const membership = read ? read.membership : await app.store.gyms.membershipOf(request.userId);
       if (!membership) return { entries: [] };
       const entries = await leaderboard(
         app.store,
@@ -130,6 +144,7 @@ export default async function gymPlugin(fastify: FastifyInstance) {
         request.userId,
         period,
         app.now(),
+        read && { start: read.current, own: read.rows.current },
       );
       const previous = await standingBefore(
         app.store,
@@ -138,6 +153,7 @@ export default async function gymPlugin(fastify: FastifyInstance) {
         request.userId,
         period,
         app.now(),
+        read && { start: read.previous, own: read.rows.previous },
       );
       return previous ? { period, entries, previous } : { period, entries };
     },

@@ -16,13 +16,15 @@ export default async function profilePlugin(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/profile',
-    { schema: schemas.getProfile, onRequest: app.authenticate },
+    {
+      schema: schemas.getProfile,
+      onRequest: app.authenticate,
+      // Read with the session: the phone asks for it at every start.
+      config: { sessionReads: () => ({ account: true }) },
+    },
     async (request) => {
-      const [user, profile] = await Promise.all([
-        app.store.users.findById(request.userId),
-        app.store.profiles.get(request.userId),
-      ]);
-      if (!profile || !user) {
+      const { user, profile } = request.session!.account!;
+      if (!profile) {
         throw httpError(404, 'Profil introuvable : réponds au questionnaire pour le créer.');
       }
       const { updatedAt: _updatedAt, ...data } = profile;

@@ -1,8 +1,158 @@
-import { type SessionRow, sessionUse } from '../rows/sessions.js';
-import type { SessionRepo } from '../store.js';
+import { type RawBoardRow, toBoardRow } from '../rows/board.js';
+import { type MemberRow, toMembership } from '../rows/gyms.js';
+import { FIELDS, type ProfileRow, toProfile } from '../rows/profiles.js';
+import { ONE_READ, type SessionRow, sessionUse } from '../rows/sessions.js';
+import { type UserRow, toUser } from '../rows/users.js';
+import type { SessionFound, SessionReads, SessionRepo } from '../store.js';
 import type { Db } from './pool.js';
 
+const SESSION = 's.token_hash, s.user_id, s.created_at, s.last_used_at';
+
+// Column names come from fixed lists; every value is a parameter. Joined columns carry a
+// prefix, as the tables share names (created_at, user_id).
+const USER_COLUMNS = ['email', 'password_hash', 'whatsapp', 'verified', 'premium_until'];
+const WITH_ACCOUNT = `SELECT ${SESSION},
+    ${USER_COLUMNS.map((c) => `u.${c} AS u_${c}`).join(', ')}, u.created_at AS u_created_at,
+    ${FIELDS.map((f) => `p.${f} AS p_${f}`).join(', ')}, p.updated_at AS p_updated_at
+  FROM sessions s
+  JOIN users u ON u.id = s.user_id
+  LEFT JOIN profiles p ON p.user_id = s.user_id
+  WHERE s.token_hash = ANY($1::text[])`;
+
+const TOTALS = ['steps', 'sessions', 'checkins', 'score'];
+// The rows of `boardRowOf`: a plain member's totals of each period, zeros when none is kept.
+const WITH_BOARD = `SELECT ${SESSION},
+    m.gym_id AS m_gym_id, m.role AS m_role, m.coach_user_id AS m_coach_user_id,
+    m.display_name AS m_display_name, m.joined_at AS m_joined_at,
+    COALESCE(m.display_name, p.prenom) AS name,
+    ${TOTALS.map((c) => `COALESCE(c.${c}, 0) AS c_${c}, COALESCE(b.${c}, 0) AS b_${c}`).join(', ')}
+  FROM sessions s
+  LEFT JOIN gym_members m ON m.user_id = s.user_id
+  LEFT JOIN profiles p ON p.user_id = s.user_id AND m.role = 'member'
+  LEFT JOIN gym_board_totals c
+    ON c.user_id = m.user_id AND m.role = 'member' AND c.period = $2 AND c.start = $3
+  LEFT JOIN gym_board_totals b
+    ON b.user_id = m.user_id AND m.role = 'member' AND b.period = $2 AND b.start = $4
+  WHERE s.token_hash = ANY($1::text[])`;
+
+type Row = SessionRow & { token_hash: string } & Record<string, unknown>;
+
+/** The columns under `prefix`, without it. */
+function part<T>(row: Row, prefix: string, names: readonly string[]): T {
+  const out: Record<string, unknown> = {};
+  for (const name of names) out[name] = row[prefix + name];
+  return out as T;
+}
+
+/** The statement of those reads, its parameters after the token hashes, and its batch's name. */
+function statementOf(reads: SessionReads): [string, unknown[], string] {
+  if (reads.account && reads.board) {
+    throw new Error(ONE_READ);
+  }
+  if (reads.account) return [WITH_ACCOUNT, [], 'account'];
+  if (reads.board) {
+    const { period, current, previous } = reads.board;
+    return [WITH_BOARD, [period, current, previous], `board ${period} ${current} ${previous}`];
+  }
+  return [`SELECT ${SESSION} FROM sessions s WHERE s.token_hash = ANY($1::text[])`, [], 'plain'];
+}
+
+function readsOf(row: Row, reads: SessionReads): SessionFound {
+  const found: SessionFound = { userId: row.user_id };
+  if (reads.account) {
+    const user = toUser({
+      id: row.user_id,
+      ...part<Omit<UserRow, 'id'>>(row, 'u_', [...USER_COLUMNS, 'created_at']),
+    });
+    const profile =
+      row.p_updated_at === null
+        ? null
+        : toProfile({
+            user_id: row.user_id,
+            ...part<Omit<ProfileRow, 'user_id'>>(row, 'p_', [...FIELDS, 'updated_at']),
+          });
+    found.account = { user: user!, profile };
+  }
+  if (reads.board) {
+    const membership =
+      row.m_gym_id === null
+        ? null
+        : toMembership({
+            user_id: row.user_id,
+            ...part<Omit<MemberRow, 'user_id'>>(row, 'm_', [
+              'gym_id',
+              'role',
+              'coach_user_id',
+              'display_name',
+              'joined_at',
+            ]),
+          });
+    const rowOn = (prefix: string) =>
+      membership?.role === 'member'
+        ? toBoardRow({
+            user_id: row.user_id,
+            name: row.name as string | null,
+            ...part<Omit<RawBoardRow, 'user_id' | 'name'>>(row, prefix, TOTALS),
+          })
+        : null;
+    found.board = {
+      ...reads.board,
+      membership,
+      rows: { current: rowOn('c_'), previous: rowOn('b_') },
+    };
+  }
+  return found;
+}
+
+interface Waiter {
+  resolve(row: Row | undefined): void;
+  reject(error: unknown): void;
+}
+
+interface Batch {
+  sql: string;
+  params: unknown[];
+  /** The lookups waiting, by token hash. */
+  waiting: Map<string, Waiter[]>;
+}
+
 export function pgSessions(db: Db): SessionRepo {
+  let batches: Map<string, Batch> | null = null;
+
+  async function send({ sql, params, waiting }: Batch) {
+    try {
+      const rows = await db.rows<Row>(sql, [[...waiting.keys()], ...params]);
+      const byHash = new Map(rows.map((row) => [row.token_hash, row]));
+      for (const [hash, waiters] of waiting) for (const w of waiters) w.resolve(byHash.get(hash));
+    } catch (error) {
+      for (const waiters of waiting.values()) for (const w of waiters) w.reject(error);
+    }
+  }
+
+  /**
+   * The lookups of one turn of the event loop that read alike go to the database in one
+   * statement: under load a request no longer costs a round trip of its own. Nothing is kept
+   * between turns, so a session ended is refused by the next lookup on every server.
+   */
+  function lookUp(tokenHash: string, reads: SessionReads): Promise<Row | undefined> {
+    const [sql, params, name] = statementOf(reads);
+    return new Promise((resolve, reject) => {
+      if (!batches) {
+        const turn = new Map<string, Batch>();
+        batches = turn;
+        setImmediate(() => {
+          batches = null;
+          for (const batch of turn.values()) void send(batch);
+        });
+      }
+      let batch = batches.get(name);
+      if (!batch) batches.set(name, (batch = { sql, params, waiting: new Map() }));
+      let waiters = batch.waiting.get(tokenHash);
+      if (!waiters) batch.waiting.set(tokenHash, (waiters = []));
+      waiters.push({ resolve, reject });
+    });
+  }
+
   return {
     async create(userId, tokenHash, createdAt) {
       await db.run(
@@ -11,11 +161,8 @@ export function pgSessions(db: Db): SessionRepo {
         [tokenHash, userId, createdAt],
       );
     },
-    async findUserId(tokenHash, usedAt, limits) {
-      const row = await db.one<SessionRow>(
-        'SELECT user_id, created_at, last_used_at FROM sessions WHERE token_hash = $1',
-        [tokenHash],
-      );
+    async find(tokenHash, usedAt, limits, reads = {}) {
+      const row = await lookUp(tokenHash, reads);
       if (!row) return null;
       const use = sessionUse(row, usedAt, limits);
       if (use === 'ended') {
@@ -28,7 +175,7 @@ export function pgSessions(db: Db): SessionRepo {
           tokenHash,
         ]);
       }
-      return row.user_id;
+      return readsOf(row, reads);
     },
     async delete(tokenHash) {
       await db.run('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);

@@ -2,6 +2,9 @@
 
 import type { SessionRepo } from '../store.js';
 
+/** A route's mistake, never a user's: one read joined to a lookup at most. */
+export const ONE_READ = 'Une seule lecture jointe à la session par requête.';
+
 /** Last use is written at most this often, so reads do not each cost a write. */
 const TOUCH_EVERY_MS = 10 * 60_000;
 
@@ -15,7 +18,7 @@ export interface SessionRow {
 export function sessionUse(
   row: SessionRow,
   usedAt: string,
-  limits: Parameters<SessionRepo['findUserId']>[2],
+  limits: Parameters<SessionRepo['find']>[2],
 ): 'ended' | 'touch' | 'live' {
   if (
     Date.parse(row.last_used_at) < Date.parse(limits.idleBefore) ||

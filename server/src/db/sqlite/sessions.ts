@@ -1,8 +1,15 @@
 import type Database from 'better-sqlite3';
-import { type SessionRow, sessionUse } from '../rows/sessions.js';
-import type { SessionRepo } from '../store.js';
+import { ONE_READ, type SessionRow, sessionUse } from '../rows/sessions.js';
+import type { GymRepo, ProfileRepo, SessionFound, SessionRepo, UserRepo } from '../store.js';
 
-export function sqliteSessions(db: Database.Database): SessionRepo {
+/** The repositories a session lookup reads beside it. */
+export interface SessionReaders {
+  users: UserRepo;
+  profiles: ProfileRepo;
+  gyms: GymRepo;
+}
+
+export function sqliteSessions(db: Database.Database, readers: SessionReaders): SessionRepo {
   const insert = db.prepare(
     'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   );
@@ -18,7 +25,8 @@ export function sqliteSessions(db: Database.Database): SessionRepo {
     async create(userId, tokenHash, createdAt) {
       insert.run(tokenHash, userId, createdAt, createdAt);
     },
-    async findUserId(tokenHash, usedAt, limits) {
+    async find(tokenHash, usedAt, limits, reads = {}) {
+      if (reads.account && reads.board) throw new Error(ONE_READ);
       const row = find.get(tokenHash);
       if (!row) return null;
       const use = sessionUse(row, usedAt, limits);
@@ -27,7 +35,27 @@ export function sqliteSessions(db: Database.Database): SessionRepo {
         return null;
       }
       if (use === 'touch') touch.run(usedAt, tokenHash);
-      return row.user_id;
+      const userId = row.user_id;
+      const found: SessionFound = { userId };
+      // In-process reads cost no round trip: the repositories answer them one after another.
+      if (reads.account) {
+        const user = await readers.users.findById(userId);
+        // The account went with its sessions in between.
+        if (!user) return null;
+        found.account = { user, profile: await readers.profiles.get(userId) };
+      }
+      if (reads.board) {
+        const { period, current, previous } = reads.board;
+        const membership = await readers.gyms.membershipOf(userId);
+        const rowOn = (start: string) =>
+          membership ? readers.gyms.boardRowOf(membership.gymId, period, start, userId) : null;
+        found.board = {
+          ...reads.board,
+          membership,
+          rows: { current: await rowOn(current), previous: await rowOn(previous) },
+        };
+      }
+      return found;
     },
     async delete(tokenHash) {
       removeOne.run(tokenHash);

@@ -99,18 +99,21 @@ export function openSqliteStore(file: string): SqliteStore {
   const open = db;
   const board = sqliteBoard(open);
   const signal = boardSignal();
+  const users = sqliteUsers(open);
+  const profiles = sqliteProfiles(open);
+  const gyms = sqliteGyms(open, board, signal);
   return {
     db: open,
-    users: sqliteUsers(open),
+    users,
     throttle: sqliteThrottle(open),
     rateLimits: sqliteRateLimits(open),
     mailOutbox: sqliteMailOutbox(open),
     housekeeping: sqliteHousekeeping(open),
-    sessions: sqliteSessions(open),
+    sessions: sqliteSessions(open, { users, profiles, gyms }),
     codes: sqliteCodes(open),
-    profiles: sqliteProfiles(open),
+    profiles,
     activity: sqliteActivity(open, board, signal),
-    gyms: sqliteGyms(open, board, signal),
+    gyms,
     exercises: sqliteExercises(open),
     plans: sqlitePlans(open),
     meals: sqliteMeals(open),
