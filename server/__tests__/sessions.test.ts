@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { loadConfig } from '../src/process/config.js';
 import { purger } from '../src/process/housekeeping.js';
-import { call, signUp, startTestServer, type TestServer } from './helpers.js';
+import {
+  call,
+  FULL_PROFILE,
+  putProfile,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from './helpers.js';
 
 const DAY = 86_400_000;
 
@@ -128,5 +135,27 @@ describe('session lifetime', () => {
     assert.match(readme, /`KELVO_SESSION_IDLE_DAYS` \| `30`/);
     assert.match(readme, /`KELVO_SESSION_MAX_DAYS` \| `180`/);
     assert.match(readme, /POST \/api\/auth\/logout/);
+  });
+});
+
+describe('lookups made together', () => {
+  test('each request in flight at once gets its own account, a token ended is refused', async () => {
+    const people = await Promise.all(
+      ['Awa', 'Salif', 'Mariam'].map(async (prenom) => {
+        const person = await signUp(server.url);
+        await putProfile(server.url, person.token, { ...FULL_PROFILE, prenom });
+        return { ...person, prenom };
+      }),
+    );
+    const gone = await signUp(server.url);
+    await logout(gone.token);
+    // Several of each token, sent at once: lookups of one moment are answered together.
+    const asked = [...people, ...people, gone, ...people];
+    const answers = await Promise.all(asked.map((p) => profile(p.token)));
+    answers.forEach((answer, i) => {
+      if (asked[i] === gone) return assert.equal(answer.status, 401);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.prenom, (asked[i] as (typeof people)[number]).prenom);
+    });
   });
 });

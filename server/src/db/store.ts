@@ -51,7 +51,7 @@ export interface UserRepo {
 
 /**
  * What a route reads beside the session, in the statement that looks the session up: a request
- * then costs the database one round trip instead of one per read.
+ * then costs the database one round trip instead of one per read. One of them at most.
  */
 export interface SessionReads {
   /** The account and its profile. */

@@ -1,7 +1,7 @@
 import { type RawBoardRow, toBoardRow } from '../rows/board.js';
 import { type MemberRow, toMembership } from '../rows/gyms.js';
 import { FIELDS, type ProfileRow, toProfile } from '../rows/profiles.js';
-import { type SessionRow, sessionUse } from '../rows/sessions.js';
+import { ONE_READ, type SessionRow, sessionUse } from '../rows/sessions.js';
 import { type UserRow, toUser } from '../rows/users.js';
 import type { SessionFound, SessionReads, SessionRepo } from '../store.js';
 import type { Db } from './pool.js';
@@ -47,7 +47,7 @@ function part<T>(row: Row, prefix: string, names: readonly string[]): T {
 /** The statement of those reads, its parameters after the token hashes, and its batch's name. */
 function statementOf(reads: SessionReads): [string, unknown[], string] {
   if (reads.account && reads.board) {
-    throw new Error('Une seule lecture jointe à la session par requête.');
+    throw new Error(ONE_READ);
   }
   if (reads.account) return [WITH_ACCOUNT, [], 'account'];
   if (reads.board) {

@@ -2,6 +2,9 @@
 
 import type { SessionRepo } from '../store.js';
 
+/** A route's mistake, never a user's: one read joined to a lookup at most. */
+export const ONE_READ = 'Une seule lecture jointe à la session par requête.';
+
 /** Last use is written at most this often, so reads do not each cost a write. */
 const TOUCH_EVERY_MS = 10 * 60_000;
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { type SessionRow, sessionUse } from '../rows/sessions.js';
+import { ONE_READ, type SessionRow, sessionUse } from '../rows/sessions.js';
 import type { GymRepo, ProfileRepo, SessionFound, SessionRepo, UserRepo } from '../store.js';
 
 /** The repositories a session lookup reads beside it. */
@@ -26,6 +26,7 @@ export function sqliteSessions(db: Database.Database, readers: SessionReaders): 
       insert.run(tokenHash, userId, createdAt, createdAt);
     },
     async find(tokenHash, usedAt, limits, reads = {}) {
+      if (reads.account && reads.board) throw new Error(ONE_READ);
       const row = find.get(tokenHash);
       if (!row) return null;
       const use = sessionUse(row, usedAt, limits);
