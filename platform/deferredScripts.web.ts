@@ -51,8 +51,14 @@ export function installDeferredScripts(
     .filter(Boolean);
   const key = `${globals.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
   const load = globals[key] as Loader | undefined;
-  if (urls.length === 0 || typeof load !== 'function') return;
+  if (urls.length === 0) return;
   installed = true;
+  if (typeof load !== 'function') {
+    // A bundler whose loader is not where expected: load them now rather than leave screens
+    // without their code.
+    urls.forEach((url) => void addScript(win.document, url).catch(() => undefined));
+    return;
+  }
   let held: Promise<void> | null = null;
   // A failure (offline) is not kept: the next screen asked for tries again.
   const loadHeld = () =>

@@ -96,3 +96,10 @@ test('a page that holds nothing back keeps the bundler’s loader as it is', () 
   installDeferredScripts(page.win, page.globals);
   expect(page.globals.__loadBundleAsync).toBe(before);
 });
+
+test('without the bundler’s loader where expected, the held script is loaded at once', () => {
+  const page = fakePage(SHARED);
+  delete page.globals.__loadBundleAsync;
+  installDeferredScripts(page.win, page.globals);
+  expect(page.added.map((s) => s.src)).toEqual([SHARED]);
+});
