@@ -5,6 +5,7 @@ import { pressAlertButton, subscribeAlerts } from '../platform/alertQueue';
 import type { AlertRequest } from '../platform/alertTypes';
 import { useTheme } from '../theme';
 import { Text } from './FrenchText';
+import { useFocusReturn } from './navigation/useFocusReturn';
 
 /** In-app modal alert for the web build: same title, message and buttons as the native one. */
 export default function AlertHost() {
@@ -12,6 +13,7 @@ export default function AlertHost() {
   const [queue, setQueue] = useState<readonly AlertRequest[]>([]);
   useEffect(() => subscribeAlerts(setQueue), []);
   const current = queue[0];
+  useFocusReturn(current !== undefined);
   if (!current) return null;
 
   return (

@@ -104,6 +104,17 @@ async function expectHeadingFocus(page: Page, heading: RegExp) {
   assertUsable(await focused(page), `titre ${heading}`);
 }
 
+/** After a sheet closed, focus is back on the control that opened it. */
+async function expectFocusOn(page: Page, name: RegExp, step: string) {
+  let f = await focused(page);
+  for (let i = 0; i < 50 && !(f && name.test(f.name)); i++) {
+    await page.waitForTimeout(100);
+    f = await focused(page);
+  }
+  assertUsable(f, step);
+  assert.match(f.name, name, `${step} : le focus revient au bouton qui l’a ouverte`);
+}
+
 const TABS = ['Accueil', 'Nutrition', 'Entraînement', 'Exercices', 'Profil'];
 
 async function openTab(page: Page, tab: string, heading: RegExp) {
@@ -168,6 +179,7 @@ test('keyboard only: sign in, the tab bar, every tab, both sheets and a whole se
   await checkA11y(page, 'fenêtre du compte');
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await expectFocusOn(page, /^Changer mon mot de passe$/, 'la fenêtre du compte fermée');
   await tabTo(page, /./);
 
   // The gym, from home: the entry QR sheet, then Escape.
@@ -182,6 +194,7 @@ test('keyboard only: sign in, the tab bar, every tab, both sheets and a whole se
   await checkA11y(page, 'QR d’entrée');
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await expectFocusOn(page, /^Mon QR d’entrée$/, 'le QR fermé');
 
   // A whole session, from the programme.
   await openTab(page, 'Entraînement', /Coach IA/);

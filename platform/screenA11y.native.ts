@@ -19,3 +19,8 @@ export function setDocumentTitle(_title: string): void {}
 export function focusContent(_id: string): void {}
 
 export function focusNavigation(): void {}
+
+/** TalkBack returns to the control that opened a sheet by itself. */
+export function rememberFocus(): () => void {
+  return () => undefined;
+}

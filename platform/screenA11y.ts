@@ -4,6 +4,7 @@ export {
   focusHeading,
   focusNavigation,
   guardFocus,
+  rememberFocus,
   setDocumentTitle,
   setScreenHidden,
   type ScreenNode,

@@ -115,3 +115,59 @@ export function focusNavigation(): void {
     nav?.querySelector<HTMLElement>('a[href], [role="tab"], [tabindex="0"]');
   tab?.focus();
 }
+
+const RETURN_WAIT_MS = 1_000;
+
+/** On the app's own page, not in a sheet (sheets draw outside it, with their focus guards). */
+function inScreens(node: Element): node is HTMLElement {
+  return node instanceof HTMLElement && !!node.closest('#root') && !node.closest('[role="dialog"]');
+}
+
+// The last control focused on the screens: a sheet's focus trap moves focus into it as it
+// mounts, before the screen that opened it hears of the opening.
+let lastOutside: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (e) => {
+      if (e.target instanceof Element && inScreens(e.target)) lastOutside = e.target;
+    },
+    true,
+  );
+}
+
+/** The page-level element holding `node` (a sheet's own layer, or the app's root). */
+function underBody(node: Element): Element {
+  let at = node;
+  while (at.parentElement && at.parentElement !== document.body) at = at.parentElement;
+  return at;
+}
+
+/**
+ * Called as a sheet opens: remembers the control that opened it. The returned function, called
+ * as it closes, gives focus back to that control rather than leaving it at the page's start. The
+ * sheet slides away for a moment and may drop focus again as it goes: for a second a lost focus
+ * is given back, until the user puts it somewhere else.
+ */
+export function rememberFocus(): () => void {
+  const active = document.activeElement;
+  const opener = active && inScreens(active) ? active : lastOutside;
+  if (!opener) return () => undefined;
+  return () => {
+    const end = Date.now() + RETURN_WAIT_MS;
+    // What the closing sheet drew: focus left there is lost; focus in a sheet opened since
+    // (an alert that follows) is not.
+    const closing = [...document.querySelectorAll('[role="dialog"]')]
+      .map(underBody)
+      .filter((layer) => !layer.contains(opener));
+    const give = () => {
+      if (!opener.isConnected) return;
+      const now = document.activeElement;
+      const lost = !now || now === document.body || closing.some((c) => c.contains(now));
+      if (lost) opener.focus({ preventScroll: true });
+      else if (now !== opener) return;
+      if (Date.now() < end) requestAnimationFrame(give);
+    };
+    give();
+  };
+}

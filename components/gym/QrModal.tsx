@@ -15,6 +15,7 @@ import { type EntryPass, getQr } from '../../services/gym';
 import { onColor } from '../../services/gymRules';
 import { F, ms, s, type ThemePalette, vs } from '../../theme';
 import { Text } from '../FrenchText';
+import { useFocusReturn } from '../navigation/useFocusReturn';
 
 type Props = {
   visible: boolean;
@@ -41,6 +42,7 @@ const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message :
  * never kept on the phone.
  */
 export default function QrModal({ visible, onClose, gymName, color, theme }: Props) {
+  useFocusReturn(visible);
   const [pass, setPass] = useState<EntryPass | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);

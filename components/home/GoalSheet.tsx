@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet } from 'react-native';
 
 import { F, ms, s, vs, type ThemePalette } from '../../theme';
 import { Text } from '../FrenchText';
+import { useFocusReturn } from '../navigation/useFocusReturn';
 import { grouped, NBSP } from './format';
 
 export const GOAL_CHOICES = [5000, 8000, 10000, 12000, 15000];
@@ -16,6 +17,7 @@ type Props = {
 
 /** The daily step goal choice: five values and a cancel, more than a platform alert can hold. */
 export default function GoalSheet({ theme, visible, current, onChoose, onClose }: Props) {
+  useFocusReturn(visible);
   return (
     <Modal
       transparent

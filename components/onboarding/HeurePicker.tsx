@@ -9,6 +9,7 @@ import {
 } from '../../services/onboardingRules';
 import { F, ms, useTheme } from '../../theme';
 import { Text } from '../FrenchText';
+import { useFocusReturn } from '../navigation/useFocusReturn';
 
 type Props = { label: string; value: Heure; onChange: (t: Heure) => void };
 
@@ -18,6 +19,7 @@ const deux = (n: number) => String(n).padStart(2, '0');
 export default function HeurePicker({ label, value, onChange }: Props) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  useFocusReturn(open);
   const [work, setWork] = useState<Heure>(value);
   const shown = heureTexte(value);
 

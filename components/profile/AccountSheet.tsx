@@ -17,6 +17,7 @@ import { messageDe, MOT_DE_PASSE_MIN } from '../../services/authRules';
 import type { ThemePalette } from '../../theme';
 import AuthInput from '../auth/AuthInput';
 import { Text } from '../FrenchText';
+import { useFocusReturn } from '../navigation/useFocusReturn';
 
 export type AccountAction = 'password' | 'delete';
 
@@ -50,6 +51,7 @@ function onDanger(theme: ThemePalette): string {
 
 /** Password change or account deletion, both confirmed by the current password. */
 export default function AccountSheet({ action, theme, onClose, onDeleted }: Props) {
+  useFocusReturn(action !== null);
   const [password, setPassword] = useState('');
   const [nouveau, setNouveau] = useState('');
   const [busy, setBusy] = useState(false);
