@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   type NativeScrollEvent,
@@ -32,6 +32,13 @@ export default function TutorielScreen() {
   const slide = SLIDES[index];
   // The page an animated `allerA` is heading for: pages crossed on the way are not rests.
   const [cible, setCible] = useState<number | null>(null);
+  // The first page is drawn alone, the others as soon as it is up: on a slow phone the first
+  // screen of a first visit then waits for one page, not all of them.
+  const [drawn, setDrawn] = useState(1);
+  useEffect(() => {
+    const later = setTimeout(() => setDrawn(SLIDES.length), 0);
+    return () => clearTimeout(later);
+  }, []);
 
   // The navigator keeps this screen alive: every opening starts again from the first slide.
   // The first opening is there already; scrolling then would only force the browser to lay the
@@ -122,9 +129,13 @@ export default function TutorielScreen() {
         aria-label="Présentation de Kelvo"
         style={styles.pager}
       >
-        {SLIDES.map((sl, i) => (
-          <Slide key={sl.titre} slide={sl} index={i} offset={offset} width={width} />
-        ))}
+        {SLIDES.map((sl, i) =>
+          i < drawn || i === index ? (
+            <Slide key={sl.titre} slide={sl} index={i} offset={offset} width={width} />
+          ) : (
+            <View key={sl.titre} style={{ width }} />
+          ),
+        )}
       </Animated.ScrollView>
 
       <View

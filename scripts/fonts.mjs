@@ -31,6 +31,12 @@ const TEXT =
   range(0x2010, 0x2027) +
   '\u202f\u2030\u2039\u203a\u20ac\u2122\u2190\u2191\u2192\u2193\u2212\u00d7';
 
+// The weights the web's first screen draws in (its brand and the tutorial's titles), and the
+// characters of that text: the space and the unaccented letters. A WOFF2 of just these, a third of
+// the whole, is what the page preloads; the page takes anything else from the whole file.
+const FIRST_SCREEN = ['900Black'];
+export const LETTERS = ' ' + range(0x41, 0x5a) + range(0x61, 0x7a);
+
 const THIN_SPACE = 0x2009;
 const NARROW_NO_BREAK_SPACE = 0x202f;
 
@@ -56,6 +62,14 @@ for (const weight of WEIGHTS) {
   const sfnt = await subsetFont(mapped, TEXT, { targetFormat: 'sfnt' });
   writeFileSync(new URL(`../assets/fonts/Exo2_${weight}.woff2`, import.meta.url), woff2);
   writeFileSync(new URL(`../assets/fonts/Exo2_${weight}.ttf`, import.meta.url), sfnt);
+  if (FIRST_SCREEN.includes(weight)) {
+    const letters = await subsetFont(mapped, LETTERS, { targetFormat: 'woff2' });
+    writeFileSync(
+      new URL(`../assets/fonts/Exo2_${weight}.letters.woff2`, import.meta.url),
+      letters,
+    );
+    console.log(`Exo2_${weight}, lettres seules : ${letters.length} octets (WOFF2)`);
+  }
   console.log(
     `Exo2_${weight} : ${ttf.length} → ${woff2.length} (WOFF2), ${sfnt.length} (TTF) octets`,
   );

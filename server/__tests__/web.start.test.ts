@@ -16,39 +16,53 @@ const PAGE =
 const dirs: string[] = [];
 after(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
-function exported(routes: string[]) {
+function exported(chunks: string[]) {
   const web = mkdtempSync(join(tmpdir(), 'kelvo-start-'));
   const fonts = mkdtempSync(join(tmpdir(), 'kelvo-fonts-'));
   dirs.push(web, fonts);
   mkdirSync(join(web, JS), { recursive: true });
   writeFileSync(join(web, 'index.html'), PAGE);
-  for (const route of ['__common', 'entry', ...routes]) {
-    writeFileSync(join(web, JS, `${route}-${HASH}.js`), '__d(function(){},1,[]);');
+  for (const chunk of ['__common', 'entry', ...chunks]) {
+    writeFileSync(join(web, JS, `${chunk}-${HASH}.js`), '__d(function(){},1,[]);');
   }
   for (const family of ['Exo2_400Regular', 'Exo2_900Black']) {
     writeFileSync(join(fonts, `${family}.woff2`), `wOF2 ${family}`);
     writeFileSync(join(fonts, `${family}.ttf`), 'ttf');
   }
+  writeFileSync(join(fonts, 'Exo2_900Black.letters.woff2'), 'wOF2 letters');
   return { web, fonts };
 }
 
-test('the start routes run right after the entry, in order, and the fonts are the page’s own', () => {
-  const { web, fonts } = exported(['_layout', 'index', 'tutoriel', 'auth', 'home']);
+test('the page loads only the entry; the shared chunk is named for later; the fonts are the page’s own', () => {
+  const { web, fonts } = exported(['auth', 'home']);
   preloadStart(web, fonts);
   const html = readFileSync(join(web, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) =>
     m[1].replace(`/${JS}/`, '').replace(`-${HASH}.js`, ''),
   );
-  // Screens a first visit does not show stay for later.
-  assert.deepEqual(scripts, ['__common', 'entry', '_layout', 'index', 'tutoriel']);
+  // What only the other screens share stays for later.
+  assert.deepEqual(scripts, ['entry']);
+  assert.match(
+    html,
+    new RegExp(`<meta name="kelvo-deferred-scripts" content="/${JS}/__common-${HASH}\\.js">`),
+  );
   const faces = [...html.matchAll(/font-family:(\w+);src:url\(([^)]+)\)/g)];
   assert.deepEqual(
     faces.map((m) => m[1]),
-    ['Exo2_400Regular', 'Exo2_900Black'],
+    ['Exo2_400Regular', 'Exo2_900Black', 'Exo2_900Black'],
+  );
+  // A weight with a letters-only part: that part for the letters, the whole file for the rest.
+  assert.match(
+    html,
+    /Exo2_900Black\.letters\.[0-9a-f]{20}\.woff2\) format\("woff2"\);unicode-range:U\+20,U\+41-5A,U\+61-7A;/,
+  );
+  assert.match(
+    html,
+    /Exo2_900Black\.[0-9a-f]{20}\.woff2\) format\("woff2"\);unicode-range:U\+0-1F,/,
   );
   for (const [, , url] of faces) {
     // Named by content, so the server keeps them a year.
-    assert.match(url, /^\/fonts\/Exo2_\w+\.[0-9a-f]{20}\.woff2$/);
+    assert.match(url, /^\/fonts\/Exo2_\w+(\.letters)?\.[0-9a-f]{20}\.woff2$/);
     assert.ok(existsSync(join(web, url)));
   }
   assert.match(html, /font-display:swap/);
@@ -56,11 +70,11 @@ test('the start routes run right after the entry, in order, and the fonts are th
     ...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*crossorigin>/g),
   ];
   assert.equal(preloads.length, 1, 'only the first screen’s weight is preloaded');
-  assert.match(preloads[0][1], /Exo2_900Black/);
+  assert.match(preloads[0][1], /Exo2_900Black\.letters\./);
   assert.ok(html.indexOf('rel="preload"') < html.indexOf('</head>'));
 });
 
-test('a start route missing from the build fails it rather than bring the chain back', () => {
-  const { web, fonts } = exported(['_layout', 'index']);
+test('a start route split out of the entry fails the build rather than bring the chain back', () => {
+  const { web, fonts } = exported(['tutoriel', 'home']);
   assert.throws(() => preloadStart(web, fonts), /tutoriel/);
 });

@@ -20,6 +20,7 @@ export const BUILD_FILES = [
   'metro.config.js',
   'babel.config.js',
   'tsconfig.json',
+  'entry.ts',
   // What the page asks for first is written into it after the export.
   'server/src/web/startPage.ts',
 ];

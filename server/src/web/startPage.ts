@@ -8,82 +8,117 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { DEFERRED_SCRIPTS_META } from '../../../shared/deferredScripts.js';
 
 /**
  * The routes a first visit goes through before it shows anything: the root layout, the start-up
- * check, then the tutorial. Each is a chunk of its own that the router would only ask for once
- * the previous one has run, a round trip each on a slow network.
+ * check, then the tutorial. The app's entry imports them, so they are in the entry script; a chunk
+ * of their own would be asked for only once the previous one had run, a round trip each.
  */
 export const START_ROUTES = ['_layout', 'index', 'tutoriel'] as const;
-/** The weights the tutorial's first screen is drawn in. */
+/** The chunk of what the other screens share; the page leaves it for later. */
+export const SHARED_CHUNK = '__common';
+/** The weights the tutorial's first screen is drawn in (scripts/fonts.mjs gives them a letters-only part). */
 export const FIRST_SCREEN_FONTS = ['Exo2_900Black'] as const;
 
 const SCRIPTS = '_expo/static/js/web';
 /** Where the fonts go in the build, under names that carry their content hash. */
 const FONTS = 'fonts';
 
-function chunkOf(webDir: string, route: string): string {
+function chunkFile(webDir: string, name: string): string | undefined {
   const dir = join(webDir, SCRIPTS);
-  const pattern = new RegExp(`^${route.replace(/[^\w]/g, '\\$&')}-[0-9a-f]{16,}\\.js$`);
-  const file = existsSync(dir) ? readdirSync(dir).find((f) => pattern.test(f)) : undefined;
-  if (!file) throw new Error(`Morceau de script introuvable pour la route « ${route} ».`);
-  return `/${SCRIPTS}/${file}`;
+  const pattern = new RegExp(`^${name.replace(/[^\w]/g, '\\$&')}-[0-9a-f]{16,}\\.js$`);
+  return existsSync(dir) ? readdirSync(dir).find((f) => pattern.test(f)) : undefined;
 }
 
-/** Copies each WOFF2 font of `fontDir` into the build; answers its address by family. */
-function copyFonts(fontDir: string, webDir: string): Map<string, string> {
-  const out = new Map<string, string>();
+/** What a `<family>.letters.woff2` beside a weight holds: the space and the unaccented letters. */
+const LETTERS_RANGE = 'U+20,U+41-5A,U+61-7A';
+/** Every other character, taken from the weight's whole file. */
+const OTHERS_RANGE = 'U+0-1F,U+21-40,U+5B-60,U+7B-10FFFF';
+
+type Weight = { url: string; letters?: string };
+
+/**
+ * Copies each WOFF2 font of `fontDir` into the build, under a name carrying its content hash;
+ * answers the addresses by family, with its letters-only part where there is one.
+ */
+function copyFonts(fontDir: string, webDir: string): Map<string, Weight> {
+  const urls = new Map<string, string>();
   mkdirSync(join(webDir, FONTS), { recursive: true });
   for (const file of readdirSync(fontDir)
     .filter((f) => f.endsWith('.woff2'))
     .sort()) {
-    const family = file.slice(0, -'.woff2'.length);
+    const stem = file.slice(0, -'.woff2'.length);
     const bytes = readFileSync(join(fontDir, file));
-    const name = `${family}.${createHash('sha256').update(bytes).digest('hex').slice(0, 20)}.woff2`;
+    const name = `${stem}.${createHash('sha256').update(bytes).digest('hex').slice(0, 20)}.woff2`;
     copyFileSync(join(fontDir, file), join(webDir, FONTS, name));
-    out.set(family, `/${FONTS}/${name}`);
+    urls.set(stem, `/${FONTS}/${name}`);
+  }
+  const out = new Map<string, Weight>();
+  for (const [stem, url] of urls) {
+    if (stem.endsWith('.letters')) continue;
+    out.set(stem, { url, letters: urls.get(`${stem}.letters`) });
   }
   return out;
 }
 
 /**
- * Makes the exported page ask at once for everything its first screen needs, and declares the
- * fonts in it:
- * - the start routes' chunks as deferred scripts after the entry: they run in order once it has,
- *   and the router then finds their modules defined and asks for nothing more;
- * - every Exo 2 weight as an `@font-face` of the page, shown with `swap`: the browser fetches a
+ * The page's faces of one weight. With a letters-only part, that part draws the space and the
+ * letters and the whole file the rest: the browser fetches the whole file only when some text
+ * in that weight holds another character.
+ */
+function fontFaces(family: string, { url, letters }: Weight): string {
+  const face = (src: string, range?: string) =>
+    `@font-face{font-family:${family};src:url(${src}) format("woff2");` +
+    `${range ? `unicode-range:${range};` : ''}font-display:swap}`;
+  return letters ? face(letters, LETTERS_RANGE) + face(url, OTHERS_RANGE) : face(url);
+}
+
+/**
+ * Makes the exported page ask at once for everything its first screen needs, and nothing more:
+ * - the start routes must be in the entry script (a chunk of their own means the entry no longer
+ *   imports them, and the chain of round trips is back: the build fails);
+ * - the chunk the other screens share is taken out of the page and named in a meta tag: the app
+ *   loads it with the first of those screens, or once the page is idle;
+ * - every Exo 2 weight is an `@font-face` of the page, shown with `swap`: the browser fetches a
  *   weight once, when some text first uses it, and a file that fails is not asked again; no
  *   script loader runs or retries;
- * - the first screen's weights preloaded, so they arrive with the scripts.
- * Throws when a start route or font is missing, so a rename cannot silently bring the chain of
- * round trips back.
+ * - the first screen's weights are preloaded, so they arrive with the scripts: only their
+ *   letters-only part where there is one (the brand and the tutorial's titles are plain letters).
  */
 export function preloadStart(webDir: string, fontDir: string): void {
   const page = join(webDir, 'index.html');
   let html = readFileSync(page, 'utf8');
-  const scripts = START_ROUTES.map(
-    (route) => `<script src="${chunkOf(webDir, route)}" defer></script>`,
-  );
-  const fonts = copyFonts(fontDir, webDir);
-  const faces = [...fonts].map(
-    ([family, url]) =>
-      `@font-face{font-family:${family};src:url(${url}) format("woff2");font-display:swap}`,
-  );
-  const preloads = FIRST_SCREEN_FONTS.map((family) => {
-    const url = fonts.get(family);
-    if (!url) throw new Error(`Police introuvable : ${family}.woff2 dans ${fontDir}.`);
-    // Fonts are always fetched in CORS mode: the preload must be too, or it is not reused.
-    return `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`;
-  });
-  const lastScript = html.lastIndexOf('</script>');
-  if (lastScript < 0 || !html.includes('</head>')) {
+  for (const route of START_ROUTES) {
+    if (chunkFile(webDir, route)) {
+      throw new Error(
+        `La route « ${route} » a son propre morceau de script : le point d’entrée doit l’importer.`,
+      );
+    }
+  }
+  if (!html.includes('</head>') || !/<script [^>]*src="[^"]*\/entry-[0-9a-f]+\.js"/.test(html)) {
     throw new Error('Page de l’application sans script d’entrée.');
   }
-  const afterEntry = lastScript + '</script>'.length;
-  html = html.slice(0, afterEntry) + scripts.join('') + html.slice(afterEntry);
+  const meta: string[] = [];
+  const shared = chunkFile(webDir, SHARED_CHUNK);
+  if (shared) {
+    const url = `/${SCRIPTS}/${shared}`;
+    const tag = `<script src="${url}" defer></script>`;
+    if (!html.includes(tag)) throw new Error(`Page sans le script partagé ${url}.`);
+    html = html.replace(tag, '');
+    meta.push(`<meta name="${DEFERRED_SCRIPTS_META}" content="${url}">`);
+  }
+  const fonts = copyFonts(fontDir, webDir);
+  const faces = [...fonts].map(([family, weight]) => fontFaces(family, weight));
+  const preloads = FIRST_SCREEN_FONTS.map((family) => {
+    const weight = fonts.get(family);
+    if (!weight) throw new Error(`Police introuvable : ${family}.woff2 dans ${fontDir}.`);
+    // Fonts are always fetched in CORS mode: the preload must be too, or it is not reused.
+    return `<link rel="preload" href="${weight.letters ?? weight.url}" as="font" type="font/woff2" crossorigin>`;
+  });
   html = html.replace(
     '</head>',
-    `  ${preloads.join('\n    ')}\n    <style id="kelvo-fonts">${faces.join('')}</style>\n  </head>`,
+    `  ${[...meta, ...preloads].join('\n    ')}\n    <style id="kelvo-fonts">${faces.join('')}</style>\n  </head>`,
   );
   writeFileSync(page, html);
 }

@@ -1,0 +1,12 @@
+// The app starts from Expo Router's entry. The screens a first visit goes through (the root
+// layout, the start-up check, the tutorial) are imported here so the bundler puts them in the
+// entry script: on the web they arrive with it, instead of one round trip after another. What the
+// other screens share is left out of the page and loaded when first needed (`deferredScripts`).
+import 'expo-router/entry';
+
+import { installDeferredScripts } from './platform/deferredScripts';
+import './routes/_layout';
+import './routes/index';
+import './routes/tutoriel';
+
+installDeferredScripts();
