@@ -21,6 +21,6 @@ export function focusContent(_id: string): void {}
 export function focusNavigation(): void {}
 
 /** TalkBack returns to the control that opened a sheet by itself. */
-export function rememberFocus(): () => void {
-  return () => undefined;
+export function rememberFocus(): () => () => void {
+  return () => () => undefined;
 }

@@ -147,21 +147,23 @@ function underBody(node: Element): Element {
  * Called as a sheet opens: remembers the control that opened it. The returned function, called
  * as it closes, gives focus back to that control rather than leaving it at the page's start. The
  * sheet slides away for a moment and may drop focus again as it goes: for a second a lost focus
- * is given back, until the user puts it somewhere else.
+ * is given back, until the user puts it somewhere else or the returned canceller is called (the
+ * sheet opening again).
  */
-export function rememberFocus(): () => void {
+export function rememberFocus(): () => () => void {
   const active = document.activeElement;
   const opener = active && inScreens(active) ? active : lastOutside;
-  if (!opener) return () => undefined;
+  if (!opener) return () => () => undefined;
   return () => {
     const end = Date.now() + RETURN_WAIT_MS;
+    let stopped = false;
     // What the closing sheet drew: focus left there is lost; focus in a sheet opened since
     // (an alert that follows) is not.
     const closing = [...document.querySelectorAll('[role="dialog"]')]
       .map(underBody)
       .filter((layer) => !layer.contains(opener));
     const give = () => {
-      if (!opener.isConnected) return;
+      if (stopped || !opener.isConnected) return;
       const now = document.activeElement;
       const lost = !now || now === document.body || closing.some((c) => c.contains(now));
       if (lost) opener.focus({ preventScroll: true });
@@ -169,5 +171,8 @@ export function rememberFocus(): () => void {
       if (Date.now() < end) requestAnimationFrame(give);
     };
     give();
+    return () => {
+      stopped = true;
+    };
   };
 }
