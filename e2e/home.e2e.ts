@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, screenshot, visible } from './lib/browser';
+import { expectBackStaysSignedOut } from './lib/signedOut';
 import { createUser, FULL_PROFILE, openSignedIn, type Stack, startStack } from './lib/stack';
 
 let stack: Stack;
@@ -113,8 +114,6 @@ const tab = (page: Page, name: string) =>
     .locator('visible=true')
     .first();
 
-const SIGNED_IN = /\/(home|nutrition|training|exercises|profile|gym|exercise)\b/;
-
 test('after sign-out from the account menu, back never reaches the signed-in screens', async () => {
   const user = await createUser(stack);
   const page = await newPhonePage(browser);
@@ -136,36 +135,5 @@ test('after sign-out from the account menu, back never reaches the signed-in scr
   await page.waitForURL(/\/auth\?mode=connexion$/);
   await visible(page, 'Me connecter').waitFor();
 
-  const refused: string[] = [];
-  page.on('response', (r) => {
-    if (r.status() === 401) refused.push(r.url());
-  });
-  await page.goBack();
-  await page.waitForLoadState();
-  // Time for a signed-in screen to show up and ask the server, were it reached.
-  await page.waitForTimeout(1_000);
-  assert.doesNotMatch(page.url(), SIGNED_IN, `back after sign-out: ${page.url()}`);
-  assert.deepEqual(refused, []);
-  // Still in the app (nothing before it in the tab, or back pressed at once) the form stays;
-  // otherwise the tab goes on to the page before the app, which a busy machine may take a while
-  // to reach.
-  const left = page
-    .waitForURL((u) => !u.href.startsWith(stack.url), { timeout: 30_000 })
-    .then(
-      () => true,
-      () => false,
-    );
-  const form = page
-    .getByPlaceholder('Ton adresse email')
-    .locator('visible=true')
-    .waitFor({ timeout: 30_000 })
-    .then(
-      () => true,
-      () => false,
-    );
-  assert.ok(
-    await Promise.race([left, form]),
-    `neither the form nor the page before: ${page.url()}`,
-  );
-  assert.doesNotMatch(page.url(), SIGNED_IN);
+  await expectBackStaysSignedOut(page, stack.url, 'sign-out');
 });
