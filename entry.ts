@@ -2,6 +2,8 @@
 // layout, the start-up check, the tutorial) are imported here so the bundler puts them in the
 // entry script: on the web they arrive with it, instead of one round trip after another. What the
 // other screens share is left out of the page and loaded when first needed (`deferredScripts`).
+// A first screen known from what is stored goes into the address first (`startScreen`).
+import './startScreen';
 import 'expo-router/entry';
 
 import { installDeferredScripts } from './platform/deferredScripts';

@@ -3,7 +3,7 @@
  * their own, apart from the plain store's keys. Where localStorage is missing (private modes,
  * server rendering) values live in memory for the page's lifetime.
  */
-const PREFIX = 'kelvo.secure.';
+export const SECURE_PREFIX = 'kelvo.secure.';
 const memory = new Map<string, string>();
 
 function local(): Storage | null {
@@ -17,16 +17,16 @@ function local(): Storage | null {
 export const secureStore = {
   async getItem(key: string): Promise<string | null> {
     const ls = local();
-    return ls ? ls.getItem(PREFIX + key) : (memory.get(key) ?? null);
+    return ls ? ls.getItem(SECURE_PREFIX + key) : (memory.get(key) ?? null);
   },
   async setItem(key: string, value: string): Promise<void> {
     const ls = local();
-    if (ls) ls.setItem(PREFIX + key, value);
+    if (ls) ls.setItem(SECURE_PREFIX + key, value);
     else memory.set(key, value);
   },
   async removeItem(key: string): Promise<void> {
     const ls = local();
-    if (ls) ls.removeItem(PREFIX + key);
+    if (ls) ls.removeItem(SECURE_PREFIX + key);
     else memory.delete(key);
   },
   async clear(): Promise<void> {
@@ -34,7 +34,7 @@ export const secureStore = {
     const ls = local();
     if (!ls) return;
     const ours = Array.from({ length: ls.length }, (_, i) => ls.key(i)).filter(
-      (k): k is string => k !== null && k.startsWith(PREFIX),
+      (k): k is string => k !== null && k.startsWith(SECURE_PREFIX),
     );
     for (const k of ours) ls.removeItem(k);
   },

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { storage } from '../../platform/storage';
 import { ApiError } from '../../services/api';
+import { ecranDeDepart } from '../../services/depart';
 import { createFakeRouter } from '../../testing/fakeRouter';
 import { memorySecure } from '../../testing/memorySecureStore';
 import SplashScreen, { verifierSession } from '../index';
@@ -65,6 +66,23 @@ describe('verifierSession', () => {
     expect(mockApi).not.toHaveBeenCalled();
     expect(mockRouter.replace).toHaveBeenCalledWith(target);
   });
+
+  test.each([null, '1'])(
+    'without a token, the first screen the web opens at once is where the check goes (tuto_vu %s)',
+    async (value) => {
+      if (value) await AsyncStorage.setItem('tuto_vu', value);
+      await verifierSession(mockRouter as any);
+      const target = mockRouter.replace.mock.calls[0]![0] as
+        string | { pathname: string; params: Record<string, string> };
+      const href =
+        typeof target === 'string'
+          ? target
+          : `${target.pathname}?${new URLSearchParams(target.params).toString()}`;
+      expect(ecranDeDepart((key, secret) => (!secret && key === 'tuto_vu' ? value : null))).toBe(
+        href,
+      );
+    },
+  );
 
   test('a failing read of tuto_vu counts as seen', async () => {
     const real = storage.getItem;

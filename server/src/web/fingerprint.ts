@@ -21,6 +21,7 @@ export const BUILD_FILES = [
   'babel.config.js',
   'tsconfig.json',
   'entry.ts',
+  'startScreen.ts',
   // What the page asks for first is written into it after the export.
   'server/src/web/startPage.ts',
 ];
