@@ -21,14 +21,21 @@ after(async () => {
   await site?.close();
 });
 
-test('a newcomer with no server configured sees the title, then the tutorial, and can skip to sign-up', async () => {
+test('a newcomer with no server configured opens on the tutorial at once, and can skip to sign-up', async () => {
   const page = await newPhonePage(browser);
+  // Whether the start-up check's title is ever drawn on the way.
+  await page.addInitScript(() => {
+    const w = window as unknown as { titleSeen?: boolean };
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes('💪 Kelvo')) w.titleSeen = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
   await page.goto(site.url);
-  await page.getByText('💪 Kelvo').first().waitFor({ timeout: 20_000 });
-  await screenshot(page, 'smoke-01-title');
-
-  await page.getByText('Ton coach personnel').waitFor();
+  await page.getByText('Ton coach personnel').waitFor({ timeout: 20_000 });
   assert.match(page.url(), /\/tutoriel$/);
+  // Nothing stored, nothing to ask the server: the tutorial is the first screen drawn.
+  const seen = await page.evaluate(() => (window as unknown as { titleSeen?: boolean }).titleSeen);
+  assert.equal(seen ?? false, false);
   await screenshot(page, 'smoke-02-tutorial');
   await checkA11y(page, 'tutoriel');
 
