@@ -5,7 +5,8 @@ import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export interface PackedPage {
-  json: string;
+  /** The JSON as UTF-8 bytes: sent as they are, not encoded again for each answer. */
+  json: Buffer;
   br: Buffer;
   gzip: Buffer;
   etag: string;
@@ -15,10 +16,9 @@ export interface PackedPage {
 const BROTLI_QUALITY = 5;
 
 export function pack(answer: unknown): PackedPage {
-  const json = JSON.stringify(answer);
-  const raw = Buffer.from(json, 'utf8');
+  const raw = Buffer.from(JSON.stringify(answer), 'utf8');
   return {
-    json,
+    json: raw,
     br: brotliCompressSync(raw, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
@@ -77,7 +77,7 @@ export class PageCache {
   }
 }
 
-/** Memory a page holds: its text (two bytes a character), both encodings, some overhead. */
+/** Memory a page holds: its three encodings and some overhead. */
 function sizeOf(page: PackedPage): number {
-  return page.json.length * 2 + page.br.length + page.gzip.length + 256;
+  return page.json.length + page.br.length + page.gzip.length + 256;
 }
