@@ -30,10 +30,28 @@ export function pack(answer: unknown): PackedPage {
   };
 }
 
+type Encoding = 'br' | 'gzip' | null;
+
+/** Clients send the same few headers: each is read once. */
+const readHeaders = new Map<string, Encoding>();
+const MAX_READ_HEADERS = 64;
+
 /** The encoding to send: brotli, else gzip, else none (a zero q-value refuses one). */
-export function encodingFor(accept: string | string[] | undefined): 'br' | 'gzip' | null {
+export function encodingFor(accept: string | string[] | undefined): Encoding {
+  if (accept === undefined) return null;
+  if (typeof accept !== 'string') return readEncodings(accept.join(','));
+  let known = readHeaders.get(accept);
+  if (known === undefined) {
+    known = readEncodings(accept);
+    if (readHeaders.size >= MAX_READ_HEADERS) readHeaders.clear();
+    readHeaders.set(accept, known);
+  }
+  return known;
+}
+
+function readEncodings(accept: string): Encoding {
   const offered = new Map<string, number>();
-  for (const part of [accept ?? ''].flat().join(',').split(',')) {
+  for (const part of accept.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     if (!name) continue;
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
