@@ -1,7 +1,6 @@
 import './types.js';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
@@ -28,7 +27,7 @@ import { refuseControlCharacters } from './http/controls.js';
 import { isUnavailable, watchOutages } from './plugins/outages.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { mailQueue } from './mail/queue.js';
-import { PERMISSIONS_POLICY, securityHeaders } from './http/security-headers.js';
+import { addSecurityHeaders, PERMISSIONS_POLICY } from './http/security-headers.js';
 import { limitLargeUploads } from './http/uploads.js';
 import { webMissingPage } from './pages/web-missing.js';
 import activityPlugin from './plugins/activity.js';
@@ -232,7 +231,7 @@ export async function buildApp(
     // Several servers on one database count together; one embedded server counts in memory.
     ...(config.databaseUrl ? { store: sharedRateLimitStore(store.rateLimits) } : {}),
   });
-  await app.register(helmet, securityHeaders(config));
+  addSecurityHeaders(app, config);
   // JSON on the fly (fast settings); the web build's files are compressed ahead of time.
   await app.register(compress, {
     global: true,

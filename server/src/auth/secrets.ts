@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 import { DEFAULT_SCRYPT_LOG_N } from '../process/config.js';
 
@@ -68,7 +68,8 @@ export function newToken(): string {
 
 /** Tokens carry 256 random bits, so a plain SHA-256 is enough to keep them unusable at rest. */
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // Every authenticated request computes it: the one-shot form costs a third of a Hash object.
+  return hash('sha256', token, 'hex');
 }
 
 /** Six digits from the system's cryptographic generator, leading zeros kept. */

@@ -5,7 +5,8 @@ import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export interface PackedPage {
-  json: string;
+  /** The JSON as UTF-8 bytes: sent as they are, not encoded again for each answer. */
+  json: Buffer;
   br: Buffer;
   gzip: Buffer;
   etag: string;
@@ -15,10 +16,9 @@ export interface PackedPage {
 const BROTLI_QUALITY = 5;
 
 export function pack(answer: unknown): PackedPage {
-  const json = JSON.stringify(answer);
-  const raw = Buffer.from(json, 'utf8');
+  const raw = Buffer.from(JSON.stringify(answer), 'utf8');
   return {
-    json,
+    json: raw,
     br: brotliCompressSync(raw, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
@@ -30,10 +30,28 @@ export function pack(answer: unknown): PackedPage {
   };
 }
 
+type Encoding = 'br' | 'gzip' | null;
+
+/** Clients send the same few headers: each is read once. */
+const readHeaders = new Map<string, Encoding>();
+const MAX_READ_HEADERS = 64;
+
 /** The encoding to send: brotli, else gzip, else none (a zero q-value refuses one). */
-export function encodingFor(accept: string | string[] | undefined): 'br' | 'gzip' | null {
+export function encodingFor(accept: string | string[] | undefined): Encoding {
+  if (accept === undefined) return null;
+  if (typeof accept !== 'string') return readEncodings(accept.join(','));
+  let known = readHeaders.get(accept);
+  if (known === undefined) {
+    known = readEncodings(accept);
+    if (readHeaders.size >= MAX_READ_HEADERS) readHeaders.clear();
+    readHeaders.set(accept, known);
+  }
+  return known;
+}
+
+function readEncodings(accept: string): Encoding {
   const offered = new Map<string, number>();
-  for (const part of [accept ?? ''].flat().join(',').split(',')) {
+  for (const part of accept.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     if (!name) continue;
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
@@ -77,7 +95,7 @@ export class PageCache {
   }
 }
 
-/** Memory a page holds: its text (two bytes a character), both encodings, some overhead. */
+/** Memory a page holds: its three encodings and some overhead. */
 function sizeOf(page: PackedPage): number {
-  return page.json.length * 2 + page.br.length + page.gzip.length + 256;
+  return page.json.length + page.br.length + page.gzip.length + 256;
 }

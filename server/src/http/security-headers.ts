@@ -1,4 +1,5 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../process/config.js';
 
 /**
@@ -14,9 +15,8 @@ export const PERMISSIONS_POLICY =
  * writes its styles at run time (hence 'unsafe-inline' for styles only). Nothing may frame the
  * app, which keeps its session token in the page's storage.
  */
-export function securityHeaders(config: Config): FastifyHelmetOptions {
+export function securityHeaders(config: Config): HelmetOptions {
   return {
-    global: true,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -40,4 +40,34 @@ export function securityHeaders(config: Config): FastifyHelmetOptions {
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     frameguard: { action: 'deny' },
   };
+}
+
+/**
+ * The headers helmet writes for these options, worked out once: they are the same for every
+ * answer, and building them again per request (directives parsed, names rewritten) was a good
+ * part of a small answer's cost.
+ */
+export function securityHeaderValues(options: HelmetOptions): [string, string][] {
+  const headers = new Map<string, string>();
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.set(name.toLowerCase(), Array.isArray(value) ? value.join(', ') : String(value));
+    },
+    removeHeader(name: string) {
+      headers.delete(name.toLowerCase());
+    },
+  };
+  let failure: unknown;
+  helmet(options)({} as never, recorder as never, (error?: unknown) => (failure = error));
+  if (failure) throw failure;
+  return [...headers];
+}
+
+/** Every answer carries the security headers, set before any hook or handler may answer. */
+export function addSecurityHeaders(app: FastifyInstance, config: Config) {
+  const values = securityHeaderValues(securityHeaders(config));
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of values) reply.raw.setHeader(name, value);
+    done();
+  });
 }

@@ -47,8 +47,9 @@ export default async function exercisesPlugin(fastify: FastifyInstance) {
   const pages = new PageCache();
   // ETags on this plugin's answers only: If-None-Match answered 304.
   await app.register(etag, { weak: true });
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.method === 'GET') reply.header('Cache-Control', VALIDE);
+    done();
   });
 
   function base(request: FastifyRequest): string {
@@ -90,7 +91,8 @@ export default async function exercisesPlugin(fastify: FastifyInstance) {
 
   app.get(
     '/exercises',
-    { schema: schemas.search, onRequest: app.authenticate },
+    // Its pages are kept compressed: the server's own compression has nothing to do here.
+    { schema: schemas.search, onRequest: app.authenticate, compress: false },
     async (request, reply) => {
       const catalogue = await service.aJour();
       const q = request.query;

@@ -20,11 +20,12 @@ export function sessionUse(
   usedAt: string,
   limits: Parameters<SessionRepo['find']>[2],
 ): 'ended' | 'touch' | 'live' {
+  const lastUse = Date.parse(row.last_used_at);
   if (
-    Date.parse(row.last_used_at) < Date.parse(limits.idleBefore) ||
+    lastUse < Date.parse(limits.idleBefore) ||
     Date.parse(row.created_at) < Date.parse(limits.openedBefore)
   ) {
     return 'ended';
   }
-  return Date.parse(usedAt) - Date.parse(row.last_used_at) >= TOUCH_EVERY_MS ? 'touch' : 'live';
+  return Date.parse(usedAt) - lastUse >= TOUCH_EVERY_MS ? 'touch' : 'live';
 }

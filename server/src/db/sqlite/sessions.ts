@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { perTurn } from '../per-turn.js';
 import { ONE_READ, type SessionRow, sessionUse } from '../rows/sessions.js';
 import type { GymRepo, ProfileRepo, SessionFound, SessionRepo, UserRepo } from '../store.js';
 
@@ -13,8 +14,14 @@ export function sqliteSessions(db: Database.Database, readers: SessionReaders): 
   const insert = db.prepare(
     'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   );
-  const find = db.prepare<[string], SessionRow>(
-    'SELECT user_id, created_at, last_used_at FROM sessions WHERE token_hash = ?',
+  const findAll = db.prepare<[string], SessionRow & { token_hash: string }>(
+    'SELECT token_hash, user_id, created_at, last_used_at FROM sessions ' +
+      'WHERE token_hash IN (SELECT value FROM json_each(?))',
+  );
+  // Each statement takes and leaves the database's read lock (two system calls): the lookups of
+  // a turn share one.
+  const lookUp = perTurn<string, SessionRow>(
+    (hashes) => new Map(findAll.all(JSON.stringify(hashes)).map((row) => [row.token_hash, row])),
   );
   const removeOne = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
@@ -27,7 +34,7 @@ export function sqliteSessions(db: Database.Database, readers: SessionReaders): 
     },
     async find(tokenHash, usedAt, limits, reads = {}) {
       if (reads.account && reads.board) throw new Error(ONE_READ);
-      const row = find.get(tokenHash);
+      const row = await lookUp(tokenHash);
       if (!row) return null;
       const use = sessionUse(row, usedAt, limits);
       if (use === 'ended') {
