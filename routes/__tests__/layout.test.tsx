@@ -67,6 +67,17 @@ test.each(['/auth', '/onboarding', '/tutoriel'])('the tab bar is hidden on %s', 
   expect(screen.queryByText('Accueil')).toBeNull();
 });
 
+test('the tab bar goes with a screen that hides it and comes back with the next tab', async () => {
+  renderApp('/home');
+  await screen.findByText('page home');
+  act(() => router.replace('/auth'));
+  await screen.findByText('page auth');
+  expect(screen.queryByRole('button', { name: /Accueil/ })).toBeNull();
+  act(() => router.replace('/nutrition'));
+  await screen.findByText('page nutrition');
+  expect(screen.getByRole('button', { name: /Accueil/ })).toBeOnTheScreen();
+});
+
 test.each(['/gym', '/exercise'])('the tab bar shows on %s', async (url) => {
   renderApp(url);
   await screen.findByText(`page ${url.slice(1)}`);
