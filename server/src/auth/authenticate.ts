@@ -34,24 +34,32 @@ export interface SessionLifetime {
 }
 
 export function makeAuthenticate(store: Store, now: () => Date, lifetime: SessionLifetime) {
+  // The instants a lookup compares, written once per millisecond: under load many requests
+  // share one, and three dates written out cost more than the rest of the check.
+  let instantsAt = Number.NaN;
+  let instants = { usedAt: '', idleBefore: '', openedBefore: '' };
+  function instantsOf(at: number) {
+    if (at !== instantsAt) {
+      instantsAt = at;
+      instants = {
+        usedAt: new Date(at).toISOString(),
+        idleBefore: new Date(at - lifetime.idleDays * DAY_MS).toISOString(),
+        openedBefore: new Date(at - lifetime.maxDays * DAY_MS).toISOString(),
+      };
+    }
+    return instants;
+  }
+
   return async function authenticate(request: FastifyRequest, _reply: FastifyReply) {
     const token = bearerToken(request);
     if (!token) throw httpError(401, SESSION_MISSING);
     const hash = tokenHash(token);
     const at = now().getTime();
-    const usedAt = new Date(at);
+    const { usedAt, idleBefore, openedBefore } = instantsOf(at);
     // What the route reads first comes with the session, in the same round trip.
-    const reads = request.routeOptions.config?.sessionReads?.(request, usedAt);
+    const reads = request.routeOptions.config?.sessionReads?.(request, new Date(at));
     // An expired session is answered like an unknown one.
-    const found = await store.sessions.find(
-      hash,
-      usedAt.toISOString(),
-      {
-        idleBefore: new Date(at - lifetime.idleDays * DAY_MS).toISOString(),
-        openedBefore: new Date(at - lifetime.maxDays * DAY_MS).toISOString(),
-      },
-      reads,
-    );
+    const found = await store.sessions.find(hash, usedAt, { idleBefore, openedBefore }, reads);
     if (found === null) throw httpError(401, SESSION_EXPIRED);
     request.userId = found.userId;
     request.tokenHash = hash;
