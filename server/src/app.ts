@@ -183,12 +183,14 @@ export async function buildApp(
   });
   // Connections that fall idle after the stop began would otherwise hold it until their
   // keep-alive runs out.
-  app.addHook('onResponse', async () => {
+  // The hooks every request passes are plain callbacks: cheaper than an async function's promise.
+  app.addHook('onResponse', (_request, _reply, done) => {
     if (closing) setImmediate(() => app.server.closeIdleConnections());
+    done();
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!closing) return;
-    return reply
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
+    void reply
       .status(503)
       .header('Connection', 'close')
       .header('Retry-After', '5')
@@ -213,8 +215,8 @@ export async function buildApp(
   });
   app.decorate('largeUploads', limitLargeUploads(app));
   refuseControlCharacters(app);
-  app.addHook('onRequest', async (request) => {
-    if (request.url.length > MAX_URL_LENGTH) throw httpError(414, MESSAGES.tooLongUrl);
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(request.url.length > MAX_URL_LENGTH ? httpError(414, MESSAGES.tooLongUrl) : undefined);
   });
 
   if (config.corsOrigins.length > 0) {
@@ -241,7 +243,7 @@ export async function buildApp(
     zlibOptions: { level: 6 },
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header(
       'Permissions-Policy',
       request.routeOptions.config?.permissionsPolicy ?? PERMISSIONS_POLICY,
@@ -249,7 +251,7 @@ export async function buildApp(
     if (request.url.startsWith(API_PREFIX) && !reply.hasHeader('Cache-Control')) {
       reply.header('Cache-Control', 'no-store');
     }
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -54,10 +54,12 @@ function refusal(field: string): Refus {
  * parameters hold such a character: one check for every route, whatever it validates itself.
  */
 export function refuseControlCharacters(app: FastifyInstance) {
-  app.addHook('preValidation', async (request: FastifyRequest) => {
+  // Every request passes here: a plain callback costs less than an async function's promise.
+  app.addHook('preValidation', (request: FastifyRequest, _reply, done) => {
     for (const part of [request.params, request.query, request.body]) {
       const field = fieldWithControls(part);
-      if (field !== null) throw refusal(field);
+      if (field !== null) return done(refusal(field));
     }
+    done();
   });
 }
