@@ -25,7 +25,12 @@ test('the page describes the app in French, in its head', async () => {
   const description = await page.locator('meta[name="description"]').getAttribute('content');
   assert.match(description ?? '', /coach fitness/);
   assert.equal(await page.locator('html').getAttribute('lang'), 'fr');
-  assert.equal(await page.title(), 'Kelvo');
+  // The page's own title, as served: the first screen then adds its name (a newcomer's opens
+  // at once, so the live title may already be the screen's).
+  const served = await (await fetch(stack.url + '/')).text();
+  assert.match(served, /<title>Kelvo<\/title>/);
+  await page.getByText('Ton coach personnel').waitFor();
+  assert.equal(await page.title(), 'Bienvenue · Kelvo');
 });
 
 test('robots.txt is a real one, and a missing file is a 404 rather than the app page', async () => {
