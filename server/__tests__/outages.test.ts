@@ -46,8 +46,13 @@ test('a stuck event loop sheds requests with a French 503; liveness still answer
     // The server shares this process: holding the loop holds it.
     const held = Date.now() + 1500;
     while (Date.now() < held);
-    await new Promise((r) => setTimeout(r, 50));
-    const shed = await call(server.url, '/profile');
+    // The lag is sampled once a second, and the hold may land in the next sample: requests are
+    // shed from that sample on, for a second.
+    let shed = await call(server.url, '/profile');
+    for (let i = 0; i < 60 && shed.status !== 503; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      shed = await call(server.url, '/profile');
+    }
     assert.equal(shed.status, 503);
     assert.match(shed.body.error, UNAVAILABLE);
     assert.equal((await call(server.url, '/health')).status, 200);
