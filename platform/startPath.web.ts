@@ -1,7 +1,5 @@
 import { SECURE_PREFIX } from './secureStore.web';
-
-/** A stored value read at once: from the secure store when `secret`, else the plain one. */
-export type StoredRead = (key: string, secret: boolean) => string | null;
+import type { StoredRead } from './startPathTypes';
 
 /**
  * A page opened at the site's root first draws the start-up check, which then moves on to the

@@ -1,8 +1,6 @@
+import type { StoredRead } from '../platform/startPath';
 import { TOKEN_KEY } from './compte';
 import { TUTO_KEY } from './tutorial';
-
-/** A stored value read at once: from the secure store when `secret`, else the plain one. */
-export type LectureImmediate = (cle: string, secret: boolean) => string | null;
 
 /**
  * The first screen of a visit when the stored values alone decide it, as the start-up check
@@ -10,7 +8,7 @@ export type LectureImmediate = (cle: string, secret: boolean) => string | null;
  * session is stored (in either store: an older install kept it in the plain one), since only
  * the server can tell where it leads.
  */
-export function ecranDeDepart(lire: LectureImmediate): string | null {
+export function ecranDeDepart(lire: StoredRead): string | null {
   if (lire(TOKEN_KEY, true) || lire(TOKEN_KEY, false)) return null;
   return lire(TUTO_KEY, false) ? '/auth?mode=connexion' : '/tutoriel';
 }

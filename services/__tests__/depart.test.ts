@@ -1,7 +1,8 @@
-import { ecranDeDepart, type LectureImmediate } from '../depart';
+import type { StoredRead } from '../../platform/startPath';
+import { ecranDeDepart } from '../depart';
 
 /** Reads from two plain maps standing for the secure store and the plain store. */
-function stores(secure: Record<string, string>, plain: Record<string, string>): LectureImmediate {
+function stores(secure: Record<string, string>, plain: Record<string, string>): StoredRead {
   return (cle, secret) => (secret ? secure : plain)[cle] ?? null;
 }
 
