@@ -21,8 +21,12 @@ export async function expectBackStaysSignedOut(page: Page, appUrl: string, after
   await page.waitForTimeout(1_000);
   assert.doesNotMatch(page.url(), SIGNED_IN, `back after ${after}: ${page.url()}`);
   assert.deepEqual(refused, []);
+  // The page before the app may be another site, or the blank page of our own origin where the
+  // road wrote the session before opening the app (`/tuto-vide-…`).
   const left = page
-    .waitForURL((u) => !u.href.startsWith(appUrl), { timeout: 30_000 })
+    .waitForURL((u) => !u.href.startsWith(appUrl) || u.pathname.startsWith('/tuto-vide-'), {
+      timeout: 30_000,
+    })
     .then(
       () => true,
       () => false,
