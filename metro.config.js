@@ -19,7 +19,22 @@ const ABSENT = path.join(__dirname, 'platform', 'notLinked.js');
 const NO_QR_LOGO = path.join(__dirname, 'platform', 'noQrLogo.js');
 const QR_PACKAGE = `${path.sep}react-native-qrcode-svg${path.sep}`;
 
+// A phone's release bundle calls the server at the address baked in when it is built: without
+// one, every call of the shipped app would fail. The web build is served with its server (same
+// origin, /api) and the dev server reads the setting at each start, so only native release
+// bundles are stopped.
+const API_URL = (process.env.EXPO_PUBLIC_API_URL ?? '').trim();
+function checkReleaseAddress(context, platform) {
+  if (context.dev || !platform || platform === 'web' || /^https?:\/\/[^/\s]+/.test(API_URL)) return;
+  throw new Error(
+    API_URL
+      ? `EXPO_PUBLIC_API_URL (« ${API_URL} ») n’est pas une adresse http(s) complète : l’application publiée ne joindrait pas le serveur.`
+      : 'EXPO_PUBLIC_API_URL n’est pas défini : une version de publication doit connaître l’adresse du serveur (par exemple EXPO_PUBLIC_API_URL=https://api.exemple.bf/api).',
+  );
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  checkReleaseAddress(context, platform);
   if (NOT_LINKED.has(moduleName)) return { type: 'sourceFile', filePath: ABSENT };
   if (moduleName === 'react-native-svg/css' && context.originModulePath.includes(QR_PACKAGE)) {
     return { type: 'sourceFile', filePath: NO_QR_LOGO };

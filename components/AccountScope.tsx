@@ -54,14 +54,16 @@ function VersConnexion() {
     Object.entries(params).filter((e): e is [string, string] => typeof e[1] === 'string'),
   ).toString();
   const href = query ? `${pathname}?${query}` : pathname;
+  // The address this screen was opened at: once the sign-in form is in the address, the router's
+  // global path names it, and asking again would lose the way back.
+  const [suite] = useState(() => lienDeSuite(href));
   useFocusEffect(
     useCallback(() => {
-      const suite = lienDeSuite(href);
       router.replace({
         pathname: '/auth',
         params: suite ? { mode: 'connexion', suite } : { mode: 'connexion' },
       });
-    }, [router, href]),
+    }, [router, suite]),
   );
   return null;
 }

@@ -1,6 +1,13 @@
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  type HostInstance,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import FrameFade from './exercises/FrameFade';
 import { useOnScreen } from './exercises/useOnScreen';
@@ -75,7 +82,7 @@ export default function ExerciseAnimation({
 
 /** Shown until a frame loads; only then is its place on screen watched, not for the card's life. */
 function Spinner() {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   // A spinner scrolled out of view stops turning.
   const onScreen = useOnScreen(ref);
   return (

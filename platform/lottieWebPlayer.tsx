@@ -1,6 +1,6 @@
 import lottie from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { type HostInstance, View } from 'react-native';
 
 import type { VectorAnimationProps } from './lottie.native';
 
@@ -12,7 +12,7 @@ export type { VectorAnimationProps } from './lottie.native';
  * Content-Security-Policy and asks no other host for anything.
  */
 export default function WebVectorAnimation({ source, style, testID }: VectorAnimationProps) {
-  const box = useRef<View>(null);
+  const box = useRef<HostInstance>(null);
   useEffect(() => {
     // On the web a View is drawn as an element the player can draw into.
     const container = box.current as unknown as Element | null;

@@ -1,9 +1,7 @@
-import { store } from 'expo-router/build/global-state/router-store';
+import { ctx } from 'expo-router/_ctx';
 
 /** Long enough after start that the first screen has what it needs first. */
 const APRES_MS = 4_000;
-
-type Node = { type?: string; loadRoute?: () => unknown; children?: Node[] };
 
 /**
  * The web build loads each screen's code when it is first opened. A tab opened for the first time
@@ -18,23 +16,23 @@ export function prechargerEcrans(): () => void {
   if (fait) return () => undefined;
   const id = setTimeout(() => {
     fait = true;
-    const charger = (node: Node | null | undefined) => {
-      for (const child of node?.children ?? []) {
-        try {
-          const loaded = child.type === 'route' ? child.loadRoute?.() : undefined;
-          if (loaded && typeof (loaded as Promise<unknown>).then === 'function') {
-            (loaded as Promise<unknown>).then(undefined, () => undefined);
-          }
-        } catch {
-          // A screen that cannot be fetched now is fetched when opened.
-        }
-        charger(child);
-      }
-    };
+    // The router's own module map of the routes folder: on the web each entry is fetched on first
+    // call and kept, so asking for one the router already has costs nothing.
+    let keys: string[] = [];
     try {
-      charger(store.routeNode as Node | null);
+      keys = ctx.keys();
     } catch {
-      // The router's inner shape changed: screens are then fetched when first opened.
+      // No module map (not a split build): screens are then fetched when first opened.
+    }
+    for (const key of keys) {
+      try {
+        const loaded: unknown = ctx(key);
+        if (loaded && typeof (loaded as Promise<unknown>).then === 'function') {
+          (loaded as Promise<unknown>).then(undefined, () => undefined);
+        }
+      } catch {
+        // A screen that cannot be fetched now is fetched when opened.
+      }
     }
   }, APRES_MS);
   return () => clearTimeout(id);

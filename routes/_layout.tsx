@@ -80,7 +80,6 @@ export default function Layout() {
     <>
       <SkipLinks tabBar={!HIDDEN_BAR.includes(shownRoute)} />
       <Tabs
-        initialRouteName="index"
         backBehavior="history"
         UNSTABLE_router={HISTORY}
         tabBar={(props) => <TabBarNav {...props} />}

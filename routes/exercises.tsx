@@ -88,7 +88,7 @@ export default function ExercisesScreen() {
           />
         }
         ListEmptyComponent={
-          loading ? null : <EmptyGrid theme={theme} error={error} onRetry={search.retry} />
+          loading ? undefined : <EmptyGrid theme={theme} error={error} onRetry={search.retry} />
         }
         ListFooterComponent={
           loading && page > 1 ? (
@@ -97,7 +97,7 @@ export default function ExercisesScreen() {
               color={theme.accent}
               style={styles.footer}
             />
-          ) : null
+          ) : undefined
         }
       />
     </SafeAreaView>

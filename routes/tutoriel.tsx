@@ -7,6 +7,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
+  type ScrollViewInstance,
   StyleSheet,
   View,
 } from 'react-native';
@@ -26,7 +27,7 @@ export default function TutorielScreen() {
   const { depuis } = useLocalSearchParams<{ depuis?: string }>();
   const fromProfile = depuis === 'profil';
   const [index, setIndex] = useState(0);
-  const scrollRef = useRef<Animated.LegacyRef<any>>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
   const [offset] = useState(() => new Animated.Value(0));
   const width = SW_SCREEN;
   const slide = SLIDES[index];
@@ -47,7 +48,7 @@ export default function TutorielScreen() {
   useFocusEffect(
     useCallback(() => {
       setCible(null);
-      if (opened.current) (scrollRef.current as any)?.scrollTo?.({ x: 0, animated: false });
+      if (opened.current) scrollRef.current?.scrollTo({ x: 0, animated: false });
       opened.current = true;
       setIndex(0);
     }, []),
@@ -55,7 +56,7 @@ export default function TutorielScreen() {
 
   const allerA = (i: number) => {
     setCible(i === index ? null : i);
-    (scrollRef.current as any)?.scrollTo?.({ x: i * width, animated: true });
+    scrollRef.current?.scrollTo({ x: i * width, animated: true });
     setIndex(i);
   };
 
@@ -110,7 +111,7 @@ export default function TutorielScreen() {
       </View>
 
       <Animated.ScrollView
-        ref={scrollRef as any}
+        ref={scrollRef}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

@@ -4,13 +4,15 @@
 // would stop at processReleaseResources); the merged manifest asks for exactly the permissions
 // the app uses; the release build is never signed with the debug key; the version is the app
 // config's; Health Connect's privacy link opens a screen that exists; the display fonts are
-// embedded. `--no-prebuild` checks the android/ folder already there.
+// embedded; the app's data stays out of Android's backups and transfers; the target SDK is at
+// least Play's floor; no development-client scheme is left in. `--no-prebuild` checks the android/ folder already there.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { describe, mergedPermissions } from './android/permissions.mjs';
 import { findReferences, indexResources, resourceFiles, unresolved } from './android/resources.mjs';
+import { backupLeaks, devSchemes, PLAY_TARGET_FLOOR, targetSdk } from './android/release.mjs';
 import { releaseSigning } from './android/signing.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -161,6 +163,29 @@ if (!config.version || config.version !== versionName) {
   );
 }
 
+// Backups, Play's target floor, and no development-client scheme in a release.
+const xmlRes = (name) => {
+  const file = path.join(res, 'xml', `${name}.xml`);
+  return existsSync(file) ? read(file) : undefined;
+};
+const leaks = backupLeaks(manifest, xmlRes);
+if (leaks.length > 0) {
+  fail(
+    `Les données de l’application partiraient dans une sauvegarde Android :\n  ${leaks.join('\n  ')}`,
+  );
+}
+const target = targetSdk(
+  read(path.join(ANDROID, 'gradle.properties')),
+  read(path.join(ROOT, 'node_modules/react-native/gradle/libs.versions.toml')),
+);
+if (target < PLAY_TARGET_FLOOR) {
+  fail(`targetSdkVersion ${target} : Google Play exige au moins ${PLAY_TARGET_FLOOR}.`);
+}
+const devOnly = devSchemes(manifest);
+if (devOnly.length > 0) {
+  fail(`Schéma du client de développement dans le manifeste : ${devOnly.join(', ')}.`);
+}
+
 // Health Connect's permission screens open the privacy policy through our own small activity,
 // which must open something: a screen of the app, reached by its own link scheme.
 const rationale =
@@ -181,25 +206,25 @@ const activity = existsSync(path.join(pkgDir, 'PrivacyPolicyActivity.kt'))
   : '';
 const stringName = /getString\(R\.string\.(\w+)\)/.exec(activity)?.[1];
 const strings = read(path.join(res, 'values/strings.xml'));
-const target = stringName
+const privacyLink = stringName
   ? new RegExp(`<string name="${stringName}"[^>]*?(?:/>|>([^<]*)</string>)`)
       .exec(strings)?.[1]
       ?.trim()
   : undefined;
 const schemes = [...mainActivity.matchAll(/<data android:scheme="([^"]+)"\/>/g)].map((m) => m[1]);
-if (!target) {
+if (!privacyLink) {
   fail(
     `Health Connect : le lien de confidentialité (@string/${stringName ?? '?'}) est vide, l’écran se ferme sans rien montrer.`,
   );
 } else {
-  const link = /^([a-z][\w+.-]*):\/\/\/?([\w/-]+)$/.exec(target);
+  const link = /^([a-z][\w+.-]*):\/\/\/?([\w/-]+)$/.exec(privacyLink);
   if (!link || !schemes.includes(link[1])) {
     fail(
-      `Health Connect : « ${target} » n’ouvre pas un écran de l’application (schémas : ${schemes.join(', ')}).`,
+      `Health Connect : « ${privacyLink} » n’ouvre pas un écran de l’application (schémas : ${schemes.join(', ')}).`,
     );
   } else if (!existsSync(path.join(ROOT, 'routes', `${link[2]}.tsx`))) {
     fail(
-      `Health Connect : « ${target} » mène à un écran qui n’existe pas (routes/${link[2]}.tsx).`,
+      `Health Connect : « ${privacyLink} » mène à un écran qui n’existe pas (routes/${link[2]}.tsx).`,
     );
   }
 }
@@ -230,5 +255,5 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  `Android : ressources résolues, ${PERMISSIONS.length} permissions exactes, signature de publication ${signing}, version ${versionName} (${versionCode}), confidentialité « ${target} », ${families.length} polices intégrées.`,
+  `Android : ressources résolues, ${PERMISSIONS.length} permissions exactes, signature de publication ${signing}, version ${versionName} (${versionCode}), confidentialité « ${privacyLink} », ${families.length} polices intégrées, cible SDK ${target}, hors sauvegardes.`,
 );

@@ -11,6 +11,8 @@ import subsetFont from 'subset-font';
 import { remplacerCmap } from './fontCmap.mjs';
 
 const require = createRequire(import.meta.url);
+// Node loads the package's CommonJS build, which has no named exports.
+// eslint-disable-next-line import/no-named-as-default-member
 const { parse } = opentype;
 export const WEIGHTS = ['400Regular', '600SemiBold', '700Bold', '800ExtraBold', '900Black'];
 

@@ -6,7 +6,7 @@ for (const zone of zones) {
   console.log(`\n— fuseau ${zone}`);
   const r = spawnSync(
     'npx',
-    ['jest', '--ci', '--passWithNoTests', '--testPathPattern', '\\.tz\\.test\\.tsx?$'],
+    ['jest', '--ci', '--passWithNoTests', '--testPathPatterns', '\\.tz\\.test\\.tsx?$'],
     {
       stdio: 'inherit',
       env: { ...process.env, TZ: zone },

@@ -34,12 +34,12 @@ beforeEach(() => {
 
 test('a screen starts afresh for the next account, and shows nothing signed out', async () => {
   await saveSession('a', 1);
-  render(
+  await render(
     <AccountScope route="nutrition">
       <Ecran />
     </AccountScope>,
   );
-  fireEvent.press(await screen.findByText('vide'));
+  await fireEvent.press(await screen.findByText('vide'));
   expect(screen.getByText('recette de Awa')).toBeTruthy();
 
   await act(() => clearSession());
@@ -54,7 +54,7 @@ test('a screen starts afresh for the next account, and shows nothing signed out'
 test('a link opened signed out goes to sign-in, which comes back to it', async () => {
   mockPath = '/exercise';
   mockParams = { id: 'pompes' };
-  render(
+  await render(
     <AccountScope route="exercise">
       <Ecran />
     </AccountScope>,
@@ -68,12 +68,12 @@ test('a link opened signed out goes to sign-in, which comes back to it', async (
 });
 
 test('the sign-in screen itself keeps its state when the account changes', async () => {
-  render(
+  await render(
     <AccountScope route="auth">
       <Ecran />
     </AccountScope>,
   );
-  fireEvent.press(await screen.findByText('vide'));
+  await fireEvent.press(await screen.findByText('vide'));
   await act(() => saveSession('b', 2));
   expect(screen.getByText('recette de Awa')).toBeTruthy();
 });

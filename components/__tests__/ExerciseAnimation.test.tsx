@@ -17,112 +17,121 @@ const load = (testID: string) =>
   fireEvent(screen.getByTestId(testID), 'load', { nativeEvent: { source: {} } });
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 /** Moves the clock to `at` ms since `from`, returns the new clock. */
-const advanceTo = (from: number, at: number) => (advance(at - from), at);
+const advanceTo = async (from: number, at: number) => {
+  await advance(at - from);
+  return at;
+};
 
 describe('two frames', () => {
-  test('spinner until the first frame, the first frame alone until the second, then the loop', () => {
-    render(<ExerciseAnimation images={['https://x/1.jpg', 'https://x/2.jpg']} style={BOX} />);
+  test('spinner until the first frame, the first frame alone until the second, then the loop', async () => {
+    await render(<ExerciseAnimation images={['https://x/1.jpg', 'https://x/2.jpg']} style={BOX} />);
     expect(screen.getByTestId('exercise-spinner')).toBeOnTheScreen();
     expect(screen.getByTestId('exercise-frame-1').props.contentFit).toBe('cover');
     expect(screen.getByTestId('exercise-frame-2').props.contentFit).toBe('cover');
 
-    load('exercise-frame-1');
+    await load('exercise-frame-1');
     expect(screen.queryByTestId('exercise-spinner')).toBeNull();
-    advance(5000);
+    await advance(5000);
     expect(opacity()).toBe(0);
 
-    load('exercise-frame-2');
-    advance(1400);
+    await load('exercise-frame-2');
+    await advance(1400);
     expect(opacity()).toBe(1);
   });
 
   test.each([
     [1, 650, 450],
     [0.5, 1300, 900],
-  ])('at speed %s each frame stands %s ms and each fade lasts %s ms', (speed, hold, fade) => {
-    render(<ExerciseAnimation images={['a', 'b']} speed={speed} />);
-    load('exercise-frame-1');
-    load('exercise-frame-2');
+  ])('at speed %s each frame stands %s ms and each fade lasts %s ms', async (speed, hold, fade) => {
+    await render(<ExerciseAnimation images={['a', 'b']} speed={speed} />);
+    await load('exercise-frame-1');
+    await load('exercise-frame-2');
     // Checkpoints well inside each phase, away from frame-timing slack at the edges.
     let now = 0;
-    now = advanceTo(now, hold * 0.8);
+    now = await advanceTo(now, hold * 0.8);
     expect(opacity()).toBe(0);
-    now = advanceTo(now, hold + fade / 2);
+    now = await advanceTo(now, hold + fade / 2);
     expect(opacity()).toBeGreaterThan(0.2);
     expect(opacity()).toBeLessThan(0.8);
-    now = advanceTo(now, hold + fade + hold * 0.7);
+    now = await advanceTo(now, hold + fade + hold * 0.7);
     expect(opacity()).toBe(1);
-    now = advanceTo(now, 2 * hold + 1.5 * fade);
+    now = await advanceTo(now, 2 * hold + 1.5 * fade);
     expect(opacity()).toBeGreaterThan(0.2);
     expect(opacity()).toBeLessThan(0.8);
-    now = advanceTo(now, 2 * hold + 2 * fade + hold * 0.7);
+    now = await advanceTo(now, 2 * hold + 2 * fade + hold * 0.7);
     expect(opacity()).toBe(0);
     // Second cycle: up again.
-    advanceTo(now, 3 * hold + 3 * fade + hold * 0.5);
+    await advanceTo(now, 3 * hold + 3 * fade + hold * 0.5);
     expect(opacity()).toBe(1);
   });
 
-  test('pausing stops the fade where it stands; resuming starts with a hold from there', () => {
+  test('pausing stops the fade where it stands; resuming starts with a hold from there', async () => {
     const frames = ['a', 'b'];
-    const { rerender } = render(<ExerciseAnimation images={frames} />);
-    load('exercise-frame-1');
-    load('exercise-frame-2');
-    advance(650 + 225);
+    const { rerender } = await render(<ExerciseAnimation images={frames} />);
+    await load('exercise-frame-1');
+    await load('exercise-frame-2');
+    await advance(650 + 225);
     const midway = opacity();
     expect(midway).toBeGreaterThan(0.2);
     expect(midway).toBeLessThan(0.8);
 
-    rerender(<ExerciseAnimation images={frames} paused />);
+    await rerender(<ExerciseAnimation images={frames} paused />);
     expect(screen.getByTestId('exercise-frame-1').props.autoplay).toBe(false);
-    advance(10_000);
+    await advance(10_000);
     expect(opacity()).toBe(midway);
 
-    rerender(<ExerciseAnimation images={frames} />);
+    await rerender(<ExerciseAnimation images={frames} />);
     expect(screen.getByTestId('exercise-frame-1').props.autoplay).toBe(true);
-    advance(500);
+    await advance(500);
     expect(opacity()).toBe(midway);
-    advance(650);
+    await advance(650);
     expect(opacity()).toBe(1);
   });
 
-  test('a frame that never loads keeps the movement from starting', () => {
-    render(<ExerciseAnimation images={['a', 'b']} />);
-    load('exercise-frame-1');
-    fireEvent(screen.getByTestId('exercise-frame-2'), 'error', { nativeEvent: { error: 'x' } });
-    advance(5000);
+  test('a frame that never loads keeps the movement from starting', async () => {
+    await render(<ExerciseAnimation images={['a', 'b']} />);
+    await load('exercise-frame-1');
+    await fireEvent(screen.getByTestId('exercise-frame-2'), 'error', {
+      nativeEvent: { error: 'x' },
+    });
+    await advance(5000);
     expect(opacity()).toBe(0);
   });
 });
 
 describe('one frame or none', () => {
-  test('a single image is fitted inside the box, read from the disk cache, with no fade layer', () => {
-    render(<ExerciseAnimation images={['https://x/only.gif']} style={BOX} />);
+  test('a single image is fitted inside the box, read from the disk cache, with no fade layer', async () => {
+    await render(<ExerciseAnimation images={['https://x/only.gif']} style={BOX} />);
     const frame = screen.getByTestId('exercise-frame-1');
     expect(frame.props.contentFit).toBe('contain');
     expect(frame.props.cachePolicy).toBe('disk');
     expect(screen.queryByTestId('exercise-frame-2-layer')).toBeNull();
     expect(screen.getByTestId('exercise-spinner')).toBeOnTheScreen();
-    load('exercise-frame-1');
+    await load('exercise-frame-1');
     expect(screen.queryByTestId('exercise-spinner')).toBeNull();
   });
 
-  test('frames carried inside the answer show no spinner; frames to fetch do', () => {
+  test('frames carried inside the answer show no spinner; frames to fetch do', async () => {
     const svg = 'data:image/svg+xml;base64,PHN2Zy8+';
-    const { rerender } = render(<ExerciseAnimation images={[svg, svg]} style={BOX} />);
+    const { rerender } = await render(<ExerciseAnimation images={[svg, svg]} style={BOX} />);
     expect(screen.queryByTestId('exercise-spinner')).toBeNull();
     expect(screen.getByTestId('exercise-frame-1')).toBeOnTheScreen();
-    rerender(<ExerciseAnimation images={['https://x/1.svg', 'https://x/2.svg']} style={BOX} />);
+    await rerender(
+      <ExerciseAnimation images={['https://x/1.svg', 'https://x/2.svg']} style={BOX} />,
+    );
     expect(screen.getByTestId('exercise-spinner')).toBeOnTheScreen();
   });
 
-  test('a single image that fails keeps the spinner', () => {
-    render(<ExerciseAnimation images={['https://x/broken.jpg']} />);
-    fireEvent(screen.getByTestId('exercise-frame-1'), 'error', { nativeEvent: { error: 'x' } });
+  test('a single image that fails keeps the spinner', async () => {
+    await render(<ExerciseAnimation images={['https://x/broken.jpg']} />);
+    await fireEvent(screen.getByTestId('exercise-frame-1'), 'error', {
+      nativeEvent: { error: 'x' },
+    });
     expect(screen.getByTestId('exercise-spinner')).toBeOnTheScreen();
   });
 
-  test('no image gives a white box with the spinner', () => {
-    render(<ExerciseAnimation images={[]} style={BOX} />);
+  test('no image gives a white box with the spinner', async () => {
+    await render(<ExerciseAnimation images={[]} style={BOX} />);
     expect(screen.queryByTestId('exercise-frame-1')).toBeNull();
     expect(screen.getByTestId('exercise-spinner')).toBeOnTheScreen();
     expect(screen.getByTestId('exercise-animation')).toHaveStyle({

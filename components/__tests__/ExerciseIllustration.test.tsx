@@ -51,7 +51,7 @@ const answer = async (i: number, value: unknown) => {
 };
 
 test('plays the figure at once, then the match with its caption, which opens the sheet', async () => {
-  render(<ExerciseIllustration texte="Squats 4 x 10" exerciseId="sq12" />);
+  await render(<ExerciseIllustration texte="Squats 4 x 10" exerciseId="sq12" />);
   expect(mockMatch).toHaveBeenCalledWith('Squats 4 x 10', 'sq12');
   expect(screen.getByTestId('illustration-figure')).toHaveTextContent('effort');
 
@@ -59,7 +59,7 @@ test('plays the figure at once, then the match with its caption, which opens the
   expect(screen.queryByTestId('illustration-figure')).toBeNull();
   expect(screen.getByTestId('catalogue-animation')).toHaveTextContent('a.gif b.gif');
   expect(screen.getByText('Squat au poids du corps · Voir la fiche ›')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Squat au poids du corps · Voir la fiche'));
+  await fireEvent.press(screen.getByLabelText('Squat au poids du corps · Voir la fiche'));
   expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/exercise', params: { id: 'sq12' } });
 });
 
@@ -68,7 +68,7 @@ test.each([
   ['an empty exercise', { exercise: {} }],
   ['an empty answer', undefined],
 ])('%s keeps the figure', async (_label, value) => {
-  render(<ExerciseIllustration texte="Repos actif — marche légère, étirements" />);
+  await render(<ExerciseIllustration texte="Repos actif — marche légère, étirements" />);
   expect(mockMatch).toHaveBeenCalledWith('Repos actif — marche légère, étirements', undefined);
   await answer(0, value);
   expect(screen.getByTestId('illustration-figure')).toHaveTextContent('repos');
@@ -76,7 +76,7 @@ test.each([
 });
 
 test('an unreachable catalogue keeps the figure and shows nothing else', async () => {
-  render(<ExerciseIllustration texte="Pompes" exerciseId={null} />);
+  await render(<ExerciseIllustration texte="Pompes" exerciseId={null} />);
   expect(mockMatch).toHaveBeenCalledWith('Pompes', undefined);
   await act(async () => pending[0].reject(new ApiError('Impossible de joindre le serveur.', 0)));
   expect(screen.getByTestId('illustration-figure')).toHaveTextContent('effort');
@@ -84,16 +84,16 @@ test('an unreachable catalogue keeps the figure and shows nothing else', async (
 });
 
 test('only the answer to the latest inputs counts, whatever the order of arrival', async () => {
-  const { rerender } = render(<ExerciseIllustration texte="Pompes" exerciseId="p1" />);
+  const { rerender } = await render(<ExerciseIllustration texte="Pompes" exerciseId="p1" />);
   await answer(0, { exercise: { ...squat, id: 'p1', name: 'Pompes' } });
   expect(screen.getByText('Pompes · Voir la fiche ›')).toBeTruthy();
 
   // A new exercise shows the figure again while the catalogue is asked anew.
-  rerender(<ExerciseIllustration texte="Yoga" />);
+  await rerender(<ExerciseIllustration texte="Yoga" />);
   expect(screen.getByTestId('illustration-figure')).toHaveTextContent('repos');
-  rerender(<ExerciseIllustration texte="Pompes" exerciseId="p1" />);
+  await rerender(<ExerciseIllustration texte="Pompes" exerciseId="p1" />);
   expect(screen.getByTestId('illustration-figure')).toHaveTextContent('effort');
-  rerender(<ExerciseIllustration texte="Fentes" exerciseId="f1" />);
+  await rerender(<ExerciseIllustration texte="Fentes" exerciseId="f1" />);
   expect(mockMatch.mock.calls).toEqual([
     ['Pompes', 'p1'],
     ['Yoga', undefined],

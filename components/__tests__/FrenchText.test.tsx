@@ -1,13 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
-import { Text as NativeText } from 'react-native';
 
 import { NBSP, NNBSP } from '../../theme';
 import { Text } from '../FrenchText';
 
 /** The strings the native Text draws, in order, nested ones included. */
 function shown(): string[] {
-  return screen
-    .UNSAFE_getAllByType(NativeText)
+  // Only host elements are in the tree now: the native Text is the host 'Text'.
+  return screen.container
+    .queryAll((t) => t.type === 'Text')
     .flatMap((t) =>
       ([] as unknown[]).concat(t.props.children).filter((c): c is string => typeof c === 'string'),
     );
@@ -31,13 +31,13 @@ test.each([
     </Text>,
     [`Objectif${NBSP}:`, `${NNBSP}?`, ` 3${NBSP}séances`],
   ],
-])('%s', (_case, element, expected) => {
-  render(element);
+])('%s', async (_case, element, expected) => {
+  await render(element);
   expect(shown().sort()).toEqual([...expected].sort());
 });
 
-test('props reach the native text, and a text without children stays empty', () => {
-  render(
+test('props reach the native text, and a text without children stays empty', async () => {
+  await render(
     <>
       <Text testID="t" numberOfLines={2} accessibilityRole="header">
         Salut

@@ -21,9 +21,9 @@ test('says so while the server cannot be reached, tries it again, and goes once 
   });
   definirSonde(() => mockApi('/health'));
 
-  render(<OfflineNotice />);
+  await render(<OfflineNotice />);
   expect(screen.queryByText(/Hors connexion/)).toBeNull();
-  act(() => serveurInjoignable());
+  await act(() => serveurInjoignable());
   expect(screen.getByRole('alert')).toHaveTextContent(/^Hors connexion.*retour du réseau\.$/);
 
   await act(async () => {

@@ -16,7 +16,7 @@ const Gate = (require('../UpdateGate') as typeof import('../UpdateGate')).defaul
 
 test('an app too old for the server shows the update screen, whose button leads to the store', async () => {
   const net = installFakeFetch();
-  render(<Gate />);
+  await render(<Gate />);
   expect(screen.queryByTestId('update-gate')).toBeNull();
 
   net.answer({ status: 426, body: '{"error":"Mets Kelvo à jour pour continuer."}' });
@@ -30,6 +30,6 @@ test('an app too old for the server shows the update screen, whose button leads 
   expect(screen.getByText('Mets Kelvo à jour pour continuer.')).toBeTruthy();
   // No error reaches the screen that called: no alert under the update screen.
   expect(failed).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByRole('button', { name: 'Mettre à jour sur le Play Store' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Mettre à jour sur le Play Store' }));
   expect(mockOpenUpdate).toHaveBeenCalledTimes(1);
 });

@@ -29,7 +29,7 @@ test.each([
   ['failing', () => Promise.reject(new Error('6000ms timeout exceeded'))],
 ])('the app shows once the fonts are %s', async (_label, load) => {
   mockLoadFonts.mockImplementation(load);
-  render(<Probe />);
+  await render(<Probe />);
   await act(async () => {});
   expect(screen.getByText('prêt')).toBeOnTheScreen();
   expect(mockLoadFonts).toHaveBeenCalledWith(FONT_FILES);
@@ -37,7 +37,7 @@ test.each([
 
 test('fonts that never arrive hold the splash only for a short while', async () => {
   mockLoadFonts.mockImplementation(() => new Promise(() => {}));
-  render(<Probe />);
+  await render(<Probe />);
   expect(screen.getByText('attente')).toBeOnTheScreen();
   await act(async () => {
     jest.advanceTimersByTime(FONT_WAIT_MS);
@@ -45,9 +45,9 @@ test('fonts that never arrive hold the splash only for a short while', async () 
   expect(screen.getByText('prêt')).toBeOnTheScreen();
 });
 
-test('where fonts swap in later, the first screen never waits', () => {
+test('where fonts swap in later, the first screen never waits', async () => {
   mockHold = false;
   mockLoadFonts.mockImplementation(() => new Promise(() => {}));
-  render(<Probe />);
+  await render(<Probe />);
   expect(screen.getByText('prêt')).toBeOnTheScreen();
 });

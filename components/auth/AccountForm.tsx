@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, type TextInputInstance, View } from 'react-native';
 
 import { ms, useTheme, vs } from '../../theme';
 import { Text } from '../FrenchText';
@@ -28,8 +28,8 @@ type Props = {
 /** The welcome form: sign-up or sign-in tabs, the fields, the main button, the forgotten password. */
 export default function AccountForm(p: Props) {
   const theme = useTheme();
-  const whatsappRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
+  const whatsappRef = useRef<TextInputInstance>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
   const register = p.mode === 'register';
   return (
     <View>

@@ -1,10 +1,10 @@
 import { forwardRef, useState } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { s, useTheme } from '../../theme';
 
 /** A text field of the account views; its hint is also its accessibility label. */
-const AuthInput = forwardRef<TextInput, TextInputProps>(function AuthInput(props, ref) {
+const AuthInput = forwardRef<TextInputInstance, TextInputProps>(function AuthInput(props, ref) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
   return (

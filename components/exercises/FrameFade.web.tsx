@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { type HostInstance, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { FADE_MS, HOLD_MS } from './frameTiming';
 import { useOnScreen } from './useOnScreen';
@@ -21,7 +21,7 @@ type Props = { running: boolean; speed: number; children: ReactNode };
 
 /** The second frame, faded in and out over the first in a loop while `running`. */
 export default function FrameFade({ running, speed, children }: Props) {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   const onScreen = useOnScreen(ref);
   // Off screen the animation is taken away, not paused: a paused animation still keeps its
   // own compositing layer and a place in every frame's style and animation work.

@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useState } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /** Share of a card that must be in view for it to move: half-hidden cards at the edges rest. */
 const IN_VIEW = 0.6;
@@ -8,7 +8,7 @@ const IN_VIEW = 0.6;
  * Whether the view is within the window. A list renders cards well beyond it, and their loops
  * (cross-fades, spinners) would keep the page busy for nothing.
  */
-export function useOnScreen(ref: RefObject<View | null>): boolean {
+export function useOnScreen(ref: RefObject<HostInstance | null>): boolean {
   const [shown, setShown] = useState(true);
   useEffect(() => {
     const node = ref.current as unknown as Element | null;

@@ -1,6 +1,6 @@
 import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type HostInstance, StyleSheet, View } from 'react-native';
 
 import {
   focusHeading,
@@ -22,7 +22,7 @@ type Props = { name: string; children: ReactNode };
  */
 export default function ScreenFrame({ name, children }: Props) {
   const focused = useIsFocused();
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
 
   useEffect(() => {
     setScreenHidden(ref.current, !focused);

@@ -1,8 +1,5 @@
 import { View } from 'react-native';
-import {
-  BottomTabBar,
-  type BottomTabBarProps,
-} from 'expo-router/build/react-navigation/bottom-tabs';
+import { BottomTabBar, type BottomTabBarProps } from 'expo-router/tabs';
 
 /**
  * The navigator's own tab bar, inside a navigation landmark so a screen reader can jump to it.

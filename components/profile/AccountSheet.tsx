@@ -6,7 +6,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  type TextInput,
+  type TextInputInstance,
   View,
 } from 'react-native';
 
@@ -56,7 +56,7 @@ export default function AccountSheet({ action, theme, onClose, onDeleted }: Prop
   const [nouveau, setNouveau] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const nouveauRef = useRef<TextInput>(null);
+  const nouveauRef = useRef<TextInputInstance>(null);
 
   // Each opening starts blank.
   const [shownFor, setShownFor] = useState(action);

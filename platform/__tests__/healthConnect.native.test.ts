@@ -54,7 +54,7 @@ it('opens the store listing, or its web page when the store app is missing', asy
   const open = jest
     .spyOn(Linking, 'openURL')
     .mockRejectedValueOnce(new Error('pas de store'))
-    .mockResolvedValueOnce(true);
+    .mockResolvedValueOnce(undefined);
   await healthConnect.openInstallPage();
   expect(open.mock.calls.map(([u]) => u)).toEqual([
     'market://details?id=com.google.android.apps.healthdata',

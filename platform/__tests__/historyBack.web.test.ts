@@ -110,111 +110,111 @@ afterAll(() => {
   (globalThis as { window?: unknown }).window = saved;
 });
 
-test('while active, browser back calls onBack and the router never sees it', () => {
+test('while active, browser back calls onBack and the router never sees it', async () => {
   const onBack = jest.fn();
-  const { rerender } = renderHook(
+  const { rerender } = await renderHook(
     ({ active }: { active: boolean }) => useHistoryBack(active, onBack),
     {
       initialProps: { active: false },
     },
   );
   expect(fake.entries()).toHaveLength(1);
-  rerender({ active: true });
+  await rerender({ active: true });
   expect(fake.entries()).toHaveLength(2);
   expect(fake.entries()[1].url).toBe('/training');
 
-  act(() => fake.w.history.back());
+  await act(() => fake.w.history.back());
   expect(onBack).toHaveBeenCalledTimes(1);
   expect(fake.routerPops).not.toHaveBeenCalled();
-  rerender({ active: false });
+  await rerender({ active: false });
   expect(fake.routerPops).not.toHaveBeenCalled();
 });
 
-test('closed another way, one back leaves the screen and the router never sees the copy', () => {
+test('closed another way, one back leaves the screen and the router never sees the copy', async () => {
   fake.w.history.replaceState({ id: 'r0' }, '', '/home');
   fake.w.history.pushState({ id: 'r1' }, '', '/training');
   const onBack = jest.fn();
-  const { rerender } = renderHook(
+  const { rerender } = await renderHook(
     ({ active }: { active: boolean }) => useHistoryBack(active, onBack),
     {
       initialProps: { active: true },
     },
   );
-  rerender({ active: false });
+  await rerender({ active: false });
   expect(onBack).not.toHaveBeenCalled();
   expect(fake.routerPops).not.toHaveBeenCalled();
   // The next back is the router's again, and lands before the screen.
-  act(() => fake.w.history.back());
+  await act(() => fake.w.history.back());
   expect(onBack).not.toHaveBeenCalled();
   expect(fake.entries().map((e) => e.url)).toEqual(['/home']);
   expect(fake.routerPops).toHaveBeenCalledTimes(1);
 });
 
-test('coming back to its entry from a later screen is the router’s; the next back is ours', () => {
+test('coming back to its entry from a later screen is the router’s; the next back is ours', async () => {
   const onBack = jest.fn();
-  renderHook(() => useHistoryBack(true, onBack));
+  await renderHook(() => useHistoryBack(true, onBack));
   fake.w.history.pushState({ id: 'r3' }, '', '/exercise?id=squat');
-  act(() => fake.w.history.back());
+  await act(() => fake.w.history.back());
   expect(fake.routerPops).toHaveBeenCalledTimes(1);
   expect(onBack).not.toHaveBeenCalled();
-  act(() => fake.w.history.back());
+  await act(() => fake.w.history.back());
   expect(onBack).toHaveBeenCalledTimes(1);
   expect(fake.routerPops).toHaveBeenCalledTimes(1);
 });
 
-test('a view that stays active takes every back, one after the other', () => {
+test('a view that stays active takes every back, one after the other', async () => {
   const onBack = jest.fn();
-  renderHook(() => useHistoryBack(true, onBack));
+  await renderHook(() => useHistoryBack(true, onBack));
   for (let i = 1; i <= 3; i++) {
-    act(() => fake.w.history.back());
+    await act(() => fake.w.history.back());
     expect(onBack).toHaveBeenCalledTimes(i);
     expect(fake.entries()).toHaveLength(2);
   }
   expect(fake.routerPops).not.toHaveBeenCalled();
 });
 
-test('after the router replaced the view’s entry, back steps over the screen left', () => {
+test('after the router replaced the view’s entry, back steps over the screen left', async () => {
   fake.w.history.replaceState({ id: 'r0' }, '', '/home');
   fake.w.history.pushState({ id: 'r1' }, '', '/onboarding');
   const onBack = jest.fn();
-  const { rerender } = renderHook(
+  const { rerender } = await renderHook(
     ({ active }: { active: boolean }) => useHistoryBack(active, onBack),
     { initialProps: { active: true } },
   );
   // The questionnaire ends: the router replaces the entry shown, then the view lets go.
   fake.w.history.replaceState({ id: 'r1' }, '', '/home');
-  rerender({ active: false });
+  await rerender({ active: false });
   expect(fake.entries().map((e) => e.url)).toEqual(['/home', '/onboarding', '/home']);
 
-  act(() => fake.w.history.back());
+  await act(() => fake.w.history.back());
   expect(onBack).not.toHaveBeenCalled();
   expect(fake.entries().map((e) => e.url)).toEqual(['/home']);
   expect(fake.routerPops).toHaveBeenCalledTimes(1);
 });
 
-test('a copy on the tab’s first page: back stays on the screen shown', () => {
+test('a copy on the tab’s first page: back stays on the screen shown', async () => {
   const onBack = jest.fn();
-  const { rerender } = renderHook(
+  const { rerender } = await renderHook(
     ({ active }: { active: boolean }) => useHistoryBack(active, onBack),
     { initialProps: { active: true } },
   );
   fake.w.history.replaceState({ id: 'r1' }, '', '/home');
-  rerender({ active: false });
-  act(() => fake.w.history.back());
+  await rerender({ active: false });
+  await act(() => fake.w.history.back());
   expect(fake.entries().map((e) => e.url)).toEqual(['/training', '/home']);
   expect(onBack).not.toHaveBeenCalled();
 });
 
-test('an entry whose view let go after its own back is the router’s again', () => {
+test('an entry whose view let go after its own back is the router’s again', async () => {
   const onBack = jest.fn();
-  const { rerender } = renderHook(
+  const { rerender } = await renderHook(
     ({ active }: { active: boolean }) => useHistoryBack(active, onBack),
     { initialProps: { active: true } },
   );
-  act(() => fake.w.history.back());
-  rerender({ active: false });
+  await act(() => fake.w.history.back());
+  await rerender({ active: false });
   fake.w.history.pushState({ id: 'r5' }, '', '/exercise?id=1');
-  act(() => fake.w.history.back());
+  await act(() => fake.w.history.back());
   expect(fake.entries().map((e) => e.url)).toEqual(['/training', '/training']);
   expect(fake.routerPops).toHaveBeenCalledTimes(1);
   expect(onBack).toHaveBeenCalledTimes(1);
@@ -233,25 +233,25 @@ describe('leaving the app from the sign-in form', () => {
   }
 
   /** The user's back, once the form has been shown for a moment. */
-  const userBack = () => {
-    act(() => jest.advanceTimersByTime(1_000));
-    act(() => fake.browserBack());
-    act(() => jest.advanceTimersByTime(0));
+  const userBack = async () => {
+    await act(() => jest.advanceTimersByTime(1_000));
+    await act(() => fake.browserBack());
+    await act(() => jest.advanceTimersByTime(0));
   };
 
-  test('back goes to the page before the app, over every screen of it', () => {
+  test('back goes to the page before the app, over every screen of it', async () => {
     signedOut({ outside: 1 });
-    renderHook(() => useHistoryExit(true));
-    userBack();
+    await renderHook(() => useHistoryExit(true));
+    await userBack();
     expect(fake.left()).toBe(1);
     expect(fake.routerPops).not.toHaveBeenCalled();
   });
 
-  test('with nothing before the app in the tab, back stays on the form, every time', () => {
+  test('with nothing before the app in the tab, back stays on the form, every time', async () => {
     signedOut({ outside: 0 });
-    renderHook(() => useHistoryExit(true));
+    await renderHook(() => useHistoryExit(true));
     for (let i = 0; i < 2; i++) {
-      userBack();
+      await userBack();
       expect(fake.entries().at(-1)?.url).toBe('/auth?mode=connexion');
       expect(fake.w.history.state).toEqual(expect.objectContaining({ id: 'r3' }));
     }
@@ -262,53 +262,56 @@ describe('leaving the app from the sign-in form', () => {
   test.each([
     ['lands before the guard', -2],
     ['lands on the guard’s own entry', -1],
-  ])('a walk back of the router that %s sets the guard up again there', (_label, steps) => {
+  ])('a walk back of the router that %s sets the guard up again there', async (_label, steps) => {
     signedOut({ outside: 1 });
     fake.w.history.replaceState({ id: 'r3' }, '', '/profile');
-    renderHook(() => useHistoryExit(true));
+    await renderHook(() => useHistoryExit(true));
     // The router steps back after the guard was set up, then replaces the entry it reached.
-    act(() => fake.w.history.go(steps));
+    await act(() => fake.w.history.go(steps));
     fake.w.history.replaceState({ id: 'r9' }, '', '/auth?mode=connexion');
-    act(() => jest.advanceTimersByTime(0));
+    await act(() => jest.advanceTimersByTime(0));
     expect(fake.left()).toBeNull();
     expect(fake.entries().at(-1)?.url).toBe('/auth?mode=connexion');
     // Nothing ahead: the signed-in entries the router walked over are gone.
     expect(fake.w.history.length).toBe(1 + fake.entries().length);
-    userBack();
+    await userBack();
     expect(fake.left()).toBe(1);
   });
 
-  test('a walk back of the router that lands late, on a slow phone, never leaves the app', () => {
+  test('a walk back of the router that lands late, on a slow phone, never leaves the app', async () => {
     signedOut({ outside: 1 });
     fake.w.history.replaceState({ id: 'r3' }, '', '/profile');
-    renderHook(() => useHistoryExit(true));
+    await renderHook(() => useHistoryExit(true));
     // Long past any settling time: the step is still the router's script, not the user's.
-    act(() => jest.advanceTimersByTime(1_500));
-    act(() => fake.w.history.go(-1));
+    await act(() => jest.advanceTimersByTime(1_500));
+    await act(() => fake.w.history.go(-1));
     fake.w.history.replaceState({ id: 'r9' }, '', '/auth?mode=connexion');
-    act(() => jest.advanceTimersByTime(0));
+    await act(() => jest.advanceTimersByTime(0));
     expect(fake.left()).toBeNull();
     expect(fake.entries().at(-1)?.url).toBe('/auth?mode=connexion');
-    userBack();
+    await userBack();
     expect(fake.left()).toBe(1);
   });
 
-  test('once the form goes (the code view opens), back is the router’s again', () => {
+  test('once the form goes (the code view opens), back is the router’s again', async () => {
     signedOut({ outside: 1 });
-    const { rerender } = renderHook(({ active }: { active: boolean }) => useHistoryExit(active), {
-      initialProps: { active: true },
-    });
+    const { rerender } = await renderHook(
+      ({ active }: { active: boolean }) => useHistoryExit(active),
+      {
+        initialProps: { active: true },
+      },
+    );
     expect(fake.entries()).toHaveLength(4);
-    rerender({ active: false });
-    userBack();
+    await rerender({ active: false });
+    await userBack();
     expect(fake.entries().map((e) => e.url)).toEqual(['/home', '/training']);
     expect(fake.left()).toBeNull();
   });
 
-  test('without the Navigation API, back is a plain step back', () => {
+  test('without the Navigation API, back is a plain step back', async () => {
     signedOut({ outside: 1, navigation: false });
-    renderHook(() => useHistoryExit(true));
-    userBack();
+    await renderHook(() => useHistoryExit(true));
+    await userBack();
     expect(fake.entries().map((e) => e.url)).toEqual(['/home', '/training']);
     expect(fake.left()).toBeNull();
   });

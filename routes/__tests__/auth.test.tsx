@@ -39,7 +39,8 @@ const EMAIL = 'Email';
 const PW = 'Mot de passe (min. 6 caractères)';
 const WA = 'Numéro WhatsApp (ex. 70 12 34 56)';
 
-let backHandlers: (() => boolean | null | undefined)[] = [];
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackListener[] = [];
 let alertSpy: jest.SpyInstance;
 
 beforeEach(async () => {
@@ -66,12 +67,14 @@ afterEach(() => {
 const expectAlert = (title: string, message?: string) =>
   expect(alertSpy.mock.calls.map((c) => c.slice(0, 2))).toContainEqual([title, message]);
 
-const pressBack = () => act(() => void backHandlers[backHandlers.length - 1]?.());
+// Listeners receive the press event, with its native time.
+const pressBack = () =>
+  act(() => void backHandlers.at(-1)?.({ type: 'hardwareBackPress', timeStamp: Date.now() }));
 const sentBody = (i = 0) => JSON.parse(mockApi.mock.calls[i][1].body);
 
-function fill(fields: Record<string, string>) {
+async function fill(fields: Record<string, string>) {
   for (const [label, value] of Object.entries(fields)) {
-    fireEvent.changeText(
+    await fireEvent.changeText(
       screen.getByLabelText(label === EMAIL ? 'Ton adresse email' : label),
       value,
     );
@@ -79,7 +82,7 @@ function fill(fields: Record<string, string>) {
 }
 
 async function submit(label = 'Envoyer le code 📧') {
-  fireEvent.press(screen.getByText(label));
+  await fireEvent.press(screen.getByText(label));
   await waitFor(() =>
     expect(screen.queryByTestId('auth-main')?.props.accessibilityState?.busy).not.toBe(true),
   );
@@ -90,16 +93,16 @@ describe('the form', () => {
     ['an e-mail of spaces', '   ', 'secret1'],
     ['a password of spaces', 'awa@exemple.bf', '    '],
   ])('%s: "Champs manquants" and nothing sent', async (_l, email, pw) => {
-    render(<AuthScreen />);
-    fill({ [EMAIL]: email, [PW]: pw, [WA]: '70123456' });
+    await render(<AuthScreen />);
+    await fill({ [EMAIL]: email, [PW]: pw, [WA]: '70123456' });
     await submit();
     expectAlert('Champs manquants', 'Email et mot de passe requis.');
     expect(mockApi).not.toHaveBeenCalled();
   });
 
   test('a WhatsApp number of 7 digits is refused', async () => {
-    render(<AuthScreen />);
-    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1', [WA]: '70 12 34 5' });
+    await render(<AuthScreen />);
+    await fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1', [WA]: '70 12 34 5' });
     await submit();
     expectAlert('Numéro WhatsApp', 'Écris ton numéro WhatsApp (exemple\u00a0: 70 12 34 56).');
     expect(mockApi).not.toHaveBeenCalled();
@@ -107,8 +110,8 @@ describe('the form', () => {
 
   test('sign-up sends the number as typed, trimmed, and the password untrimmed; pending opens the code view', async () => {
     mockApi.mockResolvedValueOnce({ pending: true });
-    render(<AuthScreen />);
-    fill({ [EMAIL]: '  awa@exemple.bf ', [PW]: ' secret1 ', [WA]: ' +226 70 12 34 56 ' });
+    await render(<AuthScreen />);
+    await fill({ [EMAIL]: '  awa@exemple.bf ', [PW]: ' secret1 ', [WA]: ' +226 70 12 34 56 ' });
     await submit();
     expect(mockApi).toHaveBeenCalledWith(
       '/auth/register',
@@ -126,11 +129,11 @@ describe('the form', () => {
 
   test('sign-in mode hides the WhatsApp field and does not send it; pending opens the code view', async () => {
     mockApi.mockResolvedValueOnce({ pending: true });
-    render(<AuthScreen />);
-    fill({ [WA]: '70123456' });
-    fireEvent.press(screen.getByText('Se connecter'));
+    await render(<AuthScreen />);
+    await fill({ [WA]: '70123456' });
+    await fireEvent.press(screen.getByText('Se connecter'));
     expect(screen.queryByLabelText(WA)).toBeNull();
-    fill({ [EMAIL]: ' awa@exemple.bf', [PW]: 'secret1' });
+    await fill({ [EMAIL]: ' awa@exemple.bf', [PW]: 'secret1' });
     await submit('Me connecter');
     expect(mockApi.mock.calls[0][0]).toBe('/auth/login');
     expect(sentBody()).toEqual({ email: 'awa@exemple.bf', password: 'secret1' });
@@ -162,8 +165,8 @@ describe('the form', () => {
     ]);
     mockApi.mockResolvedValueOnce({ token: 'tok', userId: 42 }).mockImplementationOnce(profile);
     mockParams = { mode: 'connexion' };
-    render(<AuthScreen />);
-    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1' });
+    await render(<AuthScreen />);
+    await fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1' });
     await submit('Me connecter');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith(target));
     expect(mockApi).toHaveBeenLastCalledWith('/profile');
@@ -203,8 +206,8 @@ describe('the form', () => {
   test('signed in from a link opened signed out: the linked screen opens instead of home', async () => {
     mockApi.mockResolvedValueOnce({ token: 'tok', userId: 42 }).mockResolvedValueOnce({});
     mockParams = { mode: 'connexion', suite: '/exercise?id=pompes' };
-    render(<AuthScreen />);
-    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1' });
+    await render(<AuthScreen />);
+    await fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1' });
     await submit('Me connecter');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/exercise?id=pompes'));
   });
@@ -212,28 +215,28 @@ describe('the form', () => {
   test('a refusal shows the server’s message under "Erreur" and keeps the form', async () => {
     mockApi.mockRejectedValueOnce(new ApiError('Adresse e-mail ou mot de passe incorrect.', 401));
     mockParams = { mode: 'connexion' };
-    render(<AuthScreen />);
-    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'mauvais' });
+    await render(<AuthScreen />);
+    await fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'mauvais' });
     await submit('Me connecter');
     expectAlert('Erreur', 'Adresse e-mail ou mot de passe incorrect.');
     expect(screen.getByLabelText('Ton adresse email').props.value).toBe('awa@exemple.bf');
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 
-  test('the eye shows and hides the password', () => {
-    render(<AuthScreen />);
+  test('the eye shows and hides the password', async () => {
+    await render(<AuthScreen />);
     expect(screen.getByLabelText(PW).props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByText('👁️'));
+    await fireEvent.press(screen.getByText('👁️'));
     expect(screen.getByLabelText(PW).props.secureTextEntry).toBe(false);
     expect(screen.getByText('🙈')).toBeOnTheScreen();
   });
 
-  test('mode "connexion" arriving later: sign-in mode, password emptied, e-mail kept', () => {
-    const view = render(<AuthScreen />);
+  test('mode "connexion" arriving later: sign-in mode, password emptied, e-mail kept', async () => {
+    const view = await render(<AuthScreen />);
     expect(screen.getByText('Envoyer le code 📧')).toBeOnTheScreen();
-    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1' });
+    await fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1' });
     mockParams = { mode: 'connexion' };
-    view.rerender(<AuthScreen />);
+    await view.rerender(<AuthScreen />);
     expect(screen.getByText('Me connecter')).toBeOnTheScreen();
     expect(screen.getByLabelText(PW).props.value).toBe('');
     expect(screen.getByLabelText('Ton adresse email').props.value).toBe('awa@exemple.bf');
@@ -242,12 +245,12 @@ describe('the form', () => {
   test('arriving again with mode "connexion" after a sign-in: password emptied, e-mail kept', async () => {
     mockApi.mockResolvedValueOnce({ token: 'tok', userId: 42 }).mockResolvedValueOnce({});
     mockParams = { mode: 'connexion' };
-    render(<AuthScreen />);
-    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1' });
+    await render(<AuthScreen />);
+    await fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1' });
     await submit('Me connecter');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home'));
     expect(screen.getByLabelText(PW).props.value).toBe('secret1');
-    refocus();
+    await refocus();
     expect(screen.getByLabelText(PW).props.value).toBe('');
     expect(screen.getByLabelText('Ton adresse email').props.value).toBe('awa@exemple.bf');
     expect(screen.getByText('Me connecter')).toBeOnTheScreen();
@@ -256,13 +259,13 @@ describe('the form', () => {
   test('arriving again without a mode: a blank sign-up form', async () => {
     mockApi.mockResolvedValueOnce({ token: 'tok', userId: 42 }).mockResolvedValueOnce({});
     mockParams = { mode: 'connexion' };
-    const view = render(<AuthScreen />);
-    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1' });
+    const view = await render(<AuthScreen />);
+    await fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1' });
     await submit('Me connecter');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home'));
     mockParams = {};
-    view.rerender(<AuthScreen />);
-    refocus();
+    await view.rerender(<AuthScreen />);
+    await refocus();
     expect(screen.getByText('Envoyer le code 📧')).toBeOnTheScreen();
     expect(screen.getByLabelText('Ton adresse email').props.value).toBe('');
     expect(screen.getByLabelText(PW).props.value).toBe('');
@@ -270,14 +273,14 @@ describe('the form', () => {
     expect(screen.getByLabelText(PW).props.secureTextEntry).toBe(true);
   });
 
-  test('the back button closes the app from the form and returns to it from a view', () => {
+  test('the back button closes the app from the form and returns to it from a view', async () => {
     mockParams = { mode: 'connexion' };
-    render(<AuthScreen />);
-    pressBack();
+    await render(<AuthScreen />);
+    await pressBack();
     expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByText('Mot de passe oublié ?'));
+    await fireEvent.press(screen.getByText('Mot de passe oublié ?'));
     expect(screen.getByText('Mot de passe oublié')).toBeOnTheScreen();
-    pressBack();
+    await pressBack();
     expect(screen.getByText('Me connecter')).toBeOnTheScreen();
     expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
   });
@@ -286,8 +289,8 @@ describe('the form', () => {
 describe('the code view', () => {
   async function openCodeView() {
     mockApi.mockResolvedValueOnce({ pending: true });
-    render(<AuthScreen />);
-    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1', [WA]: '70123456' });
+    await render(<AuthScreen />);
+    await fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1', [WA]: '70123456' });
     await submit();
     mockApi.mockReset();
   }
@@ -297,17 +300,17 @@ describe('the code view', () => {
     await openCodeView();
     expect(mockExit).toHaveBeenCalledWith(true);
     expect(mockExit).toHaveBeenLastCalledWith(false);
-    fireEvent.press(screen.getByText('← Retour'));
+    await fireEvent.press(screen.getByText('← Retour'));
     await waitFor(() => expect(mockExit).toHaveBeenLastCalledWith(true));
   });
   const verify = () => screen.getByTestId('otp-verify');
 
   test('digits alone, at most six; the check waits for the sixth', async () => {
     await openCodeView();
-    fireEvent.changeText(codeField(), '12a 3-4');
+    await fireEvent.changeText(codeField(), '12a 3-4');
     expect(codeField().props.value).toBe('1234');
     expect(verify().props.accessibilityState.disabled).toBe(true);
-    fireEvent.changeText(codeField(), '12 34 56 78');
+    await fireEvent.changeText(codeField(), '12 34 56 78');
     expect(codeField().props.value).toBe('123456');
     expect(verify().props.accessibilityState.disabled).toBe(false);
     expect(mockApi).not.toHaveBeenCalled();
@@ -317,8 +320,8 @@ describe('the code view', () => {
     await AsyncStorage.setItem('training_progress_2026-W01', '{}');
     await openCodeView();
     mockApi.mockResolvedValueOnce({ token: 'tok', userId: 7 });
-    fireEvent.changeText(codeField(), '123456');
-    fireEvent.press(verify());
+    await fireEvent.changeText(codeField(), '123456');
+    await fireEvent.press(verify());
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/onboarding'));
     expect(mockApi).toHaveBeenCalledWith('/auth/verify-otp', {
       method: 'POST',
@@ -331,8 +334,8 @@ describe('the code view', () => {
   test('a wrong code: "Code incorrect" with the server’s message, the field emptied', async () => {
     await openCodeView();
     mockApi.mockRejectedValueOnce(new ApiError('Code incorrect ou expiré.', 400));
-    fireEvent.changeText(codeField(), '000111');
-    fireEvent.press(verify());
+    await fireEvent.changeText(codeField(), '000111');
+    await fireEvent.press(verify());
     await waitFor(() => expectAlert('Code incorrect', 'Code incorrect ou expiré.'));
     expect(codeField().props.value).toBe('');
     expect(mockRouter.replace).not.toHaveBeenCalled();
@@ -340,34 +343,34 @@ describe('the code view', () => {
 
   test('"← Retour" and the back button return to the form, which kept its fields', async () => {
     await openCodeView();
-    pressBack();
+    await pressBack();
     expect(screen.getByLabelText('Ton adresse email').props.value).toBe('awa@exemple.bf');
     mockApi.mockResolvedValueOnce({ pending: true });
-    fireEvent.press(screen.getByText('Envoyer le code 📧'));
+    await fireEvent.press(screen.getByText('Envoyer le code 📧'));
     await waitFor(() => expect(screen.getByText('← Retour')).toBeOnTheScreen());
-    fireEvent.press(screen.getByText('← Retour'));
+    await fireEvent.press(screen.getByText('← Retour'));
     expect(screen.getByText('Envoyer le code 📧')).toBeOnTheScreen();
     expect(BackHandler.exitApp).not.toHaveBeenCalled();
   });
 });
 
 describe('the reset view', () => {
-  function openReset(email = '  awa@exemple.bf ') {
+  async function openReset(email = '  awa@exemple.bf ') {
     mockParams = { mode: 'connexion' };
-    render(<AuthScreen />);
-    fill({ [EMAIL]: email });
-    fireEvent.press(screen.getByText('Mot de passe oublié ?'));
+    await render(<AuthScreen />);
+    await fill({ [EMAIL]: email });
+    await fireEvent.press(screen.getByText('Mot de passe oublié ?'));
   }
   const main = () => screen.getByTestId('reset-main');
   const disabled = () => main().props.accessibilityState.disabled;
 
   test('starts with the trimmed e-mail; asking for a code locks it and shows the server’s message', async () => {
-    openReset();
+    await openReset();
     const email = screen.getByLabelText('Ton adresse email');
     expect(email.props.value).toBe('awa@exemple.bf');
     expect(disabled()).toBe(false);
     mockApi.mockResolvedValueOnce({ message: 'Un code vient d’être envoyé.' });
-    fireEvent.press(screen.getByText('Recevoir le code 📧'));
+    await fireEvent.press(screen.getByText('Recevoir le code 📧'));
     await waitFor(() => expect(screen.getByText('Changer mon mot de passe')).toBeOnTheScreen());
     expect(sentBody()).toEqual({ email: 'awa@exemple.bf' });
     expectAlert('📧 Code envoyé', 'Un code vient d’être envoyé.');
@@ -376,18 +379,18 @@ describe('the reset view', () => {
   });
 
   test('an answer without a message gives the alert without text; an empty e-mail keeps the button off', async () => {
-    openReset('   ');
+    await openReset('   ');
     expect(disabled()).toBe(true);
-    fireEvent.changeText(screen.getByLabelText('Ton adresse email'), 'awa@exemple.bf');
+    await fireEvent.changeText(screen.getByLabelText('Ton adresse email'), 'awa@exemple.bf');
     mockApi.mockResolvedValueOnce(undefined);
-    fireEvent.press(main());
+    await fireEvent.press(main());
     await waitFor(() => expectAlert('📧 Code envoyé', undefined));
   });
 
   async function codeSent() {
-    openReset();
+    await openReset();
     mockApi.mockResolvedValueOnce({ message: 'ok' });
-    fireEvent.press(main());
+    await fireEvent.press(main());
     await waitFor(() => expect(screen.getByText('Changer mon mot de passe')).toBeOnTheScreen());
     mockApi.mockReset();
   }
@@ -395,12 +398,12 @@ describe('the reset view', () => {
 
   test('the change waits for 6 digits and 6 characters; the done key too', async () => {
     await codeSent();
-    fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), '12-34-56');
-    fireEvent.changeText(screen.getByLabelText(NEW_PW), '12345');
+    await fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), '12-34-56');
+    await fireEvent.changeText(screen.getByLabelText(NEW_PW), '12345');
     expect(disabled()).toBe(true);
-    fireEvent(screen.getByLabelText(NEW_PW), 'submitEditing');
+    await fireEvent(screen.getByLabelText(NEW_PW), 'submitEditing');
     expect(mockApi).not.toHaveBeenCalled();
-    fireEvent.changeText(screen.getByLabelText(NEW_PW), '123456');
+    await fireEvent.changeText(screen.getByLabelText(NEW_PW), '123456');
     expect(disabled()).toBe(false);
   });
 
@@ -411,9 +414,9 @@ describe('the reset view', () => {
     await AsyncStorage.setItem('training_plan_Salle', 'x');
     await codeSent();
     mockApi.mockResolvedValueOnce({ token: 'tok2', userId: 3 }).mockImplementationOnce(profile);
-    fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), '654321');
-    fireEvent.changeText(screen.getByLabelText(NEW_PW), 'nouveau1');
-    fireEvent(screen.getByLabelText(NEW_PW), 'submitEditing');
+    await fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), '654321');
+    await fireEvent.changeText(screen.getByLabelText(NEW_PW), 'nouveau1');
+    await fireEvent(screen.getByLabelText(NEW_PW), 'submitEditing');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith(target));
     expect(sentBody()).toEqual({ email: 'awa@exemple.bf', code: '654321', password: 'nouveau1' });
     expect(memorySecure.data.get('token')).toBe('tok2');
@@ -423,9 +426,9 @@ describe('the reset view', () => {
   test('a refused change keeps the view where it was', async () => {
     await codeSent();
     mockApi.mockRejectedValueOnce(new ApiError('Code incorrect ou expiré.', 400));
-    fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), '654321');
-    fireEvent.changeText(screen.getByLabelText(NEW_PW), 'nouveau1');
-    fireEvent.press(main());
+    await fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), '654321');
+    await fireEvent.changeText(screen.getByLabelText(NEW_PW), 'nouveau1');
+    await fireEvent.press(main());
     await waitFor(() => expectAlert('Erreur', 'Code incorrect ou expiré.'));
     expect(screen.getByLabelText('Code à 6 chiffres').props.value).toBe('654321');
     expect(mockRouter.replace).not.toHaveBeenCalled();
@@ -435,33 +438,33 @@ describe('the reset view', () => {
 describe('a reload of the page', () => {
   test('on the code view comes back to it for the same e-mail; back to the form forgets it', async () => {
     mockApi.mockResolvedValueOnce({ pending: true });
-    const first = render(<AuthScreen />);
-    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1', [WA]: '70123456' });
+    const first = await render(<AuthScreen />);
+    await fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1', [WA]: '70123456' });
     await submit();
     expect(screen.getByText('Vérifie ton email')).toBeOnTheScreen();
 
-    first.unmount();
-    const again = render(<AuthScreen />);
+    await first.unmount();
+    const again = await render(<AuthScreen />);
     expect(screen.getByText('Vérifie ton email')).toBeOnTheScreen();
     expect(screen.getByText('awa@exemple.bf')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText('← Retour'));
-    again.unmount();
-    render(<AuthScreen />);
+    await fireEvent.press(screen.getByText('← Retour'));
+    await again.unmount();
+    await render(<AuthScreen />);
     expect(screen.queryByText('Vérifie ton email')).toBeNull();
   });
 
   test('after the code is confirmed, the page no longer comes back to the code view', async () => {
     mockApi.mockResolvedValueOnce({ pending: true });
-    const first = render(<AuthScreen />);
-    fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1', [WA]: '70123456' });
+    const first = await render(<AuthScreen />);
+    await fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1', [WA]: '70123456' });
     await submit();
     mockApi.mockResolvedValueOnce({ token: 'tok', userId: 7 });
-    fireEvent.changeText(screen.getByLabelText('000000'), '123456');
-    fireEvent.press(screen.getByTestId('otp-verify'));
+    await fireEvent.changeText(screen.getByLabelText('000000'), '123456');
+    await fireEvent.press(screen.getByTestId('otp-verify'));
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/onboarding'));
-    first.unmount();
-    render(<AuthScreen />);
+    await first.unmount();
+    await render(<AuthScreen />);
     expect(screen.queryByText('Vérifie ton email')).toBeNull();
   });
 });

@@ -22,8 +22,8 @@ beforeEach(() => {
   mockOpen.mockReset();
 });
 
-test('the policy reads in full without the network, Health Connect’s part included', () => {
-  render(<ConfidentialiteScreen />);
+test('the policy reads in full without the network, Health Connect’s part included', async () => {
+  await render(<ConfidentialiteScreen />);
   expect(screen.getByRole('header', { name: 'Politique de confidentialité' })).toBeOnTheScreen();
   expect(screen.getByRole('header', { name: 'Tes pas et Health Connect' })).toBeOnTheScreen();
   expect(screen.getByText(/Kelvo y lit uniquement les enregistrements de type/)).toBeOnTheScreen();
@@ -33,20 +33,20 @@ test('the policy reads in full without the network, Health Connect’s part incl
 test.each([
   ['opened from a screen of the app', true, 'back'],
   ['opened alone by Health Connect', false, 'replace'],
-] as const)('back, %s, leaves the screen', (_label, canGoBack, call) => {
+] as const)('back, %s, leaves the screen', async (_label, canGoBack, call) => {
   mockRouter = createFakeRouter(canGoBack);
-  render(<ConfidentialiteScreen />);
-  fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+  await render(<ConfidentialiteScreen />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
   expect(mockRouter[call]).toHaveBeenCalledTimes(1);
   if (call === 'replace') expect(mockRouter.replace).toHaveBeenCalledWith('/');
 });
 
-test('the online version opens the server’s page, and is not offered without a server', () => {
-  const { unmount } = render(<ConfidentialiteScreen />);
-  fireEvent.press(screen.getByText('Voir la version en ligne'));
+test('the online version opens the server’s page, and is not offered without a server', async () => {
+  const { unmount } = await render(<ConfidentialiteScreen />);
+  await fireEvent.press(screen.getByText('Voir la version en ligne'));
   expect(mockOpen).toHaveBeenCalledWith('https://kelvo.test/api/confidentialite');
-  unmount();
+  await unmount();
   mockApiUrl = '';
-  render(<ConfidentialiteScreen />);
+  await render(<ConfidentialiteScreen />);
   expect(screen.queryByText('Voir la version en ligne')).toBeNull();
 });

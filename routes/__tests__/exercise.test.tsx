@@ -31,6 +31,14 @@ jest.mock('expo-router', () => ({
   },
 }));
 
+// The real animation, wrapped so the props the screen gives it can be read back: the rendered
+// tree holds host elements only, and the speed reaches no host prop.
+jest.mock('../../components/ExerciseAnimation', () => {
+  const actual = jest.requireActual('../../components/ExerciseAnimation');
+  return { ...actual, __esModule: true, default: jest.fn(actual.default) };
+});
+const animationProps = () => jest.mocked(ExerciseAnimation).mock.lastCall![0];
+
 const W = SW_SCREEN - s(36);
 
 const detail = (over: Partial<ExerciseDetail> = {}): ExerciseDetail => ({
@@ -53,7 +61,7 @@ async function open(id: string | undefined, answer: ExerciseDetail | Error = det
   mockApi.mockImplementation(() =>
     answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
   );
-  const view = render(<ExerciseScreen />);
+  const view = await render(<ExerciseScreen />);
   await act(async () => undefined);
   return view;
 }
@@ -86,22 +94,22 @@ test('a name equal to its English name is shown once', async () => {
 test('two frames: a 0.82 box, and the speed switch names the speed in force', async () => {
   await open('1');
   expect(screen.getByTestId('exercise-animation-box')).toHaveStyle({ width: W, height: 0.82 * W });
-  const animation = () => screen.UNSAFE_getByType(ExerciseAnimation).props.speed;
+  const animation = () => animationProps().speed;
   expect(screen.getByText('▶ Normal')).toBeOnTheScreen();
   expect(animation()).toBe(1);
-  fireEvent.press(screen.getByLabelText(/^Changer la vitesse/));
+  await fireEvent.press(screen.getByLabelText(/^Changer la vitesse/));
   expect(screen.getByText('🐢 Lent')).toBeOnTheScreen();
   expect(animation()).toBe(0.5);
-  fireEvent.press(screen.getByLabelText(/^Changer la vitesse/));
+  await fireEvent.press(screen.getByLabelText(/^Changer la vitesse/));
   expect(screen.getByText('▶ Normal')).toBeOnTheScreen();
   expect(animation()).toBe(1);
 });
 
 test('the animation rests while another screen is shown', async () => {
   await open('1');
-  expect(screen.UNSAFE_getByType(ExerciseAnimation).props.paused).toBe(false);
-  act(() => mockFocus.blur?.());
-  expect(screen.UNSAFE_getByType(ExerciseAnimation).props.paused).toBe(true);
+  expect(animationProps().paused).toBe(false);
+  await act(() => mockFocus.blur?.());
+  expect(animationProps().paused).toBe(true);
 });
 
 test('a single image: no speed switch, a 0.9 box, the image fitted inside', async () => {
@@ -189,8 +197,8 @@ test('a sheet that failed to load is asked again when the route comes back, with
 
   let resolve!: (d: ExerciseDetail) => void;
   mockApi.mockImplementation(() => new Promise((r) => (resolve = r)));
-  act(() => mockFocus.blur?.());
-  act(() => mockFocus.focus?.());
+  await act(() => mockFocus.blur?.());
+  await act(() => mockFocus.focus?.());
   expect(mockApi).toHaveBeenCalledTimes(2);
   expect(mockApi).toHaveBeenLastCalledWith('/exercises/1');
   expect(screen.queryByText('Impossible de joindre le serveur.')).toBeNull();
@@ -199,8 +207,8 @@ test('a sheet that failed to load is asked again when the route comes back, with
   expect(screen.getByText('Comment faire')).toBeOnTheScreen();
 
   // A loaded sheet is not asked again.
-  act(() => mockFocus.blur?.());
-  act(() => mockFocus.focus?.());
+  await act(() => mockFocus.blur?.());
+  await act(() => mockFocus.focus?.());
   expect(mockApi).toHaveBeenCalledTimes(2);
 });
 
@@ -209,7 +217,7 @@ test('while a new id loads after a failure, the spinner shows, not the old error
   expect(screen.getByText('Exercice introuvable.')).toBeOnTheScreen();
   mockApi.mockImplementation(() => new Promise(() => undefined));
   mockParams = { id: '2' };
-  screen.rerender(<ExerciseScreen />);
+  await screen.rerender(<ExerciseScreen />);
   expect(screen.queryByText('Exercice introuvable.')).toBeNull();
   expect(screen.getByText('Préparation de la fiche…')).toBeOnTheScreen();
 });
@@ -218,16 +226,16 @@ test('a new id shows the spinner, then only its own answer', async () => {
   const answers: Record<string, (d: ExerciseDetail) => void> = {};
   mockApi.mockImplementation((path: string) => new Promise((resolve) => (answers[path] = resolve)));
   mockParams = { id: 'a' };
-  const view = render(<ExerciseScreen />);
+  const view = await render(<ExerciseScreen />);
   mockParams = { id: 'b' };
-  view.rerender(<ExerciseScreen />);
+  await view.rerender(<ExerciseScreen />);
   await act(async () => answers['/exercises/b'](detail({ name: 'Squat', name_en: 'Squat' })));
   await act(async () => answers['/exercises/a'](detail({ name: 'Pompes' })));
   expect(screen.getByText('Squat')).toBeOnTheScreen();
   expect(screen.queryByText('Pompes')).toBeNull();
 
   mockParams = { id: 'c' };
-  view.rerender(<ExerciseScreen />);
+  await view.rerender(<ExerciseScreen />);
   expect(screen.getByText('Préparation de la fiche…')).toBeOnTheScreen();
 });
 
@@ -238,8 +246,8 @@ test.each([
   await open('1');
   mockRouter = createFakeRouter(canGoBack);
   // The router is read at drawing; draw again with the new one.
-  screen.rerender(<ExerciseScreen />);
-  fireEvent.press(screen.getByLabelText('Retour'));
+  await screen.rerender(<ExerciseScreen />);
+  await fireEvent.press(screen.getByLabelText('Retour'));
   if (action === 'back') {
     expect(mockRouter.back).toHaveBeenCalled();
     expect(mockRouter.replace).not.toHaveBeenCalled();

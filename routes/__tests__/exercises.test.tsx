@@ -82,7 +82,7 @@ const endReached = () => scrollTo(0);
 const chip = (label: string) => screen.getByRole('button', { name: label });
 
 async function renderScreen() {
-  render(<ExercisesScreen />);
+  await render(<ExercisesScreen />);
   await act(async () => undefined); // the filter answer
 }
 
@@ -113,38 +113,38 @@ describe('search text', () => {
   test('typing pom then pompes within 350 ms sends one search, for pompes', async () => {
     await renderScreen();
     await answer(0, pageOf(['a'], 1));
-    typeText('pom');
-    advance(200);
-    typeText('pompes');
-    advance(349);
+    await typeText('pom');
+    await advance(200);
+    await typeText('pompes');
+    await advance(349);
     expect(searches()).toHaveLength(1);
-    advance(1);
+    await advance(1);
     expect(searches()).toEqual(['/exercises?page=1', '/exercises?q=pompes&page=1']);
-    advance(2000);
+    await advance(2000);
     expect(searches()).toHaveLength(2);
   });
 
   test('spaces only send nothing; surrounding spaces are trimmed', async () => {
     await renderScreen();
-    typeText('   ');
-    advance(1000);
+    await typeText('   ');
+    await advance(1000);
     expect(searches()).toHaveLength(1);
-    typeText('  squat ');
-    advance(350);
+    await typeText('  squat ');
+    await advance(350);
     expect(searches()[1]).toBe('/exercises?q=squat&page=1');
   });
 
   test('"✕" empties the field and reloads the unfiltered text search with the chips kept', async () => {
     await renderScreen();
     await answer(0, pageOf(['a'], 1));
-    fireEvent.press(chip('Pectoraux'));
-    typeText('dips');
-    advance(350);
+    await fireEvent.press(chip('Pectoraux'));
+    await typeText('dips');
+    await advance(350);
     expect(searches()[2]).toBe('/exercises?q=dips&muscle=pectoraux&page=1');
-    fireEvent.press(screen.getByLabelText('Effacer'));
+    await fireEvent.press(screen.getByLabelText('Effacer'));
     expect(screen.getByLabelText('Rechercher un exercice').props.value).toBe('');
     expect(screen.queryByLabelText('Effacer')).toBeNull();
-    advance(350);
+    await advance(350);
     expect(searches()[3]).toBe('/exercises?muscle=pectoraux&page=1');
     expect(chip('Pectoraux')).toBeSelected();
   });
@@ -154,13 +154,13 @@ describe('closest spelling', () => {
   test('results of a corrected spelling offer it; pressing it searches that name', async () => {
     await renderScreen();
     await answer(0, pageOf(['a'], 1));
-    typeText('pompse');
-    advance(350);
+    await typeText('pompse');
+    await advance(350);
     await answer(1, { ...pageOf(['pompes', 'pompesdiamant'], 2), suggestion: 'Pompes' });
     const offer = screen.getByRole('button', { name: 'Voulais-tu dire\u00a0: Pompes\u202f?' });
-    fireEvent.press(offer);
+    await fireEvent.press(offer);
     expect(screen.getByLabelText('Rechercher un exercice').props.value).toBe('Pompes');
-    advance(350);
+    await advance(350);
     expect(searches()[2]).toBe('/exercises?q=Pompes&page=1');
     // While the new search runs, and once it answers as typed, nothing is offered.
     expect(screen.queryByText(/Voulais-tu dire/)).toBeNull();
@@ -176,24 +176,24 @@ describe('chips', () => {
     expect(chip('Tous les muscles')).toBeSelected();
     expect(chip('Tout matériel')).toBeSelected();
 
-    fireEvent.press(chip('Abdominaux'));
+    await fireEvent.press(chip('Abdominaux'));
     expect(chip('Abdominaux')).toBeSelected();
     expect(chip('Tous les muscles')).not.toBeSelected();
-    fireEvent.press(chip('Poids du corps'));
+    await fireEvent.press(chip('Poids du corps'));
     expect(searches().slice(1)).toEqual([
       '/exercises?muscle=abdos&page=1',
       '/exercises?muscle=abdos&equipment=poids-du-corps&page=1',
     ]);
-    fireEvent.press(chip('Poids du corps'));
+    await fireEvent.press(chip('Poids du corps'));
     expect(searches()).toHaveLength(3);
   });
 
   test('a chip pressed during a slow text search shows only the newer results', async () => {
     await renderScreen();
     await answer(0, pageOf(['a'], 1));
-    typeText('pompes');
-    advance(350);
-    fireEvent.press(chip('Pectoraux'));
+    await typeText('pompes');
+    await advance(350);
+    await fireEvent.press(chip('Pectoraux'));
     expect(searches()[2]).toBe('/exercises?q=pompes&muscle=pectoraux&page=1');
 
     await answer(2, { items: [exo('new', 'Pompes déclinées')], total: 1 });
@@ -208,8 +208,8 @@ describe('chips', () => {
     await renderScreen();
     expect(screen.queryByText('Tous les muscles')).toBeNull();
     expect(screen.queryByText('Tout matériel')).toBeNull();
-    typeText('squat');
-    advance(350);
+    await typeText('squat');
+    await advance(350);
     await answer(1, pageOf(['s1'], 1));
     expect(screen.getByRole('button', { name: /^Exercice s1, / })).toBeOnTheScreen();
   });
@@ -219,16 +219,16 @@ describe('pages', () => {
   test('further pages append; the footer spinner shows only from page 3 on', async () => {
     await renderScreen();
     await answer(0, pageOf(['a', 'b'], 6));
-    endReached();
+    await endReached();
     expect(searches()[1]).toBe('/exercises?page=2');
     // Page 2 under way: the header reads "Chargement…", no footer, and no second request.
     expect(screen.getByText('Chargement…')).toBeOnTheScreen();
     expect(screen.queryByTestId('exercise-grid-footer')).toBeNull();
-    endReached();
+    await endReached();
     expect(searches()).toHaveLength(2);
 
     await answer(1, pageOf(['c', 'd'], 6));
-    endReached();
+    await endReached();
     expect(searches()[2]).toBe('/exercises?page=3');
     expect(screen.getByText('6 exercices animés · Animations : Kelvo')).toBeOnTheScreen();
     expect(screen.getByTestId('exercise-grid-footer')).toBeOnTheScreen();
@@ -238,7 +238,7 @@ describe('pages', () => {
       screen.getByTestId('exercise-grid').props.data.map((x: ExerciseSummary) => x.id),
     ).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
     // Items now equal the total: nothing more is asked.
-    endReached();
+    await endReached();
     expect(searches()).toHaveLength(3);
   });
 
@@ -248,16 +248,16 @@ describe('pages', () => {
   ])('%s px from the end of a 600 px window sends %s request', async (distance, more) => {
     await renderScreen();
     await answer(0, pageOf(['a', 'b'], 4));
-    scrollTo(distance);
+    await scrollTo(distance);
     expect(searches()).toHaveLength(1 + more);
   });
 
   test('a reader left at the end while a page loads gets the next one as soon as it arrives', async () => {
     await renderScreen();
     await answer(0, pageOf(['a', 'b'], 6));
-    endReached();
+    await endReached();
     expect(searches()).toEqual(['/exercises?page=1', '/exercises?page=2']);
-    endReached();
+    await endReached();
     await answer(1, pageOf(['c', 'd'], 6));
     expect(searches()[2]).toBe('/exercises?page=3');
   });
@@ -265,16 +265,16 @@ describe('pages', () => {
   test('a scroll between a page’s answer and its drawing asks for the next page, not the same one again', async () => {
     await renderScreen();
     await answer(0, pageOf(['a', 'b'], 6));
-    endReached();
+    await endReached();
     await act(async () => {
       pending[1]!.resolve(pageOf(['c', 'd'], 6));
       await Promise.resolve();
       // The answer is in, the grid not yet drawn again: the reader is still at the end.
-      endReached();
+      await endReached();
     });
     expect(searches()).toEqual(['/exercises?page=1', '/exercises?page=2', '/exercises?page=3']);
     await answer(2, pageOf(['e', 'f'], 6));
-    endReached();
+    await endReached();
     expect(searches()).toHaveLength(3);
     expect(
       screen.getByTestId('exercise-grid').props.data.map((x: ExerciseSummary) => x.id),
@@ -284,11 +284,11 @@ describe('pages', () => {
   test('a failed further page keeps the items silently and is tried again at the end', async () => {
     await renderScreen();
     await answer(0, pageOf(['a', 'b'], 4));
-    endReached();
+    await endReached();
     await fail(1, new ApiError('Impossible de joindre le serveur.', 0));
     expect(screen.getByRole('button', { name: /^Exercice a, / })).toBeOnTheScreen();
     expect(screen.queryByText('Impossible de joindre le serveur.')).toBeNull();
-    endReached();
+    await endReached();
     expect(searches()[2]).toBe('/exercises?page=2');
   });
 
@@ -296,9 +296,9 @@ describe('pages', () => {
     await renderScreen();
     // Two pages in all: with the reader at the end, a third would be asked for at once.
     await answer(0, pageOf(['a', 'b'], 4));
-    endReached();
+    await endReached();
     await answer(1, pageOf(['c', 'd'], 4));
-    fireEvent.press(chip('Abdominaux'));
+    await fireEvent.press(chip('Abdominaux'));
     expect(screen.getByTestId('exercise-grid-footer')).toBeOnTheScreen();
     await answer(2, pageOf(['z'], 1));
     expect(screen.queryByTestId('exercise-grid-footer')).toBeNull();
@@ -329,7 +329,7 @@ describe('empty and error states', () => {
     expect(
       screen.getByText('Impossible de joindre le serveur. Vérifie ta connexion internet.'),
     ).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Réessayer'));
+    await fireEvent.press(screen.getByText('Réessayer'));
     expect(searches()[1]).toBe('/exercises?page=1');
     await answer(1, pageOf(['a'], 1));
     expect(screen.queryByText('📡')).toBeNull();
@@ -339,7 +339,7 @@ describe('empty and error states', () => {
   test('a failed new search replaces the earlier results and count by its notice', async () => {
     await renderScreen();
     await answer(0, pageOf(['a'], 1));
-    fireEvent.press(chip('Abdominaux'));
+    await fireEvent.press(chip('Abdominaux'));
     await fail(
       1,
       new ApiError('Impossible de joindre le serveur. Vérifie ta connexion internet.', 0),
@@ -351,7 +351,7 @@ describe('empty and error states', () => {
       screen.getByText('Impossible de joindre le serveur. Vérifie ta connexion internet.'),
     ).toBeOnTheScreen();
     expect(screen.getByText('Animations : Kelvo')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Réessayer'));
+    await fireEvent.press(screen.getByText('Réessayer'));
     expect(searches()[2]).toBe('/exercises?muscle=abdos&page=1');
     await answer(2, pageOf(['b'], 1));
     expect(screen.getByRole('button', { name: /^Exercice b, / })).toBeOnTheScreen();
@@ -371,7 +371,7 @@ describe('empty and error states', () => {
     await fail(0, new ApiError('Impossible de joindre le serveur.', 0));
     expect(screen.queryByText('Tous les muscles')).toBeNull();
     filtersAnswer = () => Promise.resolve(FILTERS);
-    fireEvent.press(screen.getByText('Réessayer'));
+    await fireEvent.press(screen.getByText('Réessayer'));
     await answer(1, pageOf(['a'], 1));
     expect(screen.getByText('Tous les muscles')).toBeOnTheScreen();
     expect(chip('Pectoraux')).toBeOnTheScreen();
@@ -384,7 +384,7 @@ describe('cards', () => {
     await answer(0, { items: [exo('0042', 'Pompes')], total: 1 });
     const card = screen.getByRole('button', { name: /^Pompes, / });
     expect(within(card).getByText('Pectoraux, Triceps · Poids du corps')).toBeOnTheScreen();
-    fireEvent.press(card);
+    await fireEvent.press(card);
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/exercise',
       params: { id: '0042' },
@@ -397,9 +397,9 @@ describe('cards', () => {
     const autoplay = () =>
       screen.getAllByTestId('exercise-frame-1').map((f) => f.props.autoplay as boolean);
     expect(autoplay()).toEqual([true, true, true]);
-    act(() => mockFocus.blur?.());
+    await act(() => mockFocus.blur?.());
     expect(autoplay()).toEqual([false, false, false]);
-    act(() => mockFocus.focus?.());
+    await act(() => mockFocus.focus?.());
     expect(autoplay()).toEqual([true, true, true]);
   });
 });

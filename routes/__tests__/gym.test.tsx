@@ -114,7 +114,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function show(info: object = NO_GYM) {
   routes['/gym/me'] = ok(info);
-  render(<GymScreen />);
+  await render(<GymScreen />);
   await act(async () => undefined);
 }
 
@@ -122,11 +122,11 @@ describe('joining', () => {
   test('the code is upper-cased and filtered as typed; four characters enable the button', async () => {
     await show();
     const field = screen.getByLabelText('Code de la salle');
-    fireEvent.changeText(field, 'ir.é');
+    await fireEvent.changeText(field, 'ir.é');
     expect(field.props.value).toBe('IR');
-    fireEvent.changeText(field, 'iro');
+    await fireEvent.changeText(field, 'iro');
     expect(screen.getByRole('button', { name: 'Rejoindre ma salle' })).toBeDisabled();
-    fireEvent.changeText(field, 'iron-7k4p é');
+    await fireEvent.changeText(field, 'iron-7k4p é');
     expect(field.props.value).toBe('IRON-7K4P');
     expect(screen.getByRole('button', { name: 'Rejoindre ma salle' })).toBeEnabled();
   });
@@ -138,8 +138,8 @@ describe('joining', () => {
       routes['/gym/me'] = ok(MEMBER);
       return Promise.resolve({ message: 'Bienvenue chez Iron Gym ! Ton QR d’entrée est prêt.' });
     };
-    fireEvent.changeText(screen.getByLabelText('Code de la salle'), 'iron-7k4p');
-    fireEvent.press(screen.getByRole('button', { name: 'Rejoindre ma salle' }));
+    await fireEvent.changeText(screen.getByLabelText('Code de la salle'), 'iron-7k4p');
+    await fireEvent.press(screen.getByRole('button', { name: 'Rejoindre ma salle' }));
     await waitFor(() =>
       expect(alertSpy).toHaveBeenCalledWith(
         '🎉 C’est fait\u202f!',
@@ -157,8 +157,8 @@ describe('joining', () => {
       'Code de salle inconnu. Vérifie-le auprès de l’accueil de ta salle.',
       404,
     );
-    fireEvent.changeText(screen.getByLabelText('Code de la salle'), 'nope-0000');
-    fireEvent.press(screen.getByRole('button', { name: 'Rejoindre ma salle' }));
+    await fireEvent.changeText(screen.getByLabelText('Code de la salle'), 'nope-0000');
+    await fireEvent.press(screen.getByRole('button', { name: 'Rejoindre ma salle' }));
     await waitFor(() =>
       expect(alertSpy).toHaveBeenCalledWith(
         'Code refusé',
@@ -196,7 +196,7 @@ describe('the member view', () => {
       expect(!!screen.queryByText('Quitter cette salle')).toBe(leave);
       if (staff) {
         expect(screen.getByText('Code d’invitation\u00a0: IRON-7K4P')).toBeOnTheScreen();
-        fireEvent.press(screen.getByTestId('staff-card'));
+        await fireEvent.press(screen.getByTestId('staff-card'));
         expect(mockOpenInApp).toHaveBeenCalledWith(`${API_URL}/admin`);
       }
     },
@@ -213,7 +213,7 @@ describe('the member view', () => {
     expect(screen.getByText('Premium inactif')).toBeOnTheScreen();
     expect(screen.getByText('🧑🏾\u200d🏫')).toBeOnTheScreen();
     expect(screen.getByText('Coach Moussa')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Écrire à mon coach sur WhatsApp'));
+    await fireEvent.press(screen.getByLabelText('Écrire à mon coach sur WhatsApp'));
     expect(mockOpenLink).toHaveBeenCalledWith('https://wa.me/22670123456');
     expect(screen.getByText('3 séries de plus cette semaine.')).toBeOnTheScreen();
     expect(screen.getByText('Coach Moussa · 20 décembre 2026')).toBeOnTheScreen();
@@ -281,14 +281,14 @@ describe('the member view', () => {
       routes['/gym/me'] = ok(NO_GYM);
       return Promise.resolve({ message: 'Tu as quitté la salle. Ton historique y reste.' });
     };
-    fireEvent.press(screen.getByText('Quitter cette salle'));
+    await fireEvent.press(screen.getByText('Quitter cette salle'));
     expect(alertSpy.mock.calls.at(-1)?.slice(0, 2)).toEqual([
       'Quitter la salle\u202f?',
       'Tu ne seras plus rattaché à Iron Gym. Ton historique reste à la salle.',
     ]);
     expect(alertButton('Annuler').onPress).toBeUndefined();
     expect(calls('/gym/leave')).toHaveLength(0);
-    fireEvent.press(screen.getByText('Quitter cette salle'));
+    await fireEvent.press(screen.getByText('Quitter cette salle'));
     await act(async () => {
       alertButton('Quitter').onPress!();
     });
@@ -299,7 +299,7 @@ describe('the member view', () => {
   test('a failed leave says so under "Erreur" and keeps the member view', async () => {
     await show(MEMBER);
     routes['/gym/leave'] = fail('Le gérant ne peut pas quitter sa salle.', 403);
-    fireEvent.press(screen.getByText('Quitter cette salle'));
+    await fireEvent.press(screen.getByText('Quitter cette salle'));
     await act(async () => {
       alertButton('Quitter').onPress!();
     });
@@ -315,12 +315,12 @@ describe('the member view', () => {
 describe('the screen', () => {
   test('a failed first load shows the message and "Réessayer"', async () => {
     routes['/gym/me'] = fail('Impossible de joindre le serveur. Vérifie ta connexion internet.', 0);
-    render(<GymScreen />);
+    await render(<GymScreen />);
     expect(
       await screen.findByText('Impossible de joindre le serveur. Vérifie ta connexion internet.'),
     ).toBeOnTheScreen();
     routes['/gym/me'] = ok(MEMBER);
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('Iron Gym')).toBeOnTheScreen();
   });
 
@@ -339,7 +339,7 @@ describe('the screen', () => {
 
   test('the back button opens home when there is nothing to go back to', async () => {
     await show();
-    fireEvent.press(screen.getByLabelText('Retour'));
+    await fireEvent.press(screen.getByLabelText('Retour'));
     expect(mockRouter.replace).toHaveBeenCalledWith('/home');
   });
 });
@@ -349,7 +349,7 @@ describe('the entry QR', () => {
     await show(MEMBER);
     let answer!: (v: unknown) => void;
     routes['/gym/qr'] = () => new Promise((r) => (answer = r));
-    fireEvent.press(screen.getByRole('button', { name: 'Mon QR d’entrée' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mon QR d’entrée' }));
     expect(screen.getByText('IRON GYM')).toBeOnTheScreen();
     expect(screen.getByText('Présente ce QR à l’accueil')).toBeOnTheScreen();
     expect(screen.getByTestId('qr-spinner')).toBeOnTheScreen();
@@ -360,10 +360,10 @@ describe('the entry QR', () => {
     // The desk scans it off the screen: the screen stays lit while it shows.
     expect(useScreenAwake).toHaveBeenLastCalledWith(true);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     expect(useScreenAwake).toHaveBeenLastCalledWith(false);
     routes['/gym/qr'] = fail('Impossible de joindre le serveur. Vérifie ta connexion internet.', 0);
-    fireEvent.press(screen.getByRole('button', { name: 'Mon QR d’entrée' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mon QR d’entrée' }));
     const message = await screen.findByText(
       'Impossible de joindre le serveur. Vérifie ta connexion internet.',
     );
@@ -372,7 +372,7 @@ describe('the entry QR', () => {
     expect(screen.getByRole('button', { name: 'Fermer' })).toBeOnTheScreen();
 
     routes['/gym/qr'] = ok(PASS_B);
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByTestId('qr-code')).toBeOnTheScreen();
     expect(calls('/gym/qr')).toHaveLength(3);
   });
@@ -384,14 +384,14 @@ describe('the entry QR', () => {
     );
     afterEach(() => jest.useRealTimers());
     const wait = async (ms: number) => {
-      act(() => void jest.advanceTimersByTime(ms));
+      await act(() => void jest.advanceTimersByTime(ms));
       // The answers of the requests those timers made.
       await act(async () => undefined);
     };
 
     test('a fresh pass replaces the shown one every minute, without a spinner between', async () => {
       await show(MEMBER);
-      fireEvent.press(screen.getByRole('button', { name: 'Mon QR d’entrée' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Mon QR d’entrée' }));
       await wait(0);
       expect(screen.getByText('7KQ-M4X-PDR')).toBeOnTheScreen();
       let answer!: (v: unknown) => void;
@@ -407,14 +407,14 @@ describe('the entry QR', () => {
       expect(screen.queryByText('7KQ-M4X-PDR')).toBeNull();
 
       // Closed, it asks nothing more.
-      fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
       await wait(180_000);
       expect(calls('/gym/qr')).toHaveLength(2);
     });
 
     test('offline, the pass stays while the desk still takes it, then says why; it comes back by itself', async () => {
       await show(MEMBER);
-      fireEvent.press(screen.getByRole('button', { name: 'Mon QR d’entrée' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Mon QR d’entrée' }));
       await wait(0);
       routes['/gym/qr'] = fail(
         'Impossible de joindre le serveur. Vérifie ta connexion internet.',
@@ -457,7 +457,7 @@ describe('the leaderboard', () => {
 
     let month!: (v: unknown) => void;
     routes['/gym/leaderboard?period=month'] = () => new Promise((r) => (month = r));
-    fireEvent.press(screen.getByRole('tab', { name: 'Mois' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Mois' }));
     expect(screen.getByTestId('board-spinner')).toBeOnTheScreen();
     await act(async () =>
       month({
@@ -483,7 +483,7 @@ describe('the leaderboard', () => {
       entries: [{ ...BOARD.entries[1], rank: 1, score: 40 }],
       previous: { rank: 1, score: 28 },
     });
-    fireEvent.press(screen.getByRole('tab', { name: 'Mois' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Mois' }));
     await waitFor(() =>
       expect(screen.getByTestId('board-trend')).toHaveTextContent(
         /\+12 pts par rapport au mois dernier \(1er, 28 pts\)$/,
@@ -495,7 +495,7 @@ describe('the leaderboard', () => {
     let slowWeek!: (v: unknown) => void;
     routes['/gym/leaderboard?period=week'] = () => new Promise((r) => (slowWeek = r));
     await show(MEMBER);
-    fireEvent.press(screen.getByRole('tab', { name: 'Mois' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Mois' }));
     await act(async () => undefined);
     expect(screen.getByText('Personne encore. Sois le premier\u202f!')).toBeOnTheScreen();
     await act(async () => slowWeek(BOARD));

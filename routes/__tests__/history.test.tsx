@@ -1,5 +1,11 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import {
+  act,
+  fireEvent,
+  renderRouter,
+  type RenderRouterResult,
+  screen,
+} from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { memorySecure } from '../../testing/memorySecureStore';
@@ -38,14 +44,14 @@ function renderApp(initialUrl = '/') {
 async function go(moves: [('replace' | 'push')?, string?][]) {
   for (const [kind, href] of moves) {
     if (!kind || !href) continue;
-    act(() => router[kind](href as any));
+    await act(() => router[kind](href as any));
     await screen.findByText(`page ${href.split('?')[0].slice(1)}`);
   }
 }
 
 /** Back as the system button does it: the navigator's back when there is one. */
-function back(app: ReturnType<typeof renderApp>): string {
-  if (router.canGoBack()) act(() => router.back());
+async function back(app: RenderRouterResult): Promise<string> {
+  if (router.canGoBack()) await act(() => router.back());
   return app.getPathname();
 }
 
@@ -69,16 +75,16 @@ test.each([
     '/home',
   ],
 ] as const)('after %s nothing is left to go back to', async (_label, moves, where) => {
-  const app = renderApp();
+  const app = await renderApp();
   await screen.findByText('page index');
   await go(moves as any);
   expect(app.getPathname()).toBe(where);
   expect(router.canGoBack()).toBe(false);
-  expect(back(app)).toBe(where);
+  expect(await back(app)).toBe(where);
 });
 
 test('a replace deep in the history drops only the screen it replaces', async () => {
-  const app = renderApp();
+  const app = await renderApp();
   await screen.findByText('page index');
   await go([
     ['replace', '/home'],
@@ -86,8 +92,8 @@ test('a replace deep in the history drops only the screen it replaces', async ()
     ['push', '/profile'],
     ['replace', '/gym'],
   ]);
-  expect(back(app)).toBe('/training');
-  expect(back(app)).toBe('/home');
+  expect(await back(app)).toBe('/training');
+  expect(await back(app)).toBe('/home');
   expect(router.canGoBack()).toBe(false);
 });
 
@@ -122,13 +128,13 @@ test.each([
 ] as const)(
   'after %s, the sign-in screen takes the place of the whole history',
   async (_label, moves, signIn) => {
-    const app = renderApp();
+    const app = await renderApp();
     await screen.findByText('page index');
     await go(moves as any);
     expect(router.canGoBack()).toBe(true);
     await go([['replace', signIn]]);
     expect(router.canGoBack()).toBe(false);
-    expect(back(app)).toBe('/auth');
+    expect(await back(app)).toBe('/auth');
     // Signed in again, back from home still finds nothing of the earlier session.
     await go([['replace', '/home']]);
     expect(router.canGoBack()).toBe(false);
@@ -136,19 +142,19 @@ test.each([
 );
 
 test('the tutorial opened from the profile goes back to it, and the profile stays in the history', async () => {
-  const app = renderApp();
+  const app = await renderApp();
   await screen.findByText('page index');
   await go([
     ['replace', '/home'],
     ['push', '/profile'],
     ['push', '/tutoriel?depuis=profil'],
   ]);
-  expect(back(app)).toBe('/profile');
-  expect(back(app)).toBe('/home');
+  expect(await back(app)).toBe('/profile');
+  expect(await back(app)).toBe('/home');
 });
 
 test('replacing a screen by itself with new parameters keeps the history', async () => {
-  const app = renderApp();
+  const app = await renderApp();
   await screen.findByText('page index');
   await go([
     ['replace', '/home'],
@@ -157,12 +163,12 @@ test('replacing a screen by itself with new parameters keeps the history', async
     ['replace', '/exercise?id=2'],
   ]);
   expect(app.getSearchParams()).toEqual({ id: '2' });
-  expect(back(app)).toBe('/exercises');
+  expect(await back(app)).toBe('/exercises');
 });
 
 test('an unknown address shows a French page whose button leads back through the start-up check', async () => {
   const NotFound = jest.requireActual('../+not-found').default;
-  const app = renderRouter(
+  const app = await renderRouter(
     {
       _layout: Layout,
       ...Object.fromEntries(ROUTES.map((r) => [r, page(r)])),
@@ -173,7 +179,7 @@ test('an unknown address shows a French page whose button leads back through the
   expect(await screen.findByText('Page introuvable')).toBeOnTheScreen();
   expect(screen.queryByText(/Unmatched/)).toBeNull();
   expect(screen.queryByText('Accueil')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Retour à l’accueil' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Retour à l’accueil' }));
   await screen.findByText('page index');
   expect(app.getPathname()).toBe('/');
 });

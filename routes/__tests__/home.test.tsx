@@ -79,7 +79,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 async function showHome() {
-  render(<HomeScreen />);
+  await render(<HomeScreen />);
   await screen.findByText(/^Salut /);
 }
 
@@ -101,7 +101,7 @@ it('shows "?" and "Mon compte" without a first name, and 1 to 3 days without jou
   answer({ hydratation: 2 });
   await showHome();
   expect(screen.getByText('?')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Mon compte'));
+  await fireEvent.press(screen.getByLabelText('Mon compte'));
   expect(lastAlert().title).toBe('Mon compte');
   await waitFor(() =>
     expect(fakeScheduler.scheduled.filter((r) => r.data.type === 'entrainement')).toHaveLength(3),
@@ -110,14 +110,14 @@ it('shows "?" and "Mon compte" without a first name, and 1 to 3 days without jou
 
 it('opens « Mes progrès » from its card', async () => {
   await showHome();
-  fireEvent.press(screen.getByRole('button', { name: /Mes progrès/ }));
+  await fireEvent.press(screen.getByRole('button', { name: /Mes progrès/ }));
   expect(mockRouter.push).toHaveBeenCalledWith('/progres');
 });
 
 it('signs out from the account menu after a confirmation and opens the sign-in form', async () => {
   memorySecure.data.set('token', 'jeton');
   await showHome();
-  fireEvent.press(screen.getByLabelText('Mon compte'));
+  await fireEvent.press(screen.getByLabelText('Mon compte'));
   const menu = lastAlert();
   expect(menu.title).toBe('Awa');
   expect(menu.buttons.map((b) => b.text)).toEqual(['Mon profil', 'Se déconnecter', 'Annuler']);
@@ -144,7 +144,7 @@ it.each([
   ['no network', new ApiError('Impossible de joindre le serveur.', 0), false],
 ])('after %s at loading', async (_name, error, toSignIn) => {
   answer(error);
-  render(<HomeScreen />);
+  await render(<HomeScreen />);
   await screen.findByText('Salut 👋');
   expect(mockRouter.replace).toHaveBeenCalledTimes(toSignIn ? 1 : 0);
   expect(screen.queryByText('💧 Hydratation du jour')).toBeNull();
@@ -173,7 +173,7 @@ it('a glass that unlocks two badges announces the first and shows both', async (
   await showHome();
   const glass = await screen.findByLabelText('Verre 4');
   await waitFor(() => expect(screen.getAllByTestId(/^badge-/)).toHaveLength(3));
-  fireEvent.press(glass);
+  await fireEvent.press(glass);
   await waitFor(() => expect(mockAlert).toHaveBeenCalledTimes(1));
   expect(lastAlert().message).toBe('Tu as débloqué\u202f: 💧 Hydraté');
   await waitFor(() =>
@@ -189,7 +189,7 @@ it('starts again for another account signed in since the last visit', async () =
   expect(screen.getByText('Salut Awa 👋')).toBeTruthy();
   await AsyncStorage.setItem('userId', '2');
   answer({ ...PROFILE, prenom: 'Moussa', hydratation: 2 });
-  act(() => mockFocus.refocus());
+  await act(() => mockFocus.refocus());
   expect(await screen.findByText('Salut Moussa 👋')).toBeTruthy();
   expect(screen.queryByText('Salut Awa 👋')).toBeNull();
   await screen.findByText('0/8 verres');
@@ -204,7 +204,7 @@ it('still counts the day when the reminders cannot be scheduled', async () => {
 
 it('leaves the app on the hardware back button', async () => {
   await showHome();
-  act(() => {
+  await act(() => {
     expect(backHandler?.()).toBe(true);
   });
   expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
@@ -227,12 +227,12 @@ describe('left open for days', () => {
     expect(gets()).toBe(1);
 
     // Shown again the same day: nothing counted twice, the fresh profile not asked again.
-    act(() => mockFocus.refocus());
+    await act(() => mockFocus.refocus());
     await waitFor(() => expect(screen.getByLabelText('1 jours de suite')).toBeTruthy());
     expect(gets()).toBe(1);
 
     jest.setSystemTime(new Date('2026-03-11T06:30:00Z'));
-    act(() => mockFocus.refocus());
+    await act(() => mockFocus.refocus());
     await waitFor(() => expect(screen.getByLabelText('2 jours de suite')).toBeTruthy());
     expect(screen.getByLabelText('Eau : 0%')).toBeTruthy();
     expect(JSON.parse((await AsyncStorage.getItem('daily_streak'))!)).toMatchObject({
@@ -249,7 +249,7 @@ describe('left open for days', () => {
     mockApi.mockResolvedValueOnce({ ...PROFILE, calories_cible: 2500, jours_semaine: 4 });
     const { enregistrerProfil } = jest.requireActual('../../services/profile');
     await act(() => enregistrerProfil({ jours_semaine: 4 }));
-    act(() => mockFocus.refocus());
+    await act(() => mockFocus.refocus());
     await waitFor(() => expect(screen.getByLabelText('Séances : 1/4')).toBeTruthy());
     expect(screen.getByText('2\u202f500')).toBeTruthy();
   });
@@ -257,9 +257,9 @@ describe('left open for days', () => {
 
 describe('offline', () => {
   it('keeps the last good profile and the water card, and comes back by itself', async () => {
-    const first = render(<HomeScreen />);
+    const first = await render(<HomeScreen />);
     await screen.findByText('💧 Hydratation du jour');
-    first.unmount();
+    await first.unmount();
 
     // A later start of the app, offline.
     mockApi.mockImplementation((path: string) =>
@@ -269,13 +269,13 @@ describe('offline', () => {
     );
     const reseau = jest.requireActual('../../services/reseau');
     reseau.serveurInjoignable();
-    render(<HomeScreen />);
+    await render(<HomeScreen />);
     expect(await screen.findByText('Salut Awa 👋')).toBeTruthy();
     expect(await screen.findByText('💧 Hydratation du jour')).toBeTruthy();
 
     // The server answers again: the profile is asked at once, without waiting for a focus.
     answer({ ...PROFILE, prenom: 'Awa Sanou' });
-    act(() => reseau.serveurJoint());
+    await act(() => reseau.serveurJoint());
     expect(await screen.findByText('Salut Awa Sanou 👋')).toBeTruthy();
   });
 });

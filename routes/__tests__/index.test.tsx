@@ -109,13 +109,18 @@ describe('SplashScreen', () => {
   test('shows the title while checking, the welcome view after a refused token, and restarts on focus', async () => {
     memorySecure.data.set('token', 't');
     mockApi.mockRejectedValue(new ApiError('Session expirée.', 401));
-    render(<SplashScreen />);
+    // The render settles every answer already there: the first one is held so that the checking
+    // view can be seen.
+    let refuse = (_e: unknown) => {};
+    mockApi.mockImplementationOnce(() => new Promise((_, reject) => (refuse = reject)));
+    await render(<SplashScreen />);
     expect(screen.getByText('💪 Kelvo')).toBeOnTheScreen();
     expect(screen.queryByText('Commencer 🚀')).toBeNull();
 
+    await act(async () => refuse(new ApiError('Session expirée.', 401)));
     await screen.findByText('Commencer 🚀');
     expect(screen.getByText('Ton coach fitness personnel')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Commencer 🚀'));
+    await fireEvent.press(screen.getByText('Commencer 🚀'));
     expect(mockRouter.push).toHaveBeenCalledWith('/auth');
 
     // Coming back to the route runs the whole check again, from the checking view.

@@ -8,6 +8,30 @@ import Layout from '../_layout';
 // The screens of these roads are a signed-in user's.
 beforeEach(() => memorySecure.data.set('token', 'jeton'));
 
+// The screens navigate with their own useRouter(), no longer the imperative `router` object:
+// their replaces are counted here, and still run.
+const mockScreenReplace = jest.fn();
+jest.mock('expo-router', () => {
+  const actual = jest.requireActual<typeof import('expo-router')>('expo-router');
+  const counted = new WeakMap<object, ReturnType<typeof actual.useRouter>>();
+  return {
+    ...actual,
+    useRouter: () => {
+      const own = actual.useRouter();
+      if (!counted.has(own)) {
+        counted.set(own, {
+          ...own,
+          replace: (...args: Parameters<typeof own.replace>) => {
+            mockScreenReplace(...args);
+            own.replace(...args);
+          },
+        });
+      }
+      return counted.get(own)!;
+    },
+  };
+});
+
 // The session refusal is announced by the API client; here the test announces it.
 const mockRefusal = { listeners: new Set<() => void>() };
 // So is the server's answer that this version of the app is too old.
@@ -29,7 +53,7 @@ const page = (label: string) =>
     return <Text>{`page ${label}`}</Text>;
   };
 
-function renderApp(initialUrl: string) {
+async function renderApp(initialUrl: string) {
   return renderRouter(
     {
       _layout: Layout,
@@ -52,7 +76,7 @@ function renderApp(initialUrl: string) {
 const TAB_TITLES = ['Accueil', 'Nutrition', 'Entraînement', 'Exercices', 'Profil'];
 
 test('five tab buttons, in order, and none for the hidden routes', async () => {
-  renderApp('/home');
+  await renderApp('/home');
   await screen.findByText('page home');
   const titles = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? '');
   const shown = TAB_TITLES.map((t) => titles.findIndex((l: string) => l.includes(t)));
@@ -62,36 +86,36 @@ test('five tab buttons, in order, and none for the hidden routes', async () => {
 });
 
 test.each(['/auth', '/onboarding', '/tutoriel'])('the tab bar is hidden on %s', async (url) => {
-  renderApp(url);
+  await renderApp(url);
   await screen.findByText(`page ${url.slice(1)}`);
   expect(screen.queryByText('Accueil')).toBeNull();
 });
 
 test('the tab bar goes with a screen that hides it and comes back with the next tab', async () => {
-  renderApp('/home');
+  await renderApp('/home');
   await screen.findByText('page home');
-  act(() => router.replace('/auth'));
+  await act(() => router.replace('/auth'));
   await screen.findByText('page auth');
   expect(screen.queryByRole('button', { name: /Accueil/ })).toBeNull();
-  act(() => router.replace('/nutrition'));
+  await act(() => router.replace('/nutrition'));
   await screen.findByText('page nutrition');
   expect(screen.getByRole('button', { name: /Accueil/ })).toBeOnTheScreen();
 });
 
 test.each(['/gym', '/exercise'])('the tab bar shows on %s', async (url) => {
-  renderApp(url);
+  await renderApp(url);
   await screen.findByText(`page ${url.slice(1)}`);
   expect(screen.getByText('Accueil')).toBeOnTheScreen();
 });
 
 test('back follows the visit history, not the first tab', async () => {
-  const app = renderApp('/home');
+  const app = await renderApp('/home');
   await screen.findByText('page home');
-  fireEvent.press(screen.getByText('Exercices'));
+  await fireEvent.press(screen.getByText('Exercices'));
   await screen.findByText('page exercises');
-  fireEvent.press(screen.getByText('Profil'));
+  await fireEvent.press(screen.getByText('Profil'));
   await screen.findByText('page profile');
-  act(() => router.back());
+  await act(() => router.back());
   expect(app.getPathname()).toBe('/exercises');
 });
 
@@ -106,9 +130,9 @@ describe('a refused session', () => {
     '/onboarding',
     '/exercise',
   ])('on %s opens the sign-in screen in sign-in mode', async (url) => {
-    const app = renderApp(url);
+    const app = await renderApp(url);
     await screen.findByText(`page ${url.slice(1)}`);
-    refuseSession();
+    await refuseSession();
     await screen.findByText('page auth');
     expect(app.getPathname()).toBe('/auth');
     expect(app.getSearchParams()).toEqual({ mode: 'connexion' });
@@ -118,33 +142,32 @@ describe('a refused session', () => {
     ['/', 'index'],
     ['/auth', 'auth'],
   ])('on %s leaves the screen to handle it', async (url, name) => {
-    const app = renderApp(url);
+    const app = await renderApp(url);
     await screen.findByText(`page ${name}`);
-    refuseSession();
+    await refuseSession();
     expect(app.getPathname()).toBe(url);
     expect(app.getSearchParams()).toEqual({});
   });
 
   test('several refusals at once open the sign-in screen once', async () => {
-    renderApp('/home');
+    await renderApp('/home');
     await screen.findByText('page home');
-    const replace = jest.spyOn(router, 'replace');
-    act(() =>
+    mockScreenReplace.mockClear();
+    await act(() =>
       mockRefusal.listeners.forEach((l) => {
         l();
         l();
       }),
     );
     await screen.findByText('page auth');
-    refuseSession();
-    expect(replace).toHaveBeenCalledTimes(1);
-    replace.mockRestore();
+    await refuseSession();
+    expect(mockScreenReplace).toHaveBeenCalledTimes(1);
   });
 });
 
 test('a link opened signed out shows the sign-in form, which knows where to come back', async () => {
   memorySecure.data.clear();
-  const app = renderApp('/exercises');
+  const app = await renderApp('/exercises');
   await screen.findByText('page auth');
   expect(app.getPathname()).toBe('/auth');
   expect(app.getSearchParams()).toEqual({ mode: 'connexion', suite: '/exercises' });
@@ -152,9 +175,9 @@ test('a link opened signed out shows the sign-in form, which knows where to come
 });
 
 test('an app too old for the server gives way to the update screen, whatever screen is open', async () => {
-  renderApp('/training');
+  await renderApp('/training');
   await screen.findByText('page training');
-  act(() => mockUpdate.listeners.forEach((l) => l('Mets Kelvo à jour pour continuer.')));
+  await act(() => mockUpdate.listeners.forEach((l) => l('Mets Kelvo à jour pour continuer.')));
   expect(screen.getByTestId('update-gate')).toBeTruthy();
   expect(screen.getByText('Mets Kelvo à jour pour continuer.')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Mettre à jour sur le Play Store' })).toBeTruthy();

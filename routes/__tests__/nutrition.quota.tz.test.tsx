@@ -42,7 +42,7 @@ test('the day’s count follows the UTC date, whatever the phone’s zone, and r
   jest.setSystemTime(new Date('2026-03-01T23:58:00Z'));
   await AsyncStorage.setItem('meal_prompts_2026-03-01', '3');
   await AsyncStorage.setItem('meal_prompts_2026-03-02', '1');
-  render(<NutritionScreen />);
+  await render(<NutritionScreen />);
   await act(async () => undefined);
   expect(screen.getByText('Limite journalière atteinte')).toBeOnTheScreen();
   expect(screen.getByLabelText('Ta demande au Chef IA').props.editable).toBe(false);
@@ -54,10 +54,8 @@ test('the day’s count follows the UTC date, whatever the phone’s zone, and r
   expect(screen.getByText('2 prompts restants aujourd’hui')).toBeOnTheScreen();
   expect(screen.getByText('1/3 utilisés · Reset à minuit')).toBeOnTheScreen();
 
-  fireEvent.changeText(screen.getByLabelText('Ta demande au Chef IA'), 'une salade');
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Générer la recette' }));
-  });
+  await fireEvent.changeText(screen.getByLabelText('Ta demande au Chef IA'), 'une salade');
+  await fireEvent.press(screen.getByRole('button', { name: 'Générer la recette' }));
   // Both captions show even with empty lists.
   expect(screen.getByText('🛒 Ingrédients')).toBeOnTheScreen();
   expect(screen.getByText('👨‍🍳 Recette')).toBeOnTheScreen();
@@ -72,15 +70,19 @@ test('a success just after midnight UTC counts for the new day, not on top of ye
   await AsyncStorage.setItem('meal_prompts_2026-06-30', '2');
   let finish!: (v: unknown) => void;
   mockApi.mockImplementation(() => new Promise((r) => (finish = r)));
-  render(<NutritionScreen />);
+  await render(<NutritionScreen />);
   await act(async () => undefined);
   expect(screen.getByText('1 prompt restant aujourd’hui')).toBeOnTheScreen();
-  fireEvent.changeText(screen.getByLabelText('Ta demande au Chef IA'), 'du fonio');
+  await fireEvent.changeText(screen.getByLabelText('Ta demande au Chef IA'), 'du fonio');
+  // fireEvent's promise also waits for the recipe the press asks for, held until `finish`: the
+  // press is left running inside an act that settles the screen, and awaited once released.
+  let sent!: Promise<void>;
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Générer la recette' }));
+    sent = fireEvent.press(screen.getByRole('button', { name: 'Générer la recette' }));
   });
   jest.setSystemTime(new Date('2026-07-01T00:00:10Z'));
   await act(async () => finish(MEAL));
+  await sent;
   expect(await AsyncStorage.getItem('meal_prompts_2026-07-01')).toBe('1');
   expect(await AsyncStorage.getItem('meal_prompts_2026-06-30')).toBe('2');
   expect(screen.getByText('2 prompts restants aujourd’hui')).toBeOnTheScreen();

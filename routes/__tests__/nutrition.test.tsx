@@ -102,7 +102,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 async function show() {
-  render(<NutritionScreen />);
+  await render(<NutritionScreen />);
   await act(async () => undefined);
 }
 
@@ -110,11 +110,22 @@ const field = () => screen.getByLabelText('Ta demande au Chef IA');
 const sendButton = () => screen.getByRole('button', { name: 'Générer la recette' });
 const mealCalls = () => mockApi.mock.calls.filter((c) => c[0] === '/ai/meal');
 
-async function generate(text: string) {
-  fireEvent.changeText(field(), text);
+/**
+ * Presses and lets the screen settle without waiting for the work the press starts, which a test
+ * may hold: fireEvent's promise also waits for the handler's. That promise comes back wrapped, to
+ * be awaited once the held answer is released.
+ */
+async function pressHeld(element: Parameters<typeof fireEvent.press>[0]) {
+  let settled!: Promise<void>;
   await act(async () => {
-    fireEvent.press(sendButton());
+    settled = fireEvent.press(element);
   });
+  return { settled };
+}
+
+async function generate(text: string) {
+  await fireEvent.changeText(field(), text);
+  await fireEvent.press(sendButton());
 }
 
 describe('Chef IA', () => {
@@ -146,7 +157,7 @@ describe('Chef IA', () => {
     expect(field().props.value).toBe('');
     expect(screen.queryByText('Suggestions')).toBeNull();
 
-    fireEvent.press(screen.getByText('🍽️ Demander autre chose (2 restants)'));
+    await fireEvent.press(screen.getByText('🍽️ Demander autre chose (2 restants)'));
     expect(screen.queryByTestId('meal-card')).toBeNull();
     expect(screen.getByText('Qu’est-ce que tu veux manger ?')).toBeOnTheScreen();
   });
@@ -170,7 +181,7 @@ describe('Chef IA', () => {
     expect(field().props.editable).toBe(false);
     expect(sendButton()).toBeDisabled();
 
-    fireEvent.press(screen.getByText('🔒 Limite atteinte pour aujourd’hui'));
+    await fireEvent.press(screen.getByText('🔒 Limite atteinte pour aujourd’hui'));
     expect(screen.queryByTestId('meal-card')).toBeNull();
     expect(screen.queryByText('Suggestions')).toBeNull();
     expect(screen.getByText('Qu’est-ce que tu veux manger ?')).toBeOnTheScreen();
@@ -194,18 +205,16 @@ describe('Chef IA', () => {
 
     // An answer that is not a recipe is a failure too, with the screen's own words.
     routes['/ai/meal'] = async () => ({ plat: 'x' });
-    await act(async () => {
-      fireEvent.press(sendButton());
-    });
+    await fireEvent.press(sendButton());
     expect(alerts().at(-1)).toEqual(['Erreur', 'Impossible de générer la recette.']);
     expect(await AsyncStorage.getItem(todayKey())).toBe('1');
   });
 
   test('a suggestion fills the field without sending; spaces alone cannot be sent', async () => {
     await show();
-    fireEvent.changeText(field(), '    ');
+    await fireEvent.changeText(field(), '    ');
     expect(sendButton()).toBeDisabled();
-    fireEvent.press(screen.getByText('Un petit déjeuner équilibré'));
+    await fireEvent.press(screen.getByText('Un petit déjeuner équilibré'));
     expect(field().props.value).toBe('Un petit déjeuner équilibré');
     expect(mealCalls()).toHaveLength(0);
     expect(screen.getByText('27/200')).toBeOnTheScreen();
@@ -215,15 +224,17 @@ describe('Chef IA', () => {
     let finish!: (v: unknown) => void;
     routes['/ai/meal'] = () => new Promise((r) => (finish = r));
     await show();
-    await generate('du riz');
+    await fireEvent.changeText(field(), 'du riz');
+    const sent = await pressHeld(sendButton());
     expect(screen.getByText('Le Chef IA prépare ta recette...')).toBeOnTheScreen();
     expect(screen.getByText('Calcul des ingrédients et quantités')).toBeOnTheScreen();
     expect(sendButton()).toBeDisabled();
-    fireEvent.press(sendButton());
+    await fireEvent.press(sendButton());
     // Switching modes while it runs: the recipe still arrives.
-    fireEvent.press(screen.getByText('📸 Analyser un repas'));
+    await fireEvent.press(screen.getByText('📸 Analyser un repas'));
     await act(async () => finish(MEAL));
-    fireEvent.press(screen.getByText('👨‍🍳 Chef IA'));
+    await sent.settled;
+    await fireEvent.press(screen.getByText('👨‍🍳 Chef IA'));
     expect(screen.getByTestId('meal-card')).toBeOnTheScreen();
     expect(mealCalls()).toHaveLength(1);
   });
@@ -232,12 +243,11 @@ describe('Chef IA', () => {
 describe('meal photo analysis', () => {
   async function showAnalyse() {
     await show();
-    fireEvent.press(screen.getByText('📸 Analyser un repas'));
+    await fireEvent.press(screen.getByText('📸 Analyser un repas'));
   }
-  const pick = (label: 'Prendre une photo' | 'Depuis la galerie') =>
-    act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: label }));
-    });
+  type Source = 'Prendre une photo' | 'Depuis la galerie';
+  const pickButton = (label: Source) => screen.getByRole('button', { name: label });
+  const pick = (label: Source) => fireEvent.press(pickButton(label));
 
   test('a photo from the gallery: made small, sent as JPEG bytes, estimate shown', async () => {
     mockPicker.pickFromLibrary.mockResolvedValueOnce(photo('file:///plat.png'));
@@ -262,7 +272,7 @@ describe('meal photo analysis', () => {
     expect(within(card).getByText('kcal excès')).toBeOnTheScreen();
     expect(screen.getByLabelText('Photo de ton repas')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText('📷 Analyser un autre plat'));
+    await fireEvent.press(screen.getByText('📷 Analyser un autre plat'));
     expect(screen.queryByTestId('analysis-card')).toBeNull();
     expect(screen.queryByLabelText('Photo de ton repas')).toBeNull();
     expect(screen.getByText('Aucune photo analysée')).toBeOnTheScreen();
@@ -285,17 +295,13 @@ describe('meal photo analysis', () => {
     expect(adds).toEqual([]);
     const add = () => screen.getByRole('button', { name: /journée/ });
     expect(add()).toHaveTextContent('➕ Ajouter à ma journée');
-    await act(async () => {
-      fireEvent.press(add());
-    });
+    await fireEvent.press(add());
     expect(adds).toEqual([{ jeton: 'j1' }]);
     expect(add()).toHaveTextContent('✅ Ajouté à ta journée');
     expect(add()).toBeDisabled();
     // The balance is the server's, now that the dish counts (another meal may have been added).
     expect(within(screen.getByTestId('analysis-card')).getByText('180')).toBeOnTheScreen();
-    await act(async () => {
-      fireEvent.press(add());
-    });
+    await fireEvent.press(add());
     expect(adds).toHaveLength(1);
 
     routes['/ai/meals'] = async () => {
@@ -303,9 +309,7 @@ describe('meal photo analysis', () => {
     };
     await pick('Depuis la galerie');
     expect(add()).toHaveTextContent('➕ Ajouter à ma journée');
-    await act(async () => {
-      fireEvent.press(add());
-    });
+    await fireEvent.press(add());
     expect(alerts()).toEqual([['Erreur', 'Serveur injoignable. Vérifie ta connexion.']]);
     expect(add()).toHaveTextContent('➕ Ajouter à ma journée');
     expect(add()).toBeEnabled();
@@ -405,16 +409,14 @@ describe('meal photo analysis', () => {
       within(chooser).getByText('≈\u00a0520\u00a0kcal pour 660\u00a0g (1 portion)'),
     ).toBeOnTheScreen();
     expect(within(chooser).getByText('≈\u00a0610\u00a0kcal la portion')).toBeOnTheScreen();
-    fireEvent.changeText(within(chooser).getByLabelText('Chercher un plat'), 'riz');
+    await fireEvent.changeText(within(chooser).getByLabelText('Chercher un plat'), 'riz');
     await waitFor(() => expect(searches.at(-1)).toBe('riz'));
     await act(async () => undefined);
     expect(within(chooser).queryByText('Tô de mil, sauce gombo')).toBeNull();
 
-    fireEvent.press(within(chooser).getByText('Riz gras au poulet'));
-    fireEvent.press(within(chooser).getByText('1 portion ½'));
-    await act(async () => {
-      fireEvent.press(within(chooser).getByText('Estimer ce plat'));
-    });
+    await fireEvent.press(within(chooser).getByText('Riz gras au poulet'));
+    await fireEvent.press(within(chooser).getByText('1 portion ½'));
+    await fireEvent.press(within(chooser).getByText('Estimer ce plat'));
     const estimate = mockApi.mock.calls.find((c) => c[0] === '/ai/dish-estimate')!;
     expect(JSON.parse(estimate[1].body)).toEqual({ id: 'riz_gras', portions: 1.5 });
     const card = screen.getByTestId('analysis-card');
@@ -441,7 +443,7 @@ describe('meal photo analysis', () => {
     expect(screen.getByLabelText('Photo de ton repas')).toBeOnTheScreen();
     expect(screen.queryByText('Aucune photo analysée')).toBeNull();
     expect(screen.queryByTestId('dish-chooser')).toBeNull();
-    fireEvent.press(screen.getByText('🍲 Choisir le plat dans la liste'));
+    await fireEvent.press(screen.getByText('🍲 Choisir le plat dans la liste'));
     expect(await screen.findByTestId('dish-chooser')).toBeOnTheScreen();
     expect(
       await screen.findByText(
@@ -463,17 +465,17 @@ describe('meal photo analysis', () => {
     );
     mockPicker.pickFromLibrary.mockResolvedValueOnce(photo('file:///plat.jpg'));
     await showAnalyse();
-    await pick('Depuis la galerie');
+    // The upload the press starts ends only with the cancel.
+    const picked = await pressHeld(pickButton('Depuis la galerie'));
     expect(screen.getByText('Envoi de la photo… 0 %')).toBeOnTheScreen();
-    act(() => progress(0.42));
+    await act(() => progress(0.42));
     expect(screen.getByText('Envoi de la photo… 42 %')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar', { name: 'Envoi de la photo' })).toBeOnTheScreen();
-    act(() => progress(1));
+    await act(() => progress(1));
     // Sent: the server is looking at it now.
     expect(screen.getByText('Analyse en cours...')).toBeOnTheScreen();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
-    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    await picked.settled;
     expect(signal.aborted).toBe(true);
     expect(alerts()).toEqual([]);
     expect(screen.queryByText('Analyse en cours...')).toBeNull();
@@ -498,11 +500,12 @@ describe('meal photo analysis', () => {
       .mockResolvedValueOnce(photo('file:///un.jpg'))
       .mockResolvedValueOnce(photo('file:///deux.jpg'));
     await showAnalyse();
-    await pick('Depuis la galerie');
+    const first = await pressHeld(pickButton('Depuis la galerie'));
     expect(screen.getByText('Analyse en cours...')).toBeOnTheScreen();
-    await pick('Depuis la galerie');
+    const second = await pressHeld(pickButton('Depuis la galerie'));
     await act(async () => pending[1]({ ...ANALYSIS, plat: 'attieke_poisson' }));
     await act(async () => pending[0]({ ...ANALYSIS, plat: 'to_gombo' }));
+    await Promise.all([first.settled, second.settled]);
     expect(screen.getByText('Attieke Poisson')).toBeOnTheScreen();
     expect(screen.queryByText('To Gombo')).toBeNull();
     expect(screen.queryByText('Analyse en cours...')).toBeNull();

@@ -24,7 +24,8 @@ const leaveAndReturn = () =>
     mockFocus.refocus();
   });
 
-let backHandlers: (() => boolean | null | undefined)[] = [];
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackListener[] = [];
 let alertSpy: jest.SpyInstance;
 
 beforeEach(() => {
@@ -47,43 +48,46 @@ const enabled = () => !main().props.accessibilityState.disabled;
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const press = (text: string) => fireEvent.press(screen.getByText(text));
-const pressBack = () => {
-  let handled: boolean | null | undefined;
-  act(() => {
-    handled = backHandlers[backHandlers.length - 1]?.();
+const pressBack = async () => {
+  let handled: boolean | undefined;
+  await act(() => {
+    handled = backHandlers[backHandlers.length - 1]?.({ type: 'hardwareBackPress', timeStamp: 0 });
   });
   return handled;
 };
 
-function step1(prenom = 'Awa', age = '28') {
-  type('Ton prénom', prenom);
-  fireEvent.press(screen.getByLabelText('Femme'));
-  type('Ton âge', age);
+async function step1(prenom = 'Awa', age = '28') {
+  await type('Ton prénom', prenom);
+  await fireEvent.press(screen.getByLabelText('Femme'));
+  await type('Ton âge', age);
 }
-function step2(poids = '70') {
-  type('Poids', poids);
-  type('Taille', '165');
-  fireEvent.press(screen.getByLabelText('Perdre du poids'));
+async function step2(poids = '70') {
+  await type('Poids', poids);
+  await type('Taille', '165');
+  await fireEvent.press(screen.getByLabelText('Perdre du poids'));
 }
-function step4(activite = '💻 Plutôt assis') {
-  fireEvent.press(screen.getByLabelText('À la maison'));
-  press('3 jours');
-  press('🌱 Débutant');
-  press(activite);
+async function step4(activite = '💻 Plutôt assis') {
+  await fireEvent.press(screen.getByLabelText('À la maison'));
+  await press('3 jours');
+  await press('🌱 Débutant');
+  await press(activite);
 }
 /** Answers steps 1 to 4 with the given weight and target, landing on step 5. */
-function toStep5(opts: { poids?: string; cible?: string; delai?: string } = {}) {
-  render(<OnboardingScreen />);
-  step1();
-  press('Continuer');
-  step2(opts.poids);
-  press('Continuer');
+async function toStep5(opts: { poids?: string; cible?: string; delai?: string } = {}) {
+  await render(<OnboardingScreen />);
+  await step1();
+  await press('Continuer');
+  await step2(opts.poids);
+  await press('Continuer');
   if (opts.cible)
-    type(`Poids à atteindre (actuel : ${(opts.poids ?? '70').replace(',', '.')} kg)`, opts.cible);
-  if (opts.delai) press(opts.delai);
-  press('Continuer');
-  step4();
-  press('Continuer');
+    await type(
+      `Poids à atteindre (actuel : ${(opts.poids ?? '70').replace(',', '.')} kg)`,
+      opts.cible,
+    );
+  if (opts.delai) await press(opts.delai);
+  await press('Continuer');
+  await step4();
+  await press('Continuer');
   expect(screen.getByText('Tes repas')).toBeOnTheScreen();
 }
 
@@ -98,87 +102,87 @@ describe('step 1', () => {
     ['Awa', '10', true],
     ['Awa', '100', true],
     ['Awa', '101', false],
-  ])('name %j, age %s → enabled %p', (prenom, age, ok) => {
-    render(<OnboardingScreen />);
-    step1(prenom, age);
+  ])('name %j, age %s → enabled %p', async (prenom, age, ok) => {
+    await render(<OnboardingScreen />);
+    await step1(prenom, age);
     expect(enabled()).toBe(ok);
-    press('Continuer');
+    await press('Continuer');
     expect(screen.queryByText('Faisons connaissance') === null).toBe(ok);
   });
 
-  test('letters typed in the age are dropped; a sex is required', () => {
-    render(<OnboardingScreen />);
-    type('Ton prénom', 'Awa');
-    type('Ton âge', '2a5');
+  test('letters typed in the age are dropped; a sex is required', async () => {
+    await render(<OnboardingScreen />);
+    await type('Ton prénom', 'Awa');
+    await type('Ton âge', '2a5');
     expect(screen.getByLabelText('Ton âge').props.value).toBe('25');
     expect(enabled()).toBe(false);
-    fireEvent.press(screen.getByLabelText('Homme'));
+    await fireEvent.press(screen.getByLabelText('Homme'));
     expect(enabled()).toBe(true);
     expect(screen.getByLabelText('Homme')).toBeChecked();
   });
 });
 
-test('step 2 ranges: weight 24 and 351 refused, 72,5 accepted', () => {
-  render(<OnboardingScreen />);
-  step1();
-  press('Continuer');
-  step2('24');
+test('step 2 ranges: weight 24 and 351 refused, 72,5 accepted', async () => {
+  await render(<OnboardingScreen />);
+  await step1();
+  await press('Continuer');
+  await step2('24');
   expect(enabled()).toBe(false);
-  type('Poids', '351');
+  await type('Poids', '351');
   expect(enabled()).toBe(false);
-  type('Poids', '72,5');
+  await type('Poids', '72,5');
   expect(enabled()).toBe(true);
 });
 
-test('back: inert on step 1, left to the shell there; steps 2 to 5 go back with answers kept', () => {
-  render(<OnboardingScreen />);
+test('back: inert on step 1, left to the shell there; steps 2 to 5 go back with answers kept', async () => {
+  await render(<OnboardingScreen />);
   const hidden = screen.getByLabelText('Étape précédente', { includeHiddenElements: true });
   expect(hidden.props.accessibilityState.disabled).toBe(true);
-  fireEvent.press(hidden);
+  await fireEvent.press(hidden);
   expect(screen.getByText('Étape 1 sur 5')).toBeOnTheScreen();
-  expect(pressBack()).toBe(false);
-  step1('Awa');
-  press('Continuer');
+  expect(await pressBack()).toBe(false);
+  await step1('Awa');
+  await press('Continuer');
   expect(screen.getByText('Étape 2 sur 5')).toBeOnTheScreen();
-  expect(pressBack()).toBe(true);
+  expect(await pressBack()).toBe(true);
   expect(screen.getByText('Étape 1 sur 5')).toBeOnTheScreen();
   expect(screen.getByLabelText('Ton prénom').props.value).toBe('Awa');
-  press('Continuer');
-  fireEvent.press(screen.getByLabelText('Étape précédente'));
+  await press('Continuer');
+  await fireEvent.press(screen.getByLabelText('Étape précédente'));
   expect(screen.getByText('Faisons connaissance')).toBeOnTheScreen();
 });
 
 describe('step 3', () => {
-  function toStep3(poids = '80') {
-    render(<OnboardingScreen />);
-    step1();
-    press('Continuer');
-    step2(poids);
-    press('Continuer');
+  async function toStep3(poids = '80') {
+    await render(<OnboardingScreen />);
+    await step1();
+    await press('Continuer');
+    await step2(poids);
+    await press('Continuer');
     expect(screen.getByText('Ton but précis')).toBeOnTheScreen();
   }
   const label = (poids = '80') => `Poids à atteindre (actuel : ${poids} kg)`;
 
-  test('an empty target passes with its hint; a target needs a delay; letters never pass', () => {
-    toStep3();
+  test('an empty target passes with its hint; a target needs a delay; letters never pass', async () => {
+    await toStep3();
     expect(enabled()).toBe(true);
     expect(
       screen.getByText('Pas d’objectif de poids précis ? Continue simplement.'),
     ).toBeOnTheScreen();
     expect(screen.queryByText('En combien de temps ?')).toBeNull();
-    type(label(), '65');
+    await type(label(), '65');
     expect(screen.queryByText('Pas d’objectif de poids précis ? Continue simplement.')).toBeNull();
     expect(enabled()).toBe(false);
-    press('6 mois');
+    await press('6 mois');
     expect(enabled()).toBe(true);
-    type(label(), 'abc');
+    await type(label(), 'abc');
     expect(enabled()).toBe(false);
   });
 
-  test('too fast: the warning shows and the button stays enabled', () => {
-    toStep3('80');
-    type(label('80'), '70');
-    press('1 mois');
+  test('too fast: the warning shows and the button stays enabled', async () => {
+    await toStep3('80');
+    await type(label('80'), '70');
+    await press('1 mois');
     expect(screen.getByText('⚠️ Objectif trop rapide')).toBeOnTheScreen();
     expect(
       screen.getByText(
@@ -186,64 +190,64 @@ describe('step 3', () => {
       ),
     ).toBeOnTheScreen();
     expect(enabled()).toBe(true);
-    press('12 mois');
+    await press('12 mois');
     expect(screen.queryByText('⚠️ Objectif trop rapide')).toBeNull();
   });
 });
 
 describe('step 5', () => {
-  test('water follows weight and work until − or + is pressed, then stays', () => {
-    toStep5({ poids: '70' });
+  test('water follows weight and work until − or + is pressed, then stays', async () => {
+    await toStep5({ poids: '70' });
     expect(screen.getByText('2.75 L')).toBeOnTheScreen();
     expect(screen.getByText('≈ 11 verres · conseillé : 2.75 L')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByLabelText('Étape précédente'));
-    press('⛏️ Plutôt physique');
-    press('Continuer');
+    await fireEvent.press(screen.getByLabelText('Étape précédente'));
+    await press('⛏️ Plutôt physique');
+    await press('Continuer');
     expect(screen.getByText('3.0 L')).toBeOnTheScreen();
     expect(screen.getByText('≈ 12 verres · conseillé : 3 L')).toBeOnTheScreen();
 
-    for (let i = 0; i < 12; i++) fireEvent.press(screen.getByLabelText('Moins d’eau'));
+    for (let i = 0; i < 12; i++) await fireEvent.press(screen.getByLabelText('Moins d’eau'));
     expect(screen.getByText('0.5 L')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Étape précédente'));
-    press('💻 Plutôt assis');
-    press('Continuer');
+    await fireEvent.press(screen.getByLabelText('Étape précédente'));
+    await press('💻 Plutôt assis');
+    await press('Continuer');
     expect(screen.getByText('0.5 L')).toBeOnTheScreen();
     expect(screen.getByText('≈ 2 verres · conseillé : 2.75 L')).toBeOnTheScreen();
-    for (let i = 0; i < 30; i++) fireEvent.press(screen.getByLabelText('Plus d’eau'));
+    for (let i = 0; i < 30; i++) await fireEvent.press(screen.getByLabelText('Plus d’eau'));
     expect(screen.getByText('5.0 L')).toBeOnTheScreen();
   });
 
-  test('meal hours: the row opens the pickers; Annuler keeps the time, Valider applies it', () => {
-    toStep5();
+  test('meal hours: the row opens the pickers; Annuler keeps the time, Valider applies it', async () => {
+    await toStep5();
     expect(screen.getByText('07:00 · 12:30 · 20:00')).toBeOnTheScreen();
-    press('Modifier');
-    fireEvent.press(screen.getByLabelText('🌅 Petit-déjeuner : 07:00, modifier'));
-    fireEvent.press(screen.getByLabelText('Heures moins'));
+    await press('Modifier');
+    await fireEvent.press(screen.getByLabelText('🌅 Petit-déjeuner : 07:00, modifier'));
+    await fireEvent.press(screen.getByLabelText('Heures moins'));
     expect(screen.getByText('Valider 06:00')).toBeOnTheScreen();
-    press('Annuler');
+    await press('Annuler');
     expect(screen.getByLabelText('🌅 Petit-déjeuner : 07:00, modifier')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByLabelText('🌙 Dîner : 20:00, modifier'));
-    fireEvent.press(screen.getByLabelText('Minutes moins'));
+    await fireEvent.press(screen.getByLabelText('🌙 Dîner : 20:00, modifier'));
+    await fireEvent.press(screen.getByLabelText('Minutes moins'));
     expect(screen.getByText('Valider 20:45')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Minutes plus'));
+    await fireEvent.press(screen.getByLabelText('Minutes plus'));
     expect(screen.getByText('Valider 20:00')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Heures plus'));
-    press('Valider 21:00');
+    await fireEvent.press(screen.getByLabelText('Heures plus'));
+    await press('Valider 21:00');
     expect(screen.getByLabelText('🌙 Dîner : 21:00, modifier')).toBeOnTheScreen();
   });
 
   test('saving sends the whole profile and opens home', async () => {
     mockApi.mockResolvedValueOnce({ calories_cible: 1900 });
-    toStep5({ poids: '72,5', cible: '70', delai: '3 mois' });
-    press('🌾 Sans gluten');
-    press('🥩 Halal');
-    press('🚫 Sans porc');
-    press('🥩 Halal');
-    type('Autre', '  diabétique ');
-    fireEvent.press(screen.getByLabelText('Plus d’eau'));
-    press('Créer mon programme 🚀');
+    await toStep5({ poids: '72,5', cible: '70', delai: '3 mois' });
+    await press('🌾 Sans gluten');
+    await press('🥩 Halal');
+    await press('🚫 Sans porc');
+    await press('🥩 Halal');
+    await type('Autre', '  diabétique ');
+    await fireEvent.press(screen.getByLabelText('Plus d’eau'));
+    await press('Créer mon programme 🚀');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home'));
     const [path, init] = mockApi.mock.calls[0];
     expect(path).toBe('/profile');
@@ -269,12 +273,12 @@ describe('step 5', () => {
 
   test('once left, the questionnaire opens again empty at step 1 for the next account', async () => {
     mockApi.mockResolvedValueOnce(undefined);
-    toStep5();
-    press('🥩 Halal');
-    fireEvent.press(screen.getByLabelText('Plus d’eau'));
-    press('Créer mon programme 🚀');
+    await toStep5();
+    await press('🥩 Halal');
+    await fireEvent.press(screen.getByLabelText('Plus d’eau'));
+    await press('Créer mon programme 🚀');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home'));
-    leaveAndReturn();
+    await leaveAndReturn();
     expect(screen.getByText('Étape 1 sur 5')).toBeOnTheScreen();
     expect(screen.getByLabelText('Ton prénom').props.value).toBe('');
     expect(screen.getByLabelText('Femme')).not.toBeChecked();
@@ -283,18 +287,18 @@ describe('step 5', () => {
 
   test('a target typed then erased sends null target and delay; nothing chosen sends "Aucune restriction"', async () => {
     mockApi.mockResolvedValueOnce(undefined);
-    render(<OnboardingScreen />);
-    step1();
-    press('Continuer');
-    step2();
-    press('Continuer');
-    type('Poids à atteindre (actuel : 70 kg)', '65');
-    press('2 mois');
-    type('Poids à atteindre (actuel : 70 kg)', '');
-    press('Continuer');
-    step4();
-    press('Continuer');
-    press('Créer mon programme 🚀');
+    await render(<OnboardingScreen />);
+    await step1();
+    await press('Continuer');
+    await step2();
+    await press('Continuer');
+    await type('Poids à atteindre (actuel : 70 kg)', '65');
+    await press('2 mois');
+    await type('Poids à atteindre (actuel : 70 kg)', '');
+    await press('Continuer');
+    await step4();
+    await press('Continuer');
+    await press('Créer mon programme 🚀');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home'));
     const body = JSON.parse(mockApi.mock.calls[0][1].body);
     expect(body.poids_cible).toBeNull();
@@ -307,9 +311,9 @@ describe('step 5', () => {
     [new Error(''), 'Impossible d’enregistrer ton profil.'],
   ])('a failed save alerts "Erreur" and keeps step 5 with its answers', async (error, message) => {
     mockApi.mockRejectedValueOnce(error);
-    toStep5();
-    press('🐟 Sans poisson');
-    press('Créer mon programme 🚀');
+    await toStep5();
+    await press('🐟 Sans poisson');
+    await press('Créer mon programme 🚀');
     await waitFor(() =>
       expect(alertSpy.mock.calls.map((c) => c.slice(0, 2))).toContainEqual(['Erreur', message]),
     );
@@ -322,25 +326,25 @@ describe('step 5', () => {
 
 describe('a reload of the page', () => {
   test('mid-questionnaire comes back to the same step with every answer', async () => {
-    const first = render(<OnboardingScreen />);
-    step1('Awa', '28');
-    press('Continuer');
-    step2('72,5');
-    press('Continuer');
-    type('Poids à atteindre (actuel : 72.5 kg)', '65');
-    press('3 mois');
-    first.unmount();
+    const first = await render(<OnboardingScreen />);
+    await step1('Awa', '28');
+    await press('Continuer');
+    await step2('72,5');
+    await press('Continuer');
+    await type('Poids à atteindre (actuel : 72.5 kg)', '65');
+    await press('3 mois');
+    await first.unmount();
 
-    render(<OnboardingScreen />);
+    await render(<OnboardingScreen />);
     expect(screen.getByText('Ton but précis')).toBeOnTheScreen();
     expect(screen.getByText('Étape 3 sur 5')).toBeOnTheScreen();
     expect(screen.getByLabelText('Poids à atteindre (actuel : 72.5 kg)').props.value).toBe('65');
     expect(enabled()).toBe(true);
-    press('Continuer');
-    step4();
-    press('Continuer');
+    await press('Continuer');
+    await step4();
+    await press('Continuer');
     mockApi.mockResolvedValueOnce({});
-    press('Créer mon programme 🚀');
+    await press('Créer mon programme 🚀');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home'));
     expect(JSON.parse(mockApi.mock.calls[0][1].body)).toMatchObject({
       prenom: 'Awa',
@@ -353,13 +357,13 @@ describe('a reload of the page', () => {
     });
   });
 
-  test('once the questionnaire is left, a reload starts it afresh', () => {
-    const first = render(<OnboardingScreen />);
-    step1();
-    press('Continuer');
-    leaveAndReturn();
-    first.unmount();
-    render(<OnboardingScreen />);
+  test('once the questionnaire is left, a reload starts it afresh', async () => {
+    const first = await render(<OnboardingScreen />);
+    await step1();
+    await press('Continuer');
+    await leaveAndReturn();
+    await first.unmount();
+    await render(<OnboardingScreen />);
     expect(screen.getByText('Étape 1 sur 5')).toBeOnTheScreen();
     expect(screen.getByLabelText('Ton prénom').props.value).toBe('');
   });

@@ -72,7 +72,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 async function open() {
-  render(<ProfileScreen />);
+  await render(<ProfileScreen />);
   await screen.findByText('IDENTITÉ');
 }
 
@@ -84,7 +84,7 @@ const sent = (i = 0) => JSON.parse(puts()[i][1].body);
 const lastAlert = () => alertSpy.mock.calls.at(-1) as [string, string?, any[]?];
 
 async function save() {
-  fireEvent.press(screen.getByLabelText('Enregistrer les modifications'));
+  await fireEvent.press(screen.getByLabelText('Enregistrer les modifications'));
   await waitFor(() => expect(alertSpy).toHaveBeenCalled());
 }
 
@@ -123,11 +123,11 @@ describe('loading', () => {
 
   test('a failed load offers to try again instead of a form that would overwrite the profile', async () => {
     server(new ApiError('Impossible de joindre le serveur. Vérifie ta connexion internet.', 0));
-    render(<ProfileScreen />);
+    await render(<ProfileScreen />);
     expect(await screen.findByText('Profil indisponible')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Enregistrer les modifications')).toBeNull();
     server();
-    fireEvent.press(screen.getByText('Réessayer'));
+    await fireEvent.press(screen.getByText('Réessayer'));
     expect(await screen.findByText('IDENTITÉ')).toBeOnTheScreen();
     expect(field('Prénom').props.value).toBe('Awa');
   });
@@ -135,7 +135,7 @@ describe('loading', () => {
   test('a refused session sends the user to the sign-in form, signed out', async () => {
     server(new ApiError('Session expirée. Reconnecte-toi.', 401));
     memorySecure.data.set('token', 'vieux');
-    render(<ProfileScreen />);
+    await render(<ProfileScreen />);
     await waitFor(() =>
       expect(mockRouter.replace).toHaveBeenCalledWith({
         pathname: '/auth',
@@ -145,22 +145,22 @@ describe('loading', () => {
     expect(memorySecure.data.has('token')).toBe(false);
     // Signed in again, the same account finds its profile at the next visit.
     server();
-    act(() => mockFocus.refocus());
+    await act(() => mockFocus.refocus());
     expect(await screen.findByText('IDENTITÉ')).toBeOnTheScreen();
   });
 
   test('coming back loads nothing, unless another account has signed in since', async () => {
     server();
     await open();
-    type('Prénom', 'Awa Marie');
-    act(() => mockFocus.refocus());
+    await type('Prénom', 'Awa Marie');
+    await act(() => mockFocus.refocus());
     await act(async () => undefined);
     expect(field('Prénom').props.value).toBe('Awa Marie');
     expect(mockApi).toHaveBeenCalledTimes(1);
 
     server({ ...PROFIL, prenom: 'Ibrahim' });
     await AsyncStorage.setItem('userId', '8');
-    act(() => mockFocus.refocus());
+    await act(() => mockFocus.refocus());
     await waitFor(() => expect(field('Prénom').props.value).toBe('Ibrahim'));
   });
 });
@@ -169,8 +169,8 @@ describe('saving', () => {
   test('sends the edited fields and shows the calorie target', async () => {
     server();
     await open();
-    type('Poids', '66');
-    fireEvent.press(screen.getByLabelText('Intermédiaire'));
+    await type('Poids', '66');
+    await fireEvent.press(screen.getByLabelText('Intermédiaire'));
     await save();
     expect(sent()).toEqual({
       prenom: 'Awa',
@@ -194,12 +194,12 @@ describe('saving', () => {
   test('a save that changes the weight logs it, one entry per day; other saves add none', async () => {
     server();
     await open();
-    type('Hydratation', '3');
+    await type('Hydratation', '3');
     await save();
     expect(await AsyncStorage.getItem('weight_history')).toBeNull();
-    type('Poids', '66');
+    await type('Poids', '66');
     await save();
-    type('Poids', '65.5');
+    await type('Poids', '65.5');
     await save();
     const log = JSON.parse((await AsyncStorage.getItem('weight_history')) ?? '[]');
     expect(log).toEqual([{ date: new Date().toISOString().slice(0, 10), weight: 65.5 }]);
@@ -218,7 +218,7 @@ describe('saving', () => {
   ])('%s typed "%s" sends %s = %p', async (label, text, key, value) => {
     server();
     await open();
-    type(label, text);
+    await type(label, text);
     await save();
     expect(sent()[key]).toBe(value);
   });
@@ -226,7 +226,7 @@ describe('saving', () => {
   test('an empty first name is refused and nothing is sent', async () => {
     server();
     await open();
-    type('Prénom', '   ');
+    await type('Prénom', '   ');
     await save();
     expect(lastAlert().slice(0, 2)).toEqual(['Erreur', 'Le prénom est obligatoire.']);
     expect(puts()).toHaveLength(0);
@@ -240,7 +240,7 @@ describe('saving', () => {
       ['training_progress_2026-W52', '{}'],
     ]);
     await open();
-    fireEvent.press(screen.getByLabelText('Prendre du muscle'));
+    await fireEvent.press(screen.getByLabelText('Prendre du muscle'));
     await save();
     expect(lastAlert().slice(0, 2)).toEqual([
       '✅ Profil mis à jour',
@@ -262,7 +262,7 @@ describe('saving', () => {
   test('a refusal shows the server’s message and keeps what was typed', async () => {
     server(PROFIL, new ApiError('Le poids doit être compris entre 25 et 350 kg.', 400));
     await open();
-    type('Poids', '900');
+    await type('Poids', '900');
     await save();
     expect(lastAlert().slice(0, 2)).toEqual([
       'Erreur',
@@ -283,14 +283,14 @@ describe('reminders', () => {
   test('each switch stores its setting and reschedules at once, without the save button', async () => {
     server();
     await open();
-    fireEvent(field('💧 Rappels hydratation'), 'valueChange', false);
+    await fireEvent(field('💧 Rappels hydratation'), 'valueChange', false);
     await waitFor(() => expect(training()).toHaveLength(4));
     expect(await stored('notif_eau_active')).toBe('0');
     expect(water()).toHaveLength(0);
     // The profile's four days, as the home screen schedules them.
     expect(training().map((r: any) => r.trigger.weekday)).toEqual([1, 2, 3, 4]);
 
-    fireEvent(field('💪 Rappels entraînement'), 'valueChange', false);
+    await fireEvent(field('💪 Rappels entraînement'), 'valueChange', false);
     expect(screen.queryByLabelText('Heure de rappel entraînement')).toBeNull();
     await waitFor(() => expect(training()).toHaveLength(0));
     expect(await stored('notif_entrain_active')).toBe('0');
@@ -300,10 +300,10 @@ describe('reminders', () => {
   test('the hour is stored when its field is left, not while typing', async () => {
     server();
     await open();
-    type('Heure de rappel entraînement', '06:45');
+    await type('Heure de rappel entraînement', '06:45');
     await act(async () => undefined);
     expect(await stored('notif_heure_entrain')).toBeNull();
-    fireEvent(field('Heure de rappel entraînement'), 'blur');
+    await fireEvent(field('Heure de rappel entraînement'), 'blur');
     await waitFor(async () => expect(await stored('notif_heure_entrain')).toBe('06:45'));
     await waitFor(() =>
       expect(training().map((r: any) => [r.trigger.hour, r.trigger.minute])).toContainEqual([
@@ -317,16 +317,16 @@ describe('account links', () => {
   test('progress, gym, tutorial and privacy page', async () => {
     server();
     await open();
-    fireEvent.press(screen.getByLabelText('Mes progrès'));
+    await fireEvent.press(screen.getByLabelText('Mes progrès'));
     expect(mockRouter.push).toHaveBeenCalledWith('/progres');
-    fireEvent.press(screen.getByLabelText('Ma salle'));
+    await fireEvent.press(screen.getByLabelText('Ma salle'));
     expect(mockRouter.push).toHaveBeenCalledWith('/gym');
-    fireEvent.press(screen.getByLabelText('Revoir le tutoriel'));
+    await fireEvent.press(screen.getByLabelText('Revoir le tutoriel'));
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/tutoriel',
       params: { depuis: 'profil' },
     });
-    fireEvent.press(screen.getByLabelText('Politique de confidentialité'));
+    await fireEvent.press(screen.getByLabelText('Politique de confidentialité'));
     expect(mockOpen).toHaveBeenCalledWith('https://kelvo.test/api/confidentialite');
   });
 
@@ -334,7 +334,7 @@ describe('account links', () => {
     server();
     memorySecure.data.set('token', 'jeton');
     await open();
-    fireEvent.press(screen.getByLabelText('Se déconnecter'));
+    await fireEvent.press(screen.getByLabelText('Se déconnecter'));
     const [title, message, buttons] = lastAlert();
     expect([title, message]).toEqual(['Déconnexion', 'Veux-tu vraiment te déconnecter\u202f?']);
     expect(buttons!.map((b) => [b.text, b.style])).toEqual([
@@ -363,7 +363,7 @@ describe('the account sheet', () => {
   const button = (label: string) => sheet().getByLabelText(label);
 
   async function openSheet(link: string) {
-    fireEvent.press(screen.getByLabelText(link));
+    await fireEvent.press(screen.getByLabelText(link));
     await waitFor(() => expect(dialog()).not.toBeNull());
   }
 
@@ -374,18 +374,18 @@ describe('the account sheet', () => {
     expect(sheet().getByText('🔑 Changer mon mot de passe')).toBeOnTheScreen();
     const submit = () => button('Changer le mot de passe');
     expect(submit()).toBeDisabled();
-    fireEvent.changeText(sheet().getByLabelText('Mot de passe actuel'), 'ancien');
-    fireEvent.changeText(
+    await fireEvent.changeText(sheet().getByLabelText('Mot de passe actuel'), 'ancien');
+    await fireEvent.changeText(
       sheet().getByLabelText('Nouveau mot de passe (min. 6 caractères)'),
       '12345',
     );
     expect(submit()).toBeDisabled();
-    fireEvent.changeText(
+    await fireEvent.changeText(
       sheet().getByLabelText('Nouveau mot de passe (min. 6 caractères)'),
       '123456',
     );
     expect(submit()).toBeEnabled();
-    fireEvent.press(submit());
+    await fireEvent.press(submit());
     await act(async () => undefined);
     await waitFor(() => expect(dialog()).toBeNull());
     expect(mockApi).toHaveBeenCalledWith('/auth/password', {
@@ -404,17 +404,17 @@ describe('the account sheet', () => {
     await open();
     await openSheet('Changer mon mot de passe');
     mockApi.mockRejectedValueOnce(new ApiError('Mot de passe actuel incorrect.', 403));
-    fireEvent.changeText(sheet().getByLabelText('Mot de passe actuel'), 'faux');
-    fireEvent.changeText(
+    await fireEvent.changeText(sheet().getByLabelText('Mot de passe actuel'), 'faux');
+    await fireEvent.changeText(
       sheet().getByLabelText('Nouveau mot de passe (min. 6 caractères)'),
       'nouveau1',
     );
-    fireEvent.press(button('Changer le mot de passe'));
+    await fireEvent.press(button('Changer le mot de passe'));
     expect(await sheet().findByText('Mot de passe actuel incorrect.')).toBeOnTheScreen();
     expect(sheet().getByLabelText('Mot de passe actuel').props.value).toBe('faux');
     expect(alertSpy).not.toHaveBeenCalled();
 
-    fireEvent.press(sheet().getByText('Annuler'));
+    await fireEvent.press(sheet().getByText('Annuler'));
     expect(dialog()).toBeNull();
     await openSheet('Changer mon mot de passe');
     expect(sheet().getByLabelText('Mot de passe actuel').props.value).toBe('');
@@ -429,9 +429,9 @@ describe('the account sheet', () => {
     expect(sheet().getByText(/Ta salle garde seulement l’historique/)).toBeOnTheScreen();
     expect(button('Supprimer définitivement')).toBeDisabled();
     mockApi.mockRejectedValueOnce(new ApiError('Mot de passe incorrect.', 403));
-    fireEvent.changeText(sheet().getByLabelText('Ton mot de passe pour confirmer'), 'x');
+    await fireEvent.changeText(sheet().getByLabelText('Ton mot de passe pour confirmer'), 'x');
     expect(button('Supprimer définitivement')).toBeEnabled();
-    fireEvent.press(button('Supprimer définitivement'));
+    await fireEvent.press(button('Supprimer définitivement'));
     expect(await sheet().findByText('Mot de passe incorrect.')).toBeOnTheScreen();
     expect(memorySecure.data.get('token')).toBe('jeton');
     expect(await AsyncStorage.getItem('userId')).toBe('7');
@@ -448,8 +448,11 @@ describe('the account sheet', () => {
     ]);
     await open();
     await openSheet('Supprimer mon compte');
-    fireEvent.changeText(sheet().getByLabelText('Ton mot de passe pour confirmer'), 'secret1');
-    fireEvent.press(button('Supprimer définitivement'));
+    await fireEvent.changeText(
+      sheet().getByLabelText('Ton mot de passe pour confirmer'),
+      'secret1',
+    );
+    await fireEvent.press(button('Supprimer définitivement'));
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/auth'));
     expect(mockApi).toHaveBeenCalledWith('/auth/account', {
       method: 'DELETE',

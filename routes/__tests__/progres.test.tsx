@@ -68,7 +68,7 @@ const label = (testID: string) =>
   );
 
 async function open() {
-  render(<ProgresScreen />);
+  await render(<ProgresScreen />);
   await screen.findByText('Mes progrès');
   await screen.findByTestId('progress-sessions');
 }
@@ -92,9 +92,9 @@ test('a new member sees what each block will show and where to start', async () 
   expect(screen.getByText(/Tes pas de chaque jour apparaîtront ici/)).toBeOnTheScreen();
   expect(screen.getByText(/objectif d’eau bu chaque jour apparaîtra ici/)).toBeOnTheScreen();
   expect(screen.queryByTestId('progress-offline')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Voir mon programme' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Voir mon programme' }));
   expect(mockRouter.push).toHaveBeenCalledWith('/training');
-  fireEvent.press(screen.getByRole('button', { name: 'Mettre à jour mon poids' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Mettre à jour mon poids' }));
   expect(mockRouter.push).toHaveBeenCalledWith('/profile');
 });
 
@@ -126,7 +126,7 @@ test('with everything at hand: sessions by week, weight with its target, steps, 
   expect(label('progress-steps')).toBe(
     'Pas sur 7 jours, objectif 8 000 pas : atteint 1 jour sur 7. 9 100 pas le 23 décembre',
   );
-  fireEvent.press(screen.getByRole('tab', { name: '30 jours' }));
+  await fireEvent.press(screen.getByRole('tab', { name: '30 jours' }));
   expect(label('progress-steps')).toMatch(
     /^Pas sur 30 jours, .*atteint 2 jours sur 30\. 12 000 pas le 2 décembre/,
   );
@@ -144,7 +144,7 @@ test('offline: the phone’s part is shown, the missing part is said, and it com
   expect(
     screen.getByText('L’objectif de poids s’affichera au retour du réseau.'),
   ).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('tab', { name: '30 jours' }));
+  await fireEvent.press(screen.getByRole('tab', { name: '30 jours' }));
   expect(screen.getByText(/Seuls les 7 derniers jours du téléphone/)).toBeOnTheScreen();
 
   server({ steps: [{ day: '2026-12-02', steps: 12000 }], profile: { poids_cible: 75 } });

@@ -18,7 +18,7 @@ const page = (label: string) =>
   };
 
 test('the tab bar grows by the bottom inset and keeps its tabs above it', async () => {
-  renderRouter(
+  await renderRouter(
     {
       _layout: Layout,
       ...Object.fromEntries(
@@ -30,7 +30,7 @@ test('the tab bar grows by the bottom inset and keeps its tabs above it', async 
     { initialUrl: '/home' },
   );
   await screen.findByText('page home');
-  const bars = screen.UNSAFE_root.findAll((node) => {
+  const bars = screen.container.queryAll((node) => {
     const style = StyleSheet.flatten(node.props.style);
     return (
       typeof node.type === 'string' && style?.borderTopWidth === 1 && style?.height !== undefined

@@ -94,8 +94,21 @@ const lastAlertButton = (text: string) => {
   return buttons.find((b) => b.text === text)!;
 };
 
+/**
+ * Presses and lets the screen settle without waiting for the work the press starts, which a test
+ * may hold: fireEvent's promise also waits for the handler's. That promise comes back wrapped, to
+ * be awaited once the held answer is released.
+ */
+async function pressHeld(element: Parameters<typeof fireEvent.press>[0]) {
+  let settled!: Promise<void>;
+  await act(async () => {
+    settled = fireEvent.press(element);
+  });
+  return { settled };
+}
+
 async function show() {
-  render(<TrainingScreen />);
+  await render(<TrainingScreen />);
   await waitFor(() => expect(mockGetCoach).toHaveBeenCalled());
   await act(async () => undefined);
 }
@@ -122,7 +135,7 @@ test('first visit: greeting, week, generation block; generating Maison fills and
   expect(screen.getByText(`Sem. ${WEEK}`)).toBeOnTheScreen();
   expect(screen.getByText('Programme à domicile · Débutant')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByText('🏠 Générer programme Maison'));
+  const pressed = await pressHeld(screen.getByText('🏠 Générer programme Maison'));
   expect(screen.getByText('Génération en cours…')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Génération en cours…' })).toBeDisabled();
   expect(generationCalls()).toEqual([
@@ -130,13 +143,14 @@ test('first visit: greeting, week, generation block; generating Maison fills and
   ]);
 
   // Salle has its own block and is not generating.
-  fireEvent.press(screen.getByText('🏋️ Salle'));
+  await fireEvent.press(screen.getByText('🏋️ Salle'));
   expect(screen.getByText('Programme en salle de sport · Débutant')).toBeOnTheScreen();
   expect(screen.getByText('🏋️ Générer programme Salle')).toBeOnTheScreen();
 
   await act(async () => finish({ plan: PLAN_A, from_cache: true }));
+  await pressed.settled;
   expect(screen.getByText('🏋️ Générer programme Salle')).toBeOnTheScreen();
-  fireEvent.press(screen.getByText('🏠 Maison'));
+  await fireEvent.press(screen.getByText('🏠 Maison'));
   expect(screen.getByText('📅 Programme 🏠 Maison')).toBeOnTheScreen();
   expect(screen.getByText('Depuis le cache · valide 7 jours')).toBeOnTheScreen();
   expect(screen.getByText('LUNDI')).toBeOnTheScreen();
@@ -180,16 +194,16 @@ test('a coach programme for Salle replaces the stored one, shows the banner and 
   generation = () => Promise.resolve({ plan: PLAN_B, from_cache: true });
   await show();
 
-  fireEvent.press(screen.getByText('🏋️ Salle'));
+  await fireEvent.press(screen.getByText('🏋️ Salle'));
   expect(screen.getByText('JEUDI')).toBeOnTheScreen();
   // A generation answered from cache, then the coach sets a programme.
-  fireEvent.press(screen.getByLabelText('Créer un nouveau programme avec l’IA'));
+  await fireEvent.press(screen.getByLabelText('Créer un nouveau programme avec l’IA'));
   await waitFor(() =>
     expect(screen.getByText('Depuis le cache · valide 7 jours')).toBeOnTheScreen(),
   );
 
   mockGetCoach.mockResolvedValue({ Salle: coachProg('Moussa', COACH_PLAN) });
-  refocus();
+  await refocus();
   await waitFor(() => expect(screen.getByText('Programme ajusté par Moussa')).toBeOnTheScreen());
   expect(screen.getByText('Mis à jour le 5 mars')).toBeOnTheScreen();
   expect(screen.getByText('VENDREDI')).toBeOnTheScreen();
@@ -197,7 +211,7 @@ test('a coach programme for Salle replaces the stored one, shows the banner and 
   expect(screen.queryByText('Depuis le cache · valide 7 jours')).toBeNull();
   expect(await AsyncStorage.getItem('training_plan_Salle')).toBe(COACH_PLAN);
 
-  fireEvent.press(screen.getByText('🏠 Maison'));
+  await fireEvent.press(screen.getByText('🏠 Maison'));
   expect(screen.getByText('LUNDI')).toBeOnTheScreen();
   expect(screen.queryByTestId('coach-banner')).toBeNull();
   expect(await AsyncStorage.getItem('training_plan_Maison')).toBe(PLAN_A);
@@ -213,11 +227,11 @@ describe('a coach programme the gym takes back', () => {
     await waitFor(() => expect(screen.getByText('VENDREDI')).toBeOnTheScreen());
     // The coach changes the text: the plan put aside is still the member's own.
     mockGetCoach.mockResolvedValue({ Maison: coachProg('Moussa', PLAN_B) });
-    refocus();
+    await refocus();
     await waitFor(() => expect(screen.getByText('JEUDI')).toBeOnTheScreen());
 
     mockGetCoach.mockResolvedValue(none);
-    refocus();
+    await refocus();
     await waitFor(() => expect(screen.getByText('LUNDI')).toBeOnTheScreen());
     expect(screen.queryByText('JEUDI')).toBeNull();
     expect(screen.queryByTestId('coach-banner')).toBeNull();
@@ -225,7 +239,7 @@ describe('a coach programme the gym takes back', () => {
     expect(await AsyncStorage.getItem('training_plan_coach_Maison')).toBeNull();
     expect(await AsyncStorage.getItem('training_plan_own_Maison')).toBeNull();
     // Later visits leave the member's plan alone.
-    refocus();
+    await refocus();
     await act(async () => undefined);
     expect(screen.getByText('LUNDI')).toBeOnTheScreen();
   });
@@ -233,10 +247,10 @@ describe('a coach programme the gym takes back', () => {
   test('without a plan of the member’s own, the place offers to generate one', async () => {
     mockGetCoach.mockResolvedValue({ Salle: coachProg('Moussa', COACH_PLAN) });
     await show();
-    fireEvent.press(screen.getByText('🏋️ Salle'));
+    await fireEvent.press(screen.getByText('🏋️ Salle'));
     await waitFor(() => expect(screen.getByText('VENDREDI')).toBeOnTheScreen());
     mockGetCoach.mockResolvedValue(none);
-    refocus();
+    await refocus();
     await waitFor(() => expect(screen.getByText('🏋️ Générer programme Salle')).toBeOnTheScreen());
     expect(screen.queryByText('VENDREDI')).toBeNull();
     expect(await AsyncStorage.getItem('training_plan_Salle')).toBeNull();
@@ -246,11 +260,11 @@ describe('a coach programme the gym takes back', () => {
   test('a plan the member generated in place of the coach’s stays', async () => {
     mockGetCoach.mockResolvedValue({ Maison: coachProg('Moussa', COACH_PLAN) });
     await show();
-    fireEvent.press(screen.getByLabelText('Créer un nouveau programme avec l’IA'));
+    await fireEvent.press(screen.getByLabelText('Créer un nouveau programme avec l’IA'));
     mockGetCoach.mockResolvedValue(none);
     await act(async () => lastAlertButton('Remplacer').onPress?.());
     await waitFor(() => expect(screen.getByText('LUNDI')).toBeOnTheScreen());
-    refocus();
+    await refocus();
     await act(async () => undefined);
     expect(screen.getByText('LUNDI')).toBeOnTheScreen();
     expect(await AsyncStorage.getItem('training_plan_Maison')).toBe(PLAN_A);
@@ -272,7 +286,7 @@ describe('regenerating', () => {
 
   test('with a coach programme it asks first; keeping the coach’s changes nothing', async () => {
     await show();
-    fireEvent.press(screen.getByLabelText('Créer un nouveau programme avec l’IA'));
+    await fireEvent.press(screen.getByLabelText('Créer un nouveau programme avec l’IA'));
     expect(alertSpy).toHaveBeenCalledWith(
       'Programme de ton coach',
       'Moussa a ajusté ce programme pour toi. Le remplacer par un nouveau programme créé par l’IA\u202f? Ton coach en sera informé.',
@@ -295,7 +309,7 @@ describe('regenerating', () => {
     async (_l, detach) => {
       mockDetach.mockImplementation(detach);
       await show();
-      fireEvent.press(screen.getByLabelText('Créer un nouveau programme avec l’IA'));
+      await fireEvent.press(screen.getByLabelText('Créer un nouveau programme avec l’IA'));
       await act(async () => lastAlertButton('Remplacer').onPress?.());
 
       expect(mockDetach).toHaveBeenCalledWith('Maison');
@@ -317,8 +331,8 @@ describe('regenerating', () => {
     mockGetCoach.mockResolvedValue({});
     await AsyncStorage.setItem('training_plan_Salle', PLAN_B);
     await show();
-    fireEvent.press(screen.getByText('🏋️ Salle'));
-    fireEvent.press(screen.getByLabelText('Créer un nouveau programme avec l’IA'));
+    await fireEvent.press(screen.getByText('🏋️ Salle'));
+    await fireEvent.press(screen.getByLabelText('Créer un nouveau programme avec l’IA'));
     await waitFor(() => expect(screen.getByText('LUNDI')).toBeOnTheScreen());
     expect(alertSpy).not.toHaveBeenCalled();
     expect(generationCalls()).toEqual([
@@ -348,7 +362,7 @@ test.each([
   await AsyncStorage.setItem('training_plan_Maison', PLAN_B);
   generation = answer;
   await show();
-  fireEvent.press(screen.getByLabelText('Créer un nouveau programme avec l’IA'));
+  await fireEvent.press(screen.getByLabelText('Créer un nouveau programme avec l’IA'));
   await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Erreur', message, undefined));
   expect(screen.getByText('JEUDI')).toBeOnTheScreen();
   expect(screen.getByLabelText('Créer un nouveau programme avec l’IA')).toBeEnabled();
@@ -362,7 +376,7 @@ test('a plan without day headers shows the simplified view, whose button regener
   expect(screen.getByText('⚠️ Affichage simplifié')).toBeOnTheScreen();
   expect(screen.getByText(raw)).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByText('🔄 Regénérer'));
+  await fireEvent.press(screen.getByText('🔄 Regénérer'));
   await waitFor(() => expect(screen.getByText('LUNDI')).toBeOnTheScreen());
   expect(alertSpy).not.toHaveBeenCalled();
   expect(mockDetach).not.toHaveBeenCalled();
@@ -382,10 +396,10 @@ describe('marks and day cards', () => {
   test('marking then unmarking leaves the key with false', async () => {
     await show();
     expect(lundi().getByText('0/3')).toBeOnTheScreen();
-    fireEvent.press(lundi().getByText('Gainage 3 x 30 s'));
+    await fireEvent.press(lundi().getByText('Gainage 3 x 30 s'));
     expect(lundi().getByText('1/3')).toBeOnTheScreen();
     await waitFor(async () => expect(await stored()).toEqual({ Maison_LUNDI_1: true }));
-    fireEvent.press(lundi().getByText('Gainage 3 x 30 s'));
+    await fireEvent.press(lundi().getByText('Gainage 3 x 30 s'));
     expect(lundi().getByText('0/3')).toBeOnTheScreen();
     await waitFor(async () => expect(await stored()).toEqual({ Maison_LUNDI_1: false }));
   });
@@ -395,7 +409,7 @@ describe('marks and day cards', () => {
     await show();
     expect(lundi().getByText('1/3')).toBeOnTheScreen();
     await AsyncStorage.setItem(PROGRESS_KEY, '{pas du json');
-    refocus();
+    await refocus();
     await act(async () => undefined);
     expect(lundi().getByText('1/3')).toBeOnTheScreen();
   });
@@ -407,9 +421,9 @@ describe('marks and day cards', () => {
     );
     await show();
     expect(lundi().getByText('3/3🏆')).toBeOnTheScreen();
-    fireEvent.press(lundi().getByText('✅ Revoir la séance'));
+    await fireEvent.press(lundi().getByText('✅ Revoir la séance'));
     expect(screen.getByText('Séance terminée !')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('← Retour au programme'));
+    await fireEvent.press(screen.getByText('← Retour au programme'));
     expect(screen.getByText('📅 Programme 🏠 Maison')).toBeOnTheScreen();
   });
 
@@ -418,12 +432,12 @@ describe('marks and day cards', () => {
     const mardi = within(screen.getByTestId('day-card-MARDI'));
     expect(mardi.getByText('😴')).toBeOnTheScreen();
     expect(mardi.queryByText('Marche 20 min')).toBeNull();
-    fireEvent.press(mardi.getByText('MARDI'));
+    await fireEvent.press(mardi.getByText('MARDI'));
     expect(screen.queryByLabelText('Fermer la séance')).toBeNull();
   });
 
   test('the player marks through the screen, and back closes it without leaving', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
       handlers.push(h);
       return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
@@ -433,17 +447,17 @@ describe('marks and day cards', () => {
     // Storage answers go through setImmediate; only the stopwatch's timers are faked.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      fireEvent.press(lundi().getByText('▶  Démarrer la séance'));
+      await fireEvent.press(lundi().getByText('▶  Démarrer la séance'));
       expect(screen.getByText('1 / 3')).toBeOnTheScreen();
-      fireEvent.press(screen.getByText('▶  DÉMARRER'));
-      act(() => jest.advanceTimersByTime(1000));
-      fireEvent.press(screen.getByText('✅  Exercice suivant →'));
+      await fireEvent.press(screen.getByText('▶  DÉMARRER'));
+      await act(() => jest.advanceTimersByTime(1000));
+      await fireEvent.press(screen.getByText('✅  Exercice suivant →'));
       expect(screen.getByText('2 / 3')).toBeOnTheScreen();
 
       expect(handlers).toHaveLength(1);
       let handled: boolean | null | undefined;
-      act(() => {
-        handled = handlers[0]();
+      await act(() => {
+        handled = handlers[0]({ type: 'hardwareBackPress', timeStamp: Date.now() });
       });
       expect(handled).toBe(true);
       expect(handlers).toHaveLength(0);
@@ -482,9 +496,9 @@ describe('marks and the stored map', () => {
     expect(lundi().getByText('1/3')).toBeOnTheScreen();
 
     const release = holdProgressRead();
-    refocus();
+    await refocus();
     await act(async () => undefined);
-    fireEvent.press(lundi().getByText('Gainage 3 x 30 s'));
+    await fireEvent.press(lundi().getByText('Gainage 3 x 30 s'));
     expect(lundi().getByText('2/3')).toBeOnTheScreen();
 
     await release();
@@ -492,7 +506,7 @@ describe('marks and the stored map', () => {
     await waitFor(async () =>
       expect(await stored()).toEqual({ Maison_LUNDI_0: true, Maison_LUNDI_1: true }),
     );
-    fireEvent.press(lundi().getByText('Dips sur chaise 3 x 8'));
+    await fireEvent.press(lundi().getByText('Dips sur chaise 3 x 8'));
     await waitFor(async () =>
       expect(await stored()).toEqual({
         Maison_LUNDI_0: true,
@@ -508,7 +522,7 @@ describe('marks and the stored map', () => {
     await AsyncStorage.setItem(PROGRESS_KEY, JSON.stringify({ Maison_LUNDI_0: true }));
     const release = holdProgressRead();
     await show();
-    fireEvent.press(lundi().getByText('Gainage 3 x 30 s'));
+    await fireEvent.press(lundi().getByText('Gainage 3 x 30 s'));
     // Nothing is written over the stored map before it has been read.
     expect(await stored()).toEqual({ Maison_LUNDI_0: true });
     await release();
@@ -528,9 +542,9 @@ test('another account signing in clears the plans, marks and open player the scr
   mockGetCoach.mockResolvedValue({ Salle: coachProg('Moussa', COACH_PLAN) });
   await show();
   expect(within(screen.getByTestId('day-card-LUNDI')).getByText('1/3')).toBeOnTheScreen();
-  fireEvent.press(screen.getByText('🏋️ Salle'));
+  await fireEvent.press(screen.getByText('🏋️ Salle'));
   expect(screen.getByText('Programme ajusté par Moussa')).toBeOnTheScreen();
-  fireEvent.press(screen.getByText('▶  Démarrer la séance'));
+  await fireEvent.press(screen.getByText('▶  Démarrer la séance'));
   expect(screen.getByText('1 / 2')).toBeOnTheScreen();
 
   // Sign-in of another account removes the plan and mark keys and saves its session.
@@ -538,23 +552,23 @@ test('another account signing in clears the plans, marks and open player the scr
   await AsyncStorage.setItem('userId', '2');
   mockGetCoach.mockRejectedValue(new ApiError('Tu n’es inscrit dans aucune salle.', 404));
   serve({ prenom: 'Koffi', niveau: 'Avance' });
-  refocus();
+  await refocus();
   await waitFor(() => expect(screen.getByText('Bonjour, Koffi 👋')).toBeOnTheScreen());
   await act(async () => undefined);
 
   expect(screen.queryByText('1 / 2')).toBeNull();
   expect(screen.getByText('Programme à domicile · Avancé')).toBeOnTheScreen();
   expect(screen.queryByText('LUNDI')).toBeNull();
-  fireEvent.press(screen.getByText('🏋️ Salle'));
+  await fireEvent.press(screen.getByText('🏋️ Salle'));
   expect(screen.queryByText('Programme ajusté par Moussa')).toBeNull();
   expect(screen.getByText('🏋️ Générer programme Salle')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByText('🏠 Maison'));
-  fireEvent.press(screen.getByText('🏠 Générer programme Maison'));
+  await fireEvent.press(screen.getByText('🏠 Maison'));
+  await fireEvent.press(screen.getByText('🏠 Générer programme Maison'));
   await waitFor(() => expect(screen.getByText('LUNDI')).toBeOnTheScreen());
   const lundi = within(screen.getByTestId('day-card-LUNDI'));
   expect(lundi.getByText('0/3')).toBeOnTheScreen();
-  fireEvent.press(lundi.getByText('Gainage 3 x 30 s'));
+  await fireEvent.press(lundi.getByText('Gainage 3 x 30 s'));
   await waitFor(async () =>
     expect(JSON.parse((await AsyncStorage.getItem(PROGRESS_KEY)) ?? 'null')).toEqual({
       Maison_LUNDI_1: true,
@@ -568,9 +582,9 @@ test('the same account coming back keeps what the screen holds', async () => {
     ['training_plan_Maison', PLAN_A],
   ]);
   await show();
-  fireEvent.press(within(screen.getByTestId('day-card-LUNDI')).getByText('Gainage 3 x 30 s'));
+  await fireEvent.press(within(screen.getByTestId('day-card-LUNDI')).getByText('Gainage 3 x 30 s'));
   await AsyncStorage.removeItem('training_plan_Maison');
-  refocus();
+  await refocus();
   await act(async () => undefined);
   expect(within(screen.getByTestId('day-card-LUNDI')).getByText('1/3')).toBeOnTheScreen();
 });

@@ -20,10 +20,10 @@ jest.mock('expo-router', () => ({
   },
 }));
 
-function setup(params: Record<string, string> = {}, canGoBack = false) {
+async function setup(params: Record<string, string> = {}, canGoBack = false) {
   mockRouter = createFakeRouter(canGoBack);
   mockParams = params;
-  render(<TutorielScreen />);
+  await render(<TutorielScreen />);
 }
 
 const mainColor = () =>
@@ -35,36 +35,36 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 test('first run: "Passer" records the tutorial as seen and opens sign-up', async () => {
-  setup();
+  await setup();
   expect(screen.getByText('Suivant')).toBeOnTheScreen();
-  fireEvent.press(screen.getByLabelText('Passer le tutoriel'));
+  await fireEvent.press(screen.getByLabelText('Passer le tutoriel'));
   await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/auth'));
   expect(await AsyncStorage.getItem('tuto_vu')).toBe('1');
 });
 
-test('the dots page at once: the third takes its colour and the label follows', () => {
-  setup();
+test('the dots page at once: the third takes its colour and the label follows', async () => {
+  await setup();
   expect(screen.getByLabelText('Écran 1 sur 4')).toBeOnTheScreen();
-  fireEvent.press(screen.getByTestId('tuto-dot-2'));
+  await fireEvent.press(screen.getByTestId('tuto-dot-2'));
   expect(screen.getByLabelText('Écran 3 sur 4')).toBeOnTheScreen();
   expect(mainColor()).toBe('#ff8c42');
   const dot = StyleSheet.flatten(screen.getByTestId('tuto-dot-2').props.style);
   expect(dot.backgroundColor).toBe('#ff8c42');
 });
 
-test('a swipe that comes to rest past the middle settles on the next slide', () => {
-  setup();
-  fireEvent(screen.getByTestId('tuto-pager'), 'momentumScrollEnd', {
+test('a swipe that comes to rest past the middle settles on the next slide', async () => {
+  await setup();
+  await fireEvent(screen.getByTestId('tuto-pager'), 'momentumScrollEnd', {
     nativeEvent: { contentOffset: { x: SW_SCREEN * 0.6, y: 0 } },
   });
   expect(screen.getByLabelText('Écran 2 sur 4')).toBeOnTheScreen();
 });
 
 test('last slide: no "Passer", and the button creates the account', async () => {
-  setup();
-  fireEvent.press(screen.getByTestId('tuto-dot-3'));
+  await setup();
+  await fireEvent.press(screen.getByTestId('tuto-dot-3'));
   expect(screen.queryByLabelText('Passer le tutoriel')).toBeNull();
-  fireEvent.press(screen.getByText('Créer mon compte'));
+  await fireEvent.press(screen.getByText('Créer mon compte'));
   await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/auth'));
 });
 
@@ -72,37 +72,35 @@ test.each([
   ['the last button', true],
   ['"Passer"', false],
 ])('from the profile, %s goes back to it', async (_label, viaLast) => {
-  setup({ depuis: 'profil' }, true);
+  await setup({ depuis: 'profil' }, true);
   if (viaLast) {
-    fireEvent.press(screen.getByTestId('tuto-dot-3'));
-    fireEvent.press(screen.getByText('J’ai compris'));
+    await fireEvent.press(screen.getByTestId('tuto-dot-3'));
+    await fireEvent.press(screen.getByText('J’ai compris'));
   } else {
-    fireEvent.press(screen.getByLabelText('Passer le tutoriel'));
+    await fireEvent.press(screen.getByLabelText('Passer le tutoriel'));
   }
   await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
   expect(mockRouter.replace).not.toHaveBeenCalled();
 });
 
 test('from the profile with no previous screen, finishing opens sign-up', async () => {
-  setup({ depuis: 'profil' }, false);
-  fireEvent.press(screen.getByLabelText('Passer le tutoriel'));
+  await setup({ depuis: 'profil' }, false);
+  await fireEvent.press(screen.getByLabelText('Passer le tutoriel'));
   await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/auth'));
 });
 
 test('a failed write of tuto_vu still leaves the tutorial', async () => {
   jest.spyOn(storage, 'setItem').mockRejectedValue(new Error('disque plein'));
-  setup();
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText('Passer le tutoriel'));
-  });
+  await setup();
+  await fireEvent.press(screen.getByLabelText('Passer le tutoriel'));
   expect(mockRouter.replace).toHaveBeenCalledWith('/auth');
 });
 
-test('the screen stays alive between visits: opening it again starts from the first slide', () => {
-  setup({ depuis: 'profil' }, true);
-  fireEvent.press(screen.getByTestId('tuto-dot-3'));
+test('the screen stays alive between visits: opening it again starts from the first slide', async () => {
+  await setup({ depuis: 'profil' }, true);
+  await fireEvent.press(screen.getByTestId('tuto-dot-3'));
   expect(screen.getByText('J’ai compris')).toBeOnTheScreen();
-  act(() => mockFocus?.());
+  await act(() => mockFocus?.());
   expect(screen.getByLabelText('Écran 1 sur 4')).toBeOnTheScreen();
   expect(screen.getByText('Suivant')).toBeOnTheScreen();
   expect(mainColor()).toBe('#00f5a0');

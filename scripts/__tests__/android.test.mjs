@@ -13,6 +13,7 @@ import {
   resourceFiles,
   unresolved,
 } from '../android/resources.mjs';
+import { backupLeaks, devSchemes, PLAY_TARGET_FLOOR, targetSdk } from '../android/release.mjs';
 import { releaseSigning } from '../android/signing.mjs';
 
 const require = createRequire(import.meta.url);
@@ -129,4 +130,62 @@ test('the template signs its release with the debug key; the plugin signs it wit
   assert.match(signed, /debug \{\s*signingConfig signingConfigs\.debug/);
   assert.equal(withSigning(signed), signed);
   assert.throws(() => withSigning('android {}'), /signature de publication/);
+});
+
+const RULES = `<data-extraction-rules>
+  <cloud-backup>
+    <exclude domain="root" path="." /><exclude domain="file" path="." />
+    <exclude domain="database" path="." /><exclude domain="sharedpref" path="." />
+    <exclude domain="external" path="." />
+  </cloud-backup>
+  <device-transfer>
+    <exclude domain="root" path="." /><exclude domain="file" path="." />
+    <exclude domain="database" path="." /><exclude domain="sharedpref" path="." />
+    <exclude domain="external" path="." />
+  </device-transfer>
+</data-extraction-rules>`;
+
+test('backups: what the template writes leaks, our rules keep every store on the phone', () => {
+  const xml = {
+    rules: RULES,
+    secure:
+      '<full-backup-content><exclude domain="sharedpref" path="SecureStore"/></full-backup-content>',
+  };
+  const read = (name) => xml[name];
+  const cases = [
+    ['<application android:allowBackup="true">', ['sauvegarde', 'cloud-backup', 'device-transfer']],
+    [
+      // Excluding one store's file leaves the others in the backup.
+      '<application android:allowBackup="true" android:fullBackupContent="@xml/secure">',
+      ['sauvegarde', 'cloud-backup', 'device-transfer'],
+    ],
+    // Backups off still lets Android 12+ copy the data to a new phone.
+    ['<application android:allowBackup="false">', ['device-transfer']],
+    ['<application android:allowBackup="false" android:dataExtractionRules="@xml/rules">', []],
+    [
+      '<application android:allowBackup="true" android:dataExtractionRules="@xml/rules">',
+      ['sauvegarde'],
+    ],
+  ];
+  for (const [manifest, sections] of cases) {
+    assert.deepEqual(
+      backupLeaks(manifest, read).map((l) => l.split(' ')[0]),
+      sections,
+      manifest,
+    );
+  }
+});
+
+test('target SDK: the properties win over the catalogue, and 33 is below Play’s floor', () => {
+  const catalog = '[versions]\nminSdk = "24"\ntargetSdk = "36"\n';
+  assert.equal(targetSdk('android.minSdkVersion=26\n', catalog), 36);
+  assert.equal(targetSdk('android.targetSdkVersion=33\n', catalog), 33);
+  assert.ok(targetSdk('android.targetSdkVersion=33\n', catalog) < PLAY_TARGET_FLOOR);
+  assert.ok(targetSdk('', catalog) >= PLAY_TARGET_FLOOR);
+});
+
+test('the development client’s scheme is found, the app’s own is not', () => {
+  const manifest = `<intent-filter><data android:scheme="kelvo"/><data android:scheme="exp+kelvo"/></intent-filter>`;
+  assert.deepEqual(devSchemes(manifest), ['exp+kelvo']);
+  assert.deepEqual(devSchemes('<data android:scheme="kelvo"/>'), []);
 });

@@ -7,6 +7,11 @@ import { getSessionHistory, saveWaterPercent } from '../journal';
 import { store } from '../localStore';
 import { getBadges, updateDailyStreak } from '../streaks';
 
+// Deleting an account cancels its reminders. The phone's scheduler is replaced by the in-memory
+// one: jest-expo's stand-in for the native notification module hands back no subscription, so
+// expo-notifications throws as soon as a handler is set.
+jest.mock('../../platform/notifications', () => require('../../testing/fakeNotifier'));
+
 jest.mock('../api', () => ({
   ...jest.requireActual('../api'),
   api: jest.fn(() => Promise.reject(new Error('hors ligne'))),

@@ -10,19 +10,19 @@ describe('useTheme', () => {
     ['dark', DARK],
     ['light', LIGHT],
     [null, LIGHT],
-  ] as const)('scheme %s gives the right palette', (scheme, palette) => {
+  ] as const)('scheme %s gives the right palette', async (scheme, palette) => {
     jest.spyOn(RN, 'useColorScheme').mockReturnValue(scheme as RN.ColorSchemeName);
-    const { result } = renderHook(() => useTheme());
+    const { result } = await renderHook(() => useTheme());
     expect(result.current).toBe(palette);
   });
 
-  test('follows a scheme change while shown', () => {
+  test('follows a scheme change while shown', async () => {
     const spy = jest.spyOn(RN, 'useColorScheme').mockReturnValue('light');
-    const { result, rerender } = renderHook(() => useAccentForObjective('Les deux'));
+    const { result, rerender } = await renderHook(() => useAccentForObjective('Les deux'));
     expect(result.current).toBe('#6C63FF');
     spy.mockReturnValue('dark');
-    rerender({});
-    const theme = renderHook(() => useTheme()).result.current;
+    await rerender({});
+    const theme = (await renderHook(() => useTheme())).result.current;
     expect(theme).toBe(DARK);
   });
 });

@@ -35,8 +35,8 @@ const layerStyle = () =>
 /** Whether the layer carries its CSS animation; without one it rests on the first frame. */
 const animated = () => layerStyle().animationKeyframes !== undefined;
 
-test('the fade runs as a CSS animation, taken away when stopped or scrolled out of view', () => {
-  const { rerender, unmount } = render(
+test('the fade runs as a CSS animation, taken away when stopped or scrolled out of view', async () => {
+  const { rerender, unmount } = await render(
     <FrameFade running speed={1}>
       <Text>cadre</Text>
     </FrameFade>,
@@ -47,27 +47,27 @@ test('the fade runs as a CSS animation, taken away when stopped or scrolled out 
   });
   expect(layerStyle().animationKeyframes).toHaveLength(1);
 
-  act(() => observers[0]!.callback([{ isIntersecting: false, intersectionRatio: 0 }]));
+  await act(() => observers[0]!.callback([{ isIntersecting: false, intersectionRatio: 0 }]));
   expect(animated()).toBe(false);
   expect(layerStyle().opacity).toBe(0);
-  act(() => observers[0]!.callback([{ isIntersecting: true, intersectionRatio: 0.3 }]));
+  await act(() => observers[0]!.callback([{ isIntersecting: true, intersectionRatio: 0.3 }]));
   expect(animated()).toBe(false);
-  act(() => observers[0]!.callback([{ isIntersecting: true, intersectionRatio: 1 }]));
+  await act(() => observers[0]!.callback([{ isIntersecting: true, intersectionRatio: 1 }]));
   expect(animated()).toBe(true);
 
-  rerender(
+  await rerender(
     <FrameFade running speed={0.5}>
       <Text>cadre</Text>
     </FrameFade>,
   );
   expect(layerStyle().animationDuration).toBe('4400ms');
 
-  rerender(
+  await rerender(
     <FrameFade running={false} speed={0.5}>
       <Text>cadre</Text>
     </FrameFade>,
   );
   expect(animated()).toBe(false);
-  unmount();
+  await unmount();
   expect(observers[0]!.disconnected).toBe(true);
 });

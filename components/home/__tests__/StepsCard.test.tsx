@@ -48,7 +48,7 @@ const backToForeground = () => act(() => foreground?.('active'));
 it('shows today against the goal, with distance, energy and the seven bars', async () => {
   fakeHealth.granted = true;
   fakeHealth.steps = { [dayKey()]: 6000 };
-  render(<StepsCard theme={LIGHT} />);
+  await render(<StepsCard theme={LIGHT} />);
   await screen.findByText('encore 2 000 pas');
   expect(screen.getByText('6 000')).toBeTruthy();
   expect(screen.getByText('75 %')).toBeTruthy();
@@ -62,7 +62,7 @@ it('shows today against the goal, with distance, energy and the seven bars', asy
 it('at the goal shows the trophy and today’s bar in the accent colour', async () => {
   fakeHealth.granted = true;
   fakeHealth.steps = { [dayKey()]: 8000 };
-  render(<StepsCard theme={LIGHT} />);
+  await render(<StepsCard theme={LIGHT} />);
   await screen.findByText('Objectif atteint, bravo ! 🔥');
   expect(screen.getByText('🏆')).toBeTruthy();
   expect(screen.getByText('100 %')).toBeTruthy();
@@ -74,10 +74,10 @@ it('at the goal shows the trophy and today’s bar in the accent colour', async 
 it('counts the live sensor count when it is higher than the reading', async () => {
   fakeSensor.granted = true;
   await AsyncStorage.setItem(`steps_local_${dayKey()}`, '100');
-  render(<StepsCard theme={LIGHT} />);
+  await render(<StepsCard theme={LIGHT} />);
   await screen.findByText('100');
   await waitFor(() => expect(fakeSensor.listeners.size).toBe(1));
-  act(() => fakeSensor.report(50));
+  await act(() => fakeSensor.report(50));
   await screen.findByText('150');
   expect(screen.getByText(/Pas comptés quand l’app est ouverte/)).toBeTruthy();
 });
@@ -85,10 +85,10 @@ it('counts the live sensor count when it is higher than the reading', async () =
 it('offers activation without a source, then counts and tells how to get Health Connect', async () => {
   fakeHealth.installed = false;
   fakeSensor.grantsOnRequest = true;
-  render(<StepsCard theme={LIGHT} />);
+  await render(<StepsCard theme={LIGHT} />);
   const button = await screen.findByLabelText('Activer le compteur de pas');
   expect(screen.queryByLabelText(/Changer l'objectif de pas/)).toBeNull();
-  fireEvent.press(button);
+  await fireEvent.press(button);
   await waitFor(() => expect(mockAlert).toHaveBeenCalled());
   const [title, , buttons] = mockAlert.mock.calls[0];
   expect(title).toBe('Health Connect');
@@ -101,8 +101,8 @@ it('offers activation without a source, then counts and tells how to get Health 
 });
 
 it('says so when both permissions are refused', async () => {
-  render(<StepsCard theme={LIGHT} />);
-  fireEvent.press(await screen.findByLabelText('Activer le compteur de pas'));
+  await render(<StepsCard theme={LIGHT} />);
+  await fireEvent.press(await screen.findByLabelText('Activer le compteur de pas'));
   await waitFor(() => expect(mockAlert).toHaveBeenCalled());
   expect(mockAlert.mock.calls[0][0]).toBe('Autorisation refusée');
   expect(screen.getByLabelText('Activer le compteur de pas')).toBeTruthy();
@@ -111,14 +111,14 @@ it('says so when both permissions are refused', async () => {
 it('sends steps at most once per ten minutes of readings', async () => {
   fakeHealth.granted = true;
   fakeHealth.steps = { [dayKey()]: 1200 };
-  render(<StepsCard theme={LIGHT} />);
+  await render(<StepsCard theme={LIGHT} />);
   await waitFor(() => expect(mockApi).toHaveBeenCalledTimes(1));
   jest.setSystemTime(Date.now() + 5 * 60000);
-  backToForeground();
+  await backToForeground();
   await waitFor(() => expect(fakeHealth.aggregates.length).toBe(14));
   expect(mockApi).toHaveBeenCalledTimes(1);
   jest.setSystemTime(Date.now() + 6 * 60000);
-  backToForeground();
+  await backToForeground();
   await waitFor(() => expect(mockApi).toHaveBeenCalledTimes(2));
   expect(mockApi.mock.calls[1][0]).toBe('/activity/steps');
 });
@@ -127,7 +127,7 @@ it('tries a failed upload again at the next spacing', async () => {
   fakeHealth.granted = true;
   fakeHealth.steps = { [dayKey()]: 1200 };
   mockApi.mockRejectedValueOnce(new Error('hors ligne'));
-  render(<StepsCard theme={LIGHT} />);
+  await render(<StepsCard theme={LIGHT} />);
   await waitFor(() => expect(mockApi).toHaveBeenCalledTimes(1));
   await act(async () => {
     jest.advanceTimersByTime(SYNC_SPACING_MS);
@@ -137,10 +137,10 @@ it('tries a failed upload again at the next spacing', async () => {
 
 it('changes the goal from the pill', async () => {
   fakeHealth.granted = true;
-  render(<StepsCard theme={LIGHT} />);
-  fireEvent.press(await screen.findByLabelText(/Changer l'objectif de pas/));
+  await render(<StepsCard theme={LIGHT} />);
+  await fireEvent.press(await screen.findByLabelText(/Changer l'objectif de pas/));
   expect(screen.getByText('Combien de pas veux-tu faire par jour ?')).toBeTruthy();
-  fireEvent.press(screen.getByText('12 000 pas'));
+  await fireEvent.press(screen.getByText('12 000 pas'));
   await screen.findByText('Objectif 12 000');
   await waitFor(async () => expect(await AsyncStorage.getItem('steps_goal')).toBe('12000'));
 });

@@ -10,9 +10,9 @@ const glass = (n: number) => screen.getByLabelText(`Verre ${n}`);
 const stored = async (date: string) =>
   JSON.parse((await AsyncStorage.getItem(`water_daily_${date}`)) ?? 'null');
 
-function show(props: Partial<Parameters<typeof WaterTracker>[0]> = {}) {
+async function show(props: Partial<Parameters<typeof WaterTracker>[0]> = {}) {
   const onPercentChange = jest.fn();
-  render(
+  await render(
     <WaterTracker hydratation={2} theme={LIGHT} onPercentChange={onPercentChange} {...props} />,
   );
   return onPercentChange;
@@ -26,9 +26,9 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 it('fills a glass, stores the flags and the percentage, and reports it', async () => {
-  const onPercent = show();
+  const onPercent = await show();
   await screen.findByText('0/8 verres');
-  fireEvent.press(glass(1));
+  await fireEvent.press(glass(1));
   await waitFor(() => expect(onPercent).toHaveBeenCalledWith(13));
   expect(screen.getByText('1/8 verres')).toBeTruthy();
   expect(await stored('2026-03-10')).toEqual([
@@ -44,14 +44,23 @@ it('fills a glass, stores the flags and the percentage, and reports it', async (
   expect(JSON.parse((await AsyncStorage.getItem('water_history'))!)).toEqual([
     { date: '2026-03-10', percent: 13 },
   ]);
-  fireEvent.press(glass(1));
+  await fireEvent.press(glass(1));
   await waitFor(() => expect(onPercent).toHaveBeenLastCalledWith(0));
 });
 
 it('loses no glass to quick taps', async () => {
-  const onPercent = show();
+  const onPercent = await show();
   await screen.findByText('0/8 verres');
-  for (const n of [1, 2, 3]) fireEvent.press(glass(n));
+  // An awaited press lets its work run to the end; holding the first write keeps the next taps
+  // coming while it is still under way, as quick taps do.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  jest.mocked(AsyncStorage.setItem).mockImplementationOnce(async (key, value) => {
+    await held;
+    await AsyncStorage.multiSet([[key, value]]);
+  });
+  for (const n of [1, 2, 3]) await fireEvent.press(glass(n));
+  await act(async () => release());
   await waitFor(() => expect(onPercent).toHaveBeenCalledTimes(3));
   expect(onPercent.mock.calls.map(([p]) => p)).toEqual([13, 25, 38]);
   expect((await stored('2026-03-10')).filter(Boolean)).toHaveLength(3);
@@ -59,15 +68,15 @@ it('loses no glass to quick taps', async () => {
 
 it('never writes the previous UTC date’s glasses under the new date', async () => {
   jest.setSystemTime(new Date('2026-03-10T23:58:00Z'));
-  const onPercent = show();
+  const onPercent = await show();
   await screen.findByText('0/8 verres');
-  fireEvent.press(glass(1));
-  fireEvent.press(glass(2));
+  await fireEvent.press(glass(1));
+  await fireEvent.press(glass(2));
   await waitFor(() => expect(onPercent).toHaveBeenCalledTimes(2));
 
-  act(() => jest.setSystemTime(new Date('2026-03-11T00:01:00Z')));
+  await act(() => jest.setSystemTime(new Date('2026-03-11T00:01:00Z')));
   // The tap fills the third glass of the new day; the first two belong to yesterday.
-  fireEvent.press(glass(3));
+  await fireEvent.press(glass(3));
   await waitFor(() => expect(onPercent).toHaveBeenCalledTimes(3));
   expect(onPercent).toHaveBeenLastCalledWith(13);
   expect(await stored('2026-03-11')).toEqual([
@@ -84,8 +93,8 @@ it('never writes the previous UTC date’s glasses under the new date', async ()
   expect(screen.getByText('1/8 verres')).toBeTruthy();
 
   // A glass shown full from yesterday, tapped after midnight, stays empty on the new day.
-  act(() => jest.setSystemTime(new Date('2026-03-12T00:05:00Z')));
-  fireEvent.press(glass(3));
+  await act(() => jest.setSystemTime(new Date('2026-03-12T00:05:00Z')));
+  await fireEvent.press(glass(3));
   await waitFor(() => expect(onPercent).toHaveBeenCalledTimes(4));
   expect(onPercent).toHaveBeenLastCalledWith(0);
   expect(await stored('2026-03-12')).toEqual(new Array(8).fill(false));
@@ -100,7 +109,7 @@ it.each`
 `(
   '$hydratation L shows $glasses glasses (warning: $warning)',
   async ({ hydratation, glasses, warning }) => {
-    show({ hydratation, poids: 70, activite: 'Physique' });
+    await show({ hydratation, poids: 70, activite: 'Physique' });
     await screen.findByText(`0/${glasses} verres`);
     expect(screen.queryByText('Hydratation insuffisante') !== null).toBe(warning);
     if (warning) expect(screen.getByText(/3\.0 L\/jour/)).toBeTruthy();
@@ -109,10 +118,10 @@ it.each`
 
 it('shows the goal reached line at 100 %', async () => {
   await AsyncStorage.setItem('water_daily_2026-03-10', JSON.stringify([true, true, true, false]));
-  const onPercent = show({ hydratation: 1 });
+  const onPercent = await show({ hydratation: 1 });
   await screen.findByText('3/4 verres');
   expect(screen.queryByText(/Objectif hydratation atteint/)).toBeNull();
-  fireEvent.press(glass(4));
+  await fireEvent.press(glass(4));
   await waitFor(() => expect(onPercent).toHaveBeenCalledWith(100));
   expect(screen.getByText(/Objectif hydratation atteint/)).toBeTruthy();
 });

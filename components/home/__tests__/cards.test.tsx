@@ -35,8 +35,8 @@ describe('TodayHero', () => {
     expect(stepsValue(steps)).toBe(text);
   });
 
-  it('shows the three rings and the calories with the objective', () => {
-    render(<TodayHero {...hero} calories={2100} objectif="Perdre du poids" />);
+  it('shows the three rings and the calories with the objective', async () => {
+    await render(<TodayHero {...hero} calories={2100} objectif="Perdre du poids" />);
     expect(screen.getByText('950')).toBeTruthy();
     expect(screen.getByText('40%')).toBeTruthy();
     expect(screen.getByText('2/3')).toBeTruthy();
@@ -44,8 +44,8 @@ describe('TodayHero', () => {
     expect(screen.getByText('Perdre du poids')).toBeTruthy();
   });
 
-  it('hides the calories row without a target and fills the sessions ring against 0', () => {
-    render(<TodayHero {...hero} calories={0} sessionsGoal={0} steps={0} />);
+  it('hides the calories row without a target and fills the sessions ring against 0', async () => {
+    await render(<TodayHero {...hero} calories={0} sessionsGoal={0} steps={0} />);
     expect(screen.queryByText(/kcal/)).toBeNull();
     expect(screen.getByText('2/0')).toBeTruthy();
     // Steps at 0 draw the track only; water and sessions draw their arcs.
@@ -93,20 +93,20 @@ describe('TodayWorkoutCard', () => {
       ['training_plan_Maison', 'LUNDI — MAISON\n- Pompes : 3 x 10'],
       ['training_plan_Salle', 'LUNDI — SALLE\n- Presse : 3 x 10'],
     ]);
-    render(<TodayWorkoutCard theme={LIGHT} lieu={lieu} />);
+    await render(<TodayWorkoutCard theme={LIGHT} lieu={lieu} />);
     expect(await screen.findByText(expected)).toBeTruthy();
     expect(screen.getByText('SÉANCE DU LUNDI')).toBeTruthy();
   });
 
   it('falls back to the other plan, and invites to create one without a section for today', async () => {
     await AsyncStorage.setItem('training_plan_Maison', 'MARDI — Jambes\n- Squats : 3 x 10');
-    render(<TodayWorkoutCard theme={LIGHT} lieu="Salle de sport" />);
+    await render(<TodayWorkoutCard theme={LIGHT} lieu="Salle de sport" />);
     expect(await screen.findByText('Crée ton programme IA')).toBeTruthy();
   });
 
   it('shows a rest day', async () => {
     await AsyncStorage.setItem('training_plan_Maison', 'LUNDI : Repos\n- Marche : 20 min');
-    render(<TodayWorkoutCard theme={LIGHT} />);
+    await render(<TodayWorkoutCard theme={LIGHT} />);
     expect(await screen.findByText('Récupération : marche et étirements')).toBeTruthy();
   });
 });

@@ -10,10 +10,10 @@ beforeEach(() => jest.clearAllMocks());
 test.each([
   ['with a screen behind it, it goes back', true, 'back'],
   ['opened by its address alone, it goes to its fallback', false, 'replace'],
-] as const)('%s', (_case, history, called) => {
+] as const)('%s', async (_case, history, called) => {
   mockRouter.canGoBack.mockReturnValue(history);
-  render(<BackButton fallback="/home" />);
-  fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+  await render(<BackButton fallback="/home" />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
   expect(mockRouter[called]).toHaveBeenCalledTimes(1);
   expect(mockRouter[called === 'back' ? 'replace' : 'back']).not.toHaveBeenCalled();
   if (called === 'replace') expect(mockRouter.replace).toHaveBeenCalledWith('/home');

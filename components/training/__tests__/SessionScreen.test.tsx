@@ -70,7 +70,9 @@ const rowIcons = (n: number) =>
 const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  // The renderer schedules its work with queueMicrotask: left real, the timer count below counts
+  // the screen's timers only.
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
   mockSave.mockClear();
 });
 
@@ -88,9 +90,9 @@ test.each([
   expect(formatTemps(secondes)).toBe(text);
 });
 
-test('a day whose first two exercises are done opens on the third, ready', () => {
+test('a day whose first two exercises are done opens on the third, ready', async () => {
   const jour = day('LUNDI', 'Haut du corps', 6);
-  render(<Host jour={jour} initial={marked(jour, [0, 1])} />);
+  await render(<Host jour={jour} initial={marked(jour, [0, 1])} />);
 
   expect(screen.getByTestId('session-counter')).toHaveTextContent('3 / 6');
   expect(screen.getByText('EXERCICE 3')).toBeOnTheScreen();
@@ -103,66 +105,66 @@ test('a day whose first two exercises are done opens on the third, ready', () =>
   expect(screen.getByRole('button', { name: NEXT })).toBeDisabled();
 });
 
-test('next stays disabled during the first second, then pause and resume keep the count', () => {
+test('next stays disabled during the first second, then pause and resume keep the count', async () => {
   const jour = day('LUNDI', 'Haut du corps', 3);
-  render(<Host jour={jour} />);
+  await render(<Host jour={jour} />);
   expect(screen.getByTestId('illustration')).toHaveTextContent('Exercice A|sq12');
 
-  fireEvent.press(screen.getByText(START));
+  await fireEvent.press(screen.getByText(START));
   expect(screen.getByText('⏸  PAUSE')).toBeOnTheScreen();
   expect(screen.getByText('En cours…')).toBeOnTheScreen();
-  tick(999);
+  await tick(999);
   expect(screen.getByRole('button', { name: NEXT })).toBeDisabled();
-  tick(1);
+  await tick(1);
   expect(screen.getByTestId('session-clock')).toHaveTextContent('00:01');
   expect(screen.getByRole('button', { name: NEXT })).toBeEnabled();
 
-  tick(2500);
-  fireEvent.press(screen.getByText('⏸  PAUSE'));
+  await tick(2500);
+  await fireEvent.press(screen.getByText('⏸  PAUSE'));
   expect(screen.getByTestId('session-clock')).toHaveTextContent('00:03');
   expect(screen.getByText('En pause')).toBeOnTheScreen();
   expect(screen.getByText('▶  REPRENDRE')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: NEXT })).toBeEnabled();
-  tick(5000);
+  await tick(5000);
   expect(screen.getByTestId('session-clock')).toHaveTextContent('00:03');
 
   // The half second counted before the pause is lost: the next addition is a full second away.
-  fireEvent.press(screen.getByText('▶  REPRENDRE'));
-  tick(999);
+  await fireEvent.press(screen.getByText('▶  REPRENDRE'));
+  await tick(999);
   expect(screen.getByTestId('session-clock')).toHaveTextContent('00:03');
-  tick(1);
+  await tick(1);
   expect(screen.getByTestId('session-clock')).toHaveTextContent('00:04');
 });
 
-test('the stopwatch counts past an hour without capping the minutes', () => {
-  render(<Host jour={day('LUNDI', 'x', 2)} />);
-  fireEvent.press(screen.getByText(START));
-  tick(59_000);
+test('the stopwatch counts past an hour without capping the minutes', async () => {
+  await render(<Host jour={day('LUNDI', 'x', 2)} />);
+  await fireEvent.press(screen.getByText(START));
+  await tick(59_000);
   expect(screen.getByTestId('session-clock')).toHaveTextContent('00:59');
-  tick(1000);
+  await tick(1000);
   expect(screen.getByTestId('session-clock')).toHaveTextContent('01:00');
-  tick(3540_000);
+  await tick(3540_000);
   expect(screen.getByTestId('session-clock')).toHaveTextContent('60:00');
 });
 
-test('next marks the exercise and starts the following one ready; the last one finishes once', () => {
+test('next marks the exercise and starts the following one ready; the last one finishes once', async () => {
   const jour = day('LUNDI', 'Haut du corps', 2);
-  render(<Host jour={jour} />);
+  await render(<Host jour={jour} />);
 
-  fireEvent.press(screen.getByText(START));
-  tick(4000);
-  fireEvent.press(screen.getByText(NEXT));
+  await fireEvent.press(screen.getByText(START));
+  await tick(4000);
+  await fireEvent.press(screen.getByText(NEXT));
   expect(screen.getByTestId('session-counter')).toHaveTextContent('2 / 2');
   expect(screen.getByTestId('session-clock')).toHaveTextContent('00:00');
   expect(screen.getByText('Prêt ?')).toBeOnTheScreen();
   expect(rowIcons(2)).toEqual(['✅', '▶']);
   expect(screen.getByRole('button', { name: FINISH })).toBeDisabled();
-  tick(3000);
+  await tick(3000);
   expect(screen.getByTestId('session-clock')).toHaveTextContent('00:00');
 
-  fireEvent.press(screen.getByText(START));
-  tick(1000);
-  fireEvent.press(screen.getByText(FINISH));
+  await fireEvent.press(screen.getByText(START));
+  await tick(1000);
+  await fireEvent.press(screen.getByText(FINISH));
   expect(screen.getByText('Séance terminée !')).toBeOnTheScreen();
   expect(screen.getByText('2 exercices · LUNDI')).toBeOnTheScreen();
   expect(screen.getByText('✅ Exercice A')).toBeOnTheScreen();
@@ -172,21 +174,21 @@ test('next marks the exercise and starts the following one ready; the last one f
   expect(jest.getTimerCount()).toBe(0);
 });
 
-test('a day of one exercise reads 1 / 1 and finishes on "1 exercice"', () => {
-  render(<Host jour={day('MARDI', 'Cardio', 1)} />);
+test('a day of one exercise reads 1 / 1 and finishes on "1 exercice"', async () => {
+  await render(<Host jour={day('MARDI', 'Cardio', 1)} />);
   expect(screen.getByTestId('session-counter')).toHaveTextContent('1 / 1');
-  fireEvent.press(screen.getByText(START));
-  tick(1000);
-  fireEvent.press(screen.getByText(FINISH));
+  await fireEvent.press(screen.getByText(START));
+  await tick(1000);
+  await fireEvent.press(screen.getByText(FINISH));
   expect(screen.getByText('1 exercice · MARDI')).toBeOnTheScreen();
   expect(mockSave).toHaveBeenCalledWith('MARDI — Cardio', 1);
 });
 
-test('next on an exercise already marked leaves its mark alone', () => {
+test('next on an exercise already marked leaves its mark alone', async () => {
   const jour = day('LUNDI', 'x', 3);
   const onToggle = jest.fn();
   // Marked on the training screen while the player showed it.
-  const { rerender } = render(
+  const { rerender } = await render(
     <SessionScreen
       jour={jour}
       lieuKey="Maison"
@@ -195,7 +197,7 @@ test('next on an exercise already marked leaves its mark alone', () => {
       onTerminer={jest.fn()}
     />,
   );
-  rerender(
+  await rerender(
     <SessionScreen
       jour={jour}
       lieuKey="Maison"
@@ -204,20 +206,20 @@ test('next on an exercise already marked leaves its mark alone', () => {
       onTerminer={jest.fn()}
     />,
   );
-  fireEvent.press(screen.getByText(START));
-  tick(1000);
-  fireEvent.press(screen.getByText(NEXT));
+  await fireEvent.press(screen.getByText(START));
+  await tick(1000);
+  await fireEvent.press(screen.getByText(NEXT));
   expect(onToggle).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByText(START));
-  tick(1000);
-  fireEvent.press(screen.getByText(NEXT));
+  await fireEvent.press(screen.getByText(START));
+  await tick(1000);
+  await fireEvent.press(screen.getByText(NEXT));
   expect(onToggle).toHaveBeenCalledWith(1);
 });
 
-test('a wholly marked day opens on the completion view and records nothing', () => {
+test('a wholly marked day opens on the completion view and records nothing', async () => {
   const jour = day('JEUDI', 'Jambes', 3);
   const onTerminer = jest.fn();
-  render(
+  await render(
     <SessionScreen
       jour={jour}
       lieuKey="Maison"
@@ -228,23 +230,23 @@ test('a wholly marked day opens on the completion view and records nothing', () 
   );
   expect(screen.getByText('Séance terminée !')).toBeOnTheScreen();
   expect(screen.getByText('3 exercices · JEUDI')).toBeOnTheScreen();
-  fireEvent.press(screen.getByText('← Retour au programme'));
+  await fireEvent.press(screen.getByText('← Retour au programme'));
   expect(onTerminer).toHaveBeenCalledTimes(1);
   expect(mockSave).not.toHaveBeenCalled();
 });
 
-test('closing mid-day keeps the marks and cancels the stopwatch; reopening starts on the next one', () => {
+test('closing mid-day keeps the marks and cancels the stopwatch; reopening starts on the next one', async () => {
   const jour = day('LUNDI', 'x', 4);
-  render(<Host jour={jour} />);
-  fireEvent.press(screen.getByText(START));
-  tick(2000);
-  fireEvent.press(screen.getByText(NEXT));
-  fireEvent.press(screen.getByText(START));
-  tick(7000);
+  await render(<Host jour={jour} />);
+  await fireEvent.press(screen.getByText(START));
+  await tick(2000);
+  await fireEvent.press(screen.getByText(NEXT));
+  await fireEvent.press(screen.getByText(START));
+  await tick(7000);
 
-  fireEvent.press(screen.getByLabelText('Fermer la séance'));
+  await fireEvent.press(screen.getByLabelText('Fermer la séance'));
   expect(jest.getTimerCount()).toBe(0);
-  fireEvent.press(screen.getByText('Rouvrir'));
+  await fireEvent.press(screen.getByText('Rouvrir'));
 
   expect(screen.getByTestId('session-counter')).toHaveTextContent('2 / 4');
   expect(screen.getByTestId('session-clock')).toHaveTextContent('00:00');
@@ -255,28 +257,28 @@ test('closing mid-day keeps the marks and cancels the stopwatch; reopening start
 
 test('a failing journal leaves the completion view as it is', async () => {
   mockSave.mockImplementationOnce(() => Promise.reject(new Error('disque plein')));
-  render(<Host jour={day('MARDI', 'Cardio', 1)} />);
-  fireEvent.press(screen.getByText(START));
-  tick(1000);
-  fireEvent.press(screen.getByText(FINISH));
+  await render(<Host jour={day('MARDI', 'Cardio', 1)} />);
+  await fireEvent.press(screen.getByText(START));
+  await tick(1000);
+  await fireEvent.press(screen.getByText(FINISH));
   await act(async () => {
     await Promise.resolve();
   });
   expect(screen.getByText('Séance terminée !')).toBeOnTheScreen();
 });
 
-test('the stopwatch counts the time a locked screen held its ticks back', () => {
-  render(<Host jour={day('LUNDI', 'Gainage', 2)} />);
-  fireEvent.press(screen.getByText(START));
-  tick(3_000);
+test('the stopwatch counts the time a locked screen held its ticks back', async () => {
+  await render(<Host jour={day('LUNDI', 'Gainage', 2)} />);
+  await fireEvent.press(screen.getByText(START));
+  await tick(3_000);
   expect(screen.getByTestId('session-clock')).toHaveTextContent('00:03');
   // The phone sleeps 45 s: the clock moves on, no timer runs meanwhile.
   jest.setSystemTime(Date.now() + 45_000);
-  tick(250);
+  await tick(250);
   expect(screen.getByTestId('session-clock')).toHaveTextContent('00:48');
-  fireEvent.press(screen.getByText('⏸  PAUSE'));
+  await fireEvent.press(screen.getByText('⏸  PAUSE'));
   jest.setSystemTime(Date.now() + 60_000);
-  tick(1_000);
+  await tick(1_000);
   expect(screen.getByTestId('session-clock')).toHaveTextContent('00:48');
   expect(screen.getByText('En pause')).toBeOnTheScreen();
 });
@@ -289,20 +291,20 @@ describe('rest between exercises', () => {
     exercices: [{ texte }, { texte: 'Fentes : 3 séries × 10 répétitions · repos 45 s' }],
   });
 
-  test('counts down the rest the line names, then signals it on the phone', () => {
+  test('counts down the rest the line names, then signals it on the phone', async () => {
     const { Vibration } = jest.requireActual('react-native');
     const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
-    render(<Host jour={withRest('Squats : 4 séries × 12 répétitions · repos 60 s')} />);
-    fireEvent.press(screen.getByText(START));
-    tick(2_000);
-    fireEvent.press(screen.getByText(NEXT));
+    await render(<Host jour={withRest('Squats : 4 séries × 12 répétitions · repos 60 s')} />);
+    await fireEvent.press(screen.getByText(START));
+    await tick(2_000);
+    await fireEvent.press(screen.getByText(NEXT));
     expect(screen.getByText('⏳ Repos 01:00')).toBeOnTheScreen();
     // The next exercise waits in its own ready state meanwhile.
     expect(screen.getByText('Prêt ?')).toBeOnTheScreen();
     jest.setSystemTime(Date.now() + 20_000);
-    tick(250);
+    await tick(250);
     expect(screen.getByText('⏳ Repos 00:40')).toBeOnTheScreen();
-    tick(40_000);
+    await tick(40_000);
     expect(screen.queryByText(/⏳ Repos/)).toBeNull();
     expect(vibrate).toHaveBeenCalledTimes(1);
     vibrate.mockRestore();
@@ -311,26 +313,26 @@ describe('rest between exercises', () => {
   test.each([
     ['skipped', 'Passer le repos'],
     ['ended by starting the next exercise', START],
-  ])('a rest %s ends at once, without a signal', (_label, press) => {
+  ])('a rest %s ends at once, without a signal', async (_label, press) => {
     const { Vibration } = jest.requireActual('react-native');
     const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
-    render(<Host jour={withRest('Squats · repos 90 s')} />);
-    fireEvent.press(screen.getByText(START));
-    tick(1_000);
-    fireEvent.press(screen.getByText(NEXT));
+    await render(<Host jour={withRest('Squats · repos 90 s')} />);
+    await fireEvent.press(screen.getByText(START));
+    await tick(1_000);
+    await fireEvent.press(screen.getByText(NEXT));
     expect(screen.getByText('⏳ Repos 01:30')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText(press));
+    await fireEvent.press(screen.getByText(press));
     expect(screen.queryByText(/⏳ Repos/)).toBeNull();
-    tick(100_000);
+    await tick(100_000);
     expect(vibrate).not.toHaveBeenCalled();
     vibrate.mockRestore();
   });
 
-  test('a line without a rest goes straight to the next exercise', () => {
-    render(<Host jour={withRest('Pompes : 3 x 12')} />);
-    fireEvent.press(screen.getByText(START));
-    tick(1_000);
-    fireEvent.press(screen.getByText(NEXT));
+  test('a line without a rest goes straight to the next exercise', async () => {
+    await render(<Host jour={withRest('Pompes : 3 x 12')} />);
+    await fireEvent.press(screen.getByText(START));
+    await tick(1_000);
+    await fireEvent.press(screen.getByText(NEXT));
     expect(screen.queryByText(/⏳ Repos/)).toBeNull();
   });
 });
