@@ -18,7 +18,12 @@ export function exportAndroid(appDir: string, name: string): AndroidExport {
   rmSync(out, { recursive: true, force: true });
   const r = spawnSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', out, '--clear'], {
     cwd: appDir,
-    env: { ...process.env, CI: '1' },
+    // A release bundle is built only with the server's address; its length barely counts.
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL || 'https://api.kelvo.example/api',
+    },
     encoding: 'utf8',
   });
   if (r.status !== 0) {
