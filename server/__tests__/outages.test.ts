@@ -61,6 +61,35 @@ test('a stuck event loop sheds requests with a French 503; liveness still answer
   }
 });
 
+/** Sends the headers and half the declared body of a POST, then drops the connection. */
+async function dropMidBody(url: string, path: string) {
+  const { hostname, port } = new URL(url);
+  const socket = connect(Number(port), hostname);
+  await new Promise((resolve) => socket.once('connect', resolve));
+  const half = '{"email":"coupe@exemple.bf",';
+  socket.write(
+    `POST /api${path} HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
+      `Content-Type: application/json\r\nContent-Length: 60\r\n\r\n${half}`,
+  );
+  await new Promise((r) => setTimeout(r, 100));
+  const closed = new Promise((resolve) => socket.once('close', resolve));
+  socket.resetAndDestroy();
+  await closed;
+}
+
+test('a client that drops its upload halfway is no database outage: readiness stays on', async () => {
+  const server = await startTestServer();
+  try {
+    for (const path of ['/auth/login', '/activity/sessions']) await dropMidBody(server.url, path);
+    // The server meets the reset on its next turns.
+    await new Promise((r) => setTimeout(r, 200));
+    assert.equal(await ready(server.url), 200);
+    assert.equal((await call(server.url, '/health')).status, 200);
+  } finally {
+    await server.close();
+  }
+});
+
 test(
   'a full disk answers 503 in French, readiness says so, and the first write after succeeds',
   { skip: onPostgres },

@@ -1,5 +1,6 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isDriverError } from '../db/driver-errors.js';
 import { RefusalRef, REFUSALS } from '../schemas/common.js';
 
 export const UNAVAILABLE = 'Service momentanément indisponible, réessaie dans un instant.';
@@ -27,9 +28,12 @@ const SQLITE_UNAVAILABLE = /^SQLITE_(FULL|IOERR|CANTOPEN|READONLY|BUSY|PROTOCOL|
 const POOL_MESSAGES =
   /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended/i;
 
-/** True for an error that says the database cannot be reached or written at the moment. */
+/**
+ * True for an error of the database's driver that says the database cannot be reached or
+ * written at the moment; a client that drops its own connection is no outage.
+ */
 export function isUnavailable(error: unknown): boolean {
-  if (error === null || typeof error !== 'object') return false;
+  if (!isDriverError(error)) return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
   if (typeof code === 'string') {
     if (SOCKET_CODES.has(code) || SQLITE_UNAVAILABLE.test(code)) return true;

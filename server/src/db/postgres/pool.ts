@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { fromDriver } from '../driver-errors.js';
 
 /** Counts and sums come back as numbers, like SQLite's: no figure of ours nears 2^53. */
 const TYPES = {
@@ -36,24 +37,35 @@ function prepared(text: string, values: Params): pg.QueryConfig {
   return { name, text, values: values as unknown[] };
 }
 
+/** Errors of the pool and the server are marked as the database's (see `isDriverError`). */
+async function query(q: pg.Pool | pg.PoolClient, sql: string, params?: Params) {
+  try {
+    return await (params ? q.query(prepared(sql, params)) : q.query(sql));
+  } catch (error) {
+    throw fromDriver(error);
+  }
+}
+
 function over(q: pg.Pool | pg.PoolClient, inTx: boolean, pool: pg.Pool): Db {
   const db: Db = {
     async rows<R>(sql: string, params: Params = []) {
-      return (await q.query(prepared(sql, params))).rows as R[];
+      return (await query(q, sql, params)).rows as R[];
     },
     async one<R>(sql: string, params: Params = []) {
-      return (await q.query(prepared(sql, params))).rows[0] as R | undefined;
+      return (await query(q, sql, params)).rows[0] as R | undefined;
     },
     async run(sql, params = []) {
-      return (await q.query(prepared(sql, params))).rowCount ?? 0;
+      return (await query(q, sql, params)).rowCount ?? 0;
     },
     async tx(fn) {
       if (inTx) return fn(db);
-      const client = await pool.connect();
+      const client = await pool.connect().catch((error: unknown) => {
+        throw fromDriver(error);
+      });
       try {
-        await client.query('BEGIN');
+        await query(client, 'BEGIN');
         const result = await fn(over(client, true, pool));
-        await client.query('COMMIT');
+        await query(client, 'COMMIT');
         return result;
       } catch (error) {
         await client.query('ROLLBACK').catch(() => {});
