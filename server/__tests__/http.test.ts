@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { call, signUp, startTestServer, type TestServer } from './helpers.js';
@@ -61,6 +62,28 @@ describe('bad input never gets a 500 nor a stack trace', () => {
       assert.match(body.error, message);
       assert.doesNotMatch(answer.text, /at .*\.(ts|js):\d+/, 'no stack trace');
     }
+  });
+
+  test('a request without Host gets the French JSON refusal; HTTP/1.0 needs none', async () => {
+    const { hostname, port } = new URL(server.url);
+    const exchange = (head: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(port), hostname);
+        let text = '';
+        socket.on('data', (chunk) => (text += String(chunk)));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+        socket.write(head);
+      });
+    const bare = await exchange('GET /api/health HTTP/1.1\r\nConnection: close\r\n\r\n');
+    assert.match(bare, /^HTTP\/1\.1 400 /);
+    assert.match(bare, /content-type: application\/json; charset=utf-8/i);
+    assert.deepEqual(JSON.parse(bare.slice(bare.indexOf('\r\n\r\n') + 4)), {
+      error: 'Requête invalide.',
+    });
+    const old = await exchange('GET /api/health HTTP/1.0\r\n\r\n');
+    assert.match(old, /^HTTP\/1\.1 200 /);
+    assert.match(old, /\{"status":"ok"\}$/);
   });
 
   test('a POST without body but with the JSON content type is accepted', async () => {

@@ -24,6 +24,7 @@ import { httpError, isHttpError } from './http/errors.js';
 import { startHousekeeping } from './process/housekeeping.js';
 import { guardConnections, SOCKET_OPTIONS, TIMEOUTS } from './http/connections.js';
 import { refuseControlCharacters } from './http/controls.js';
+import { requireHost } from './http/host.js';
 import { isUnavailable, watchOutages } from './plugins/outages.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { mailQueue } from './mail/queue.js';
@@ -215,6 +216,7 @@ export async function buildApp(
   });
   app.decorate('largeUploads', limitLargeUploads(app));
   refuseControlCharacters(app);
+  requireHost(app);
   app.addHook('onRequest', (request, _reply, done) => {
     done(request.url.length > MAX_URL_LENGTH ? httpError(414, MESSAGES.tooLongUrl) : undefined);
   });

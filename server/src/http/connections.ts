@@ -26,6 +26,8 @@ const CHECK_EVERY_MS = 1_000;
 export const SOCKET_OPTIONS = {
   headersTimeout: HEADERS_TIMEOUT,
   connectionsCheckingInterval: CHECK_EVERY_MS,
+  // A request without Host is refused by `requireHost`, in French, instead of an empty 400.
+  requireHostHeader: false,
 };
 
 const BUSY =
