@@ -10,6 +10,7 @@ import {
   truncateSync,
   writeFileSync,
 } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -151,6 +152,35 @@ describe('one server per data directory', () => {
     writeFileSync(join(dir, 'kelvo.lock'), '999999999\n');
     const server = await startTestServer({ ...SQLITE_ONLY, KELVO_DATA_DIR: dir });
     await server.close();
+  });
+
+  test('a lock naming a dead server not yet reaped, or a pid now run by another program, is taken over', async () => {
+    // The shell's background child dies at once; the shell, become `sleep`, never reaps it.
+    const parent = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 30'], { stdio: 'pipe' });
+    const other = spawn('sleep', ['30']);
+    try {
+      const zombie = Number(
+        await new Promise<string>((resolve) => parent.stdout.once('data', (d) => resolve(`${d}`))),
+      );
+      for (let i = 0; i < 100 && !/\) Z /.test(readFileSync(`/proc/${zombie}/stat`, 'utf8')); i++) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      assert.match(readFileSync(`/proc/${zombie}/stat`, 'utf8'), /\) Z /, 'a zombie to name');
+      const locks = [`${zombie} 12345`, `${zombie}`, `${other.pid} 1`, `${other.pid}`];
+      for (const lock of locks) {
+        const dir = freshDir();
+        writeFileSync(join(dir, 'kelvo.lock'), `${lock}\n`);
+        const server = await startTestServer({ ...SQLITE_ONLY, KELVO_DATA_DIR: dir });
+        try {
+          assert.equal((await call(server.url, '/health')).status, 200, lock);
+        } finally {
+          await server.close();
+        }
+      }
+    } finally {
+      parent.kill('SIGKILL');
+      other.kill('SIGKILL');
+    }
   });
 });
 
