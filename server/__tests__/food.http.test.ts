@@ -5,6 +5,7 @@ import {
   call,
   database,
   FULL_PROFILE,
+  onPostgres,
   putProfile,
   signUp,
   startTestServer,
@@ -185,6 +186,57 @@ describe('POST /ai/analyze-food with a vision provider', () => {
       (await add(first.body.jeton)).body.calories_restantes,
       profil.calories_cible - 1000,
     );
+  });
+
+  test('an estimate sent many times at once, to two servers, counts once', async () => {
+    const { token, userId } = await signUp(server.url);
+    const profil = await putProfile(server.url, token);
+    // Servers behind one load balancer share the database: on the embedded one there is one.
+    const twin = onPostgres
+      ? await startTestServer({
+          KELVO_DATABASE_URL: server.app.config.databaseUrl!,
+          KELVO_QR_SECRET: server.app.config.qrSecret,
+        })
+      : server;
+    try {
+      const jetons: string[] = [];
+      for (const kcal of [310, 320, 330, 340, 350]) {
+        provider.reply(estimation(kcal));
+        jetons.push(
+          (await analyse(server, token, { image: JPEG, mimeType: 'image/jpeg' })).body.jeton,
+        );
+      }
+      // Forty copies of each at once (below the cap on one address's connections).
+      const answers = [];
+      for (const jeton of jetons) {
+        const sends = Array.from({ length: 40 }, (_, i) =>
+          call((i % 2 ? twin : server).url, '/ai/meals', {
+            method: 'POST',
+            token,
+            body: { jeton },
+          }),
+        );
+        answers.push(...(await Promise.all(sends)));
+      }
+      assert.deepEqual(
+        [...new Set(answers.map((a) => a.status))],
+        [200],
+        JSON.stringify(answers.find((a) => a.status !== 200)?.body),
+      );
+      assert.equal(answers.filter((a) => a.body.ajoute).length, 5);
+      const rows = database(server)
+        .prepare('SELECT count(*) AS n FROM food_analyses WHERE user_id = ?')
+        .get(userId) as { n: number };
+      assert.equal(Number(rows.n), 5);
+      const balance = await call(server.url, '/ai/meals', {
+        method: 'POST',
+        token,
+        body: { jeton: jetons[0] },
+      });
+      assert.equal(balance.body.calories_restantes, profil.calories_cible - 1650);
+    } finally {
+      if (twin !== server) await twin.close();
+    }
   });
 
   test('an estimate is added only by its own account, unchanged, within a day and a half', async () => {

@@ -90,9 +90,8 @@ export function pgMeals(db: Db): MealRepo {
     async addAnalysis(userId, a) {
       const added = await db.run(
         `INSERT INTO food_analyses (user_id, day, plat, calories, created_at)
-         SELECT $1::bigint, $2::text, $3::text, $4::integer, $5::text
-         WHERE NOT EXISTS (SELECT 1 FROM food_analyses
-           WHERE user_id = $1 AND created_at = $5 AND plat = $3 AND calories = $4)`,
+         VALUES ($1, $2, $3, $4, $5)
+         ON CONFLICT (user_id, plat, calories, created_at) DO NOTHING`,
         [userId, a.day, a.plat, Math.round(a.calories), a.createdAt],
       );
       return added > 0;

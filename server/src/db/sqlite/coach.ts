@@ -84,9 +84,8 @@ export function sqliteMeals(db: Database.Database): MealRepo {
     at: string;
   }>(
     `INSERT INTO food_analyses (user_id, day, plat, calories, created_at)
-     SELECT @user, @day, @plat, @calories, @at
-     WHERE NOT EXISTS (SELECT 1 FROM food_analyses
-       WHERE user_id = @user AND created_at = @at AND plat = @plat AND calories = @calories)`,
+     VALUES (@user, @day, @plat, @calories, @at)
+     ON CONFLICT (user_id, plat, calories, created_at) DO NOTHING`,
   );
   const sum = db.prepare<[number, string], { total: number | null }>(
     'SELECT sum(calories) AS total FROM food_analyses WHERE user_id = ? AND day = ?',
