@@ -128,26 +128,39 @@ test(
   },
 );
 
-/** A TCP relay to PostgreSQL that can be cut and restored, as a database that stops and returns. */
+/**
+ * A TCP relay to PostgreSQL that can be cut and restored, as a database that stops and returns,
+ * or frozen and thawed, as one whose processes are stopped or whose network drops every packet
+ * without a reset: connections stay open and nothing comes back.
+ */
 async function relay(target: URL) {
   let listener: Server | null = null;
   const sockets = new Set<Socket>();
+  const pairs = new Set<[Socket, Socket]>();
+  let frozen = false;
   const port = await new Promise<number>((resolve) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
       const { port } = probe.address() as { port: number };
       probe.close(() => resolve(port));
     });
   });
+  const join = ([client, upstream]: [Socket, Socket]) => client.pipe(upstream).pipe(client);
   const open = () =>
     new Promise<void>((resolve) => {
       listener = createServer((client) => {
         const upstream = connect(Number(target.port), target.hostname);
-        for (const s of [client, upstream]) {
+        const pair: [Socket, Socket] = [client, upstream];
+        pairs.add(pair);
+        for (const s of pair) {
           sockets.add(s);
-          s.on('close', () => sockets.delete(s));
+          s.on('close', () => {
+            sockets.delete(s);
+            pairs.delete(pair);
+          });
           s.on('error', () => s.destroy());
         }
-        client.pipe(upstream).pipe(client);
+        if (frozen) client.pause();
+        else join(pair);
       }).listen(port, '127.0.0.1', () => resolve());
     });
   await open();
@@ -160,6 +173,19 @@ async function relay(target: URL) {
       });
     },
     restore: open,
+    freeze() {
+      frozen = true;
+      for (const [client, upstream] of pairs) {
+        client.unpipe(upstream);
+        upstream.unpipe(client);
+        client.pause();
+        upstream.pause();
+      }
+    },
+    thaw() {
+      frozen = false;
+      for (const pair of pairs) join(pair);
+    },
   };
 }
 
@@ -201,6 +227,58 @@ test(
       assert.equal(back.status, 404, `first request after the return: ${back.status}`);
       await until(async () => (await ready(server.url)) === 200, 'ready again');
     } finally {
+      await server.close();
+      await link.cut();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);
+
+test(
+  'with PostgreSQL frozen, requests and readiness answer a French 503 within seconds, not a hang',
+  { skip: !onPostgres },
+  async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-frozen-'));
+    const direct = new URL(await testDatabaseUrl(dataDir));
+    const link = await relay(direct);
+    const through = new URL(direct);
+    through.port = String(link.port);
+    // The default timeouts, as an operator runs it.
+    const server = await startTestServer({
+      KELVO_DATA_DIR: dataDir,
+      KELVO_DATABASE_URL: through.toString(),
+      KELVO_QR_SECRET: 'base-figee-0123456789abcdef0123456789abcdef',
+    });
+    try {
+      const member = await signUp(server.url);
+      link.freeze();
+      const timed = async (path: string) => {
+        const start = Date.now();
+        const answer = await fetch(server.url + path, {
+          headers: { Authorization: `Bearer ${member.token}` },
+          signal: AbortSignal.timeout(30_000),
+        });
+        return { status: answer.status, answer, body: await answer.json(), ms: Date.now() - start };
+      };
+      const [profile, readiness] = await Promise.all([timed('/profile'), timed('/health/ready')]);
+      for (const [what, got] of [
+        ['GET /profile', profile],
+        ['readiness', readiness],
+      ] as const) {
+        assert.equal(got.status, 503, `${what}: ${JSON.stringify(got.body)}`);
+        assert.match(got.body.error, UNAVAILABLE);
+        assert.equal(got.answer.headers.get('retry-after'), '5');
+        assert.ok(got.ms < 15_000, `${what} answered after ${got.ms} ms`);
+      }
+      assert.ok(readiness.ms < 5_000, `readiness has its own deadline (${readiness.ms} ms)`);
+      assert.equal((await call(server.url, '/health')).status, 200, 'the process lives');
+
+      link.thaw();
+      const back = await call(server.url, '/profile', { token: member.token });
+      assert.equal(back.status, 404, `first request after the thaw: ${back.status}`);
+      await until(async () => (await ready(server.url)) === 200, 'ready again');
+    } finally {
+      link.thaw();
       await server.close();
       await link.cut();
       rmSync(dataDir, { recursive: true, force: true });

@@ -8,6 +8,8 @@ export const DATABASE_FILE = 'kelvo.sqlite';
 
 /** PostgreSQL when the deployment names one, else the embedded database of the data directory. */
 export async function openStore(config: Config): Promise<Store> {
-  if (config.databaseUrl) return openPgStore(config.databaseUrl, config.databasePoolSize);
+  if (config.databaseUrl) {
+    return openPgStore(config.databaseUrl, config.databasePoolSize, config.databaseTimeouts);
+  }
   return openSqliteStore(join(config.dataDir, DATABASE_FILE));
 }

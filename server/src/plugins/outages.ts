@@ -1,6 +1,6 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isDriverError } from '../db/driver-errors.js';
+import { fromDriver, isDriverError } from '../db/driver-errors.js';
 import { RefusalRef, REFUSALS } from '../schemas/common.js';
 
 export const UNAVAILABLE = 'Service momentanément indisponible, réessaie dans un instant.';
@@ -11,8 +11,11 @@ export const READY_ROUTE = '/api/health/ready';
 /** After a failed write, readiness stays off this long even if a probe goes through. */
 const RECENT_FAILURE_MS = 10_000;
 
-/** Errors of PostgreSQL and of the pool that mean "cannot reach it now", not "bad query". */
-const PG_UNREACHABLE_CLASSES = ['08', '53', '57P'];
+/**
+ * Errors of PostgreSQL and of the pool that mean "cannot reach it now", not "bad query"; 57014
+ * is a statement stopped by its timeout.
+ */
+const PG_UNREACHABLE_CLASSES = ['08', '53', '57P', '57014'];
 const SOCKET_CODES = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
@@ -26,7 +29,27 @@ const SOCKET_CODES = new Set([
 /** SQLite's: disk full, input/output, file that cannot be opened or written, lock timeout. */
 const SQLITE_UNAVAILABLE = /^SQLITE_(FULL|IOERR|CANTOPEN|READONLY|BUSY|PROTOCOL|NOLFS)/;
 const POOL_MESSAGES =
-  /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended/i;
+  /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended|Query read timeout/i;
+/** The readiness probe's own deadline: a database that does not answer is not ready. */
+export const READY_DEADLINE_MS = 3_000;
+
+/** The probe, or a driver-like timeout once the deadline passes. */
+async function withDeadline(probe: () => Promise<void>): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const error = Object.assign(new Error('Query read timeout (readiness)'), {
+        code: 'ETIMEDOUT',
+      });
+      reject(fromDriver(error));
+    }, READY_DEADLINE_MS);
+  });
+  try {
+    await Promise.race([probe(), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * True for an error of the database's driver that says the database cannot be reached or
@@ -85,7 +108,7 @@ export async function watchOutages(
       }
       if (Date.now() - lastFailure < RECENT_FAILURE_MS) return false;
       try {
-        await probe();
+        await withDeadline(probe);
         return true;
       } catch (error) {
         if (isUnavailable(error)) lastFailure = Date.now();

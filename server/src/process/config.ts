@@ -22,6 +22,12 @@ export interface Config {
   databaseUrl: string | null;
   /** Connections each server keeps open to PostgreSQL at most. */
   databasePoolSize: number;
+  /**
+   * Longest waits on PostgreSQL, in milliseconds: for a connection (opening one, or a free one
+   * of the pool) and for one statement. A database that stops answering then costs a 503, not a
+   * request that hangs.
+   */
+  databaseTimeouts: DatabaseTimeouts;
   /** Secret of the daily QR entry tokens; never logged. */
   qrSecret: string;
   smtpUrl: string | null;
@@ -72,6 +78,16 @@ export interface Config {
   };
 }
 
+export interface DatabaseTimeouts {
+  connectMs: number;
+  statementMs: number;
+}
+
+export const DEFAULT_DATABASE_TIMEOUTS: DatabaseTimeouts = {
+  connectMs: 5_000,
+  statementMs: 10_000,
+};
+
 const QR_SECRET_FILE = 'qr-secret';
 
 function text(value: string | undefined): string | null {
@@ -93,6 +109,12 @@ function integer(value: string | undefined, fallback: number, name: string): num
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0)
     throw new StartupError(`${name} doit être un entier positif (reçu « ${raw} »).`);
+  return n;
+}
+
+function positive(value: string | undefined, fallback: number, name: string): number {
+  const n = integer(value, fallback, name);
+  if (n < 1) throw new StartupError(`${name} doit valoir au moins 1.`);
   return n;
 }
 
@@ -200,6 +222,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     databaseUrl: database,
     databasePoolSize: poolSize,
+    databaseTimeouts: {
+      connectMs: positive(
+        env.KELVO_DATABASE_CONNECT_TIMEOUT_MS,
+        DEFAULT_DATABASE_TIMEOUTS.connectMs,
+        'KELVO_DATABASE_CONNECT_TIMEOUT_MS',
+      ),
+      statementMs: positive(
+        env.KELVO_DATABASE_STATEMENT_TIMEOUT_MS,
+        DEFAULT_DATABASE_TIMEOUTS.statementMs,
+        'KELVO_DATABASE_STATEMENT_TIMEOUT_MS',
+      ),
+    },
     qrSecret: qrSecret(env, dataDir, database !== null),
     smtpUrl: text(env.KELVO_SMTP_URL),
     mailFrom,

@@ -1,5 +1,6 @@
 import pg from 'pg';
-import { fromDriver } from '../driver-errors.js';
+import type { DatabaseTimeouts } from '../../process/config.js';
+import { fromDriver, isDriverError } from '../driver-errors.js';
 
 /** Counts and sums come back as numbers, like SQLite's: no figure of ours nears 2^53. */
 const TYPES = {
@@ -62,16 +63,19 @@ function over(q: pg.Pool | pg.PoolClient, inTx: boolean, pool: pg.Pool): Db {
       const client = await pool.connect().catch((error: unknown) => {
         throw fromDriver(error);
       });
+      let broken = false;
       try {
         await query(client, 'BEGIN');
         const result = await fn(over(client, true, pool));
         await query(client, 'COMMIT');
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => {});
+        // A connection that timed out or broke is dropped, not handed to the next request.
+        broken = !(error instanceof pg.DatabaseError) && isDriverError(error);
+        if (!broken) await client.query('ROLLBACK').catch(() => {});
         throw error;
       } finally {
-        client.release();
+        client.release(broken);
       }
     },
   };
@@ -91,13 +95,27 @@ export interface PgPool extends Db {
 export function createPool(
   url: string,
   size: number,
-  options: { asyncCommit?: boolean } = {},
+  options: { asyncCommit?: boolean; timeouts?: DatabaseTimeouts } = {},
 ): PgPool {
+  const settings = [
+    ...(options.asyncCommit ? ['-c synchronous_commit=off'] : []),
+    ...(options.timeouts ? [`-c statement_timeout=${options.timeouts.statementMs}`] : []),
+  ];
   const pool = new pg.Pool({
     connectionString: url,
     max: size,
     types: TYPES,
-    ...(options.asyncCommit ? { options: '-c synchronous_commit=off' } : {}),
+    keepAlive: true,
+    ...(settings.length > 0 ? { options: settings.join(' ') } : {}),
+    ...(options.timeouts
+      ? {
+          // Opening a connection, and waiting for a free one of the pool.
+          connectionTimeoutMillis: options.timeouts.connectMs,
+          // The server's own limit stops a slow statement; this one, a little later, a server
+          // that no longer answers at all (stopped, or cut off without a reset).
+          query_timeout: options.timeouts.statementMs + 1_000,
+        }
+      : {}),
   });
   // An idle connection dropped by the server is replaced at the next query.
   pool.on('error', () => {});

@@ -1,3 +1,4 @@
+import { DEFAULT_DATABASE_TIMEOUTS, type DatabaseTimeouts } from '../../process/config.js';
 import { StartupError } from '../../process/startup-error.js';
 import type { Store } from '../store.js';
 import { pgActivity } from './activity.js';
@@ -35,7 +36,11 @@ export function redactUrl(url: string): string {
  * Connects to the database, applies the missing migrations (servers started together take
  * turns) and opens a pool of `poolSize` connections.
  */
-export async function openPgStore(url: string, poolSize: number): Promise<PgStore> {
+export async function openPgStore(
+  url: string,
+  poolSize: number,
+  timeouts: DatabaseTimeouts = DEFAULT_DATABASE_TIMEOUTS,
+): Promise<PgStore> {
   const client = createClient(url);
   try {
     await client.connect();
@@ -58,9 +63,12 @@ export async function openPgStore(url: string, poolSize: number): Promise<PgStor
   } finally {
     await client.end().catch(() => {});
   }
-  const db = createPool(url, poolSize);
+  const db = createPool(url, poolSize, { timeouts });
   // Request counters are written at every limited request: they need not wait for the disk.
-  const counters = createPool(url, Math.max(2, Math.ceil(poolSize / 2)), { asyncCommit: true });
+  const counters = createPool(url, Math.max(2, Math.ceil(poolSize / 2)), {
+    asyncCommit: true,
+    timeouts,
+  });
   const signal = pgBoardSignal(url);
   return {
     db,
