@@ -18,6 +18,8 @@ import {
   supprimerMessage,
 } from '../gym/consignes.js';
 import { validerEntree } from '../gym/entree.js';
+import { compterEssai, refusEssais } from '../gym/essais-accueil.js';
+import { creerIndexCodes } from '../gym/index-codes.js';
 import { ajouterCoach, attribuerCoach, retirerCoach } from '../gym/equipe.js';
 import { regenererCode } from '../gym/invitation.js';
 import { ligneMembre, listerMembres } from '../gym/membres.js';
@@ -357,10 +359,18 @@ export default async function adminPlugin(fastify: FastifyInstance, options: { b
       return { payments: payments.map(paymentOut), totals };
     });
 
-    staffRoutes.post('/checkins', { schema: schemas.checkin }, async (request) => {
+    const passes = { secret: app.config.qrSecret, codes: creerIndexCodes(app.config.qrSecret) };
+    staffRoutes.post('/checkins', { schema: schemas.checkin }, async (request, reply) => {
       const staff = staffOf(request);
       const body = v.objectBody(request.body);
-      return validerEntree(app.store, app.config.qrSecret, {
+      const essai = { session: staff.tokenHash, gymId: staff.gymId };
+      const now = app.now().getTime();
+      const attente = await compterEssai(app.store, essai, now, app.config.deskTries);
+      if (attente !== null) {
+        reply.header('Retry-After', String(Math.ceil(attente / 1000)));
+        throw refusEssais(attente);
+      }
+      return validerEntree(app.store, passes, {
         ...acte(staff),
         token: body.token,
       });

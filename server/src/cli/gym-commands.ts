@@ -4,6 +4,7 @@ import { isCalendarDay } from '../process/dates.js';
 import { definirAbonnement } from '../gym/abonnements.js';
 import { publierAnnonce } from '../gym/annonces.js';
 import { definirProgramme, envoyerMessage, retirerProgramme } from '../gym/consignes.js';
+import { creerIndexCodes } from '../gym/index-codes.js';
 import { validerEntree } from '../gym/entree.js';
 import { ajouterCoach, attribuerCoach, retirerCoach } from '../gym/equipe.js';
 import { inviteCodeFor, regenererCode } from '../gym/invitation.js';
@@ -274,7 +275,8 @@ export const gymCommands: Record<string, Command> = {
     summary: 'Vérifie un QR d’entrée (ou le code écrit dessous) et enregistre la venue du jour.',
     async run(args, { store, config, print, now }) {
       const [token] = expect(parseArgs(args).positional, 1, 'le texte du QR scanné ou son code');
-      const entree = await validerEntree(store, config.qrSecret, {
+      const passes = { secret: config.qrSecret, codes: creerIndexCodes(config.qrSecret) };
+      const entree = await validerEntree(store, passes, {
         token,
         gymId: null,
         acteur: OPERATEUR,

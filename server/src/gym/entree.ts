@@ -10,7 +10,8 @@ import {
   SANS_ABONNEMENT,
 } from './accueil.js';
 import { membershipOf } from './info.js';
-import { type PassOwner, readDeskCode, readQrToken } from './qr.js';
+import type { IndexCodes } from './index-codes.js';
+import { type PassOwner, readQrToken } from './qr.js';
 import { type Acteur, journaliser, nomAffiche, refus } from './refus.js';
 import { jourEnFrancais } from './abonnements.js';
 
@@ -53,21 +54,23 @@ async function candidates(store: Store, gymId: number | null): Promise<number[]>
 /** The member of a scanned token or a typed desk code, or the refusal to show at the desk. */
 async function titulaire(
   store: Store,
-  secret: string,
+  passes: { secret: string; codes: IndexCodes },
   text: string,
   gymId: number | null,
   at: Date,
 ): Promise<number> {
   let owner: PassOwner | null;
   if (estJetonQr(text)) {
-    owner = readQrToken(secret, text, at);
+    owner = readQrToken(passes.secret, text, at);
     if (!owner) {
       throw refus('QR invalide : demande au membre de rouvrir son QR dans l’app.', 'token', 422);
     }
   } else {
     const code = normaliserCode(text);
     if (!codeBienForme(code)) throw refus(CODE_MAL_RECOPIE, 'token');
-    owner = readDeskCode(secret, code, await candidates(store, gymId), at);
+    owner = await passes.codes.trouver(String(gymId ?? 'toutes'), code, at, () =>
+      candidates(store, gymId),
+    );
     if (!owner) {
       throw refus(
         `Aucun membre ${gymId === null ? '' : 'de ta salle '}n’a ce code : vérifie-le, ou demande au membre de rouvrir son QR.`,
@@ -88,12 +91,12 @@ async function titulaire(
  */
 export async function validerEntree(
   store: Store,
-  secret: string,
+  passes: { secret: string; codes: IndexCodes },
   input: { token: unknown; gymId: number | null; acteur: Acteur; at: Date },
 ): Promise<Entree> {
   const text = typeof input.token === 'string' ? input.token.trim() : '';
   if (!text) throw refus('Scanne le QR du membre ou écris son code.', 'token');
-  const userId = await titulaire(store, secret, text, input.gymId, input.at);
+  const userId = await titulaire(store, passes, text, input.gymId, input.at);
   const user = await store.users.findById(userId);
   const membership = user && (await store.gyms.membershipOf(user.id));
   if (!user || !membership) {

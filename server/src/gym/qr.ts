@@ -44,8 +44,15 @@ function tokenMac(secret: string, userId: number, step: number): string {
 
 const DESK_MAC_SYMBOLS = 7;
 
+let deskMacs = 0;
+/** Desk MACs computed by this process so far: what typing a code costs (tests, benchmarks). */
+export function deskMacsComputed(): number {
+  return deskMacs;
+}
+
 /** Seven symbols drawn from 48 bits of the MAC (31^7 is far below 2^48: no visible bias). */
-function deskMac(secret: string, userId: number, step: number): string {
+export function deskMac(secret: string, userId: number, step: number): string {
+  deskMacs += 1;
   let n = hmac(secret, `kelvo-accueil|${userId}|${step}`).readUIntBE(0, 6);
   let out = '';
   for (let i = 0; i < DESK_MAC_SYMBOLS; i += 1) {
@@ -90,6 +97,28 @@ export function readQrToken(secret: string, token: string, now: Date): PassOwner
   return { userId, expired: !isLive(step, now) };
 }
 
+/** The step a well-formed desk code was issued in: its first symbol names it among the last 31. */
+export function deskStep(code: string, now: Date): number {
+  const base = DESK_ALPHABET.length;
+  const latest = stepOf(now) + AHEAD_STEPS;
+  return latest - ((((latest - DESK_ALPHABET.indexOf(code[0])) % base) + base) % base);
+}
+
+/** The MAC part of a desk code. */
+export function deskCodeMac(code: string): string {
+  return code.slice(1, 1 + DESK_MAC_SYMBOLS);
+}
+
+/** A pass of that step found to be the member's: live or expired at `now`. */
+export function ownerAt(userId: number, step: number, now: Date): PassOwner {
+  return { userId, expired: !isLive(step, now) };
+}
+
+/** The oldest step a desk code can still name at `now`. */
+export function oldestDeskStep(now: Date): number {
+  return stepOf(now) + AHEAD_STEPS - (DESK_ALPHABET.length - 1);
+}
+
 /**
  * The owner, among `userIds`, of a well-formed desk code (see `codeBienForme`), or null. The
  * code's first symbol names its step among the last 31; a code of an older step is not told
@@ -102,12 +131,10 @@ export function readDeskCode(
   now: Date,
 ): PassOwner | null {
   if (!codeBienForme(code)) return null;
-  const base = DESK_ALPHABET.length;
-  const latest = stepOf(now) + AHEAD_STEPS;
-  const step = latest - ((((latest - DESK_ALPHABET.indexOf(code[0])) % base) + base) % base);
-  const mac = code.slice(1, 1 + DESK_MAC_SYMBOLS);
+  const step = deskStep(code, now);
+  const mac = deskCodeMac(code);
   for (const userId of userIds) {
-    if (same(deskMac(secret, userId, step), mac)) return { userId, expired: !isLive(step, now) };
+    if (same(deskMac(secret, userId, step), mac)) return ownerAt(userId, step, now);
   }
   return null;
 }

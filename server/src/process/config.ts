@@ -57,6 +57,8 @@ export interface Config {
   retention: { unconfirmedDays: number; codesDays: number; outboxDays: number };
   /** Leaderboard requests per minute and user. */
   boardRateLimit: number;
+  /** Entry passes checked per minute at the desk, per dashboard session and per gym. */
+  deskTries: { parSession: number; parSalle: number };
   /** Event-loop lag (ms) past which requests are shed with a 503; 0 never sheds. */
   maxEventLoopDelayMs: number;
   /** A session unused for this many days ends by itself. */
@@ -264,6 +266,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       outboxDays: integer(env.KELVO_RETENTION_OUTBOX_DAYS, 7, 'KELVO_RETENTION_OUTBOX_DAYS'),
     },
     boardRateLimit: integer(env.KELVO_BOARD_RATE_LIMIT, 60, 'KELVO_BOARD_RATE_LIMIT'),
+    deskTries: {
+      parSession: positive(env.KELVO_DESK_TRIES_PER_SESSION, 30, 'KELVO_DESK_TRIES_PER_SESSION'),
+      parSalle: positive(env.KELVO_DESK_TRIES_PER_GYM, 90, 'KELVO_DESK_TRIES_PER_GYM'),
+    },
     maxEventLoopDelayMs: integer(env.KELVO_MAX_LOOP_DELAY_MS, 1000, 'KELVO_MAX_LOOP_DELAY_MS'),
     sessionIdleDays: days(env.KELVO_SESSION_IDLE_DAYS, 30, 'KELVO_SESSION_IDLE_DAYS'),
     sessionMaxDays: days(env.KELVO_SESSION_MAX_DAYS, 180, 'KELVO_SESSION_MAX_DAYS'),
