@@ -22,7 +22,7 @@ import { DATABASE_FILE, openStore } from './db/open.js';
 import type { Store } from './db/store.js';
 import { httpError, isHttpError } from './http/errors.js';
 import { startHousekeeping } from './process/housekeeping.js';
-import { guardConnections, SOCKET_OPTIONS, TIMEOUTS } from './http/connections.js';
+import { guardConnections, SOCKET_OPTIONS, TIMEOUTS, trustedProxies } from './http/connections.js';
 import { refuseControlCharacters } from './http/controls.js';
 import { requireHost } from './http/host.js';
 import { isUnavailable, watchOutages } from './plugins/outages.js';
@@ -135,7 +135,7 @@ export async function buildApp(
   // Every route's schema is checked by one compiler that answers each failure in French.
   app.addSchema(Refusal);
   app.setValidatorCompiler(validatorCompiler([Refusal]));
-  guardConnections(app, config.connectionsPerAddress);
+  guardConnections(app, config.connectionsPerAddress, trustedProxies(config.trustProxy));
   // A server on the embedded database locks its data directory and keeps it until it closes;
   // servers sharing one PostgreSQL database may share the directory too.
   const releaseLock =

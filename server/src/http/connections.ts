@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { BlockList, isIPv4, isIPv6, type Socket } from 'node:net';
 
 /**
  * Socket time limits: a client that sends its headers or body too slowly, or keeps an idle
@@ -33,16 +34,63 @@ export const SOCKET_OPTIONS = {
 const BUSY =
   '{"error":"Trop de connexions ouvertes depuis ton adresse. Ferme des onglets ou réessaie dans un instant."}';
 
+/** The names `proxy-addr` (Fastify's `trustProxy`) gives to address ranges. */
+const NAMED_RANGES: Record<string, string[]> = {
+  loopback: ['127.0.0.1/8', '::1/128'],
+  linklocal: ['169.254.0.0/16', 'fe80::/10'],
+  uniquelocal: ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7'],
+};
+
 /**
- * Caps the connections one client address holds at once (0: no cap). Behind a reverse proxy
- * every connection comes from the proxy: the cap belongs there then.
+ * The reverse proxies named by KELVO_TRUST_PROXY (a comma list of addresses, subnets and
+ * range names; `true` names none, since it trusts any sender): their X-Forwarded-For is
+ * honoured, and their connections, which carry many clients, are not capped per address.
  */
-export function guardConnections(app: FastifyInstance, perAddress: number) {
+export function trustedProxies(trustProxy: boolean | string): (address: string) => boolean {
+  if (typeof trustProxy !== 'string') return () => false;
+  const list = new BlockList();
+  const entries = trustProxy.split(',').flatMap((e) => NAMED_RANGES[e.trim()] ?? [e.trim()]);
+  for (const entry of entries) {
+    const [address, bits] = entry.split('/');
+    const type = isIPv4(address) ? 'ipv4' : isIPv6(address) ? 'ipv6' : null;
+    if (!type) continue;
+    if (bits === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(bits), type);
+  }
+  return (address) => {
+    const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
+    if (v4) return list.check(v4, 'ipv4');
+    return isIPv4(address) ? list.check(address, 'ipv4') : list.check(address, 'ipv6');
+  };
+}
+
+/** What each counted socket does to stop counting, once. */
+const releases = new WeakMap<Socket, () => void>();
+
+/**
+ * A connection that is only held before it closes (a refusal slowing down a sender) stops
+ * counting against its address at once: many phones behind one carrier address must not be
+ * locked out by one of them retrying.
+ */
+export function releaseConnection(socket: Socket) {
+  releases.get(socket)?.();
+}
+
+/**
+ * Caps the connections one client address holds at once (0: no cap). Connections of the
+ * trusted reverse proxies are not capped: the cap per client belongs to the proxy then.
+ */
+export function guardConnections(
+  app: FastifyInstance,
+  perAddress: number,
+  isProxy: (address: string) => boolean = () => false,
+) {
   app.server.headersTimeout = HEADERS_TIMEOUT;
   if (perAddress <= 0) return;
   const open = new Map<string, number>();
-  app.server.on('connection', (socket) => {
+  app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (isProxy(address)) return;
     const count = (open.get(address) ?? 0) + 1;
     if (count > perAddress) {
       const body = Buffer.from(BUSY);
@@ -54,10 +102,16 @@ export function guardConnections(app: FastifyInstance, perAddress: number) {
       return;
     }
     open.set(address, count);
-    socket.once('close', () => {
+    let counted = true;
+    const release = () => {
+      if (!counted) return;
+      counted = false;
+      releases.delete(socket);
       const left = (open.get(address) ?? 1) - 1;
       if (left <= 0) open.delete(address);
       else open.set(address, left);
-    });
+    };
+    releases.set(socket, release);
+    socket.once('close', release);
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import { releaseConnection } from './connections.js';
 
 /** A body above this size counts as a large upload (in practice: a meal photo). */
 export const LARGE_BODY = 256 * 1024;
@@ -12,6 +13,9 @@ export const LARGE_UPLOADS_PER_USER = { atOnce: 2, perMinute: 10 };
 
 /** How long a refused upload's connection is held before it is closed. */
 export const REFUSED_HOLD_MS = 10_000;
+/** Refused connections held at once, all senders together; beyond, they close at once. */
+const MAX_HELD = 1_000;
+let held = 0;
 
 /**
  * The refusal goes out at once; then the connection stops reading and is held a while before it
@@ -34,6 +38,14 @@ function refuse(
       `Content-Length: ${Buffer.byteLength(body)}\r\nRetry-After: ${retry}\r\n` +
       `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
   );
+  // Held, it no longer counts as an open connection of its address.
+  releaseConnection(socket);
+  if (held >= MAX_HELD) {
+    socket.destroySoon();
+    return;
+  }
+  held += 1;
+  socket.once('close', () => (held -= 1));
   socket.pause();
   setTimeout(() => socket.destroy(), REFUSED_HOLD_MS).unref();
 }
