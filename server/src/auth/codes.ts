@@ -25,6 +25,7 @@ export async function issueCode(
 ): Promise<void> {
   const code = newCode();
   const now = app.now();
+  hashed += 1;
   await app.store.codes.replace(
     userId,
     purpose,
@@ -38,7 +39,32 @@ export async function issueCode(
 
 /** The work of `issueCode` where no code is due, so both paths cost the same. */
 export async function decoyCode(): Promise<void> {
+  hashed += 1;
   await hashSecret(newCode());
+}
+
+let hashed = 0;
+/** Codes hashed by this process so far, real or decoy (tests compare the two paths' work). */
+export function codesHashed(): number {
+  return hashed;
+}
+
+/**
+ * The work of `issueCode` where no code is due, to the commit: the hash, then a code's row and a
+ * mail's written and dropped. An answer that depends on whether an address has an account then
+ * takes as long either way.
+ */
+export async function decoyIssue(
+  app: FastifyInstance,
+  mail: (code: string) => Mail,
+): Promise<void> {
+  const code = newCode();
+  hashed += 1;
+  await hashSecret(code);
+  const now = app.now().getTime();
+  // Two commits, as `issueCode` makes: the code's, then the mail's.
+  await app.store.mailOutbox.rehearse(mail(code), now);
+  await app.store.mailOutbox.rehearse(mail(code), now);
 }
 
 /** Hands a mail without a code to the queue. */

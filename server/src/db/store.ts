@@ -419,6 +419,11 @@ export interface MailOutboxRepo {
   retry(id: number, attempts: number, nextAtMs: number): Promise<void>;
   /** Mails waiting for the address (an account deleted takes them). */
   forget(address: string): Promise<void>;
+  /**
+   * Writes a mail's row and drops it in one commit: what keeping a mail costs, for answers that
+   * must take as long whether or not they kept one.
+   */
+  rehearse(mail: { to: string; subject: string; text: string }, nowMs: number): Promise<void>;
 }
 
 export interface HousekeepingRepo {

@@ -1,6 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { checkCode, decoyCode, issueCode, MAX_CODE_TRIES, queueMail } from '../auth/codes.js';
+import {
+  checkCode,
+  decoyCode,
+  decoyIssue,
+  issueCode,
+  MAX_CODE_TRIES,
+  queueMail,
+} from '../auth/codes.js';
 import { existingAccountMail, pendingAccountMail, resetMail, verifyMail } from '../auth/mails.js';
 import { bearerToken } from '../auth/authenticate.js';
 import { checkSignIn, deviceToken } from '../auth/devices.js';
@@ -162,7 +169,7 @@ export default async function authPlugin(fastify: FastifyInstance) {
       if ((await mailSlot(email)) && user) {
         await issueCode(app, user.id, 'reset', (c) => resetMail(user.email, c));
       } else {
-        await decoyCode();
+        await decoyIssue(app, (c) => resetMail(email, c));
       }
       return {
         message:

@@ -38,6 +38,16 @@ export function pgMailOutbox(db: Db): MailOutboxRepo {
         createdAt: r.created_at,
       }));
     },
+    async rehearse(mail, now) {
+      await db.tx(async (t) => {
+        const row = await t.one<{ id: number }>(
+          `INSERT INTO mail_outbox (to_address, subject, body, created_at, next_at, claimed_until)
+           VALUES ($1, $2, $3, $4, $4, $4) RETURNING id`,
+          [mail.to, mail.subject, mail.text, now],
+        );
+        await t.run('DELETE FROM mail_outbox WHERE id = $1', [row!.id]);
+      });
+    },
     async remove(id) {
       await db.run('DELETE FROM mail_outbox WHERE id = $1', [id]);
     },

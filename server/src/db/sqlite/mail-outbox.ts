@@ -22,6 +22,11 @@ export function sqliteMailOutbox(db: Database.Database): MailOutboxRepo {
      RETURNING id, to_address, subject, body, attempts, created_at`,
   );
   const remove = db.prepare('DELETE FROM mail_outbox WHERE id = ?');
+  const rehearse = db.transaction(
+    (row: { to: string; subject: string; text: string; now: number; until: number }) => {
+      remove.run(add.run(row).lastInsertRowid);
+    },
+  );
   const retry = db.prepare(
     'UPDATE mail_outbox SET attempts = ?, next_at = ?, claimed_until = 0 WHERE id = ?',
   );
@@ -40,6 +45,10 @@ export function sqliteMailOutbox(db: Database.Database): MailOutboxRepo {
         attempts: r.attempts,
         createdAt: r.created_at,
       }));
+    },
+    async rehearse(mail, now) {
+      const { to, subject, text } = mail;
+      rehearse({ to, subject, text, now, until: now });
     },
     async remove(id) {
       remove.run(id);
