@@ -32,6 +32,7 @@ import { addSecurityHeaders, PERMISSIONS_POLICY } from './http/security-headers.
 import { limitLargeUploads } from './http/uploads.js';
 import { webMissingPage } from './pages/web-missing.js';
 import activityPlugin from './plugins/activity.js';
+import recordPlugin from './plugins/record.js';
 import aiPlugin from './plugins/ai.js';
 import authPlugin from './plugins/auth.js';
 import exercisesPlugin from './plugins/exercises.js';
@@ -289,6 +290,7 @@ export async function buildApp(
   await app.register(authPlugin, { prefix: API_PREFIX });
   await app.register(profilePlugin, { prefix: API_PREFIX });
   await app.register(activityPlugin, { prefix: API_PREFIX });
+  await app.register(recordPlugin, { prefix: API_PREFIX });
   await app.register(gymPlugin, { prefix: API_PREFIX });
   await app.register(pagesPlugin, { prefix: API_PREFIX });
   // Catalogue and coach plugins (exercises, ai) register here, under the same prefix.

@@ -1,8 +1,10 @@
 // POST /ai/training: the week of the stored profile for one place, cached 7 days.
 import type { Catalogue } from '../catalogue/catalogue.js';
 import type { ExerciceAuteur } from '../catalogue/types.js';
-import type { Store } from '../db/store.js';
+import type { StoredPlan } from '../db/coach.js';
+import type { ProfileData, Store } from '../db/store.js';
 import { utcDay } from '../process/dates.js';
+import { profileVersion } from '../profile/fields.js';
 import { httpError } from '../http/errors.js';
 import { problemesPlan } from './format.js';
 import type { Fournisseur } from './fournisseur.js';
@@ -66,6 +68,12 @@ function demande(profil: ProfilCoach): string {
   return morceaux.join(' ');
 }
 
+/** A kept programme still this week's and written for the profile as it is now. */
+export function planEnVigueur(plan: StoredPlan, profil: ProfileData, now: Date): boolean {
+  if (now.getTime() - Date.parse(plan.createdAt) >= VALIDITE_PLAN_MS) return false;
+  return plan.profileVersion === null || plan.profileVersion === profileVersion(profil);
+}
+
 export interface ReponsePlan {
   plan: string;
   from_cache: boolean;
@@ -89,7 +97,7 @@ export async function programme(
   const lieu = lieuDe(corps.lieu_override ?? stocke.lieu);
   if (corps.force_regenerate !== true) {
     const cache = await deps.store.plans.get(userId, lieu);
-    if (cache && deps.now.getTime() - Date.parse(cache.createdAt) < VALIDITE_PLAN_MS) {
+    if (cache && planEnVigueur(cache, stocke, deps.now)) {
       return { plan: cache.plan, from_cache: true };
     }
   }
@@ -124,6 +132,7 @@ export async function programme(
     deps.catalogue.exercices,
     Math.floor(Math.random() * 2 ** 31),
   ).texte;
-  await deps.store.plans.save(userId, lieu, plan, deps.now.toISOString());
+  // Written for the profile read above: should it change meanwhile, the plan no longer fits it.
+  await deps.store.plans.save(userId, lieu, plan, deps.now.toISOString(), profileVersion(stocke));
   return { plan, from_cache: false };
 }

@@ -38,11 +38,19 @@ export interface ExerciseRepo {
 export interface StoredPlan {
   plan: string;
   createdAt: string;
+  /** The version of the profile the plan was written for; null for plans kept before. */
+  profileVersion: string | null;
 }
 
 export interface PlanRepo {
   get(userId: number, lieu: Lieu): Promise<StoredPlan | null>;
-  save(userId: number, lieu: Lieu, plan: string, createdAt: string): Promise<void>;
+  save(
+    userId: number,
+    lieu: Lieu,
+    plan: string,
+    createdAt: string,
+    profileVersion: string,
+  ): Promise<void>;
 }
 
 export interface MealRepo {

@@ -12,6 +12,7 @@
 
 import type { AiQuotaRepo, ExerciseRepo, MealRepo, PlanRepo } from './coach.js';
 import type { Lieu, MemberRole } from './kinds.js';
+import type { RecordRepo } from './record.js';
 import type { AdminSessionRepo, StaffRepo } from './staff.js';
 
 export type CodePurpose = 'verify' | 'reset';
@@ -176,6 +177,8 @@ export interface ActivityRepo {
     exercises: number,
     doneAt: string,
     reportId?: string | null,
+    /** The exercises' names as the phone logged them. */
+    exerciseNames?: readonly string[] | null,
   ): Promise<number>;
   /** The session recorded under this report id, if any. */
   sessionOfReport(userId: number, reportId: string): Promise<number | null>;
@@ -450,6 +453,7 @@ export interface Store {
   codes: CodeRepo;
   profiles: ProfileRepo;
   activity: ActivityRepo;
+  record: RecordRepo;
   gyms: GymRepo;
   exercises: ExerciseRepo;
   plans: PlanRepo;

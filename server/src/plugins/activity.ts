@@ -12,6 +12,8 @@ const MAX_DAILY_STEPS = 150_000;
 const MAX_DAYS = 31;
 /** Far above a real day's training; keeps a modified client from flooding the leaderboard. */
 export const MAX_SESSIONS_PER_DAY = 20;
+/** Exercise names kept with a session; a day of the plan holds far fewer. */
+const MAX_NAMES = 60;
 /** Step days are kept from this many days back; older ones no longer count anywhere. */
 export const STEPS_DAYS_BACK = 60;
 /** Activity writes per session and minute: the app sends a few a day. */
@@ -123,6 +125,12 @@ export default async function activityPlugin(fastify: FastifyInstance) {
         throw httpError(400, 'Le champ « exercises » doit être un nombre entier d’exercices.');
       }
       const reportId = typeof body.reportId === 'string' ? body.reportId : null;
+      const names = Array.isArray(body.exerciseNames)
+        ? body.exerciseNames
+            .filter((n): n is string => typeof n === 'string' && n.trim() !== '')
+            .map((n) => n.trim().slice(0, 120))
+            .slice(0, MAX_NAMES)
+        : null;
       // The same report again (its answer was lost on the way): the session it made, nothing more.
       const known =
         reportId && (await app.store.activity.sessionOfReport(request.userId, reportId));
@@ -152,6 +160,7 @@ export default async function activityPlugin(fastify: FastifyInstance) {
         exercises,
         doneAt.toISOString(),
         reportId,
+        names,
       );
       return reply.status(201).send({ id, message: 'Séance enregistrée.' });
     },

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { ProfileData } from '../db/store.js';
 import { httpError } from '../http/errors.js';
 import { type Body, plainText, visibleName } from '../http/validate.js';
@@ -185,4 +186,13 @@ export function mergeProfile(current: ProfileData, body: Body): ProfileData {
 
 export function plansAffected(before: ProfileData, after: ProfileData): boolean {
   return PLAN_FIELDS.some((field) => before[field] !== after[field]);
+}
+
+/**
+ * The version of a profile as a programme sees it: it changes exactly when `plansAffected`
+ * says a programme written before no longer fits.
+ */
+export function profileVersion(profile: ProfileData): string {
+  const values = PLAN_FIELDS.map((field) => profile[field] ?? null);
+  return createHash('sha256').update(JSON.stringify(values)).digest('base64url').slice(0, 16);
 }

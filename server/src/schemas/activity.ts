@@ -40,6 +40,17 @@ export const addSession = {
         [MESSAGE]: 'Le champ « doneAt » doit être une date ISO 8601.',
       }),
     ),
+    exerciseNames: Type.Optional(
+      Nullable(
+        Type.Array(Type.String({ maxLength: 120 }), {
+          maxItems: 60,
+          description: 'Noms des exercices de la séance, dans l’ordre joué.',
+          examples: [['Pompes', 'Squats']],
+          [MESSAGE]:
+            'Le champ « exerciseNames » doit être une liste de 60 noms d’exercices au plus.',
+        }),
+      ),
+    ),
     reportId: Type.Optional(
       Type.String({
         pattern: '^[A-Za-z0-9_-]{8,64}$',

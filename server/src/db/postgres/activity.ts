@@ -5,14 +5,16 @@ import type { Db } from './pool.js';
 
 export function pgActivity(db: Db, signal: PgBoardSignal): ActivityRepo {
   return {
-    async addSession(userId, label, exercises, doneAt, reportId = null) {
+    async addSession(userId, label, exercises, doneAt, reportId = null, exerciseNames = null) {
+      const names = exerciseNames ? JSON.stringify(exerciseNames) : null;
       const { id, gym } = await db.tx(async (tx) => {
         // A report sent twice at once: the second waits on the first's row, then finds it.
         const row = await tx.one<{ id: number }>(
-          `INSERT INTO activity_sessions (user_id, label, exercises, done_at, report_id)
-           VALUES ($1, $2, $3, $4, $5)
+          `INSERT INTO activity_sessions
+             (user_id, label, exercises, done_at, report_id, exercise_names)
+           VALUES ($1, $2, $3, $4, $5, $6)
            ON CONFLICT (user_id, report_id) WHERE report_id IS NOT NULL DO NOTHING RETURNING id`,
-          [userId, label, exercises, doneAt, reportId],
+          [userId, label, exercises, doneAt, reportId, names],
         );
         if (!row) {
           const known = await tx.one<{ id: number }>(

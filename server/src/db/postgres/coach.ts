@@ -42,18 +42,26 @@ export function pgExercises(db: Db): ExerciseRepo {
 export function pgPlans(db: Db): PlanRepo {
   return {
     async get(userId, lieu) {
-      const row = await db.one<{ plan: string; created_at: string }>(
-        'SELECT plan, created_at FROM training_plans WHERE user_id = $1 AND lieu = $2',
+      const row = await db.one<{
+        plan: string;
+        created_at: string;
+        profile_version: string | null;
+      }>(
+        `SELECT plan, created_at, profile_version FROM training_plans
+         WHERE user_id = $1 AND lieu = $2`,
         [userId, lieu],
       );
-      return row ? { plan: row.plan, createdAt: row.created_at } : null;
+      return row
+        ? { plan: row.plan, createdAt: row.created_at, profileVersion: row.profile_version }
+        : null;
     },
-    async save(userId, lieu, plan, createdAt) {
+    async save(userId, lieu, plan, createdAt, profileVersion) {
       await db.run(
-        `INSERT INTO training_plans (user_id, lieu, plan, created_at) VALUES ($1, $2, $3, $4)
-         ON CONFLICT (user_id, lieu) DO UPDATE SET
-           plan = excluded.plan, created_at = excluded.created_at`,
-        [userId, lieu, plan, createdAt],
+        `INSERT INTO training_plans (user_id, lieu, plan, created_at, profile_version)
+         VALUES ($1, $2, $3, $4, $5)
+         ON CONFLICT (user_id, lieu) DO UPDATE SET plan = excluded.plan,
+           created_at = excluded.created_at, profile_version = excluded.profile_version`,
+        [userId, lieu, plan, createdAt, profileVersion],
       );
     },
   };

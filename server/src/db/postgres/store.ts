@@ -9,6 +9,7 @@ import { pgGyms } from './gyms.js';
 import { migratePg } from './migrate.js';
 import { createClient, createPool, type PgPool } from './pool.js';
 import { pgProfiles } from './profiles.js';
+import { pgRecord } from './record.js';
 import { pgRateLimits } from './rate-limits.js';
 import { pgMailOutbox } from './mail-outbox.js';
 import { pgSessions } from './sessions.js';
@@ -81,6 +82,7 @@ export async function openPgStore(
     codes: pgCodes(db),
     profiles: pgProfiles(db),
     activity: pgActivity(db, signal),
+    record: pgRecord(db),
     gyms: pgGyms(db, signal),
     exercises: pgExercises(db),
     plans: pgPlans(db),

@@ -9,8 +9,8 @@ export function sqliteActivity(
   signal: BoardSignal,
 ): ActivityRepo {
   const insertSession = db.prepare(
-    `INSERT INTO activity_sessions (user_id, label, exercises, done_at, report_id)
-     VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO activity_sessions (user_id, label, exercises, done_at, report_id, exercise_names)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const ofReport = db.prepare<[number, string], { id: number }>(
     'SELECT id FROM activity_sessions WHERE user_id = ? AND report_id = ?',
@@ -34,11 +34,18 @@ export function sqliteActivity(
     },
   );
   const recordSession = db.transaction(
-    (userId: number, label: string, exercises: number, doneAt: string, reportId: string | null) => {
+    (
+      userId: number,
+      label: string,
+      exercises: number,
+      doneAt: string,
+      reportId: string | null,
+      names: string | null,
+    ) => {
       const known = reportId === null ? undefined : ofReport.get(userId, reportId);
       if (known) return { id: known.id, gym: null };
       const id = Number(
-        insertSession.run(userId, label, exercises, doneAt, reportId).lastInsertRowid,
+        insertSession.run(userId, label, exercises, doneAt, reportId, names).lastInsertRowid,
       );
       const gym = board.rankedGymOf(userId);
       // Sessions count on the UTC day they were done.
@@ -55,8 +62,9 @@ export function sqliteActivity(
   );
 
   return {
-    async addSession(userId, label, exercises, doneAt, reportId = null) {
-      const { id, gym } = recordSession(userId, label, exercises, doneAt, reportId);
+    async addSession(userId, label, exercises, doneAt, reportId = null, exerciseNames = null) {
+      const names = exerciseNames ? JSON.stringify(exerciseNames) : null;
+      const { id, gym } = recordSession(userId, label, exercises, doneAt, reportId, names);
       if (gym !== null) signal.emit(gym);
       return id;
     },

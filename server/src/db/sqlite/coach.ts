@@ -42,20 +42,25 @@ export function sqliteExercises(db: Database.Database): ExerciseRepo {
 }
 
 export function sqlitePlans(db: Database.Database): PlanRepo {
-  const get = db.prepare<[number, string], { plan: string; created_at: string }>(
-    'SELECT plan, created_at FROM training_plans WHERE user_id = ? AND lieu = ?',
-  );
+  const get = db.prepare<
+    [number, string],
+    { plan: string; created_at: string; profile_version: string | null }
+  >('SELECT plan, created_at, profile_version FROM training_plans WHERE user_id = ? AND lieu = ?');
   const save = db.prepare(
-    `INSERT INTO training_plans (user_id, lieu, plan, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, lieu) DO UPDATE SET plan = excluded.plan, created_at = excluded.created_at`,
+    `INSERT INTO training_plans (user_id, lieu, plan, created_at, profile_version)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, lieu) DO UPDATE SET plan = excluded.plan,
+       created_at = excluded.created_at, profile_version = excluded.profile_version`,
   );
   return {
     async get(userId: number, lieu: Lieu) {
       const row = get.get(userId, lieu);
-      return row ? { plan: row.plan, createdAt: row.created_at } : null;
+      return row
+        ? { plan: row.plan, createdAt: row.created_at, profileVersion: row.profile_version }
+        : null;
     },
-    async save(userId, lieu, plan, createdAt) {
-      save.run(userId, lieu, plan, createdAt);
+    async save(userId, lieu, plan, createdAt, profileVersion) {
+      save.run(userId, lieu, plan, createdAt, profileVersion);
     },
   };
 }

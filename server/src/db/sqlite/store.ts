@@ -10,6 +10,7 @@ import { sqliteGyms } from './gyms.js';
 import { sqliteHousekeeping } from './housekeeping.js';
 import { migrate } from './migrate.js';
 import { sqliteProfiles } from './profiles.js';
+import { sqliteRecord } from './record.js';
 import { sqliteSessions } from './sessions.js';
 import { sqliteAdminSessions, sqliteStaff } from './staff.js';
 import { sqliteRateLimits } from './rate-limits.js';
@@ -113,6 +114,7 @@ export function openSqliteStore(file: string): SqliteStore {
     codes: sqliteCodes(open),
     profiles,
     activity: sqliteActivity(open, board, signal),
+    record: sqliteRecord(open),
     gyms,
     exercises: sqliteExercises(open),
     plans: sqlitePlans(open),
