@@ -10,9 +10,9 @@ import ResetScreen from '../components/auth/ResetScreen';
 import { showAlert } from '../platform/alert';
 import { useHistoryBack, useHistoryExit } from '../platform/historyBack';
 import { storage } from '../platform/storage';
-import { store } from '../services/localStore';
 import { api, saveSession } from '../services/api';
 import { garderJetonAppareil, jetonAppareil } from '../services/appareil';
+import { synchroniserDossier } from '../services/dossier';
 import { estCleEntrainement, lienDeSuite, messageDe, whatsappValide } from '../services/authRules';
 import {
   garderBrouillonQuestionnaire,
@@ -29,13 +29,28 @@ export type { AuthMode };
 
 const ERREUR = 'Une erreur est survenue.';
 
-/** Removes every stored training plan and check mark: a new session starts from the server's. */
+/**
+ * Plans and check marks an install older than per-account data kept under plain names: nobody's
+ * now, so no account inherits them. Each account's own plans and marks stay for its next visit.
+ */
 export async function clearTrainingCache(): Promise<void> {
-  const keys = (await store.getAllKeys()).filter(estCleEntrainement);
-  if (keys.length > 0) await store.multiRemove(keys);
-  // What an install older than per-account data kept under plain names is nobody's now.
   const orphelines = (await storage.getAllKeys()).filter(estCleEntrainement);
   if (orphelines.length > 0) await storage.multiRemove(orphelines);
+}
+
+/** How long home waits for the member's record at sign-in before showing what the phone has. */
+const ATTENTE_DOSSIER_MS = 8000;
+
+/** The server's copy of the record, merged before home shows it; offline, home opens as it is. */
+async function retrouverDossier(): Promise<void> {
+  let fin: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    synchroniserDossier().catch(() => false),
+    new Promise((resolve) => {
+      fin = setTimeout(resolve, ATTENTE_DOSSIER_MS);
+    }),
+  ]);
+  clearTimeout(fin);
 }
 
 /**
@@ -54,10 +69,12 @@ async function ouvrirSession(
   garderBrouillonQuestionnaire(null);
   try {
     await api('/profile');
-    router.replace(lienDeSuite(suite) ?? '/home');
   } catch {
     router.replace('/onboarding');
+    return;
   }
+  await retrouverDossier();
+  router.replace(lienDeSuite(suite) ?? '/home');
 }
 
 /** A confirmed sign-up: the session is stored and the questionnaire opens. */

@@ -24,6 +24,7 @@ import TodayWorkoutCard from '../components/home/TodayWorkoutCard';
 import { useAccountMenu } from '../components/home/useAccountMenu';
 import WaterTracker from '../components/home/WaterTracker';
 import { showAlert } from '../platform/alert';
+import { onDossier, synchroniserDossier } from '../services/dossier';
 import { envoyerEnAttente } from '../services/envois';
 import { getUserId } from '../services/api';
 import {
@@ -130,6 +131,8 @@ function Tableau() {
   const [steps, setSteps] = useState(0);
   const [stepsGoal, setStepsGoal] = useState(DEFAULT_GOAL);
   const [badges, setBadges] = useState<BadgeStatus[]>([]);
+  // Counts the merges of the server's copy of the record: the water card reads its day again.
+  const [dossier, setDossier] = useState(0);
   const held = useRef({ streak: 0, sessionsWeek: 0 });
   const waterRuns = useRef<Promise<void>>(Promise.resolve());
   // The day whose bookkeeping is done, and when the server last gave the profile.
@@ -231,6 +234,18 @@ function Tableau() {
     [montrerProfil, router],
   );
 
+  // A merge of the server's copy (another phone's sessions, water, streaks) shows at once, and
+  // the day's streak is counted again on the merged one.
+  useEffect(
+    () =>
+      onDossier(() => {
+        jourFait.current = null;
+        if (vivant.current) setDossier((n) => n + 1);
+        rafraichir(false);
+      }),
+    [rafraichir],
+  );
+
   useFocusEffect(
     useCallback(() => {
       let live = true;
@@ -252,7 +267,10 @@ function Tableau() {
       // Offline, what the phone keeps stays shown; once the server answers again the profile
       // comes back by itself.
       const stop = suivreReseau((enLigne) => {
-        if (enLigne) rafraichir(true);
+        if (!enLigne) return;
+        rafraichir(true);
+        // What other phones did meanwhile, once this one's changes have reached the server.
+        synchroniserDossier().catch(() => undefined);
       });
       return () => {
         live = false;
@@ -324,6 +342,7 @@ function Tableau() {
         <StepsCard theme={theme} />
         {profile.hydratation ? (
           <WaterTracker
+            key={dossier}
             hydratation={profile.hydratation}
             poids={profile.poids}
             activite={profile.activite}

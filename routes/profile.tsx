@@ -19,6 +19,7 @@ import ChipSelector from '../components/profile/ChipSelector';
 import ProfileCard from '../components/profile/ProfileCard';
 import ProfileField, { NumericField } from '../components/profile/ProfileField';
 import ReminderRow from '../components/profile/ReminderRow';
+import { useMesDonnees } from '../components/profile/useMesDonnees';
 import { useProfileEditor } from '../components/profile/useProfileEditor';
 import { showAlert } from '../platform/alert';
 import { openInAppBrowser } from '../platform/browser';
@@ -43,6 +44,7 @@ export default function ProfileScreen() {
       .finally(() => router.replace({ pathname: '/auth', params: { mode: 'connexion' } }));
   });
   const [sheet, setSheet] = useState<AccountAction | null>(null);
+  const mesDonnees = useMesDonnees();
   const { form, modifier } = e;
 
   const seDeconnecterConfirme = () =>
@@ -272,6 +274,11 @@ export default function ProfileScreen() {
                 icon: '🔒',
                 label: 'Politique de confidentialité',
                 onPress: () => openInAppBrowser(`${API_URL}/confidentialite`),
+              },
+              {
+                icon: mesDonnees.enCours ? '⏳' : '📦',
+                label: 'Télécharger mes données',
+                onPress: () => void mesDonnees.telecharger(),
               },
               { icon: '🚪', label: 'Se déconnecter', onPress: seDeconnecterConfirme, danger: true },
               {

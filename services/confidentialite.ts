@@ -34,11 +34,15 @@ export const POLITIQUE: SectionPolitique[] = [
           ],
           [
             { fort: 'Ton activité' },
-            ' : la date et l’heure de chaque séance terminée (avec son nom et son nombre d’exercices) et ton total de pas par jour des sept derniers jours (voir « Tes pas et Health Connect » plus bas).',
+            ' : la date et l’heure de chaque séance terminée (avec son nom, ses exercices et leur nombre) et ton total de pas par jour des sept derniers jours (voir « Tes pas et Health Connect » plus bas).',
+          ],
+          [
+            { fort: 'Ton dossier' },
+            ' : ton poids jour par jour, tes verres d’eau de chaque jour, tes séries, tes badges avec leur date, ton objectif de pas et tes réglages de rappels. Le serveur en garde une copie de ce que garde ton téléphone, pour que rien ne soit perdu avec lui : un nouveau téléphone, ou le même après une déconnexion, les retrouve à la connexion.',
           ],
           [
             { fort: 'Tes programmes' },
-            ' : les programmes d’entraînement générés pour toi, gardés quelques jours pour ne pas les recalculer.',
+            ' : les programmes d’entraînement générés pour toi, gardés une semaine avec la version de ton profil pour laquelle ils sont écrits, pour ne pas les recalculer et pour les retrouver sur un nouveau téléphone.',
           ],
           [
             { fort: 'Ta nutrition' },
@@ -90,7 +94,7 @@ export const POLITIQUE: SectionPolitique[] = [
     blocs: [
       {
         texte: [
-          'Tes verres d’eau, tes séries et badges, l’historique de tes séances et de ton poids, ton objectif de pas, tes rappels et tes cases cochées restent dans le téléphone et ne sont envoyés nulle part. Les rappels d’eau et d’entraînement sont programmés par le téléphone lui-même.',
+          'Le téléphone garde la première copie de ton dossier et marche sans connexion : ce que tu fais hors ligne part vers le serveur dès que le réseau revient. Tes cases cochées restent seulement dans le téléphone. Les rappels d’eau et d’entraînement sont programmés par le téléphone lui-même.',
         ],
       },
     ],
@@ -103,6 +107,9 @@ export const POLITIQUE: SectionPolitique[] = [
         liste: [
           ['Te connecter et protéger ton compte (codes de vérification par e-mail).'],
           ['Écrire tes programmes et tes recettes selon ton profil, et calculer tes calories.'],
+          [
+            'Garder ton dossier (séances, poids, eau, séries et badges) pour que tu le retrouves sur un autre téléphone.',
+          ],
           [
             'Pour les membres d’une salle : ton QR d’entrée, le suivi de ton abonnement et le classement de la salle.',
           ],
@@ -138,7 +145,7 @@ export const POLITIQUE: SectionPolitique[] = [
         texte: [
           'Dans l’application, ouvre ',
           { fort: 'Profil → Supprimer mon compte' },
-          ' et confirme avec ton mot de passe. Le serveur efface alors, en une seule opération, ton compte, ton profil, tes sessions, tes codes, tes programmes, tes demandes de recettes et analyses de repas, tes séances, tes pas, ton appartenance à une salle, ton abonnement, tes paiements, tes venues et les messages de ton coach. Rien de ce qui te concerne ne reste dans la base de Kelvo. Seule ta salle peut garder de son côté l’historique de tes paiements.',
+          ' et confirme avec ton mot de passe. Le serveur efface alors, en une seule opération, ton compte, ton profil, tes sessions, tes codes, tes programmes, tes demandes de recettes et analyses de repas, tes séances, tes pas, ton dossier (poids, eau, séries, badges et réglages), ton appartenance à une salle, ton abonnement, tes paiements, tes venues et les messages de ton coach. Rien de ce qui te concerne ne reste dans la base de Kelvo. Seule ta salle peut garder de son côté l’historique de tes paiements.',
         ],
       },
       { texte: ['L’application efface aussi tout ce qu’elle gardait sur le téléphone.'] },
@@ -150,7 +157,9 @@ export const POLITIQUE: SectionPolitique[] = [
     blocs: [
       {
         texte: [
-          'Tu peux consulter et corriger ton profil à tout moment dans l’application, changer ton mot de passe, quitter ta salle et supprimer ton compte.',
+          'Tu peux consulter et corriger ton profil à tout moment dans l’application, télécharger tout ce que le serveur garde de toi (',
+          { fort: 'Profil → Télécharger mes données' },
+          ', un fichier JSON), changer ton mot de passe, quitter ta salle et supprimer ton compte.',
         ],
       },
     ],

@@ -3,6 +3,7 @@
 // store, so a report is only ever sent under the account that made it.
 import { api, ApiError } from './api';
 import { compteActuel, compteConnu } from './compte';
+import { type PartieDossier, unirParties } from './dossierCorps';
 import { enFile } from './keyQueue';
 import { store } from './localStore';
 import { suivreReseau } from './reseau';
@@ -10,8 +11,11 @@ import { suivreReseau } from './reseau';
 export const ENVOIS_KEY = 'envois_en_attente';
 
 export type Envoi = {
-  /** What it reports: a session each time, the step counts only as last counted. */
-  genre: 'seance' | 'pas';
+  /**
+   * What it reports: a session each time; the step counts only as last counted; the member's
+   * record (weights, water, streaks, badges, settings) as one send uniting every change.
+   */
+  genre: 'seance' | 'pas' | 'dossier';
   path: string;
   method: 'POST' | 'PUT';
   body: string;
@@ -63,6 +67,18 @@ function fusionnerPas(ancien: Envoi, nouveau: Envoi): Envoi {
   return { ...nouveau, body: JSON.stringify({ source: b.source ?? a.source, days }) };
 }
 
+function fusionnerDossier(ancien: Envoi, nouveau: Envoi): Envoi {
+  const a = JSON.parse(ancien.body) as PartieDossier;
+  const b = JSON.parse(nouveau.body) as PartieDossier;
+  return { ...nouveau, body: JSON.stringify(unirParties(a, b)) };
+}
+
+/** Kinds of which one send at most waits: a newer one is merged into it. */
+const FUSIONS: Partial<Record<Envoi['genre'], (a: Envoi, b: Envoi) => Envoi>> = {
+  pas: fusionnerPas,
+  dossier: fusionnerDossier,
+};
+
 let envoi: Promise<boolean> | null = null;
 let encore = false;
 let arretSuivi: (() => void) | null = null;
@@ -83,8 +99,9 @@ function suivre(enAttente: boolean) {
 export async function mettreEnFile(nouveau: Envoi): Promise<void> {
   await enFile(ENVOIS_KEY, async () => {
     const file = await lire();
-    const pas = nouveau.genre === 'pas' ? file.findIndex((e) => e.genre === 'pas') : -1;
-    if (pas >= 0) file[pas] = fusionnerPas(file[pas], nouveau);
+    const fusion = FUSIONS[nouveau.genre];
+    const deja = fusion ? file.findIndex((e) => e.genre === nouveau.genre) : -1;
+    if (fusion && deja >= 0) file[deja] = fusion(file[deja], nouveau);
     else file.push(nouveau);
     await ecrire(file);
   });
@@ -142,7 +159,7 @@ async function passe(): Promise<boolean> {
     }
     await enFile(ENVOIS_KEY, async () => {
       const now = await lire();
-      // The one sent; a step count merged into it meanwhile stays to be sent.
+      // The one sent; a step count or a record merged into it meanwhile stays to be sent.
       const i = now.findIndex((e) => e.fait === premier.fait && e.body === premier.body);
       if (i >= 0) now.splice(i, 1);
       await ecrire(now);

@@ -1,6 +1,8 @@
 // The phone's activity journal: today's water glasses, water and weight histories, completed sessions.
 import { store } from './localStore';
 import { envoyerEnAttente, idEnvoi, mettreEnFile } from './envois';
+import type { EauDuJour, PoidsDuJour } from './dossierCorps';
+import { noterDossier } from './dossierEnvoi';
 // Updates of one key are read-change-write sequences run one after the other, so two quick taps
 // never lose a change.
 import { enFile as serialise } from './keyQueue';
@@ -23,8 +25,16 @@ const SESSION_LOG_LIMIT = 180;
 
 export type WaterPercentEntry = { date: string; percent: number };
 export type WeightEntry = { date: string; weight: number };
-/** `label` and `exercises` are null for sessions recorded before the log was kept. */
-export type SessionEntry = { date: string; label: string | null; exercises: number | null };
+/**
+ * `label` and `exercises` are null for sessions recorded before the log was kept; `id` is the
+ * report's own id (absent for sessions logged before it was kept), the same on every phone.
+ */
+export type SessionEntry = {
+  date: string;
+  label: string | null;
+  exercises: number | null;
+  id?: string;
+};
 
 /** The UTC calendar date of a moment, for example 2025-03-09. */
 export function today(now: Date = new Date()): string {
@@ -65,9 +75,18 @@ export function getWaterProgress(count: number, date: string = today()): Promise
 }
 
 /** Stores the flags under a day's key: the date the caller's flags belong to, today by default. */
-export function saveWaterProgress(flags: boolean[], date?: string): Promise<void> {
+export async function saveWaterProgress(flags: boolean[], date?: string): Promise<void> {
   const value = JSON.stringify(flags);
-  return serialise(DAILY_KEY, () => store.setItem(DAILY_KEY + (date ?? today()), value));
+  const jour = date ?? today();
+  await serialise(DAILY_KEY, () => store.setItem(DAILY_KEY + jour, value));
+  await noterDossier({ water: [eauDuJour(jour, flags)] });
+}
+
+/** A day's glasses as the record keeps them. */
+export function eauDuJour(date: string, flags: readonly boolean[]): EauDuJour {
+  const glasses = flags.filter(Boolean).length;
+  const percent = flags.length > 0 ? Math.round((glasses / flags.length) * 100) : 0;
+  return { date, glasses, percent };
 }
 
 function saveDatedValue<K extends 'weight' | 'percent'>(
@@ -85,8 +104,9 @@ function saveDatedValue<K extends 'weight' | 'percent'>(
   });
 }
 
-export function saveWeightEntry(weight: number): Promise<void> {
-  return saveDatedValue(WEIGHT_HISTORY_KEY, 'weight', weight);
+export async function saveWeightEntry(weight: number): Promise<void> {
+  await saveDatedValue(WEIGHT_HISTORY_KEY, 'weight', weight);
+  await noterDossier({ weights: [{ date: today(), kg: weight }] });
 }
 
 /**
@@ -131,8 +151,15 @@ export async function getWaterHistory7Days(): Promise<WaterPercentEntry[]> {
  * Records today in the session history, then reports the session to the server without waiting
  * for it. A failed write fails the operation and sends nothing.
  */
-export async function saveSessionCompleted(label: string, exercises: number): Promise<void> {
+export async function saveSessionCompleted(
+  label: string,
+  exercises: number,
+  names: readonly string[] = [],
+): Promise<void> {
   const date = today();
+  // Its own id, so a report sent again after a lost answer is recorded once, and the phones
+  // that get it back from the server know it for the same session.
+  const reportId = idEnvoi();
   await serialise(SESSION_HISTORY_KEY, async () => {
     const list = await readList<string>(SESSION_HISTORY_KEY);
     if (!list.includes(date)) {
@@ -142,18 +169,18 @@ export async function saveSessionCompleted(label: string, exercises: number): Pr
   });
   await serialise(SESSION_LOG_KEY, async () => {
     const log = await readList<SessionEntry>(SESSION_LOG_KEY);
-    log.push({ date, label, exercises });
+    log.push({ date, label, exercises, id: reportId });
     await writeList(SESSION_LOG_KEY, log, SESSION_LOG_LIMIT);
   });
   // Kept on the phone until the server has it: offline, it goes when the network is back.
-  // Its time, so it counts for the day it was done however late it leaves; its own id, so a
-  // report sent again after a lost answer is recorded once.
+  // Its time, so it counts for the day it was done however late it leaves.
   const fait = new Date().toISOString();
+  const exerciseNames = names.length > 0 ? names.slice(0, 60) : undefined;
   await mettreEnFile({
     genre: 'seance',
     path: '/activity/sessions',
     method: 'POST',
-    body: JSON.stringify({ label, exercises, doneAt: fait, reportId: idEnvoi() }),
+    body: JSON.stringify({ label, exercises, doneAt: fait, reportId, exerciseNames }),
     fait,
   });
   void envoyerEnAttente();
@@ -181,6 +208,7 @@ export async function getSessionLog(): Promise<SessionEntry[]> {
       label: typeof e.label === 'string' && e.label.trim() ? e.label : null,
       exercises:
         typeof e.exercises === 'number' && Number.isFinite(e.exercises) ? e.exercises : null,
+      ...(typeof e.id === 'string' && e.id ? { id: e.id } : {}),
     }));
   const logged = new Set(entries.map((e) => e.date));
   for (const d of dates) {
@@ -208,4 +236,143 @@ export async function getSessionsThisWeek(): Promise<number> {
   const start = localDateText(sunday);
   return history.filter((d) => typeof d === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(d) && d >= start)
     .length;
+}
+
+/** A session as the server's copy of the record gives it. */
+export type SeanceServeur = { id: string; date: string; label: string; exercises: number };
+
+/**
+ * Unites the server's sessions with the phone's: a session the phone knows by its id is kept
+ * once; one logged before ids were kept is matched by day and label. Answers how many were added.
+ */
+export async function fusionnerSeances(recues: readonly SeanceServeur[]): Promise<number> {
+  const nouvelles = await serialise(SESSION_LOG_KEY, async () => {
+    const log = await readList<Partial<SessionEntry>>(SESSION_LOG_KEY);
+    const connues = new Set(log.map((e) => e?.id).filter((id): id is string => !!id));
+    const ajout: SessionEntry[] = [];
+    let change = false;
+    for (const s of recues) {
+      if (connues.has(s.id) || !DATE_TEXT.test(s.date)) continue;
+      const sansId = log.find(
+        (e) => e && !e.id && e.date === s.date && (e.label ?? '') === (s.label ?? ''),
+      );
+      if (sansId) {
+        sansId.id = s.id;
+        change = true;
+        continue;
+      }
+      ajout.push({ date: s.date, label: s.label || null, exercises: s.exercises, id: s.id });
+      connues.add(s.id);
+    }
+    if (ajout.length > 0 || change) {
+      const tout = [...log, ...ajout].sort((a, b) =>
+        (a.date ?? '') < (b.date ?? '') ? -1 : (a.date ?? '') > (b.date ?? '') ? 1 : 0,
+      );
+      await writeList(SESSION_LOG_KEY, tout, SESSION_LOG_LIMIT);
+    }
+    return ajout;
+  });
+  if (nouvelles.length > 0) {
+    await serialise(SESSION_HISTORY_KEY, async () => {
+      const list = await readList<string>(SESSION_HISTORY_KEY);
+      const dates = new Set(list);
+      for (const s of nouvelles) dates.add(s.date);
+      await writeList(SESSION_HISTORY_KEY, [...dates].sort(), SESSION_LIMIT);
+    });
+  }
+  return nouvelles.length;
+}
+
+/**
+ * Unites the server's weights with the phone's, by day (the server's wins: the phone sent its
+ * own before reading), and answers the days the server lacks.
+ */
+export function fusionnerPoids(recus: readonly PoidsDuJour[]): Promise<PoidsDuJour[]> {
+  return serialise(WEIGHT_HISTORY_KEY, async () => {
+    const list = await readList<Partial<WeightEntry>>(WEIGHT_HISTORY_KEY);
+    const jours = new Map<string, number>();
+    for (const e of list) {
+      if (typeof e?.date === 'string' && typeof e.weight === 'number') jours.set(e.date, e.weight);
+    }
+    const manquants = [...jours]
+      .filter(([date]) => !recus.some((r) => r.date === date))
+      .map(([date, kg]) => ({ date, kg }));
+    for (const r of recus) if (DATE_TEXT.test(r.date)) jours.set(r.date, r.kg);
+    const tout = [...jours]
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([date, weight]) => ({ date, weight }));
+    await writeList(WEIGHT_HISTORY_KEY, tout, HISTORY_LIMIT);
+    return manquants;
+  });
+}
+
+/**
+ * Unites the server's water days with the phone's: a day keeps the most glasses either counted,
+ * never their sum. The day's glass list keeps its length (the goal of that day); a day the phone
+ * never counted is rebuilt from the glasses and the percentage. Answers the days where the phone
+ * has more than the server.
+ */
+export async function fusionnerEau(recus: readonly EauDuJour[]): Promise<EauDuJour[]> {
+  const plus: EauDuJour[] = [];
+  await serialise(DAILY_KEY, async () => {
+    const locaux = (await store.getAllKeys()).filter((k) => k.startsWith(DAILY_KEY));
+    const pairs = locaux.length > 0 ? await store.multiGet(locaux) : [];
+    const drapeaux = new Map<string, boolean[]>();
+    for (const [k, v] of pairs) {
+      try {
+        const value: unknown = v ? JSON.parse(v) : null;
+        if (Array.isArray(value))
+          drapeaux.set(
+            k.slice(DAILY_KEY.length),
+            value.map((x) => x === true),
+          );
+      } catch {
+        // An unreadable day counts as absent.
+      }
+    }
+    const ecrire: [string, string][] = [];
+    for (const r of recus) {
+      if (!DATE_TEXT.test(r.date)) continue;
+      const flags = drapeaux.get(r.date);
+      const bus = flags ? flags.filter(Boolean).length : 0;
+      if (flags && bus >= r.glasses) continue;
+      const n =
+        flags?.length || (r.percent > 0 ? Math.round((r.glasses * 100) / r.percent) : r.glasses);
+      const next = flags ? [...flags] : new Array<boolean>(n).fill(false);
+      let manque = r.glasses - bus;
+      for (let i = 0; i < next.length && manque > 0; i++) {
+        if (!next[i]) {
+          next[i] = true;
+          manque -= 1;
+        }
+      }
+      drapeaux.set(r.date, next);
+      ecrire.push([DAILY_KEY + r.date, JSON.stringify(next)]);
+    }
+    if (ecrire.length > 0) await store.multiSet(ecrire);
+    for (const [date, flags] of drapeaux) {
+      const serveur = recus.find((r) => r.date === date);
+      const local = eauDuJour(date, flags);
+      if (local.glasses > 0 && (!serveur || local.glasses > serveur.glasses)) plus.push(local);
+    }
+  });
+  await serialise(WATER_HISTORY_KEY, async () => {
+    const list = await readList<Partial<WaterPercentEntry>>(WATER_HISTORY_KEY);
+    let change = false;
+    for (const r of recus) {
+      const e = list.find((x) => x?.date === r.date);
+      if (!e) {
+        list.push({ date: r.date, percent: r.percent });
+        change = true;
+      } else if (typeof e.percent !== 'number' || e.percent < r.percent) {
+        e.percent = r.percent;
+        change = true;
+      }
+    }
+    if (change) {
+      list.sort((a, b) => ((a.date ?? '') < (b.date ?? '') ? -1 : 1));
+      await writeList(WATER_HISTORY_KEY, list, HISTORY_LIMIT);
+    }
+  });
+  return plus.sort((a, b) => (a.date < b.date ? -1 : 1)).slice(-HISTORY_LIMIT);
 }

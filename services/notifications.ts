@@ -2,11 +2,12 @@
 import { notifier } from '../platform/notifications';
 import type { Reminder } from '../platform/notificationTypes';
 import { store } from './localStore';
+import type { Reglages } from './dossierCorps';
+import { noterDossier } from './dossierEnvoi';
 
-export const PERMISSION_ASKED_KEY = 'notif_permission_asked';
-export const EAU_KEY = 'notif_eau_active';
-export const ENTRAIN_KEY = 'notif_entrain_active';
-export const HEURE_KEY = 'notif_heure_entrain';
+import { EAU_KEY, ENTRAIN_KEY, HEURE_KEY, PERMISSION_ASKED_KEY } from './notificationKeys';
+
+export { EAU_KEY, ENTRAIN_KEY, HEURE_KEY, PERMISSION_ASKED_KEY };
 
 export const CHANNEL = { id: 'kelvo', name: 'Kelvo Rappels' } as const;
 export const WATER_HOURS = [8, 10, 12, 14, 16, 18, 20] as const;
@@ -67,6 +68,18 @@ export async function setPrefsNotifs(prefs: Partial<NotifPrefs>): Promise<void> 
   if (prefs.entrainActive !== undefined) pairs.push([ENTRAIN_KEY, prefs.entrainActive ? '1' : '0']);
   if (prefs.heureEntrain !== undefined) pairs.push([HEURE_KEY, prefs.heureEntrain]);
   if (pairs.length > 0) await store.multiSet(pairs);
+  await noterDossier({ settings: reglagesDeRappels(prefs) });
+}
+
+const HEURE = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** The reminders' settings as the record keeps them; a time typed otherwise stays on the phone. */
+export function reglagesDeRappels(prefs: Partial<NotifPrefs>): Reglages {
+  return {
+    waterReminders: prefs.eauActive ?? null,
+    trainingReminders: prefs.entrainActive ?? null,
+    trainingTime: prefs.heureEntrain && HEURE.test(prefs.heureEntrain) ? prefs.heureEntrain : null,
+  };
 }
 
 /**

@@ -5,6 +5,7 @@ import { compteActuel } from './compte';
 import { HEALTH_CONNECT_KEY, store } from './localStore';
 import { api } from './api';
 import { envoyerEnAttente, mettreEnFile } from './envois';
+import { noterDossier } from './dossierEnvoi';
 
 export const GOAL_KEY = 'steps_goal';
 export const LOCAL_KEY = 'steps_local_';
@@ -211,5 +212,7 @@ export async function getGoal(): Promise<number> {
 }
 
 export async function setGoal(goal: number): Promise<void> {
-  await store.setItem(GOAL_KEY, String(Math.round(goal)));
+  const pas = Math.round(goal);
+  await store.setItem(GOAL_KEY, String(pas));
+  if (pas >= 1000 && pas <= 100_000) await noterDossier({ settings: { stepsGoal: pas } });
 }

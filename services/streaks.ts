@@ -2,6 +2,8 @@
 import { store } from './localStore';
 import { today } from './journal';
 import { enFile as serialise } from './keyQueue';
+import { noterDossier } from './dossierEnvoi';
+import { meilleureSerie, type Serie } from '../shared/dossier';
 
 export const DAILY_STREAK_KEY = 'daily_streak';
 export const WATER_STREAK_KEY = 'water_streak';
@@ -135,6 +137,7 @@ export function updateDailyStreak(): Promise<DailyStreak> {
     const current = rec.lastDate === yesterday(now) ? count(rec.current) + 1 : 1;
     const next = { current, best: Math.max(count(rec.best), current), lastDate: date };
     await store.setItem(DAILY_STREAK_KEY, JSON.stringify(next));
+    await noterDossier({ streaks: { daily: next } });
     return next;
   });
 }
@@ -155,6 +158,9 @@ export function updateWaterStreak(done: boolean): Promise<number> {
     const current = done ? before + 1 : 0;
     if (rec.lastDate !== date || rec.current !== current || rec.before !== before) {
       await store.setItem(WATER_STREAK_KEY, JSON.stringify({ current, lastDate: date, before }));
+      await noterDossier({
+        streaks: { water: { current, best: current, lastDate: date, before } },
+      });
     }
     return current;
   });
@@ -202,7 +208,107 @@ export function checkAndUnlockBadges(inputs: BadgeInputs): Promise<BadgeStatus[]
         ),
       );
     }
-    if (unlocked.length > 0) await store.setItem(BADGES_KEY, JSON.stringify(raw));
+    if (unlocked.length > 0) {
+      await store.setItem(BADGES_KEY, JSON.stringify(raw));
+      await noterDossier({ badges: unlocked.map((b) => ({ id: b.id, date })) });
+    }
     return unlocked;
   });
+}
+
+/** The record's streaks and badges as the phone holds them, for the server's copy. */
+export async function lireSeriesEtBadges(): Promise<{
+  daily: Serie | null;
+  water: Serie | null;
+  badges: { id: string; date: string }[];
+}> {
+  const daily = await getStreak();
+  const water = await serialise(WATER_STREAK_KEY, () =>
+    readJson<WaterStreak>(WATER_STREAK_KEY, { current: 0, lastDate: '' }),
+  );
+  const raw = await serialise(BADGES_KEY, () => readJson<Record<string, unknown>>(BADGES_KEY, {}));
+  const map = unlockedMap(raw);
+  return {
+    daily: daily.lastDate
+      ? { ...daily, current: count(daily.current), best: count(daily.best) }
+      : null,
+    water: water.lastDate
+      ? {
+          current: count(water.current),
+          best: count(water.current),
+          lastDate: water.lastDate,
+          ...(typeof water.before === 'number' ? { before: count(water.before) } : {}),
+        }
+      : null,
+    badges: BADGES.filter((b) => map[b.id]).map((b) => ({ id: b.id, date: map[b.id] })),
+  };
+}
+
+/**
+ * Unites the server's badges with the phone's, each at its earliest day. Written before the
+ * sessions and streaks that earned them, so that none is announced again as new.
+ */
+export function fusionnerBadges(recus: readonly { id: string; date: string }[]): Promise<void> {
+  return serialise(BADGES_KEY, async () => {
+    const raw = await readJson<Record<string, unknown>>(BADGES_KEY, {});
+    const map = unlockedMap(raw);
+    let change = false;
+    for (const b of recus) {
+      if (!BADGES.some((x) => x.id === b.id) || !/^\d{4}-\d{2}-\d{2}$/.test(b.date)) continue;
+      if (!map[b.id] || b.date < map[b.id]) {
+        raw[b.id] = b.date;
+        change = true;
+      }
+    }
+    if (change) await store.setItem(BADGES_KEY, JSON.stringify(raw));
+  });
+}
+
+/** Unites the server's streaks with the phone's: the higher one still running wins. */
+export async function fusionnerSeries(recues: {
+  daily?: Serie | null;
+  water?: Serie | null;
+}): Promise<void> {
+  const jour = today();
+  if (recues.daily) {
+    const recue = recues.daily;
+    await serialise(DAILY_STREAK_KEY, async () => {
+      const rec = await readJson<DailyStreak>(DAILY_STREAK_KEY, {
+        current: 0,
+        best: 0,
+        lastDate: '',
+      });
+      const local = rec.lastDate
+        ? { current: count(rec.current), best: count(rec.best), lastDate: rec.lastDate }
+        : null;
+      const choix = meilleureSerie(local, recue, jour)!;
+      const next: DailyStreak = {
+        current: choix.current,
+        best: choix.best,
+        lastDate: choix.lastDate,
+      };
+      if (JSON.stringify(next) !== JSON.stringify(local)) {
+        await store.setItem(DAILY_STREAK_KEY, JSON.stringify(next));
+      }
+    });
+  }
+  if (recues.water) {
+    const recue = recues.water;
+    await serialise(WATER_STREAK_KEY, async () => {
+      const rec = await readJson<WaterStreak>(WATER_STREAK_KEY, { current: 0, lastDate: '' });
+      const local = rec.lastDate
+        ? {
+            current: count(rec.current),
+            best: count(rec.current),
+            lastDate: rec.lastDate,
+            before: rec.before,
+          }
+        : null;
+      const choix = meilleureSerie(local, recue, jour)!;
+      if (choix.lastDate === local?.lastDate && choix.current === local.current) return;
+      const next: WaterStreak = { current: choix.current, lastDate: choix.lastDate };
+      if (typeof choix.before === 'number') next.before = choix.before;
+      await store.setItem(WATER_STREAK_KEY, JSON.stringify(next));
+    });
+  }
 }

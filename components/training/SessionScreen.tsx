@@ -57,7 +57,11 @@ export default function SessionScreen({
     if (last) {
       setFinished(true);
       // Recorded without waiting: the journal's outcome never reaches the player.
-      saveSessionCompleted(libelleSeance(jour.nom, jour.type), count).catch(() => undefined);
+      saveSessionCompleted(
+        libelleSeance(jour.nom, jour.type),
+        count,
+        jour.exercices.map((e) => e.texte),
+      ).catch(() => undefined);
     } else {
       setPosition(position + 1);
       reset();

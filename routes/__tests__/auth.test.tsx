@@ -153,32 +153,41 @@ describe('the form', () => {
       () => Promise.reject(new ApiError('x', 0)),
       '/onboarding',
     ],
-  ])('sign-in %s: session stored, training cache wiped, %s', async (_l, profile, target) => {
-    // The account's own data from an earlier visit, and another account's on the same phone.
-    await AsyncStorage.multiSet([
-      ['compte_42:training_plan_Maison', 'LUNDI'],
-      ['compte_42:training_plan_Salle', 'MARDI'],
-      ['compte_42:training_progress_2026-W51', '{}'],
-      ['compte_42:water_history', '[]'],
-      ['compte_7:training_plan_Maison', 'JEUDI'],
-      ['tuto_vu', '1'],
-    ]);
-    mockApi.mockResolvedValueOnce({ token: 'tok', userId: 42 }).mockImplementationOnce(profile);
-    mockParams = { mode: 'connexion' };
-    await render(<AuthScreen />);
-    await fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1' });
-    await submit('Me connecter');
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith(target));
-    expect(mockApi).toHaveBeenLastCalledWith('/profile');
-    expect(memorySecure.data.get('token')).toBe('tok');
-    expect(await AsyncStorage.getItem('userId')).toBe('42');
-    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
-      'compte_42:water_history',
-      'compte_7:training_plan_Maison',
-      'tuto_vu',
-      'userId',
-    ]);
-  });
+  ])(
+    'sign-in %s: session stored, own plans kept, nobody’s gone, %s',
+    async (_l, profile, target) => {
+      // The account's own data from an earlier visit, another account's on the same phone, and
+      // plans an older install kept under plain names, nobody's now.
+      await AsyncStorage.multiSet([
+        ['compte_42:training_plan_Maison', 'LUNDI'],
+        ['compte_42:training_plan_Salle', 'MARDI'],
+        ['compte_42:training_progress_2026-W51', '{}'],
+        ['compte_42:water_history', '[]'],
+        ['compte_7:training_plan_Maison', 'JEUDI'],
+        ['training_plan_Maison', 'VENDREDI'],
+        ['training_progress_2026-W50', '{}'],
+        ['tuto_vu', '1'],
+      ]);
+      mockApi.mockResolvedValueOnce({ token: 'tok', userId: 42 }).mockImplementationOnce(profile);
+      mockParams = { mode: 'connexion' };
+      await render(<AuthScreen />);
+      await fill({ [EMAIL]: 'awa@exemple.bf', [PW]: 'secret1' });
+      await submit('Me connecter');
+      await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith(target));
+      expect(mockApi).toHaveBeenCalledWith('/profile');
+      expect(memorySecure.data.get('token')).toBe('tok');
+      expect(await AsyncStorage.getItem('userId')).toBe('42');
+      expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
+        'compte_42:training_plan_Maison',
+        'compte_42:training_plan_Salle',
+        'compte_42:training_progress_2026-W51',
+        'compte_42:water_history',
+        'compte_7:training_plan_Maison',
+        'tuto_vu',
+        'userId',
+      ]);
+    },
+  );
 
   test('the device token of a sign-in is kept, and sent back at the next sign-in of that address only', async () => {
     const deps = { router: mockRouter, setBusy: () => undefined, showCode: () => undefined };

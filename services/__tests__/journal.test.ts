@@ -251,8 +251,8 @@ describe('session log', () => {
     expect(await getSessionHistory()).toEqual(['2025-03-01', '2025-03-08']);
     expect(await getSessionLog()).toEqual([
       { date: '2025-03-01', label: null, exercises: null },
-      { date: '2025-03-08', label: 'SAMEDI — Full body', exercises: 6 },
-      { date: '2025-03-08', label: 'SAMEDI — Abdos', exercises: 3 },
+      { date: '2025-03-08', label: 'SAMEDI — Full body', exercises: 6, id: expect.any(String) },
+      { date: '2025-03-08', label: 'SAMEDI — Abdos', exercises: 3, id: expect.any(String) },
     ]);
   });
 });

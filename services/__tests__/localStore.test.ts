@@ -43,6 +43,8 @@ test('each account finds its own streak and water; nothing of one shows under an
   expect((await updateDailyStreak()).current).toBe(1);
   expect(await keys()).toEqual([
     'compte_1:daily_streak',
+    // The streak's copy for the server waits under the account that made it.
+    'compte_1:envois_en_attente',
     'compte_1:water_history',
     'compte_2:water_history',
     'userId',

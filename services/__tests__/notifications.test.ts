@@ -44,10 +44,13 @@ describe('settings', () => {
   });
 
   it('write only the fields given', async () => {
+    // Beside the settings, the copy of the record waiting for the server.
+    const settings = async () =>
+      (await AsyncStorage.getAllKeys()).filter((k) => k !== 'envois_en_attente');
     await setPrefsNotifs({ heureEntrain: '07:30' });
-    expect(await AsyncStorage.getAllKeys()).toEqual(['notif_heure_entrain']);
+    expect(await settings()).toEqual(['notif_heure_entrain']);
     await setPrefsNotifs({});
-    expect(await AsyncStorage.getAllKeys()).toEqual(['notif_heure_entrain']);
+    expect(await settings()).toEqual(['notif_heure_entrain']);
     await setPrefsNotifs({ eauActive: false, entrainActive: true });
     expect(await AsyncStorage.multiGet(['notif_eau_active', 'notif_entrain_active'])).toEqual([
       ['notif_eau_active', '0'],

@@ -170,7 +170,7 @@ test('next marks the exercise and starts the following one ready; the last one f
   expect(screen.getByText('✅ Exercice A')).toBeOnTheScreen();
   expect(screen.getByText('✅ Exercice B')).toBeOnTheScreen();
   expect(mockSave).toHaveBeenCalledTimes(1);
-  expect(mockSave).toHaveBeenCalledWith('LUNDI — Haut du corps', 2);
+  expect(mockSave).toHaveBeenCalledWith('LUNDI — Haut du corps', 2, ['Exercice A', 'Exercice B']);
   expect(jest.getTimerCount()).toBe(0);
 });
 
@@ -181,7 +181,7 @@ test('a day of one exercise reads 1 / 1 and finishes on "1 exercice"', async () 
   await tick(1000);
   await fireEvent.press(screen.getByText(FINISH));
   expect(screen.getByText('1 exercice · MARDI')).toBeOnTheScreen();
-  expect(mockSave).toHaveBeenCalledWith('MARDI — Cardio', 1);
+  expect(mockSave).toHaveBeenCalledWith('MARDI — Cardio', 1, ['Exercice A']);
 });
 
 test('next on an exercise already marked leaves its mark alone', async () => {

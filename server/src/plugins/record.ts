@@ -4,6 +4,7 @@ import { sessionKey } from '../auth/authenticate.js';
 import { planEnVigueur } from '../coach/programme.js';
 import type { RecordChanges, StreakRecord } from '../db/record.js';
 import { httpError } from '../http/errors.js';
+import { objectBody } from '../http/validate.js';
 import { isCalendarDay, utcDay } from '../process/dates.js';
 import * as schemas from '../schemas/record.js';
 import { ACTIVITY_WRITES_PER_MINUTE } from './activity.js';
@@ -58,7 +59,8 @@ export default async function recordPlugin(fastify: FastifyInstance) {
       },
     },
     async (request) => {
-      const body = request.body;
+      // Absent or null, the body is refused as every route refuses it.
+      const body = objectBody(request.body) as typeof request.body;
       const now = app.now();
       const today = utcDay(now);
       const latest = addDays(today, 1);
