@@ -146,3 +146,16 @@ test('offline, nothing is read or changed: the phone stays as it was', async () 
   expect(await getSessionLog()).toEqual([]);
   expect(await getStreak()).toEqual({ current: 0, best: 0, lastDate: '' });
 });
+
+test('changes made offline wait as one send uniting them', async () => {
+  server.up = false;
+  await saveWeightEntry(70);
+  await saveWeightEntry(69.5);
+  await checkAndUnlockBadges({ totalSessions: 1 });
+  const file = await enAttente();
+  expect(file.map((e) => e.genre)).toEqual(['dossier']);
+  expect(JSON.parse(file[0].body)).toEqual({
+    weights: [{ date: TODAY, kg: 69.5 }],
+    badges: [{ id: 'first_session', date: TODAY }],
+  });
+});
