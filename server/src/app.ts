@@ -25,7 +25,11 @@ import { startHousekeeping } from './process/housekeeping.js';
 import { guardConnections, SOCKET_OPTIONS, TIMEOUTS, trustedProxies } from './http/connections.js';
 import { refuseControlCharacters } from './http/controls.js';
 import { requireHost } from './http/host.js';
-import { isUnavailable, watchOutages } from './plugins/outages.js';
+import { databaseErrorKind, isUnavailable, watchOutages } from './plugins/outages.js';
+import { metricsServer } from './metrics/listener.js';
+import { createMetrics, NO_METRICS } from './metrics/registry.js';
+import { countRequests } from './metrics/routes.js';
+import { newRequestId, REQUEST_ID_HEADER, requestIdOf, withReference } from './http/request-id.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { mailQueue } from './mail/queue.js';
 import { addSecurityHeaders, PERMISSIONS_POLICY } from './http/security-headers.js';
@@ -101,6 +105,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket) {
   });
   socket.end(
     `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `X-Request-Id: ${newRequestId()}\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
@@ -117,6 +122,10 @@ export async function buildApp(
     logger: overrides.logger ?? false,
     bodyLimit: bodyLimitOf(''),
     trustProxy: config.trustProxy,
+    // The proxy's X-Request-Id when well formed, else one of ours: in every log line of the
+    // request and on its answer.
+    requestIdHeader: false,
+    genReqId: requestIdOf,
     ...TIMEOUTS,
     http: SOCKET_OPTIONS,
     clientErrorHandler: answerClientError,
@@ -150,17 +159,23 @@ export async function buildApp(
   }
   const now = overrides.now ?? (() => new Date());
   const mailer = overrides.mailer ?? createMailer(config);
+  const metrics =
+    config.metricsPort === null ? NO_METRICS : createMetrics(store.mailOutbox, Date.now);
   const queue = mailQueue(
     mailer,
     store.mailOutbox,
     (error, what) => app.log.error({ err: error }, what),
     () => now().getTime(),
+    metrics.mailFailed,
   );
+  const scrapes = metrics.registry ? metricsServer(metrics.registry) : null;
   app.decorate('config', config);
   app.decorate('store', store);
   app.decorate('mailer', mailer);
   app.decorate('mailQueue', queue);
   app.decorate('now', now);
+  app.decorate('metrics', metrics);
+  app.decorate('metricsServer', scrapes);
   app.decorate(
     'authenticate',
     makeAuthenticate(store, now, {
@@ -174,6 +189,7 @@ export async function buildApp(
   app.addHook('onClose', async () => {
     // Mails still due stay kept for the next start (or another server).
     queue.stop();
+    if (scrapes?.listening) await new Promise((resolve) => scrapes.close(resolve));
     await queue.idle();
     await store.close();
     releaseLock();
@@ -190,13 +206,13 @@ export async function buildApp(
     if (closing) setImmediate(() => app.server.closeIdleConnections());
     done();
   });
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (!closing) return done();
     void reply
       .status(503)
       .header('Connection', 'close')
       .header('Retry-After', '5')
-      .send({ error: MESSAGES.closing });
+      .send({ error: withReference(MESSAGES.closing, request.id) });
   });
 
   // The app sends "Content-Type: application/json" on every call, bodiless POSTs included.
@@ -205,6 +221,7 @@ export async function buildApp(
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) =>
     readJsonBody(body as Buffer, (text, next) => jsonParser(request, text, next), done),
   );
+  countRequests(app);
   app.addHook('onRoute', (route) => {
     if (route.url === PHOTO_ROUTE) route.bodyLimit = PHOTO_BODY_LIMIT;
     route.bodyLimit ??= bodyLimitOf(route.url);
@@ -247,6 +264,7 @@ export async function buildApp(
   });
 
   app.addHook('onSend', (request, reply, payload, done) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
     reply.header(
       'Permissions-Policy',
       request.routeOptions.config?.permissionsPolicy ?? PERMISSIONS_POLICY,
@@ -259,8 +277,12 @@ export async function buildApp(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isHttpError(error)) {
-      return reply.status(error.statusCode).send({ error: error.message });
+      const message =
+        error.statusCode >= 500 ? withReference(error.message, request.id) : error.message;
+      return reply.status(error.statusCode).send({ error: message });
     }
+    const kind = databaseErrorKind(error);
+    if (kind) metrics.databaseError(kind);
     // The database cannot be reached or written (stopped, full disk): the client may retry.
     if (isUnavailable(error)) {
       request.log.error({ err: error }, 'database unavailable');
@@ -272,7 +294,7 @@ export async function buildApp(
       return reply.status(status).send({ error: clientMessage(error, request) });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ error: MESSAGES.internal });
+    return reply.status(500).send({ error: withReference(MESSAGES.internal, request.id) });
   });
   requireAppVersion(app, config.minAppVersion);
   // Registered before the routes, which it reads as they are added.

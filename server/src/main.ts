@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { API_PREFIX, buildApp } from './app.js';
+import { listenMetrics, METRICS_PATH } from './metrics/listener.js';
 import { loadConfig } from './process/config.js';
 import { ensureWebBuild } from './web/build.js';
 
@@ -16,6 +17,11 @@ async function main() {
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   });
   await app.listen({ port: config.port, host: config.host });
+  if (app.metricsServer && config.metricsPort !== null) {
+    const port = await listenMetrics(app.metricsServer, config.metricsPort, config.metricsHost);
+    const host = config.metricsHost.includes(':') ? `[${config.metricsHost}]` : config.metricsHost;
+    console.log(`Métriques Prometheus : http://${host}:${port}${METRICS_PATH}`);
+  }
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
@@ -35,8 +41,11 @@ async function main() {
 main().catch((error: unknown) => {
   const code = (error as { code?: string } | null)?.code;
   if (code === 'EADDRINUSE') {
+    // The public port, or the metrics' one.
+    const port = (error as { port?: number }).port ?? process.env.PORT ?? 8080;
+    const setting = String(port) === process.env.KELVO_METRICS_PORT ? 'KELVO_METRICS_PORT' : 'PORT';
     console.error(
-      `Le port ${process.env.PORT ?? 8080} est déjà utilisé : arrête l’autre serveur ou choisis un autre port avec PORT=…`,
+      `Le port ${port} est déjà utilisé : arrête l’autre serveur ou choisis un autre port avec ${setting}=…`,
     );
   } else {
     console.error(error instanceof Error ? error.message : error);

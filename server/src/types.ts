@@ -4,6 +4,7 @@ import type { SessionFound, SessionReads, Store } from './db/store.js';
 import type { Mailer } from './mail/mailer.js';
 import type { MailQueue } from './mail/queue.js';
 import type { LargeUploadsView } from './http/uploads.js';
+import type { Metrics } from './metrics/registry.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,6 +15,10 @@ declare module 'fastify' {
     mailQueue: MailQueue;
     /** The large uploads (meal photos) being read now. */
     largeUploads: LargeUploadsView;
+    /** The operator's counters; no-ops while metrics are off. */
+    metrics: Metrics;
+    /** The metrics' own listener (not yet listening), or null while metrics are off. */
+    metricsServer: import('node:http').Server | null;
     /** The present moment; replaced by tests that move time. */
     now(): Date;
     /** onRequest hook that sets `request.userId` or answers 401. */

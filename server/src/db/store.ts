@@ -427,6 +427,8 @@ export interface MailOutboxRepo {
    * must take as long whether or not they kept one.
    */
   rehearse(mail: { to: string; subject: string; text: string }, nowMs: number): Promise<void>;
+  /** Mails kept, and when the oldest of them was made (null when none is). */
+  backlog(): Promise<{ count: number; oldestMs: number | null }>;
 }
 
 export interface HousekeepingRepo {

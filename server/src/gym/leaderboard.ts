@@ -104,6 +104,8 @@ export class BoardCache {
     private readonly store: Store,
     private readonly clock: () => number = () => performance.now(),
     private readonly ttl = BOARD_CACHE_MS,
+    /** Told of each lookup, found or not (the operator's counters). */
+    private readonly looked: (hit: boolean) => void = () => {},
   ) {
     store.gyms.onBoardChange((gymId) => this.gyms.delete(gymId));
   }
@@ -113,7 +115,11 @@ export class BoardCache {
     let boards = this.gyms.get(gymId);
     const key = `${period}|${start}`;
     const hit = boards?.get(key);
-    if (hit && now - hit.at < this.ttl) return hit.snapshot;
+    if (hit && now - hit.at < this.ttl) {
+      this.looked(true);
+      return hit.snapshot;
+    }
+    this.looked(false);
     if (!boards) {
       this.sweep(now);
       boards = new Map();

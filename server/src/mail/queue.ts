@@ -34,6 +34,8 @@ export function mailQueue(
   outbox: MailOutboxRepo,
   log: (error: unknown, what: string) => void,
   clock: () => number = Date.now,
+  /** Told of each failed try (the operator's counter). */
+  failed: () => void = () => {},
 ): MailQueue {
   const sending = new Set<Promise<void>>();
   let draining: Promise<void> | null = null;
@@ -42,6 +44,7 @@ export function mailQueue(
     try {
       await mailer.send({ to: mail.to, subject: mail.subject, text: mail.text });
     } catch (error) {
+      failed();
       const now = clock();
       const tries = mail.attempts + 1;
       if (permanent(error) || now - mail.createdAt >= GIVE_UP_MS) {

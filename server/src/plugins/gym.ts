@@ -16,7 +16,7 @@ const NO_GYM = 'Tu n’es membre d’aucune salle. Entre le code de ta salle pou
 export default async function gymPlugin(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const auth = { onRequest: app.authenticate };
-  const boards = new BoardCache(app.store);
+  const boards = new BoardCache(app.store, undefined, undefined, app.metrics.boardCache);
 
   app.get('/gym/me', { ...auth, schema: schemas.me }, async (request) =>
     gymInfo(app.store, request.userId, app.now()),

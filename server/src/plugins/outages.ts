@@ -1,6 +1,7 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fromDriver, isDriverError } from '../db/driver-errors.js';
+import { withReference } from '../http/request-id.js';
 import { RefusalRef, REFUSALS } from '../schemas/common.js';
 
 export const UNAVAILABLE = 'Service momentanément indisponible, réessaie dans un instant.';
@@ -67,6 +68,30 @@ export function isUnavailable(error: unknown): boolean {
   return typeof message === 'string' && POOL_MESSAGES.test(message);
 }
 
+/**
+ * The kind of a database error, for the operator's counters: `unreachable` (connection, pool),
+ * `resources` (PostgreSQL out of disk, memory or connections), `shutdown` (PostgreSQL
+ * stopping), `disk` and `busy` (SQLite's file), `query` (any other error of the engine); null
+ * for an error that is not the database's.
+ */
+export function databaseErrorKind(error: unknown): string | null {
+  // A client's own dropped connection is not the database's.
+  if (!isDriverError(error)) return null;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    if (SOCKET_CODES.has(code) || code.startsWith('08')) return 'unreachable';
+    if (code.startsWith('SQLITE_BUSY')) return 'busy';
+    if (SQLITE_UNAVAILABLE.test(code)) return 'disk';
+    if (code.startsWith('SQLITE_')) return 'query';
+    if (/^[0-9A-Z]{5}$/.test(code)) {
+      if (code.startsWith('53')) return 'resources';
+      if (code.startsWith('57P')) return 'shutdown';
+      return 'query';
+    }
+  }
+  return typeof message === 'string' && POOL_MESSAGES.test(message) ? 'unreachable' : null;
+}
+
 export interface Outages {
   /**
    * Answers the French 503; a failure met on the database (`remember`) also keeps the
@@ -112,6 +137,8 @@ export async function watchOutages(
         return true;
       } catch (error) {
         if (isUnavailable(error)) lastFailure = Date.now();
+        const kind = databaseErrorKind(error);
+        if (kind) app.metrics.databaseError(kind);
         throw error;
       }
     },
@@ -136,7 +163,7 @@ export async function watchOutages(
   return {
     answer(reply, remember) {
       if (remember) lastFailure = Date.now();
-      return send503(reply).send({ error: UNAVAILABLE });
+      return send503(reply).send({ error: withReference(UNAVAILABLE, reply.request.id) });
     },
   };
 }

@@ -17,6 +17,10 @@ export const MIN_QR_SECRET = 32;
 export interface Config {
   port: number;
   host: string;
+  /** Port of the Prometheus metrics' own listener; null leaves metrics off. */
+  metricsPort: number | null;
+  /** Its address: loopback unless the operator widens it. */
+  metricsHost: string;
   dataDir: string;
   /** PostgreSQL address (`postgres://…`); null for the embedded database in `dataDir`. */
   databaseUrl: string | null;
@@ -217,10 +221,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const poolSize = integer(env.KELVO_DATABASE_POOL_SIZE, 10, 'KELVO_DATABASE_POOL_SIZE');
   if (poolSize < 1) throw new StartupError('KELVO_DATABASE_POOL_SIZE doit valoir au moins 1.');
   const publicUrl = text(env.KELVO_PUBLIC_URL);
+  const port = integer(env.PORT, 8080, 'PORT');
+  const metricsPort =
+    text(env.KELVO_METRICS_PORT) === null
+      ? null
+      : integer(env.KELVO_METRICS_PORT, 0, 'KELVO_METRICS_PORT');
+  if (metricsPort !== null && metricsPort !== 0 && metricsPort === port) {
+    throw new StartupError(
+      'KELVO_METRICS_PORT doit différer de PORT : les métriques ne sont jamais servies sur le port public.',
+    );
+  }
   const mailFrom = text(env.KELVO_MAIL_FROM) ?? 'Kelvo <no-reply@kelvo.local>';
   return {
-    port: integer(env.PORT, 8080, 'PORT'),
+    port,
     host: text(env.HOST) ?? '127.0.0.1',
+    metricsPort,
+    metricsHost: text(env.KELVO_METRICS_HOST) ?? '127.0.0.1',
     dataDir,
     databaseUrl: database,
     databasePoolSize: poolSize,

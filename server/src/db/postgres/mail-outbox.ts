@@ -60,5 +60,14 @@ export function pgMailOutbox(db: Db): MailOutboxRepo {
     async forget(address) {
       await db.run('DELETE FROM mail_outbox WHERE lower(to_address) = lower($1)', [address]);
     },
+    async backlog() {
+      const row = await db.one<{ count: string; oldest: string | null }>(
+        'SELECT count(*) AS count, min(created_at) AS oldest FROM mail_outbox',
+      );
+      return {
+        count: Number(row!.count),
+        oldestMs: row!.oldest === null ? null : Number(row!.oldest),
+      };
+    },
   };
 }

@@ -31,6 +31,9 @@ export function sqliteMailOutbox(db: Database.Database): MailOutboxRepo {
     'UPDATE mail_outbox SET attempts = ?, next_at = ?, claimed_until = 0 WHERE id = ?',
   );
   const forget = db.prepare('DELETE FROM mail_outbox WHERE lower(to_address) = lower(?)');
+  const backlog = db.prepare<[], { count: number; oldest: number | null }>(
+    'SELECT count(*) AS count, min(created_at) AS oldest FROM mail_outbox',
+  );
   return {
     async add(mail, now, until) {
       const { to, subject, text } = mail;
@@ -58,6 +61,10 @@ export function sqliteMailOutbox(db: Database.Database): MailOutboxRepo {
     },
     async forget(address) {
       forget.run(address);
+    },
+    async backlog() {
+      const row = backlog.get()!;
+      return { count: row.count, oldestMs: row.oldest };
     },
   };
 }
