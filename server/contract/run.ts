@@ -3,7 +3,8 @@
  * `redocly lint` with its recommended rules; then every operation gets a few valid and a few
  * invalid requests generated from the document (json-schema-faker), sent through prism's
  * validating proxy to a signed-in server on loopback, the destructive account routes last. Any
- * 5xx, and any answer prism finds outside its schema, is a failure.
+ * 5xx, any answer prism finds outside its schema, and any status its operation does not list
+ * by itself (ranges such as 4XX do not count) is a failure.
  *   npm run test:contract
  */
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -33,6 +34,8 @@ interface Case {
   body?: string;
   /** Sent to break the request's schema: prism may say so, the server must refuse it. */
   invalid: boolean;
+  /** The statuses its operation lists. */
+  listed: string[];
 }
 
 const PASSWORD = 'motdepasse-contrat';
@@ -304,6 +307,7 @@ async function main() {
               body === undefined ? headers : { ...headers, 'Content-Type': 'application/json' },
             body: body === undefined ? undefined : JSON.stringify(body),
             invalid,
+            listed: Object.keys(operation.responses),
           });
         for (const variant of [0, 1, 2]) {
           const generator = createGeneratorSync({
@@ -354,7 +358,9 @@ async function main() {
       Object.entries(document.paths)
         .filter(([, methods]) =>
           Object.values(methods).every((o) =>
-            Object.keys((o as { responses: object }).responses).every((s) => /^(3|4X|5X)/.test(s)),
+            Object.keys((o as { responses: object }).responses)
+              .filter((s) => /^[23]/.test(s))
+              .every((s) => s.startsWith('3')),
           ),
         )
         .map(([path]) => path),
@@ -376,7 +382,12 @@ async function main() {
         message: string;
       }[];
       const broken = violations.filter((v) => v.location[0] === 'response');
+      const status = String(answer.status);
       const problems = [
+        ...(c.listed.includes(status) ? [] : [`${status} absent des réponses de l’opération`]),
+        ...((status === '429' || status === '503') && !answer.headers.has('retry-after')
+          ? [`${status} sans Retry-After`]
+          : []),
         ...(redirects.has(c.path) && answer.status !== 302
           ? [`pas de redirection (${answer.status})`]
           : []),
@@ -388,6 +399,13 @@ async function main() {
       ];
       if (problems.length === 0) passed++;
       else failures.push(`${c.label} → ${problems.join(' ; ')}`);
+    }
+    // A range tells a client nothing it can act on: every status is listed by itself.
+    for (const [template, methods] of Object.entries(document.paths)) {
+      for (const [method, operation] of Object.entries(methods)) {
+        for (const status of Object.keys(operation.responses).filter((s) => !/^\d{3}$/.test(s)))
+          failures.push(`${method.toUpperCase()} ${template} : plage ${status} au lieu de statuts`);
+      }
     }
     for (const field of new Set(dropped))
       failures.push(`champ perdu par le sérialiseur : ${field}`);

@@ -277,6 +277,7 @@ export async function buildApp(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isHttpError(error)) {
+      if (error.retryAfterS !== null) reply.header('Retry-After', String(error.retryAfterS));
       const message =
         error.statusCode >= 500 ? withReference(error.message, request.id) : error.message;
       return reply.status(error.statusCode).send({ error: message });

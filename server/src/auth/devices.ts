@@ -1,7 +1,7 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { UserRecord } from '../db/store.js';
-import { httpError } from '../http/errors.js';
+import { tooMany } from '../http/errors.js';
 import { waitText } from '../http/rate-limits.js';
 import { decoyHash, verifySecret } from './secrets.js';
 import { beginCheck, checkSucceeded } from './throttle.js';
@@ -57,9 +57,9 @@ export async function beginDeviceCheck(app: FastifyInstance, token: string): Pro
   if (hit !== -1) {
     const { first } = await app.store.throttle.since('auth_failure', subject, from);
     const ms = first ? Date.parse(first) + HOUR_MS - now.getTime() : HOUR_MS;
-    throw httpError(
-      429,
+    throw tooMany(
       `Trop d’essais incorrects pour ce compte. Par sécurité, réessaie dans ${waitText(ms)}.`,
+      ms,
     );
   }
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { httpError } from '../http/errors.js';
+import { tooMany } from '../http/errors.js';
 import { waitText } from '../http/rate-limits.js';
 
 /** Failed sign-in, code and password checks one account may take per hour, whatever the source. */
@@ -37,9 +37,9 @@ async function retryIn(
 export async function beginCheck(app: FastifyInstance, address: string): Promise<void> {
   if (!(await countCheck(app, address))) {
     const ms = await retryIn(app, 'auth_failure', subjectOf(address), HOUR_MS);
-    throw httpError(
-      429,
+    throw tooMany(
       `Trop d’essais incorrects pour ce compte. Par sécurité, réessaie dans ${waitText(ms)}.`,
+      ms,
     );
   }
 }

@@ -5,7 +5,7 @@ import type { StoredPlan } from '../db/coach.js';
 import type { ProfileData, Store } from '../db/store.js';
 import { utcDay } from '../process/dates.js';
 import { profileVersion } from '../profile/fields.js';
-import { httpError } from '../http/errors.js';
+import { httpError, tooMany, untilTomorrow } from '../http/errors.js';
 import { problemesPlan } from './format.js';
 import type { Fournisseur } from './fournisseur.js';
 import { faisableA, genererSemaine } from './moteur.js';
@@ -108,7 +108,7 @@ export async function programme(
     (await deps.store.aiQuotas.take(userId, 'training', jour, LIMITE_PROGRAMMES_IA_JOUR));
   // Past the cap a forced request is refused; a plan that is merely due comes from the engine.
   if (deps.fournisseur && !permisIa && corps.force_regenerate === true) {
-    throw httpError(429, LIMITE_PROGRAMMES_ATTEINTE);
+    throw tooMany(LIMITE_PROGRAMMES_ATTEINTE, untilTomorrow(deps.now));
   }
   if (deps.fournisseur && permisIa) {
     // Only a plan the model actually delivered uses up one of the day's calls.

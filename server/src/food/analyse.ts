@@ -2,7 +2,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Store } from '../db/store.js';
 import { utcDay } from '../process/dates.js';
-import { httpError } from '../http/errors.js';
+import { httpError, tooMany, untilTomorrow } from '../http/errors.js';
 import { type EchecFournisseur, type Fournisseur, objetJson } from '../coach/fournisseur.js';
 
 /**
@@ -266,7 +266,7 @@ export async function analyserPhoto(
   const jour = utcDay(deps.now);
   // The slot is held while the model works and given back unless an estimate comes out of it.
   if (!(await deps.store.aiQuotas.take(userId, 'photo', jour, LIMITE_ANALYSES_JOUR))) {
-    throw httpError(429, LIMITE_ANALYSES_ATTEINTE);
+    throw tooMany(LIMITE_ANALYSES_ATTEINTE, untilTomorrow(deps.now));
   }
   try {
     const reponse = await fournisseur.appeler(

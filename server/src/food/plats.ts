@@ -1,7 +1,7 @@
 // The honest way to log a meal without a vision model: the user names the dish from the recipe
 // book and the portion eaten; the figures come from the nutrient table, as for recipes.
 import { utcDay } from '../process/dates.js';
-import { httpError } from '../http/errors.js';
+import { httpError, tooMany, untilTomorrow } from '../http/errors.js';
 import { plier, racine } from '../catalogue/texte.js';
 import { ALIMENTS, type CleAliment } from '../recipes/aliments.js';
 import { LIVRE, type Plat } from '../recipes/livre.js';
@@ -146,9 +146,9 @@ export async function estimerPlat(
   }
   const jour = utcDay(deps.now);
   if (!(await deps.store.aiQuotas.take(userId, 'dish', jour, LIMITE_ESTIMATIONS_JOUR))) {
-    throw httpError(
-      429,
+    throw tooMany(
       `Tu as atteint la limite de ${LIMITE_ESTIMATIONS_JOUR} estimations de plat pour aujourd’hui. Reviens demain !`,
+      untilTomorrow(deps.now),
     );
   }
   try {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionKey } from '../auth/authenticate.js';
 import type { StepsDay } from '../db/store.js';
 import { isCalendarDay, utcDay } from '../process/dates.js';
-import { httpError } from '../http/errors.js';
+import { httpError, tooMany, untilTomorrow } from '../http/errors.js';
 import * as schemas from '../schemas/activity.js';
 import * as v from '../http/validate.js';
 
@@ -149,9 +149,9 @@ export default async function activityPlugin(fastify: FastifyInstance) {
             `Tu avais déjà enregistré ${MAX_SESSIONS_PER_DAY} séances ce jour-là : celle-ci n’est pas comptée.`,
           );
         }
-        throw httpError(
-          429,
+        throw tooMany(
           `Tu as déjà enregistré ${MAX_SESSIONS_PER_DAY} séances aujourd’hui. Reviens demain !`,
+          untilTomorrow(app.now()),
         );
       }
       const id = await app.store.activity.addSession(

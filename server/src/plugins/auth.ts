@@ -22,7 +22,7 @@ import {
   mailWait,
   takeMailSlot,
 } from '../auth/throttle.js';
-import { httpError } from '../http/errors.js';
+import { httpError, tooMany } from '../http/errors.js';
 import { authLimit } from '../http/rate-limits.js';
 import * as schemas from '../schemas/auth.js';
 import * as v from '../http/validate.js';
@@ -46,7 +46,10 @@ export default async function authPlugin(fastify: FastifyInstance) {
   /** The address's mail slot; the daily cap is a refusal, a mail within the minute is not. */
   async function mailSlot(email: string, codeSpent = false): Promise<boolean> {
     const slot = await takeMailSlot(app, email, codeSpent);
-    if (slot === 'daily') throw httpError(429, dailyMailsReached(await hourlyMailWait(app, email)));
+    if (slot === 'daily') {
+      const wait = await hourlyMailWait(app, email);
+      throw tooMany(dailyMailsReached(wait), wait);
+    }
     return slot === 'free';
   }
 
@@ -145,9 +148,9 @@ export default async function authPlugin(fastify: FastifyInstance) {
     const spent = (await failuresSinceLastMail(app, email)) >= MAX_CODE_TRIES;
     if (!(await mailSlot(email, spent))) {
       const wait = Math.max(1, Math.ceil((await mailWait(app, email)) / 1000));
-      throw httpError(
-        429,
+      throw tooMany(
         `Attends encore ${wait} seconde${wait > 1 ? 's' : ''} avant de demander un nouveau code.`,
+        wait * 1000,
       );
     }
     if (user && !user.verified) {

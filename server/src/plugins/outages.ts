@@ -2,7 +2,7 @@ import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fromDriver, isDriverError } from '../db/driver-errors.js';
 import { withReference } from '../http/request-id.js';
-import { RefusalRef, REFUSALS } from '../schemas/common.js';
+import { REFUSALS } from '../schemas/common.js';
 
 export const UNAVAILABLE = 'Service momentanément indisponible, réessaie dans un instant.';
 /** Seconds a client is asked to wait before trying again. */
@@ -149,7 +149,7 @@ export async function watchOutages(
         tags: ['pages'],
         summary: 'Le serveur peut servir : sa base accepte une écriture (pour le répartiteur)',
         // The plugin's own 500 and 503 are replaced: every refusal is the French one.
-        response: { ...REFUSALS, 500: RefusalRef, 503: RefusalRef },
+        response: REFUSALS,
       },
     },
   });

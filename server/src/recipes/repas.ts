@@ -1,7 +1,7 @@
 // POST /ai/meal: a recipe for the request, from the provider when it answers well, else the book.
 import type { Store } from '../db/store.js';
 import { utcDay } from '../process/dates.js';
-import { httpError } from '../http/errors.js';
+import { httpError, tooMany, untilTomorrow } from '../http/errors.js';
 import { type Fournisseur, objetJson } from '../coach/fournisseur.js';
 import { recetteDuLivre, type Meal } from './recettes.js';
 import { exclusionsDemande, exclusionsPreferences } from './restrictions.js';
@@ -33,9 +33,9 @@ export async function genererRecette(
   }
   const jour = utcDay(deps.now);
   if (!(await deps.store.meals.takeRecipeRequest(userId, jour, LIMITE_RECETTES_JOUR))) {
-    throw httpError(
-      429,
+    throw tooMany(
       `Tu as atteint la limite de ${LIMITE_RECETTES_JOUR} recettes pour aujourd’hui. Reviens demain !`,
+      untilTomorrow(deps.now),
     );
   }
   try {

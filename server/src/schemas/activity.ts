@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Body, MESSAGE, Nullable, REFUSALS } from './common.js';
+import { Body, MESSAGE, Nullable, REFUSALS, refusals } from './common.js';
 
 const tags = ['activité'];
 
@@ -64,6 +64,7 @@ export const addSession = {
   response: {
     201: Type.Object({ id: Type.Integer(), message: Type.String() }),
     ...REFUSALS,
+    ...refusals(409, 429),
   },
 };
 

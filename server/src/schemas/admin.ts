@@ -3,11 +3,12 @@ import { MOYENS } from '../gym/abonnements.js';
 import {
   Body,
   FIELD,
-  MESSAGE,
   Message,
+  MESSAGE,
   Nullable,
   OneOfTypes,
   REFUSALS,
+  refusals,
   STAFF,
   STAFF_READ,
 } from './common.js';
@@ -132,7 +133,7 @@ export const signIn = {
     email: text('Écris ton adresse e-mail.', 'Adresse e-mail du gérant ou du coach.'),
     password: text('Écris ton mot de passe.', 'Mot de passe.'),
   }),
-  response: { 200: SessionAnswer, ...REFUSALS },
+  response: { 200: SessionAnswer, ...REFUSALS, ...refusals(401, 403) },
 };
 
 export const session = {
@@ -192,6 +193,7 @@ export const member = {
       }),
     }),
     ...REFUSALS,
+    ...refusals(404),
   },
 };
 
@@ -229,6 +231,7 @@ export const addPayment = {
   response: {
     200: Type.Object({ payment: Payment, membership: Membership, recu: Type.String() }),
     ...REFUSALS,
+    ...refusals(404),
   },
 };
 
@@ -242,7 +245,7 @@ export const assignCoach = {
       Type.Integer({ [MESSAGE]: 'Choisis un coach de ton équipe.', [FIELD]: 'coach' }),
     ),
   }),
-  response: { 200: Message, ...REFUSALS },
+  response: { 200: Message, ...REFUSALS, ...refusals(404) },
 };
 
 const MessageBody = Body({ body: text('Écris le message.', 'Texte du message au membre.') });
@@ -261,6 +264,7 @@ export const sendMessage = {
       created_at: Type.String(),
     }),
     ...REFUSALS,
+    ...refusals(404),
   },
 };
 
@@ -273,6 +277,7 @@ export const editMessage = {
   response: {
     200: Type.Object({ id: Type.Integer(), body: Type.String(), edited_at: Type.String() }),
     ...REFUSALS,
+    ...refusals(404),
   },
 };
 
@@ -281,7 +286,7 @@ export const deleteMessage = {
   summary: 'Supprimer un message',
   security: STAFF,
   params: MessageParams,
-  response: { 200: Message, ...REFUSALS },
+  response: { 200: Message, ...REFUSALS, ...refusals(404) },
 };
 
 export const removeProgram = {
@@ -289,7 +294,7 @@ export const removeProgram = {
   summary: 'Retirer le programme du coach pour un lieu',
   security: STAFF,
   params: ProgramParams,
-  response: { 200: Message, ...REFUSALS },
+  response: { 200: Message, ...REFUSALS, ...refusals(404) },
 };
 
 export const setProgram = {
@@ -308,6 +313,7 @@ export const setProgram = {
       jours: Type.Integer({ description: 'Jours reconnus dans le texte.' }),
     }),
     ...REFUSALS,
+    ...refusals(404),
   },
 };
 
@@ -358,6 +364,7 @@ export const checkin = {
       }),
     }),
     ...REFUSALS,
+    ...refusals(404, 422),
   },
 };
 
@@ -372,6 +379,7 @@ export const addCoach = {
   response: {
     200: Type.Object({ userId: Type.Integer(), email: Type.String(), name: Type.String() }),
     ...REFUSALS,
+    ...refusals(404, 409),
   },
 };
 
@@ -380,7 +388,7 @@ export const removeCoach = {
   summary: 'Retirer un coach de l’équipe (gérant)',
   security: STAFF,
   params: IdParams,
-  response: { 200: Message, ...REFUSALS },
+  response: { 200: Message, ...REFUSALS, ...refusals(404) },
 };
 
 export const announcements = {
@@ -412,6 +420,7 @@ export const editAnnouncement = {
   response: {
     200: Type.Object({ id: Type.Integer(), title: Type.String(), body: Type.String() }),
     ...REFUSALS,
+    ...refusals(404),
   },
 };
 
@@ -420,7 +429,7 @@ export const deleteAnnouncement = {
   summary: 'Supprimer une annonce',
   security: STAFF,
   params: IdParams,
-  response: { 200: Message, ...REFUSALS },
+  response: { 200: Message, ...REFUSALS, ...refusals(404) },
 };
 
 export const invite = {

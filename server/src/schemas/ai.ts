@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Body, MESSAGE, Nullable, OneOfTypes, REFUSALS, STATUS } from './common.js';
+import { Body, MESSAGE, Nullable, OneOfTypes, REFUSALS, refusals, STATUS } from './common.js';
 
 const tags = ['coach'];
 
@@ -27,6 +27,7 @@ export const training = {
       from_cache: Type.Boolean(),
     }),
     ...REFUSALS,
+    ...refusals(404, 429, 502, 504),
   },
 };
 
@@ -55,7 +56,7 @@ export const meal = {
       [MESSAGE]: 'Dis-moi ce que tu veux manger.',
     }),
   }),
-  response: { 200: Meal, ...REFUSALS },
+  response: { 200: Meal, ...REFUSALS, ...refusals(422, 429, 502, 504) },
 };
 
 const FoodAnalysis = Type.Object({
@@ -110,7 +111,7 @@ export const analyzeFood = {
       'application/json': { schema: PhotoJson },
     },
   },
-  response: { 200: FoodAnalysis, ...REFUSALS },
+  response: { 200: FoodAnalysis, ...REFUSALS, ...refusals(422, 429, 502, 504) },
 };
 
 export const dishes = {
@@ -157,7 +158,7 @@ export const dishEstimate = {
       ),
     ),
   }),
-  response: { 200: FoodAnalysis, ...REFUSALS },
+  response: { 200: FoodAnalysis, ...REFUSALS, ...refusals(404, 429) },
 };
 
 export const addMeal = {
@@ -179,5 +180,6 @@ export const addMeal = {
       ),
     }),
     ...REFUSALS,
+    ...refusals(404, 409),
   },
 };

@@ -1,5 +1,14 @@
 import { Type } from 'typebox';
-import { Body, MESSAGE, Message, MISSING, NoContent, OneOfTypes, REFUSALS } from './common.js';
+import {
+  Body,
+  Message,
+  MESSAGE,
+  MISSING,
+  NoContent,
+  OneOfTypes,
+  REFUSALS,
+  refusals,
+} from './common.js';
 
 const Email = Type.String({
   description: 'Adresse e-mail (comparée en minuscules, espaces retirés).',
@@ -102,6 +111,7 @@ export const login = {
       },
     ),
     ...REFUSALS,
+    ...refusals(401, 403),
   },
 };
 
@@ -148,7 +158,7 @@ export const changePassword = {
     current: password('Écris ton mot de passe actuel.', 'current', 'Mot de passe actuel.'),
     password: NewPassword,
   }),
-  response: { 200: Message, ...REFUSALS },
+  response: { 200: Message, ...REFUSALS, ...refusals(401, 403, 429) },
 };
 
 export const deleteAccount = {
@@ -157,5 +167,5 @@ export const deleteAccount = {
   body: Body({
     password: password('Écris ton mot de passe pour confirmer.'),
   }),
-  response: { 200: Message, ...REFUSALS },
+  response: { 200: Message, ...REFUSALS, ...refusals(401, 403, 429) },
 };

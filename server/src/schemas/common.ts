@@ -43,11 +43,43 @@ export const Refusal = Type.Object(
 
 export const RefusalRef = Type.Ref('Refus');
 
-/** The answers every route may give besides its own: refusals, overload, internal faults. */
-export const REFUSALS = {
-  '4xx': RefusalRef,
-  '5xx': RefusalRef,
-} as const;
+/** What each refusal status means, as the document says it. */
+export const REFUSAL_MEANING: Record<number, string> = {
+  400: 'Requête refusée : champ manquant ou invalide, adresse mal formée.',
+  401: 'Session absente, expirée ou refusée, ou mot de passe incorrect.',
+  403: 'Action interdite à ce compte.',
+  404: 'Introuvable.',
+  409: 'En conflit avec l’état présent (déjà fait, ou plus possible).',
+  413: 'Corps de la requête trop volumineux.',
+  414: 'Adresse trop longue.',
+  415: 'Type de contenu refusé.',
+  422: 'Requête comprise mais sans résultat possible.',
+  426: 'L’app est trop ancienne et doit être mise à jour.',
+  429: 'Trop de requêtes : réessayer après le délai de l’en-tête Retry-After.',
+  500: 'Erreur interne ; la phrase cite la référence de la requête (en-tête X-Request-Id).',
+  502: 'Le service d’IA n’a pas donné de réponse utilisable.',
+  503: 'Service momentanément indisponible (arrêt, surcharge, base injoignable) : réessayer après Retry-After.',
+  504: 'Le service d’IA a mis trop de temps à répondre.',
+};
+
+/** The route's own refusals, each with the French refusal schema. */
+export function refusals<const S extends readonly number[]>(...statuses: S) {
+  return Object.fromEntries(
+    statuses.map((status) => [status, { ...RefusalRef, description: REFUSAL_MEANING[status] }]),
+  ) as unknown as { [K in S[number]]: typeof RefusalRef };
+}
+
+/**
+ * The refusals every route may give: a malformed or over-long address, an internal fault, a
+ * server stopping or overloaded. The document adds what the route's settings imply (401 signed
+ * in, 413 and 415 with a body, 426 for the app, 429 rate-limited).
+ */
+export const REFUSALS = refusals(400, 414, 500, 503);
+
+/** Routes with ETags: a revisit with If-None-Match costs a 304 when nothing changed. */
+export const NOT_MODIFIED = {
+  304: Type.Null({ description: 'Inchangé depuis la version que le client a (If-None-Match).' }),
+};
 
 /** An answer made of one French sentence. */
 export const Message = Type.Object({ message: Type.String() });

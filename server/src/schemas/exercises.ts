@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { MESSAGE, Nullable, REFUSALS } from './common.js';
+import { MESSAGE, NOT_MODIFIED, Nullable, REFUSALS, refusals } from './common.js';
 
 const tags = ['exercices'];
 
@@ -54,6 +54,7 @@ export const search = {
       ),
     }),
     ...REFUSALS,
+    ...NOT_MODIFIED,
   },
 };
 
@@ -65,6 +66,7 @@ export const filters = {
   response: {
     200: Type.Object({ muscles: Type.Array(Option), equipment: Type.Array(Option) }),
     ...REFUSALS,
+    ...NOT_MODIFIED,
   },
 };
 
@@ -75,7 +77,7 @@ export const match = {
     q: Search('Nom tel qu’écrit dans le programme'),
     id: Search('Identifiant de l’étiquette [ex:…] du programme'),
   }),
-  response: { 200: Type.Object({ exercise: Nullable(Summary) }), ...REFUSALS },
+  response: { 200: Type.Object({ exercise: Nullable(Summary) }), ...REFUSALS, ...NOT_MODIFIED },
 };
 
 export const detail = {
@@ -98,6 +100,8 @@ export const detail = {
       attribution: Type.String(),
     }),
     ...REFUSALS,
+    ...NOT_MODIFIED,
+    ...refusals(404),
   },
 };
 
@@ -125,5 +129,7 @@ export const image = {
       },
     },
     ...REFUSALS,
+    ...NOT_MODIFIED,
+    ...refusals(404),
   },
 };

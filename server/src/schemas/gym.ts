@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Body, MESSAGE, Message, Nullable, REFUSALS } from './common.js';
+import { Body, Message, MESSAGE, Nullable, REFUSALS, refusals } from './common.js';
 
 const tags = ['salle'];
 
@@ -61,13 +61,13 @@ export const join = {
   body: Body({
     code: Type.String({ examples: ['FITOUAGA'], [MESSAGE]: 'Écris le code de ta salle.' }),
   }),
-  response: { 200: Message, ...REFUSALS },
+  response: { 200: Message, ...REFUSALS, ...refusals(404, 409) },
 };
 
 export const leave = {
   tags,
   summary: 'Quitter sa salle',
-  response: { 200: Message, ...REFUSALS },
+  response: { 200: Message, ...REFUSALS, ...refusals(403, 404) },
 };
 
 export const qr = {
@@ -83,6 +83,7 @@ export const qr = {
       expires_at: Type.String({ description: 'Fin de validité du pass (ISO 8601).' }),
     }),
     ...REFUSALS,
+    ...refusals(404),
   },
 };
 
@@ -93,7 +94,11 @@ const CoachProgram = Nullable(
 export const program = {
   tags,
   summary: 'Les programmes écrits par le coach, par lieu',
-  response: { 200: Type.Object({ Maison: CoachProgram, Salle: CoachProgram }), ...REFUSALS },
+  response: {
+    200: Type.Object({ Maison: CoachProgram, Salle: CoachProgram }),
+    ...REFUSALS,
+    ...refusals(404),
+  },
 };
 
 export const detachProgram = {
@@ -105,7 +110,7 @@ export const detachProgram = {
       [MESSAGE]: 'Lieu inconnu : choisis « Maison » ou « Salle ».',
     }),
   }),
-  response: { 200: Message, ...REFUSALS },
+  response: { 200: Message, ...REFUSALS, ...refusals(404) },
 };
 
 const count = Type.Integer();
@@ -148,5 +153,6 @@ export const leaderboard = {
       ),
     }),
     ...REFUSALS,
+    ...refusals(404),
   },
 };

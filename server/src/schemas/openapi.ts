@@ -2,7 +2,7 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 import { UPDATE_REQUIRED, VERSION_HEADER } from '../http/app-version.js';
-import { BEARER, REFUSALS, RefusalRef } from './common.js';
+import { BEARER, REFUSAL_MEANING, REFUSALS, RefusalRef } from './common.js';
 
 export const OPENAPI_PATH = '/openapi.json';
 export const DOCS_PATH = '/docs';
@@ -19,6 +19,37 @@ const DESCRIPTION = `API JSON du serveur Kelvo, utilisée par l’app et par le 
 /** Every operation of the app may be told to update; the dashboard's and the pages' are not. */
 function isAppOperation(url: string): boolean {
   return url.startsWith('/api/') && !url.startsWith('/api/admin');
+}
+
+const RETRY_AFTER = {
+  'Retry-After': { type: 'integer', description: 'Secondes à attendre avant de réessayer.' },
+};
+const WITH_BODY = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/**
+ * Every status the operation answers, each listed on its own: the route's own refusals, and
+ * those its settings imply. A client generated from the document can tell a 401 from a 429.
+ */
+function responsesOf(
+  response: Record<string, unknown>,
+  route: { method: string | string[]; config?: unknown },
+  options: { signedIn: boolean; staff: boolean; app: boolean },
+): Record<string, unknown> {
+  const implied = new Set<number>();
+  if (options.signedIn || options.staff) implied.add(401);
+  // A dashboard session of someone no longer on a gym's team, or a change without its token.
+  if (options.staff) implied.add(403);
+  if ([route.method].flat().some((m) => WITH_BODY.has(m))) implied.add(413).add(415);
+  if (options.app) implied.add(426);
+  if ((route.config as { rateLimit?: unknown } | undefined)?.rateLimit) implied.add(429);
+  const all: Record<string, unknown> = { ...response };
+  for (const status of implied) {
+    all[status] ??= { ...RefusalRef, description: REFUSAL_MEANING[status] };
+  }
+  for (const status of ['429', '503']) {
+    if (all[status]) all[status] = { ...(all[status] as object), headers: RETRY_AFTER };
+  }
+  return all;
 }
 
 /** `postAuthLogin` for POST /api/auth/login; `getMembersById` for GET /api/admin/members/:id. */
@@ -94,14 +125,22 @@ export async function registerOpenApi(app: FastifyInstance, apiPrefix: string) {
       // The dashboard's page answers with and without its final slash.
       const url = path.length > 1 ? path.replace(/\/$/, '') : path;
       const hooks = [route.onRequest ?? []].flat();
+      const signedIn = hooks.includes(app.authenticate);
+      const security = signedIn ? BEARER : (schema?.security ?? []);
+      const appOperation = isAppOperation(url);
+      const response = responsesOf((schema?.response ?? {}) as Record<string, unknown>, route, {
+        signedIn,
+        staff: JSON.stringify(security).includes('staffCookie'),
+        app: appOperation,
+      });
       const base = {
         ...schema,
         operationId: schema?.operationId ?? operationIdOf(route.method, url),
         // The app's routes are known by their hook; the dashboard's and public ones say theirs.
-        security: hooks.includes(app.authenticate) ? BEARER : (schema?.security ?? []),
+        security,
+        response,
       } as typeof schema;
-      if (!isAppOperation(url)) return { schema: base, url };
-      const response = (schema?.response ?? {}) as Record<string, unknown>;
+      if (!appOperation) return { schema: base, url };
       return {
         url,
         schema: {

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Body, MESSAGE, MISSING, Nullable, REFUSALS } from './common.js';
+import { Body, MESSAGE, MISSING, Nullable, REFUSALS, refusals } from './common.js';
 
 function text(description: string, examples: string[] = []) {
   return Nullable(Type.String({ description, ...(examples.length ? { examples } : {}) }));
@@ -69,7 +69,7 @@ export const getProfile = {
   tags,
   summary: 'Le profil du compte',
   description: '404 tant que le questionnaire n’a pas été rempli.',
-  response: { 200: Profile, ...REFUSALS },
+  response: { 200: Profile, ...REFUSALS, ...refusals(404) },
 };
 
 export const putProfile = {
