@@ -16,7 +16,9 @@ import {
   uniqueEmail,
 } from './helpers.js';
 
-const UNAVAILABLE = /^Service momentanément indisponible, réessaie dans un instant\.$/;
+// The sentence quotes the request's reference, for the member to read out.
+const UNAVAILABLE =
+  /^Service momentanément indisponible, réessaie dans un instant\. \(référence [0-9a-z]{12}\)$/;
 
 async function until(check: () => Promise<boolean>, what: string, ms = 20_000) {
   const end = Date.now() + ms;
@@ -55,6 +57,7 @@ test('a stuck event loop sheds requests with a French 503; liveness still answer
     }
     assert.equal(shed.status, 503);
     assert.match(shed.body.error, UNAVAILABLE);
+    assert.ok(shed.body.error.includes(`(référence ${shed.headers.get('x-request-id')})`));
     assert.equal((await call(server.url, '/health')).status, 200);
   } finally {
     await server.close();

@@ -130,14 +130,18 @@ export async function buildApp(
     http: SOCKET_OPTIONS,
     clientErrorHandler: answerClientError,
     // Router refusals (bad escape, over-long id) answer in French like every other refusal.
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, request, reply) => {
       const message =
         error.code === 'FST_ERR_BAD_URL'
           ? MESSAGES.badUrl
           : error.code === 'FST_ERR_MAX_PARAM_LENGTH'
             ? MESSAGES.tooLongUrl
             : MESSAGES.badRequest;
-      void (reply as FastifyReply).code(error.statusCode ?? 400).send({ error: message });
+      // Answered before the hooks, the id's among them.
+      void (reply as FastifyReply)
+        .code(error.statusCode ?? 400)
+        .header(REQUEST_ID_HEADER, request.id)
+        .send({ error: message });
     },
     // Answered below in French instead of the framework's English 503.
     return503OnClosing: false,
