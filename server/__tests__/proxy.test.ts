@@ -203,6 +203,7 @@ describe(
         KELVO_SCRYPT_COST: '12',
         KELVO_AUTH_RATE_LIMIT: String(AUTH_LIMIT),
         KELVO_TRUST_PROXY: '127.0.0.1',
+        KELVO_CONNECTIONS_PER_ADDRESS: '0',
         EXPO_PUBLIC_API_URL: '/api',
       };
       webDir = fakeBuild(env);
@@ -404,3 +405,8 @@ describe(
     });
   },
 );
+
+test('the README gives the configuration the road runs', () => {
+  const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
+  assert.ok(readme.includes('```nginx\n' + readFileSync(REFERENCE, 'utf8') + '```'));
+});
