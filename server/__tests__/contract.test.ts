@@ -61,13 +61,36 @@ describe('the published contract', () => {
     for (const [path, methods] of Object.entries(doc.paths)) {
       for (const [method, op] of Object.entries(methods)) {
         const codes = Object.keys(op.responses);
-        if (!op.summary || !codes.some((c) => /^[23]/.test(c)) || !codes.includes('4XX')) {
+        // Every status by itself: a range tells a generated client nothing it can act on.
+        const refusals = ['400', '414', '500', '503'].every((c) => codes.includes(c));
+        if (
+          !op.summary ||
+          !codes.some((c) => /^[23]/.test(c)) ||
+          !refusals ||
+          codes.some((c) => !/^\d{3}$/.test(c))
+        ) {
           bare.push(`${method.toUpperCase()} ${path}`);
         }
       }
     }
     // A route added without its schema (summary, answers, refusals) shows here.
     assert.deepEqual(bare, []);
+  });
+
+  test('each refusal a route’s settings imply is listed, with Retry-After where it applies', () => {
+    const responses = (path: string, method: string) => doc.paths[path][method].responses;
+    const profile = responses('/api/profile', 'put');
+    for (const status of ['401', '413', '415', '426']) assert.ok(profile[status], status);
+    assert.ok(responses('/api/profile', 'get')['404'], 'no profile yet');
+    const login = responses('/api/auth/login', 'post');
+    assert.deepEqual(Object.keys(login['429'].headers), ['Retry-After']);
+    assert.equal(
+      login['429'].content['application/json'].schema.$ref,
+      '#/components/schemas/Refus',
+    );
+    assert.ok(responses('/api/exercises', 'get')['304'], 'ETags revalidate');
+    assert.equal(responses('/api/health', 'get')['401'], undefined, 'public');
+    assert.ok(responses('/api/admin/members', 'get')['403'], 'dashboard session');
   });
 
   test('the bearer scheme, the dashboard cookie and its CSRF header are described', () => {
