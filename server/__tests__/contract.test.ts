@@ -2,11 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, putProfile, signUp, startTestServer, type TestServer } from './helpers.js';
 
+interface Answer {
+  headers?: Record<string, unknown>;
+  content?: Record<string, { schema: { $ref?: string } }>;
+}
+
 interface Document {
   openapi: string;
   paths: Record<
     string,
-    Record<string, { summary?: string; security?: unknown[]; responses: Record<string, unknown> }>
+    Record<string, { summary?: string; security?: unknown[]; responses: Record<string, Answer> }>
   >;
   components: { securitySchemes: Record<string, { type: string; in?: string; name?: string }> };
 }
@@ -83,9 +88,9 @@ describe('the published contract', () => {
     for (const status of ['401', '413', '415', '426']) assert.ok(profile[status], status);
     assert.ok(responses('/api/profile', 'get')['404'], 'no profile yet');
     const login = responses('/api/auth/login', 'post');
-    assert.deepEqual(Object.keys(login['429'].headers), ['Retry-After']);
+    assert.deepEqual(Object.keys(login['429'].headers ?? {}), ['Retry-After']);
     assert.equal(
-      login['429'].content['application/json'].schema.$ref,
+      login['429'].content?.['application/json'].schema.$ref,
       '#/components/schemas/Refus',
     );
     assert.ok(responses('/api/exercises', 'get')['304'], 'ETags revalidate');
