@@ -93,6 +93,53 @@ describe('the web build as served', () => {
     }
   });
 
+  test('only the page carries the headers of a document; files carry caching and type headers', async () => {
+    const pageOnly = [
+      'content-security-policy',
+      'permissions-policy',
+      'x-frame-options',
+      'referrer-policy',
+      'cross-origin-opener-policy',
+    ];
+    for (const path of ['/', '/profile']) {
+      const page = await get(base + path, { 'Accept-Encoding': 'br' });
+      for (const name of pageOnly) assert.ok(page.headers[name], `${path} has ${name}`);
+      assert.match(String(page.headers['content-security-policy']), /frame-ancestors 'none'/);
+    }
+    for (const [path, revalidated] of [
+      ['/' + BUNDLE, false],
+      ['/robots.txt', true],
+    ] as const) {
+      for (const accept of ['br', 'identity']) {
+        const file = await get(base + path, { 'Accept-Encoding': accept });
+        assert.equal(file.status, 200, path);
+        for (const name of pageOnly) assert.equal(file.headers[name], undefined, `${path}: ${name}`);
+        assert.equal(file.headers['x-content-type-options'], 'nosniff', path);
+        assert.ok(file.headers['cross-origin-resource-policy'], path);
+        assert.ok(file.headers['strict-transport-security'], path);
+        assert.ok(file.headers.etag, path);
+        if (revalidated) {
+          const again = await get(base + path, {
+            'Accept-Encoding': accept,
+            'If-None-Match': String(file.headers.etag),
+          });
+          assert.equal(again.status, 304, path);
+          for (const name of pageOnly) assert.equal(again.headers[name], undefined, path);
+        }
+      }
+    }
+    // What a script's answer costs on the wire, status line and headers included.
+    const script = await get(base + '/' + BUNDLE, { 'Accept-Encoding': 'br' });
+    const size = Object.entries(script.headers).reduce(
+      (sum, [name, value]) => sum + name.length + String(value).length + 4,
+      'HTTP/1.1 200 OK\r\n\r\n'.length,
+    );
+    assert.ok(size <= 700, `script headers ${size} B`);
+    // A refusal is an answer of the server's own: it keeps every header.
+    const missing = await fetch(base + '/missing.js');
+    assert.match(missing.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+  });
+
   test('app screens get the page; missing files and hidden files get a 404', async () => {
     const screen = await fetch(base + '/exercise?id=3');
     assert.equal(await screen.text(), PAGE);

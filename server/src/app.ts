@@ -32,7 +32,11 @@ import { countRequests } from './metrics/routes.js';
 import { newRequestId, REQUEST_ID_HEADER, requestIdOf, withReference } from './http/request-id.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { mailQueue } from './mail/queue.js';
-import { addSecurityHeaders, PERMISSIONS_POLICY } from './http/security-headers.js';
+import {
+  addSecurityHeaders,
+  isDocumentAnswer,
+  PERMISSIONS_POLICY,
+} from './http/security-headers.js';
 import { limitLargeUploads } from './http/uploads.js';
 import { webMissingPage } from './pages/web-missing.js';
 import activityPlugin from './plugins/activity.js';
@@ -269,10 +273,13 @@ export async function buildApp(
 
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header(REQUEST_ID_HEADER, request.id);
-    reply.header(
-      'Permissions-Policy',
-      request.routeOptions.config?.permissionsPolicy ?? PERMISSIONS_POLICY,
-    );
+    // The web build's scripts, fonts and pictures are no documents: no page headers.
+    if (isDocumentAnswer(reply)) {
+      reply.header(
+        'Permissions-Policy',
+        request.routeOptions.config?.permissionsPolicy ?? PERMISSIONS_POLICY,
+      );
+    }
     if (request.url.startsWith(API_PREFIX) && !reply.hasHeader('Cache-Control')) {
       reply.header('Cache-Control', 'no-store');
     }

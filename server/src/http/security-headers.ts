@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../process/config.js';
 
@@ -61,6 +61,39 @@ export function securityHeaderValues(options: HelmetOptions): [string, string][]
   helmet(options)({} as never, recorder as never, (error?: unknown) => (failure = error));
   if (failure) throw failure;
   return [...headers];
+}
+
+/**
+ * Headers that only a document reads (what it may load, run, frame or share). A script, font or
+ * picture keeps the rest: type sniffing, who may embed it, HTTPS only. On hashed files fetched
+ * again and again they were most of each answer's bytes.
+ */
+export const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'permissions-policy',
+  'x-frame-options',
+  'referrer-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+] as const;
+
+/** A static file that no browser opens as a page (HTML and SVG can run script: they stay pages). */
+export function isDocumentFile(path: string): boolean {
+  return /\.(html?|svg)(\.(br|gz))?$/i.test(path);
+}
+
+/** Leaves an answer with the headers a subresource needs: it will not be shown as a page. */
+export function dropDocumentHeaders(reply: FastifyReply) {
+  for (const name of DOCUMENT_ONLY_HEADERS) reply.raw.removeHeader(name);
+}
+
+/** Whether an answer still carries the page headers (set for every request, dropped for files). */
+export function isDocumentAnswer(reply: FastifyReply): boolean {
+  return reply.raw.hasHeader('content-security-policy');
 }
 
 /** Every answer carries the security headers, set before any hook or handler may answer. */

@@ -1,6 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { dropDocumentHeaders, isDocumentFile } from '../http/security-headers.js';
+
 /** Bundles, fonts and images carry a content hash in their name, so they never change. */
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
@@ -20,7 +22,8 @@ export function looksLikeFile(url: string): boolean {
 
 /**
  * Serves the exported web app: files compressed at build time chosen by Accept-Encoding, hashed
- * files cached for a year, the page revalidated through its ETag.
+ * files cached for a year, the page revalidated through its ETag. Only the page keeps the headers
+ * of a document; scripts, fonts and pictures carry what caching and compression need.
  */
 export default async function webPlugin(app: FastifyInstance, options: { webDir: string }) {
   await app.register(fastifyStatic, {
@@ -33,6 +36,7 @@ export default async function webPlugin(app: FastifyInstance, options: { webDir:
     dotfiles: 'ignore',
     setHeaders(reply, path) {
       reply.header('Cache-Control', cacheControlFor(path));
+      if (!isDocumentFile(path)) dropDocumentHeaders(reply);
     },
   });
 }
