@@ -18,6 +18,10 @@ const ABSENT = path.join(__dirname, 'platform', 'notLinked.js');
 // parser (css-tree, css-select: 600 KB of source, a tenth of the phone's bytecode).
 const NO_QR_LOGO = path.join(__dirname, 'platform', 'noQrLogo.js');
 const QR_PACKAGE = `${path.sep}react-native-qrcode-svg${path.sep}`;
+// On a phone, react-native-svg's entry stands for only the elements drawn (see the file).
+const SVG_ELEMENTS = path.join(__dirname, 'platform', 'svgElements.js');
+// Likewise expo-notifications' entry stands for the local reminders' calls only.
+const NOTIFICATION_MODULES = path.join(__dirname, 'platform', 'notificationModules.js');
 
 // A phone's release bundle calls the server at the address baked in when it is built: without
 // one, every call of the shipped app would fail. The web build is served with its server (same
@@ -38,6 +42,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (NOT_LINKED.has(moduleName)) return { type: 'sourceFile', filePath: ABSENT };
   if (moduleName === 'react-native-svg/css' && context.originModulePath.includes(QR_PACKAGE)) {
     return { type: 'sourceFile', filePath: NO_QR_LOGO };
+  }
+  if (moduleName === 'react-native-svg' && platform !== 'web') {
+    return { type: 'sourceFile', filePath: SVG_ELEMENTS };
+  }
+  if (moduleName === 'expo-notifications' && platform !== 'web') {
+    return { type: 'sourceFile', filePath: NOTIFICATION_MODULES };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

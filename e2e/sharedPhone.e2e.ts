@@ -227,16 +227,25 @@ test('one phone, two accounts, the server gone and back, a link opened signed ou
   await visible(page, '🏠 Générer programme Maison').click();
   await visible(page, '📅 Programme 🏠 Maison').waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
+  // A session played once while the server answers: its figure's player is fetched then, not
+  // with the training screen.
+  const startSession = () =>
+    page
+      .locator('[data-testid^="day-card-"]')
+      .filter({ hasText: 'Démarrer la séance' })
+      .first()
+      .getByText('Démarrer la séance')
+      .click();
+  const player = page.waitForResponse(/lottieWebPlayer-[0-9a-f]+\.js/);
+  await startSession();
+  await visible(page, 'TOUS LES EXERCICES').waitFor();
+  await player;
+  await page.getByLabel('Fermer la séance').locator('visible=true').click();
 
   // The server stops: the notice, and what the phone keeps stays.
   await stack.stop();
   // The session's figure draws without the server (the catalogue's match cannot be asked).
-  await page
-    .locator('[data-testid^="day-card-"]')
-    .filter({ hasText: 'Démarrer la séance' })
-    .first()
-    .getByText('Démarrer la séance')
-    .click();
+  await startSession();
   await visible(page, 'TOUS LES EXERCICES').waitFor();
   await page.getByText(OFFLINE).locator('visible=true').first().waitFor({ timeout: 30_000 });
   // The figure is drawn: its six body parts are shapes of an SVG.

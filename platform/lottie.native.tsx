@@ -20,6 +20,3 @@ export function VectorAnimation({ source, style, testID }: VectorAnimationProps)
     />
   );
 }
-
-/** The native player is part of the app. */
-export function prechargerAnimation(): void {}

@@ -8,9 +8,9 @@ export type { VectorAnimationProps } from './lottie.native';
 type Player = ComponentType<VectorAnimationProps>;
 type PlayerModule = { default: Player };
 
-// The player is fetched when the training screen is first shown, not with the page. Fetched
-// once, it stays in memory and in the browser's cache, so the figure still draws when the server
-// cannot be reached.
+// The player is fetched when a figure is first played (most days never show one), not with the
+// page or the training screen. Fetched once, it stays in memory and in the browser's cache, so
+// the figure still draws when the server cannot be reached.
 let module: PlayerModule | null = null;
 let loading: Promise<PlayerModule> | null = null;
 
@@ -29,21 +29,21 @@ function charger(): Promise<PlayerModule> {
   return loading;
 }
 
-/** Fetches the player ahead of the first figure; a failure is tried again later. */
-export function prechargerAnimation(): void {
-  charger().catch(() => undefined);
-}
-
 export function VectorAnimation(props: VectorAnimationProps) {
   const [Loaded, setLoaded] = useState<Player | null>(() => module?.default ?? null);
   useEffect(() => {
     if (Loaded) return;
     let live = true;
-    charger()
-      .then((m) => live && setLoaded(() => m.default))
-      .catch(() => undefined);
+    const load = () => {
+      charger()
+        .then((m) => live && setLoaded(() => m.default))
+        // Offline: tried again as soon as the browser is back online.
+        .catch(() => live && window.addEventListener('online', load, { once: true }));
+    };
+    load();
     return () => {
       live = false;
+      window.removeEventListener('online', load);
     };
   }, [Loaded]);
   // Until the player is there (or while it cannot be fetched) the figure's place stays kept.

@@ -19,7 +19,6 @@ import SessionScreen from '../components/training/SessionScreen';
 import SimplifiedView from '../components/training/SimplifiedView';
 import { useProgrammes } from '../components/training/useProgrammes';
 import { useHistoryBack } from '../platform/historyBack';
-import { prechargerAnimation } from '../platform/lottie';
 import { estFait, estJourComplet, LIEU_LABEL, LIEUX, type LieuKey } from '../shared/plan';
 import { F, ms, s, useTheme, vs } from '../theme';
 
@@ -41,8 +40,6 @@ export default function TrainingScreen() {
   useFocusEffect(
     useCallback(() => {
       charger();
-      // The session's figure draws offline too once its player has been fetched here.
-      prechargerAnimation();
     }, [charger]),
   );
 

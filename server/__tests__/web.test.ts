@@ -113,7 +113,8 @@ describe('the web build as served', () => {
       for (const accept of ['br', 'identity']) {
         const file = await get(base + path, { 'Accept-Encoding': accept });
         assert.equal(file.status, 200, path);
-        for (const name of pageOnly) assert.equal(file.headers[name], undefined, `${path}: ${name}`);
+        for (const name of pageOnly)
+          assert.equal(file.headers[name], undefined, `${path}: ${name}`);
         assert.equal(file.headers['x-content-type-options'], 'nosniff', path);
         assert.ok(file.headers['cross-origin-resource-policy'], path);
         assert.ok(file.headers['strict-transport-security'], path);
