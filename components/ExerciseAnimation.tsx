@@ -1,16 +1,8 @@
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  type HostInstance,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import FrameFade from './exercises/FrameFade';
-import { useOnScreen } from './exercises/useOnScreen';
 
 export type ExerciseAnimationProps = {
   /** First frame (or a single image), then the second frame. */
@@ -18,6 +10,8 @@ export type ExerciseAnimationProps = {
   /** Width, height and corner radius chosen by the caller. */
   style?: StyleProp<ViewStyle>;
   paused?: boolean;
+  /** Cycles played each time it starts, then it rests on the first frame; unset: it loops. */
+  cycles?: number;
   /** 1 for normal speed, 0.5 for half speed. */
   speed?: number;
   /** The exercise's name, read out in place of the picture. */
@@ -32,6 +26,7 @@ export default function ExerciseAnimation({
   images,
   style,
   paused = false,
+  cycles,
   speed = 1,
   label,
 }: ExerciseAnimationProps) {
@@ -61,7 +56,7 @@ export default function ExerciseAnimation({
         />
       ) : null}
       {second ? (
-        <FrameFade running={running} speed={speed}>
+        <FrameFade running={running} speed={speed} cycles={cycles}>
           <Image
             testID="exercise-frame-2"
             // The second frame is the same picture in motion: one name is enough.
@@ -75,21 +70,18 @@ export default function ExerciseAnimation({
           />
         </FrameFade>
       ) : null}
-      {loads === 0 && !carried ? <Spinner /> : null}
+      {loads === 0 && !carried ? <Spinner animating={!paused} /> : null}
     </View>
   );
 }
 
-/** Shown until a frame loads; only then is its place on screen watched, not for the card's life. */
-function Spinner() {
-  const ref = useRef<HostInstance>(null);
-  // A spinner scrolled out of view stops turning.
-  const onScreen = useOnScreen(ref);
+/** Shown until a frame loads; a paused one (a card out of view) stops turning. */
+function Spinner({ animating }: { animating: boolean }) {
   return (
-    <View ref={ref} style={[StyleSheet.absoluteFill, styles.center]} testID="exercise-spinner">
+    <View style={[StyleSheet.absoluteFill, styles.center]} testID="exercise-spinner">
       <ActivityIndicator
         color={SPINNER}
-        animating={onScreen}
+        animating={animating}
         hidesWhenStopped={false}
         aria-label="Chargement de l’animation"
       />

@@ -148,6 +148,65 @@ test('search, filter, page, open a sheet, change its speed and come back', async
   assert.ok((await cards(page).count()) > 0);
 });
 
+/** Animations the page is running now (finished ones are not counted). */
+const running = (page: Page) =>
+  page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+
+test('cards in view play a few cycles and rest; a focused card plays, cards out of view never', async () => {
+  const user = await createUser(stack);
+  const page = await newPhonePage(browser);
+  await openSignedIn(page, stack, user.token, '/exercises');
+  await page.getByText(/exercices animés · Animations\u00a0: Kelvo/).waitFor();
+  await page.locator('[data-testid="exercise-frame-2-layer"]').first().waitFor();
+  // The frames load, then the cards in view play their cycles.
+  await page.waitForFunction(
+    () => document.getAnimations().some((a) => a.playState === 'running'),
+    undefined,
+    { timeout: 20_000 },
+  );
+  const layers = page.locator('[data-testid="exercise-frame-2-layer"]');
+  const inView = await layers.evaluateAll((all) =>
+    all.map((el) => {
+      const box = el.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight;
+    }),
+  );
+  assert.ok(inView.includes(false), 'some mounted cards are out of view');
+  const playingOutside = await layers.evaluateAll((all) =>
+    all.filter((el) => {
+      const box = el.getBoundingClientRect();
+      const outside = box.bottom < 0 || box.top > window.innerHeight;
+      return outside && el.getAnimations().some((a) => a.playState === 'running');
+    }),
+  );
+  assert.equal(playingOutside.length, 0);
+  assert.ok((await running(page)) <= inView.filter(Boolean).length + 2);
+  // Two cycles of 2.2 s, then every card rests on its first frame.
+  await page.waitForFunction(
+    () => !document.getAnimations().some((a) => a.playState === 'running'),
+    undefined,
+    { timeout: 15_000 },
+  );
+  const resting = await layers.evaluateAll((all) => all.map((el) => getComputedStyle(el).opacity));
+  assert.ok(
+    resting.every((o) => o === '0'),
+    resting.join(),
+  );
+
+  // A card reached by the keyboard moves for as long as it has the focus.
+  const first = cards(page).first();
+  await first.focus();
+  await page.waitForTimeout(3000);
+  assert.equal(await running(page), 1);
+  await first.blur();
+  await page.waitForFunction(
+    () => !document.getAnimations().some((a) => a.playState === 'running'),
+    undefined,
+    { timeout: 15_000 },
+  );
+  await page.context().close();
+});
+
 test('a sheet opened with no history behind it goes back to the browser', async () => {
   const user = await createUser(stack);
   const list = (await apiCall(

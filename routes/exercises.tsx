@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CardsInViewContext, useCardsInView } from '../components/exercises/cardsInView';
 import EmptyGrid from '../components/exercises/EmptyGrid';
 import { Card } from '../components/exercises/ExerciseCard';
 import { GAP, SIDE } from '../components/exercises/grid';
@@ -25,6 +26,7 @@ export default function ExercisesScreen() {
   const router = useRouter();
   const search = useExerciseSearch();
   const [focused, setFocused] = useState(true);
+  const inView = useCardsInView();
   // After a failed page, only the reader's next scroll asks again.
   const nearEnd = useNearEnd(search.loadMore, NEAR_END, search.loading || !!search.error);
 
@@ -50,56 +52,61 @@ export default function ExercisesScreen() {
   return (
     <SafeAreaView edges={['top']} style={[styles.root, { backgroundColor: theme.bg }]}>
       <StatusBar style={theme.isDark ? 'light' : 'dark'} />
-      <FlatList
-        testID="exercise-grid"
-        data={items}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        extraData={focused}
-        numColumns={2}
-        columnWrapperStyle={styles.row}
-        ItemSeparatorComponent={RowGap}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        onScroll={nearEnd.onScroll}
-        scrollEventThrottle={32}
-        onLayout={nearEnd.onLayout}
-        onContentSizeChange={nearEnd.onContentSizeChange}
-        initialNumToRender={6}
-        // Rows of two cards: two rows a batch keep each batch a short task on a slow phone.
-        maxToRenderPerBatch={2}
-        windowSize={7}
-        ListHeaderComponent={
-          <Header
-            theme={theme}
-            loading={loading}
-            page={page}
-            total={search.total}
-            failed={error !== null && items.length === 0}
-            searchText={search.searchText}
-            onChangeText={search.setSearchText}
-            suggestion={loading ? null : search.suggestion}
-            filters={search.filters}
-            muscle={search.muscle}
-            onMuscle={search.setMuscle}
-            equipment={search.equipment}
-            onEquipment={search.setEquipment}
-          />
-        }
-        ListEmptyComponent={
-          loading ? undefined : <EmptyGrid theme={theme} error={error} onRetry={search.retry} />
-        }
-        ListFooterComponent={
-          loading && page > 1 ? (
-            <ActivityIndicator
-              testID="exercise-grid-footer"
-              color={theme.accent}
-              style={styles.footer}
+      <CardsInViewContext value={inView}>
+        <FlatList
+          testID="exercise-grid"
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          extraData={focused}
+          numColumns={2}
+          columnWrapperStyle={styles.row}
+          ItemSeparatorComponent={RowGap}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          onScroll={nearEnd.onScroll}
+          scrollEventThrottle={32}
+          onLayout={nearEnd.onLayout}
+          onContentSizeChange={nearEnd.onContentSizeChange}
+          // The cards in view play; the list tells them, so none watches its own place.
+          onViewableItemsChanged={inView.onViewableItemsChanged}
+          viewabilityConfig={inView.viewabilityConfig}
+          initialNumToRender={6}
+          // Rows of two cards: two rows a batch keep each batch a short task on a slow phone.
+          maxToRenderPerBatch={2}
+          windowSize={7}
+          ListHeaderComponent={
+            <Header
+              theme={theme}
+              loading={loading}
+              page={page}
+              total={search.total}
+              failed={error !== null && items.length === 0}
+              searchText={search.searchText}
+              onChangeText={search.setSearchText}
+              suggestion={loading ? null : search.suggestion}
+              filters={search.filters}
+              muscle={search.muscle}
+              onMuscle={search.setMuscle}
+              equipment={search.equipment}
+              onEquipment={search.setEquipment}
             />
-          ) : undefined
-        }
-      />
+          }
+          ListEmptyComponent={
+            loading ? undefined : <EmptyGrid theme={theme} error={error} onRetry={search.retry} />
+          }
+          ListFooterComponent={
+            loading && page > 1 ? (
+              <ActivityIndicator
+                testID="exercise-grid-footer"
+                color={theme.accent}
+                style={styles.footer}
+              />
+            ) : undefined
+          }
+        />
+      </CardsInViewContext>
     </SafeAreaView>
   );
 }

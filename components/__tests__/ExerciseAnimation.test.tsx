@@ -88,6 +88,29 @@ describe('two frames', () => {
     expect(opacity()).toBe(1);
   });
 
+  test('counted cycles end on the first frame and stay there', async () => {
+    await render(<ExerciseAnimation images={['a', 'b']} cycles={2} />);
+    await load('exercise-frame-1');
+    await load('exercise-frame-2');
+    // Up in each of the two cycles, then resting.
+    await advance(650 + 450 + 300);
+    expect(opacity()).toBe(1);
+    await advance(2200);
+    expect(opacity()).toBe(1);
+    await advance(2200);
+    expect(opacity()).toBe(0);
+    await advance(20_000);
+    expect(opacity()).toBe(0);
+  });
+
+  test('a paused animation still loading stops its spinner', async () => {
+    const { rerender } = await render(<ExerciseAnimation images={['a', 'b']} />);
+    const spinner = () => screen.getByLabelText('Chargement de l’animation');
+    expect(spinner().props.animating).toBe(true);
+    await rerender(<ExerciseAnimation images={['a', 'b']} paused />);
+    expect(spinner().props.animating).toBe(false);
+  });
+
   test('a frame that never loads keeps the movement from starting', async () => {
     await render(<ExerciseAnimation images={['a', 'b']} />);
     await load('exercise-frame-1');

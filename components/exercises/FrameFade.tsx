@@ -6,10 +6,16 @@ import { FADE_MS, HOLD_MS } from './frameTiming';
 
 const EASE = Easing.inOut(Easing.quad);
 
-type Props = { running: boolean; speed: number; children: ReactNode };
+type Props = {
+  running: boolean;
+  speed: number;
+  /** Cycles played each time it starts, then it rests on the first frame; unset: it loops. */
+  cycles?: number;
+  children: ReactNode;
+};
 
-/** The second frame, faded in and out over the first in a loop while `running`. */
-export default function FrameFade({ running, speed, children }: Props) {
+/** The second frame, faded in and out over the first while `running`. */
+export default function FrameFade({ running, speed, cycles, children }: Props) {
   const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!running) return;
@@ -25,11 +31,14 @@ export default function FrameFade({ running, speed, children }: Props) {
         // Runs on the display side, so a busy screen does not make it stutter.
         useNativeDriver: USE_NATIVE_DRIVER,
       });
-    const loop = Animated.loop(Animated.sequence([move(1), move(0)]));
+    // Each cycle ends on the first frame, where a finished loop rests.
+    const loop = Animated.loop(Animated.sequence([move(1), move(0)]), {
+      iterations: cycles ?? -1,
+    });
     loop.start();
     // Stopping leaves the fade where it stands; the next loop starts from there.
     return () => loop.stop();
-  }, [running, speed, fade]);
+  }, [running, speed, cycles, fade]);
 
   return (
     <Animated.View

@@ -11,6 +11,32 @@ jest.mock('../../services/api', () => ({
   api: (...args: unknown[]) => mockApi(...args),
 }));
 
+// The grid's record of its cards in view, kept to tell it what the list would see.
+const mockInView: { store: null | import('../../components/exercises/cardsInView').CardsInView } = {
+  store: null,
+};
+jest.mock('../../components/exercises/cardsInView', () => {
+  const actual = jest.requireActual<typeof import('../../components/exercises/cardsInView')>(
+    '../../components/exercises/cardsInView',
+  );
+  return {
+    ...actual,
+    useCardsInView: () => (mockInView.store = actual.useCardsInView()),
+  };
+});
+/** What the list reports as its cards come into view (true) or leave it (false). */
+const viewed = (changes: Record<string, boolean>) =>
+  act(() =>
+    mockInView.store!.onViewableItemsChanged({
+      changed: Object.entries(changes).map(([key, isViewable]) => ({
+        key,
+        isViewable,
+        item: null,
+        index: undefined,
+      })),
+    }),
+  );
+
 const mockRouter = createFakeRouter();
 const mockFocus = { blur: null as null | (() => void), focus: null as null | (() => void) };
 jest.mock('expo-router', () => ({
@@ -394,6 +420,7 @@ describe('cards', () => {
   test('leaving the screen pauses every card; coming back resumes them', async () => {
     await renderScreen();
     await answer(0, pageOf(['a', 'b', 'c'], 3));
+    await viewed({ a: true, b: true, c: true });
     const autoplay = () =>
       screen.getAllByTestId('exercise-frame-1').map((f) => f.props.autoplay as boolean);
     expect(autoplay()).toEqual([true, true, true]);
@@ -401,5 +428,28 @@ describe('cards', () => {
     expect(autoplay()).toEqual([false, false, false]);
     await act(() => mockFocus.focus?.());
     expect(autoplay()).toEqual([true, true, true]);
+  });
+
+  test('only the cards in view play; a pressed or focused card plays wherever it is', async () => {
+    await renderScreen();
+    await answer(0, pageOf(['a', 'b', 'c'], 3));
+    const autoplay = () =>
+      screen.getAllByTestId('exercise-frame-1').map((f) => f.props.autoplay as boolean);
+    // Nothing reported yet: nothing plays.
+    expect(autoplay()).toEqual([false, false, false]);
+    await viewed({ a: true, b: true });
+    expect(autoplay()).toEqual([true, true, false]);
+    await viewed({ a: false, c: true });
+    expect(autoplay()).toEqual([false, true, true]);
+
+    const card = screen.getByRole('button', { name: /^Exercice a, / });
+    await fireEvent(card, 'pressIn');
+    expect(autoplay()[0]).toBe(true);
+    await fireEvent(card, 'pressOut');
+    expect(autoplay()[0]).toBe(false);
+    await fireEvent(card, 'focus');
+    expect(autoplay()[0]).toBe(true);
+    await fireEvent(card, 'blur');
+    expect(autoplay()[0]).toBe(false);
   });
 });
