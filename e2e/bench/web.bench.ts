@@ -2,13 +2,17 @@
 // from the same node_modules and served the same way: script sizes, first-visit bytes and the
 // first paint of cold loads on a slow mobile network with a slowed CPU; and both Android exports'
 // Hermes bytecode. Fails (exit 1) when the first visit moves more than the budget's ratio of the
-// blank app's bytes, a chunk of script outgrows its limit in web-budget.json, or our Hermes
-// bundle outgrows its ratio of the blank app's. Times are printed, never asserted.
+// blank app's bytes, a chunk of script outgrows its limit in web-budget.json, our Hermes
+// bundle outgrows its ratio of the blank app's, a member's first day moves more than its budget
+// or a script's answer carries more header bytes than its budget. Times are printed, never
+// asserted.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { launchBrowser } from '../lib/browser';
+import { startStack } from '../lib/stack';
 import { exportAndroid } from './lib/android';
+import { firstDay, headerSize } from './lib/firstDay';
 import { BLANK_SOURCES, buildBlank, buildOurs, ROOT, serveBuild } from './lib/apps';
 import {
   contentShown,
@@ -27,7 +31,12 @@ type Budget = {
   chunkBrotli: Record<string, number>;
   otherChunk: number;
   hermesRatio: number;
+  firstDayBytes: number;
+  scriptHeaderBytes: number;
 };
+
+/** What a member's first day should move at most (the budget in CI is a ceiling above it). */
+const FIRST_DAY_GOAL = 450 * 1024;
 
 const budget = JSON.parse(readFileSync(path.join(__dirname, 'web-budget.json'), 'utf8')) as Budget;
 const RUNS = Number(process.env.KELVO_BENCH_RUNS ?? 3);
@@ -111,6 +120,44 @@ async function main() {
     console.log(
       `  Kelvo ${fonts.kelvo} · vide ${fonts.blank} (objectif : une par police demandée)`,
     );
+
+    // A first day against the real server: sign-up, questionnaire, home, programme, library, gym.
+    const stack = await startStack();
+    try {
+      const day = await firstDay(browser, stack);
+      const page = await (await fetch(stack.url + '/')).text();
+      const script = /src="([^"]+\.js)"/.exec(page)?.[1];
+      const scriptHead = script ? await headerSize(stack.url + script) : 0;
+      const pageHead = await headerSize(stack.url + '/');
+      console.log(
+        '\nPremière journée (inscription → questionnaire → accueil → programme → bibliothèque → salle)',
+      );
+      console.log(
+        `  ${kb(day.bytes)} en ${day.requests} requêtes (objectif ${kb(FIRST_DAY_GOAL)} au plus, budget ${kb(budget.firstDayBytes)})`,
+      );
+      console.log(
+        `  ${Object.entries(day.byKind)
+          .sort((a, b) => b[1] - a[1])
+          .map(([kind, bytes]) => `${kind} ${kb(bytes)}`)
+          .join(' · ')}`,
+      );
+      console.log(
+        `  en-têtes ${kb(day.headerBytes)} en tout, ${Math.round(day.scriptHeaderBytes / Math.max(1, day.scripts))} o par script en moyenne`,
+      );
+      console.log(
+        `  en-têtes d’un script ${scriptHead} o (objectif et budget ${budget.scriptHeaderBytes} o au plus) · de la page ${pageHead} o`,
+      );
+      if (day.bytes > budget.firstDayBytes) {
+        failures.push(`première journée ${kb(day.bytes)} (budget ${kb(budget.firstDayBytes)})`);
+      }
+      if (scriptHead > budget.scriptHeaderBytes) {
+        failures.push(
+          `en-têtes d’un script ${scriptHead} o (budget ${budget.scriptHeaderBytes} o)`,
+        );
+      }
+    } finally {
+      await stack.close();
+    }
 
     const shown: Record<'kelvo' | 'blank', (number | null)[]> = { kelvo: [], blank: [] };
     for (let run = 0; run < RUNS; run += 1) {
