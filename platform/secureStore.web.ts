@@ -3,7 +3,7 @@
  * their own, apart from the plain store's keys. Where localStorage is missing (private modes,
  * server rendering) values live in memory for the page's lifetime.
  */
-export const SECURE_PREFIX = 'kelvo.secure.';
+import { SECURE_PREFIX } from './secureKeys';
 const memory = new Map<string, string>();
 
 function local(): Storage | null {

@@ -1,4 +1,4 @@
-import { SECURE_PREFIX } from './secureStore.web';
+import { SECURE_PREFIX } from './secureKeys';
 import type { StoredRead } from './startPathTypes';
 
 /**

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { SECURE_PREFIX } from './secureKeys';
+
 /**
  * The plain key-value store of strings. Failures are not caught here: callers decide.
  * On the web AsyncStorage keeps its values in the browser's localStorage.
@@ -13,7 +15,9 @@ export const storage = {
   multiSet: (pairs: [string, string][]): Promise<void> => AsyncStorage.multiSet(pairs),
   multiRemove: (keys: readonly string[]): Promise<void> =>
     AsyncStorage.multiRemove(keys as string[]),
-  getAllKeys: async (): Promise<string[]> => [...(await AsyncStorage.getAllKeys())],
+  // On the web the secure store's keys sit in the same localStorage: they are not this store's.
+  getAllKeys: async (): Promise<string[]> =>
+    (await AsyncStorage.getAllKeys()).filter((k) => !k.startsWith(SECURE_PREFIX)),
   clear: (): Promise<void> => AsyncStorage.clear(),
 };
 

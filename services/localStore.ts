@@ -47,8 +47,9 @@ function migrer(): Promise<void> {
     if ((await storage.getItem(MIGRATION_KEY)) !== null) return;
     const compte = await compteAuDemarrage();
     const orphelines = (await storage.getAllKeys()).filter((k) => !duTelephone(k) && !rangee(k));
-    if (orphelines.length === 0) return;
-    if (compte) {
+    // Nothing older to give (a first visit): done for good, so what a signed-out phone writes
+    // later is never handed to whoever signs in next.
+    if (compte && orphelines.length > 0) {
       const prefixe = prefixeDuCompte(compte);
       const pairs = await storage.multiGet(orphelines);
       const copies = pairs.filter((p): p is [string, string] => p[1] !== null);

@@ -177,7 +177,9 @@ describe('the form', () => {
       expect(mockApi).toHaveBeenCalledWith('/profile');
       expect(memorySecure.data.get('token')).toBe('tok');
       expect(await AsyncStorage.getItem('userId')).toBe('42');
-      expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
+      // The store's own mark that nothing older was left to hand over is not the subject here.
+      const kept = (await AsyncStorage.getAllKeys()).filter((k) => k !== 'donnees_par_compte');
+      expect([...kept].sort()).toEqual([
         'compte_42:training_plan_Maison',
         'compte_42:training_plan_Salle',
         'compte_42:training_progress_2026-W51',

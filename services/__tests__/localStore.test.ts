@@ -47,6 +47,7 @@ test('each account finds its own streak and water; nothing of one shows under an
     'compte_1:envois_en_attente',
     'compte_1:water_history',
     'compte_2:water_history',
+    'donnees_par_compte',
     'userId',
   ]);
 });
@@ -65,6 +66,23 @@ test('an older install’s data goes to the account signed in when the app start
     'compte_5:badges',
     'compte_5:session_history',
     'donnees_par_compte',
+    'tuto_vu',
+    'userId',
+  ]);
+});
+
+test('the web’s session token, in the same localStorage, never moves into an account', async () => {
+  // A first visit: nothing kept before, the sign-up's token stored beside the plain keys.
+  await AsyncStorage.multiSet([
+    ['kelvo.secure.token', 'tok'],
+    ['tuto_vu', '1'],
+  ]);
+  await saveSession('tok', 3);
+  await store.setItem('weight_history', '[]');
+  expect(await keys()).toEqual([
+    'compte_3:weight_history',
+    'donnees_par_compte',
+    'kelvo.secure.token',
     'tuto_vu',
     'userId',
   ]);

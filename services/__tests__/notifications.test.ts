@@ -44,9 +44,12 @@ describe('settings', () => {
   });
 
   it('write only the fields given', async () => {
-    // Beside the settings, the copy of the record waiting for the server.
+    // Beside the settings, the copy of the record waiting for the server and the store's own
+    // mark that a first visit had nothing older to hand over.
     const settings = async () =>
-      (await AsyncStorage.getAllKeys()).filter((k) => k !== 'envois_en_attente');
+      (await AsyncStorage.getAllKeys()).filter(
+        (k) => k !== 'envois_en_attente' && k !== 'donnees_par_compte',
+      );
     await setPrefsNotifs({ heureEntrain: '07:30' });
     expect(await settings()).toEqual(['notif_heure_entrain']);
     await setPrefsNotifs({});
