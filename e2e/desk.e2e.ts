@@ -137,6 +137,7 @@ test('a desk without a camera: the code under the QR is typed, a two-minute-old 
   await field.fill(misread);
   await validate.click();
   await desk
+    .locator('[data-field="token"]')
     .getByText('Code mal recopié : vérifie les 9 caractères écrits sous le QR du membre.')
     .waitFor();
   await field.fill(plain.toLowerCase().replace(/(...)(?=.)/g, '$1 '));
@@ -168,6 +169,36 @@ test('a desk without a camera: the code under the QR is typed, a two-minute-old 
   await desk
     .getByText(/^Entrée\srépétée\s:\sdéjà\sentré\saujourd’hui\sà\s\d\d:\d\d\s\(UTC\)$/)
     .waitFor();
+
+  // Back at the scanner, a try after a verdict replaces it at once: a misread code names no one.
+  await desk.getByRole('link', { name: 'Scanner un QR' }).click();
+  await field.fill(fresh);
+  await validate.click();
+  await result.getByText('⚠ Déjà entré aujourd’hui').waitFor();
+  await field.fill(misread);
+  await validate.click();
+  await result.getByText('✖ Code illisible').waitFor();
+  await result
+    .getByText('Code mal recopié : vérifie les 9 caractères écrits sous le QR du membre.')
+    .waitFor();
+  assert.match((await result.getAttribute('class')) ?? '', /\brefused\b/);
+  assert.doesNotMatch((await result.textContent()) ?? '', /Awa|Déjà entré/);
+  await screenshot(desk, 'desk-04-misread-after-entry');
+  // Read out whole to a screen reader at each new verdict.
+  assert.equal(await result.getAttribute('aria-live'), 'assertive');
+  assert.equal(await result.getAttribute('aria-atomic'), 'true');
+
+  // A try that cannot reach the server does not leave the last member up either.
+  await field.fill(fresh);
+  await validate.click();
+  await result.getByText('⚠ Déjà entré aujourd’hui').waitFor();
+  await desk.context().setOffline(true);
+  await field.fill(fresh);
+  await validate.click();
+  await result.getByText('✖ Entrée non vérifiée').waitFor();
+  assert.match((await result.getAttribute('class')) ?? '', /\brefused\b/);
+  assert.doesNotMatch((await result.textContent()) ?? '', /Awa/);
+  await desk.context().setOffline(false);
 
   await phone.context().close();
   await desk.context().close();

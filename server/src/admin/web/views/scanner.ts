@@ -22,6 +22,9 @@ import { statusBadge } from './status.js';
 const SAME_QR_MS = 4000;
 const SCAN_EVERY_MS = 200;
 
+const UNREADABLE = '✖ Code illisible';
+const IDLE = 'Présente le QR du membre à la caméra, ou écris son code.';
+
 const HEURE = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit' });
 
 const VERDICT: Record<CheckinResult['verdict'], string> = {
@@ -43,9 +46,15 @@ export function scannerView(ctx: Ctx): HTMLElement {
     'div',
     {
       class: 'scan-result idle',
-      attrs: { 'aria-live': 'assertive', 'data-testid': 'scan-result' },
+      // Read out whole at each verdict: the staff may be looking at the member, not the screen.
+      attrs: {
+        role: 'status',
+        'aria-live': 'assertive',
+        'aria-atomic': 'true',
+        'data-testid': 'scan-result',
+      },
     },
-    h('p', null, 'Présente le QR du membre à la caméra, ou écris son code.'),
+    h('p', null, IDLE),
   );
   const video = h('video', {
     attrs: { playsinline: true, muted: true, 'aria-label': 'Image de la caméra' },
@@ -58,6 +67,11 @@ export function scannerView(ctx: Ctx): HTMLElement {
   let timer = 0;
   let checking = false;
   const seen = new Map<string, number>();
+
+  function resetPanel() {
+    result.className = 'scan-result idle';
+    clear(result, h('p', null, IDLE));
+  }
 
   function show(answer: CheckinResult) {
     const m = answer.member;
@@ -89,22 +103,39 @@ export function scannerView(ctx: Ctx): HTMLElement {
     playCheckin(answer.verdict === 'ok' || answer.verdict === 'warn');
   }
 
-  function showRefusal(message: string) {
+  function showRefusal(message: string, verdict = '✖ Entrée refusée') {
     result.className = 'scan-result refused';
     clear(
       result,
-      h('p', { class: 'verdict' }, '✖ Entrée refusée'),
+      h('p', { class: 'verdict' }, verdict),
       h('p', { class: 'scan-message' }, message),
     );
     playCheckin(false);
   }
 
+  /** A new try wipes the last verdict at once: the previous member's name must not stay up. */
+  function showChecking() {
+    result.className = 'scan-result checking';
+    clear(result, h('p', { class: 'verdict' }, 'Vérification…'));
+  }
+
   async function check(token: string): Promise<void> {
+    showChecking();
     try {
       show(await api<CheckinResult>('/checkins', 'POST', { token }));
     } catch (error) {
       if (error instanceof ApiError && error.status === 401) return;
-      showRefusal(error instanceof Error ? error.message : 'Erreur inattendue.');
+      showFailure(error);
+    }
+  }
+
+  /** No verdict could be had: told in the panel, in red, with no one's name. */
+  function showFailure(error: unknown) {
+    const message = error instanceof Error ? error.message : 'Erreur inattendue.';
+    if (!(error instanceof ApiError) || error.field !== 'token') {
+      showRefusal(message, '✖ Entrée non vérifiée');
+    } else {
+      showRefusal(message, error.status === 400 ? UNREADABLE : '✖ Entrée refusée');
     }
   }
 
@@ -204,20 +235,26 @@ export function scannerView(ctx: Ctx): HTMLElement {
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     void busy(form, submit, async () => {
+      showChecking();
       // A typo is told at once, without a round trip on the desk's connection.
       const typed = code.value.trim();
       if (typed && !estJetonQr(typed) && !codeBienForme(normaliserCode(typed))) {
+        showRefusal(CODE_MAL_RECOPIE, UNREADABLE);
         throw new ApiError(CODE_MAL_RECOPIE, 400, 'token');
       }
       try {
         show(await api<CheckinResult>('/checkins', 'POST', { token: code.value }));
         code.value = '';
       } catch (error) {
-        if (error instanceof ApiError && error.field === 'token' && error.status !== 400) {
-          showRefusal(error.message);
-          return;
+        if (error instanceof ApiError && error.status === 401) {
+          resetPanel();
+          throw error;
         }
-        throw error;
+        showFailure(error);
+        // A field's own refusal is also told next to it; the others only in the panel.
+        if (error instanceof ApiError && error.field === 'token' && error.status === 400) {
+          throw error;
+        }
       }
     });
   });
