@@ -1,13 +1,7 @@
+import { lireNombre } from './nombres';
 import { AUCUNE_RESTRICTION, semainesDuDelai } from './profile';
 
-/**
- * Reads a number as typed: the first comma counts as the decimal point, then the longest leading
- * decimal number is taken ("72,5 kg" reads 72.5). No leading number reads as null.
- */
-export function lireNombre(text: string): number | null {
-  const m = /^\s*(\d+(?:\.\d*)?|\.\d+)/.exec(text.replace(',', '.'));
-  return m ? Number(m[1]) : null;
-}
+export { lireNombre } from './nombres';
 
 export function dansIntervalle(text: string, min: number, max: number): boolean {
   const n = lireNombre(text);

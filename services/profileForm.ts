@@ -1,4 +1,5 @@
 import { grouper } from './gymRules';
+import { lireNombre, NOMBRE_MAL_ECRIT, nombreMalEcrit } from './nombres';
 import type { NotifPrefs } from './notifications';
 import {
   codeDuNiveau,
@@ -64,10 +65,25 @@ export function formulaireDepuisProfil(p: Profile): ProfileForm {
   };
 }
 
-/** The number a text starts with, a point as decimal mark ("1,5" reads 1); null for none or 0. */
+/** The number a text starts with, a comma or a point as decimal mark; null for none or 0. */
 function nombreEnTete(text: string, entier: boolean): number | null {
-  const n = entier ? parseInt(text, 10) : parseFloat(text);
-  return Number.isFinite(n) && n !== 0 ? n : null;
+  const n = lireNombre(text);
+  if (n === null || n === 0) return null;
+  return entier ? Math.trunc(n) : n;
+}
+
+const CHAMPS_NUMERIQUES: [keyof ProfileForm, string][] = [
+  ['age', 'Âge'],
+  ['poids', 'Poids'],
+  ['taille', 'Taille'],
+  ['hydratation', 'Hydratation'],
+  ['jours', 'Jours / sem.'],
+];
+
+/** Why the form cannot be saved as typed, or null: a number with two decimal marks is refused. */
+export function erreurDuFormulaire(f: ProfileForm): string | null {
+  const champ = CHAMPS_NUMERIQUES.find(([key]) => nombreMalEcrit(f[key]));
+  return champ ? `${champ[1]}\u00a0: ${NOMBRE_MAL_ECRIT}` : null;
 }
 
 /** The fields the editor writes with PUT "/profile"; the others keep what the questionnaire stored. */

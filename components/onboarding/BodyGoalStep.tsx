@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { NOMBRE_MAL_ECRIT, nombreMalEcrit } from '../../services/nombres';
 import { chiffresSeuls, type Reponses } from '../../services/onboardingRules';
 import { OBJECTIFS } from '../../services/profile';
 import Champ from './Champ';
@@ -21,6 +22,7 @@ export default function BodyGoalStep({ r, set }: Props) {
           numeric
           value={r.poids}
           onChangeText={(t) => set('poids', t)}
+          erreur={nombreMalEcrit(r.poids) ? NOMBRE_MAL_ECRIT : null}
           style={stepStyles.pairItem}
         />
         <Champ

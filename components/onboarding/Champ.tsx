@@ -10,6 +10,8 @@ type Props = {
   placeholder?: string;
   unit?: string;
   numeric?: boolean;
+  /** Why what is typed cannot be read, under the field. */
+  erreur?: string | null;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -21,6 +23,7 @@ export default function Champ({
   placeholder,
   unit,
   numeric,
+  erreur,
   style,
 }: Props) {
   const theme = useTheme();
@@ -32,7 +35,11 @@ export default function Champ({
           styles.row,
           {
             backgroundColor: theme.inputBg,
-            borderColor: value !== '' ? `${theme.accent}88` : theme.inputBorder,
+            borderColor: erreur
+              ? theme.danger
+              : value !== ''
+                ? `${theme.accent}88`
+                : theme.inputBorder,
           },
         ]}
       >
@@ -47,6 +54,11 @@ export default function Champ({
         />
         {unit ? <Text style={[styles.unit, { color: theme.subtext }]}>{unit}</Text> : null}
       </View>
+      {erreur ? (
+        <Text accessibilityRole="alert" style={[styles.erreur, { color: theme.dangerText }]}>
+          {erreur}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -72,4 +84,5 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   unit: { fontSize: 14, fontWeight: '600', marginLeft: 8 },
+  erreur: { fontSize: 13, fontWeight: '600', marginTop: 6 },
 });

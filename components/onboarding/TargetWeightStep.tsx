@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { NOMBRE_MAL_ECRIT, nombreMalEcrit } from '../../services/nombres';
 import type { Reponses } from '../../services/onboardingRules';
 import { DELAIS } from '../../services/profile';
 import { useTheme } from '../../theme';
@@ -23,6 +24,7 @@ export default function TargetWeightStep({ r, set, tropRapide }: Props) {
         numeric
         value={r.poidsCible}
         onChangeText={(t) => set('poidsCible', t)}
+        erreur={nombreMalEcrit(r.poidsCible) ? NOMBRE_MAL_ECRIT : null}
       />
       {r.poidsCible !== '' ? (
         <Groupe title="En combien de temps ?">

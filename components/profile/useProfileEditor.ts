@@ -16,6 +16,7 @@ import { noterPoids } from '../../services/journal';
 import { chargerProfil, enregistrerProfil } from '../../services/profile';
 import {
   corpsDuFormulaire,
+  erreurDuFormulaire,
   FORMULAIRE_VIDE,
   formulaireDepuisProfil,
   messageEnregistre,
@@ -124,6 +125,11 @@ export function useProfileEditor(onSessionRefused: () => void) {
     if (saving) return;
     if (form.prenom.trim() === '') {
       showAlert('Erreur', 'Le prénom est obligatoire.');
+      return;
+    }
+    const malEcrit = erreurDuFormulaire(form);
+    if (malEcrit) {
+      showAlert('Erreur', malEcrit);
       return;
     }
     setSaving(true);

@@ -134,6 +134,23 @@ test('step 2 ranges: weight 24 and 351 refused, 72,5 accepted', async () => {
   expect(enabled()).toBe(true);
 });
 
+test('a weight with two decimal marks is refused with its reason; one mark, comma or point, reads alike', async () => {
+  await render(<OnboardingScreen />);
+  await step1();
+  await press('Continuer');
+  await step2('80,5,3');
+  expect(enabled()).toBe(false);
+  expect(screen.getByRole('alert')).toHaveTextContent(
+    'Écris un nombre avec une seule virgule, par exemple 80,5.',
+  );
+  await type('Poids', '80,5');
+  expect(enabled()).toBe(true);
+  expect(screen.queryByRole('alert')).toBeNull();
+  await press('Continuer');
+  await type('Poids à atteindre (actuel : 80.5 kg)', '75.5.1');
+  expect(screen.getByRole('alert')).toHaveTextContent(/une seule virgule/);
+});
+
 test('back: inert on step 1, left to the shell there; steps 2 to 5 go back with answers kept', async () => {
   await render(<OnboardingScreen />);
   const hidden = screen.getByLabelText('Étape précédente', { includeHiddenElements: true });

@@ -209,7 +209,11 @@ describe('saving', () => {
     ['Jours / sem.', '', 'jours_semaine', 3],
     ['Jours / sem.', '0', 'jours_semaine', 3],
     ['Jours / sem.', '10', 'jours_semaine', 10],
-    ['Hydratation', '1,5', 'hydratation', 1],
+    ['Hydratation', '1,5', 'hydratation', 1.5],
+    ['Hydratation', '2.5', 'hydratation', 2.5],
+    ['Poids', '80,5', 'poids', 80.5],
+    ['Poids', '80.5', 'poids', 80.5],
+    ['Taille', '175,5', 'taille', 175.5],
     ['Hydratation', '', 'hydratation', 2],
     ['Âge', '', 'age', null],
     ['Âge', '0', 'age', null],
@@ -221,6 +225,22 @@ describe('saving', () => {
     await type(label, text);
     await save();
     expect(sent()[key]).toBe(value);
+  });
+
+  test.each([
+    ['Poids', '80,5,3'],
+    ['Taille', '1.75.2'],
+    ['Hydratation', '2,5,'],
+  ])('%s typed "%s" is refused with its reason and nothing is sent', async (label, text) => {
+    server();
+    await open();
+    await type(label, text);
+    await save();
+    expect(lastAlert().slice(0, 2)).toEqual([
+      'Erreur',
+      `${label}\u00a0: Écris un nombre avec une seule virgule, par exemple 80,5.`,
+    ]);
+    expect(puts()).toHaveLength(0);
   });
 
   test('an empty first name is refused and nothing is sent', async () => {
