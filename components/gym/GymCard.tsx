@@ -110,7 +110,7 @@ export default function GymCard({
         onPress={onOpenQr}
         style={[styles.qrButton, { backgroundColor: accent }]}
       >
-        <Text style={[styles.qrText, { color: onColor(accent) }]}>▣ Mon QR d’entrée</Text>
+        <Text style={[styles.qrText, { color: onColor(accent) }]}>{'▣  Mon QR d’entrée'}</Text>
       </Pressable>
     </LinearGradient>
   );

@@ -11,7 +11,7 @@ import {
 import { calcHydraRecommandee, glassCount, waterPercent } from '../../services/water';
 import { F, ms, s, vs, type ThemePalette } from '../../theme';
 import { Text } from '../FrenchText';
-import { NBSP, NNBSP } from './format';
+import { NNBSP } from './format';
 
 export type WaterTrackerProps = {
   hydratation: number;
@@ -118,7 +118,7 @@ export default function WaterTracker({
         </Text>
       </View>
       <Text style={[styles.figures, { color: theme.subtext }]}>
-        {`${litres.toFixed(2)}${NBSP}L / ${hydratation.toFixed(1)}${NBSP}L · ${p}${NNBSP}%`}
+        {`${litres.toFixed(2)}L / ${hydratation.toFixed(1)}L · ${p}%`}
       </Text>
 
       {low ? (
@@ -127,9 +127,9 @@ export default function WaterTracker({
           <View style={styles.warningTexts}>
             <Text style={[styles.warningTitle, { color: RED }]}>Hydratation insuffisante</Text>
             <Text style={[styles.warningText, { color: theme.text }]}>
-              {`${hydratation.toFixed(1)}${NBSP}L/jour est en dessous du minimum recommandé.\nPour ton profil, vise `}
+              {`${hydratation.toFixed(1)}L/jour est en dessous du minimum recommandé.\nPour ton profil, vise `}
               <Text style={[styles.bold, { color: theme.accentText }]}>
-                {`${r.toFixed(1)}${NBSP}L/jour`}
+                {`${r.toFixed(1)}L/jour`}
               </Text>
               {` (${Math.round(r / 0.25)} verres).`}
             </Text>

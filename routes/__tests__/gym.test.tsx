@@ -345,6 +345,13 @@ describe('the screen', () => {
 });
 
 describe('the entry QR', () => {
+  test('its button reads "▣  Mon QR d’entrée", two spaces after the mark', async () => {
+    await show(MEMBER);
+    expect(
+      screen.getByText('▣  Mon QR d’entrée', { normalizer: (text: string) => text }),
+    ).toBeOnTheScreen();
+  });
+
   test('each opening fetches afresh: spinner, then the drawn code; a failure offers "Réessayer"', async () => {
     await show(MEMBER);
     let answer!: (v: unknown) => void;

@@ -112,9 +112,37 @@ it.each`
     await show({ hydratation, poids: 70, activite: 'Physique' });
     await screen.findByText(`0/${glasses} verres`);
     expect(screen.queryByText('Hydratation insuffisante') !== null).toBe(warning);
-    if (warning) expect(screen.getByText(/3\.0 L\/jour/)).toBeTruthy();
+    if (warning) expect(screen.getByText(/3\.0L\/jour/)).toBeTruthy();
   },
 );
+
+// Written as the figures line and the warning are quoted, no space between a number and its unit.
+const exact = { normalizer: (text: string) => text };
+
+it('writes the figures line and the warning exactly', async () => {
+  await AsyncStorage.setItem(
+    'water_daily_2026-03-10',
+    JSON.stringify([true, true, true, false, false, false]),
+  );
+  await show({ hydratation: 1.5, poids: 70, activite: 'Physique' });
+  await screen.findByText('0.75L / 1.5L · 50%', exact);
+  expect(screen.getByText('3.0L/jour', exact)).toBeTruthy();
+  expect(
+    screen.getByText(
+      /^1\.5L\/jour est en dessous du minimum recommandé\.\nPour ton profil, vise /,
+      exact,
+    ),
+  ).toBeTruthy();
+});
+
+it('shows 3 of 8 glasses of a 2-litre target as 0.75L / 2.0L · 38%', async () => {
+  await AsyncStorage.setItem(
+    'water_daily_2026-03-10',
+    JSON.stringify([true, true, true, false, false, false, false, false]),
+  );
+  await show({ hydratation: 2 });
+  await screen.findByText('0.75L / 2.0L · 38%', exact);
+});
 
 it('shows the goal reached line at 100 %', async () => {
   await AsyncStorage.setItem('water_daily_2026-03-10', JSON.stringify([true, true, true, false]));
