@@ -48,6 +48,12 @@ export function whatsappLink(phone: string): string {
   return `https://wa.me/${whatsappDigits(phone)}`;
 }
 
+/** A place in a ranking: "1er", or "1re" for a woman; "2e", "3e"… for all. */
+export function rang(n: number, sexe?: string | null): string {
+  if (n === 1) return sexe === 'Femme' ? '1re' : '1er';
+  return `${n}e`;
+}
+
 /** "1 séance", "2 séances", "0 venue". */
 export function compte(n: number, mot: string): string {
   return `${n} ${mot}${n > 1 ? 's' : ''}`;

@@ -7,7 +7,8 @@ import {
   type LeaderboardPeriod,
   type Standing,
 } from '../../services/gym';
-import { compte, grouper } from '../../services/gymRules';
+import { compte, grouper, rang } from '../../services/gymRules';
+import { onProfil, profilEnCache } from '../../services/profile';
 import { evolutionClassement } from '../../services/progress';
 import { F, ms, s, type ThemePalette, vs } from '../../theme';
 import { Text } from '../FrenchText';
@@ -27,6 +28,7 @@ export default function Leaderboard({ theme, accent }: Props) {
   const [period, setPeriod] = useState<LeaderboardPeriod>('week');
   const [entries, setEntries] = useState<LeaderboardEntry[] | null>(null);
   const [previous, setPrevious] = useState<Standing | null>(null);
+  const sexe = useSexe();
 
   useEffect(() => {
     // Only the board of the period on screen is shown, whatever order the answers come in.
@@ -80,7 +82,14 @@ export default function Leaderboard({ theme, accent }: Props) {
         </View>
       </View>
       <Text style={[styles.rule, { color: theme.subtext }]}>{POINTS_RULE}</Text>
-      <Trend entries={entries} previous={previous} period={period} theme={theme} accent={accent} />
+      <Trend
+        entries={entries}
+        sexe={sexe}
+        previous={previous}
+        period={period}
+        theme={theme}
+        accent={accent}
+      />
       <View
         testID="leaderboard"
         style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}
@@ -107,8 +116,29 @@ export default function Leaderboard({ theme, accent }: Props) {
   );
 }
 
+/** The member's sex as the profile last read says, for the agreement of "1er" / "1re". */
+function useSexe(): string | null {
+  const [sexe, setSexe] = useState<string | null>(null);
+  useEffect(() => {
+    // A profile just answered by the server wins over the copy kept on the phone.
+    let fresh = false;
+    let live = true;
+    profilEnCache().then((p) => live && !fresh && setSexe(p?.sexe ?? null));
+    const stop = onProfil((p) => {
+      fresh = true;
+      setSexe(p.sexe ?? null);
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  return sexe;
+}
+
 type TrendProps = {
   entries: LeaderboardEntry[] | null;
+  sexe: string | null;
   previous: Standing | null;
   period: LeaderboardPeriod;
   theme: ThemePalette;
@@ -116,7 +146,7 @@ type TrendProps = {
 };
 
 /** The member's own period against the one before: "+2 places", or the score's difference. */
-function Trend({ entries, previous, period, theme, accent }: TrendProps) {
+function Trend({ entries, sexe, previous, period, theme, accent }: TrendProps) {
   const mine = entries?.find((e) => e.me);
   if (!mine) return null;
   const [before, vsBefore] =
@@ -124,7 +154,7 @@ function Trend({ entries, previous, period, theme, accent }: TrendProps) {
       ? ['la semaine dernière', 'à la semaine dernière']
       : ['le mois dernier', 'au mois dernier'];
   const text = previous
-    ? `${evolutionClassement(mine, previous)} par rapport ${vsBefore} (${previous.rank}${previous.rank === 1 ? 'er' : 'e'}, ${compte(previous.score, 'pt')})`
+    ? `${evolutionClassement(mine, previous)} par rapport ${vsBefore} (${rang(previous.rank, sexe)}, ${compte(previous.score, 'pt')})`
     : `rien de compté ${before} pour comparer`;
   return (
     <View
@@ -132,7 +162,7 @@ function Trend({ entries, previous, period, theme, accent }: TrendProps) {
       style={[styles.trend, { backgroundColor: `${accent}18`, borderColor: `${accent}55` }]}
     >
       <Text style={[styles.trendText, { color: theme.text }]}>
-        {`Toi : ${mine.rank}${mine.rank === 1 ? 'er' : 'e'} · ${compte(mine.score, 'pt')} — ${text}`}
+        {`Toi : ${rang(mine.rank, sexe)} · ${compte(mine.score, 'pt')} — ${text}`}
       </Text>
     </View>
   );

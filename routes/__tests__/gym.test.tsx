@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Alert } from 'react-native';
 
 import { ApiError, API_URL } from '../../services/api';
+import { store } from '../../services/localStore';
+import { PROFIL_KEY } from '../../services/profile';
 import { useScreenAwake } from '../../platform/keepAwake';
 import { createFakeFocus } from '../../testing/fakeFocus';
 import { createFakeRouter } from '../../testing/fakeRouter';
@@ -478,6 +480,34 @@ describe('the leaderboard', () => {
     expect(screen.getByText('120')).toBeOnTheScreen();
     expect(screen.queryByText('Aïcha')).toBeNull();
   });
+
+  test.each([
+    ['Femme', '1re'],
+    ['Homme', '1er'],
+  ])(
+    'the first place agrees with the profile’s sex (%s: %s); the others read 2e, 3e…',
+    async (sexe, premier) => {
+      await store.setItem(PROFIL_KEY, JSON.stringify({ prenom: 'Bintou', sexe }));
+      routes['/gym/leaderboard?period=week'] = ok({ ...BOARD, previous: { rank: 1, score: 30 } });
+      await show(MEMBER);
+      await waitFor(() =>
+        expect(within(screen.getByTestId('board-trend')).getByText(/^Toi/)).toHaveTextContent(
+          `Toi\u00a0: ${premier} · 22 pts — −8\u00a0pts par rapport à la semaine dernière (${premier}, 30 pts)`,
+        ),
+      );
+      routes['/gym/leaderboard?period=month'] = ok({
+        period: 'month',
+        entries: [{ ...BOARD.entries[1], rank: 2, score: 40 }],
+        previous: { rank: 3, score: 28 },
+      });
+      await fireEvent.press(screen.getByRole('tab', { name: 'Mois' }));
+      await waitFor(() =>
+        expect(screen.getByTestId('board-trend')).toHaveTextContent(
+          /^Toi\s: 2e · .*\(3e, 28 pts\)$/,
+        ),
+      );
+    },
+  );
 
   test('the member’s week against the week before: places moved, else the score’s difference', async () => {
     routes['/gym/leaderboard?period=week'] = ok({ ...BOARD, previous: { rank: 3, score: 15 } });
