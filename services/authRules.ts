@@ -49,8 +49,19 @@ export function estCleEntrainement(key: string): boolean {
   return TRAINING_CACHE_PREFIXES.some((p) => key.startsWith(p));
 }
 
-/** The screens a link may lead to once signed in; anything else lands on home as usual. */
-const SUITES = /^\/(home|nutrition|training|exercises|profile|gym|exercise)(\?[^#]*)?$/;
+/** Every screen a link may lead to once signed in; anything else lands on home as usual. */
+export const ECRANS_DE_SUITE = [
+  'home',
+  'nutrition',
+  'training',
+  'exercises',
+  'exercise',
+  'profile',
+  'progres',
+  'gym',
+] as const;
+
+const SUITES = new RegExp(`^/(${ECRANS_DE_SUITE.join('|')})(\\?[^#]*)?$`);
 
 /** The screen to open after sign-in when a link led to it signed out; null when none may. */
 export function lienDeSuite(lien: string | null | undefined): string | null {

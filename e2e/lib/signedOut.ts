@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-const SIGNED_IN = /\/(home|nutrition|training|exercises|profile|gym|exercise)\b/;
+const SIGNED_IN = /\/(home|nutrition|training|exercises|profile|progres|gym|exercise)\b/;
 
 /**
  * After a sign-out or a deletion: the browser's back reaches no signed-in screen and asks the

@@ -1,6 +1,10 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   estCleEntrainement,
   filtrerCode,
+  ECRANS_DE_SUITE,
   lienDeSuite,
   resetPret,
   whatsappValide,
@@ -42,11 +46,31 @@ test('training cache keys are plans and check marks only', () => {
   ).toEqual(['training_plan_Maison', 'training_progress_2026-W51']);
 });
 
+test('every screen of the app is either one a link may lead to after sign-in, or open to all', () => {
+  // Screens shown before or outside a session, or that are not screens.
+  const HORS_SESSION = [
+    '_layout',
+    '+not-found',
+    'index',
+    'auth',
+    'onboarding',
+    'tutoriel',
+    'confidentialite',
+  ];
+  const ecrans = readdirSync(join(__dirname, '..', '..', 'routes'))
+    .filter((f) => f.endsWith('.tsx'))
+    .map((f) => f.replace(/\.tsx$/, ''))
+    .filter((r) => !HORS_SESSION.includes(r));
+  expect(ecrans.sort()).toEqual([...ECRANS_DE_SUITE].sort());
+});
+
 describe('lienDeSuite', () => {
   test.each([
     ['/exercises', '/exercises'],
     ['/exercise?id=pompes-diamant', '/exercise?id=pompes-diamant'],
     ['/gym', '/gym'],
+    ['/progres', '/progres'],
+    ['/progresx', null],
     ['/auth', null],
     ['/onboarding', null],
     ['//autre-site.example/home', null],
