@@ -6,9 +6,11 @@
 import './startScreen';
 import 'expo-router/entry';
 
+import { installAfterInteractions } from './platform/afterInteractions';
 import { installDeferredScripts } from './platform/deferredScripts';
 import './routes/_layout';
 import './routes/index';
 import './routes/tutoriel';
 
 installDeferredScripts();
+installAfterInteractions();

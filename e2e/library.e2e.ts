@@ -6,6 +6,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
 import { apiCall, createUser, openSignedIn, startStack, type Stack } from './lib/stack';
+import { scrollToLastExercise } from './lib/grid';
 import { checkNoWordCut } from './lib/wordCut';
 
 let stack: Stack;
@@ -46,6 +47,13 @@ const cards = (page: Page) =>
   page.locator('[role="button"][aria-label]').filter({
     has: page.locator('img'),
   });
+
+const tabButton = (page: Page, name: string) =>
+  page
+    .getByRole('link', { name })
+    .or(page.getByRole('tab', { name }))
+    .locator('visible=true')
+    .first();
 
 /** Wheels the grid down until a search for page 2 (with `want`) is answered. */
 async function scrollToSecondPage(page: Page, want: Record<string, string>) {
@@ -259,4 +267,20 @@ test('offline, the library says so instead of showing a count or older results, 
   assert.equal(await page.getByText(/exercices? animés/).count(), 0);
   assert.equal(await cards(page).count(), 0);
   await page.close();
+});
+
+test('opened from the tab bar while its code is still arriving, the grid grows to the last exercise', async () => {
+  const user = await createUser(stack);
+  const page = await newPhonePage(browser);
+  await openSignedIn(page, stack, user.token, '/home');
+  await page
+    .getByText(/^Salut /)
+    .locator('visible=true')
+    .first()
+    .waitFor({ timeout: 30_000 });
+  // At once, before the other screens' code is fetched in the background.
+  await tabButton(page, 'Exercices').click();
+  await page.waitForURL(/\/exercises$/);
+  await scrollToLastExercise(page, stack, user.token, 'library-07-tab-to-the-end');
+  await page.context().close();
 });

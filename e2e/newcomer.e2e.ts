@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, screenshot, visible } from './lib/browser';
 import { apiCall, lastCode, type Stack, startStack } from './lib/stack';
+import { scrollToLastExercise } from './lib/grid';
 import { checkNoWordCut } from './lib/wordCut';
 
 let browser: Browser;
@@ -226,4 +227,56 @@ test('a newcomer signs up, confirms the e-mail code, answers the questionnaire a
   assert.match(page.url(), /\/auth$/);
   assert.equal(await page.getByPlaceholder('Ton adresse email').inputValue(), EMAIL);
   assert.equal(await page.evaluate(() => localStorage.getItem('kelvo.secure.token')), null);
+});
+
+test('a first day: sign-up, questionnaire, home, a programme, then the whole library from its tab', async () => {
+  const email = `premier${Date.now()}@exemple.bf`;
+  const page = await newPhonePage(browser);
+  await page.goto(stack.url);
+  await page.waitForURL(/\/tutoriel$/, { timeout: 30_000 });
+  await page.getByLabel('Passer le tutoriel').click();
+  await page.waitForURL(/\/auth$/);
+  await page.getByPlaceholder('Ton adresse email').fill(email);
+  await page.getByPlaceholder('Numéro WhatsApp (ex. 70 12 34 56)').fill('70 12 34 56');
+  await page.getByPlaceholder('Mot de passe (min. 6 caractères)').fill(PASSWORD);
+  await press(page, 'Envoyer le code 📧');
+  await page.getByPlaceholder('000000').fill(await waitForCode(email));
+  await press(page, 'Vérifier le code ✓');
+  await page.waitForURL(/\/onboarding$/);
+
+  await page.getByLabel('Ton prénom').fill('Salimata');
+  await page.getByRole('radio', { name: 'Femme' }).click();
+  await page.getByLabel('Ton âge').fill('31');
+  await press(page, 'Continuer');
+  await page.getByLabel('Poids', { exact: true }).fill('64,5');
+  await page.getByLabel('Taille', { exact: true }).fill('163');
+  await page.getByRole('radio', { name: 'Les deux' }).click();
+  await press(page, 'Continuer');
+  await visible(page, 'Ton but précis').waitFor();
+  await press(page, 'Continuer');
+  await page.getByRole('radio', { name: 'À la maison' }).click();
+  await press(page, '3 jours');
+  await press(page, '🌱 Débutant');
+  await press(page, '💻 Plutôt assis');
+  await press(page, 'Continuer');
+  await press(page, 'Créer mon programme 🚀');
+  await page.waitForURL(/\/home$/);
+  await visible(page, 'Salut Salimata 👋').waitFor({ timeout: 30_000 });
+
+  const tab = (name: string) =>
+    page
+      .getByRole('link', { name })
+      .or(page.getByRole('tab', { name }))
+      .locator('visible=true')
+      .first();
+  await tab('Entraînement').click();
+  await visible(page, '🏠 Générer programme Maison').click();
+  await visible(page, '📅 Programme 🏠 Maison').waitFor({ timeout: 60_000 });
+
+  await tab('Exercices').click();
+  await page.waitForURL(/\/exercises$/);
+  const token = await page.evaluate(() => localStorage.getItem('kelvo.secure.token'));
+  assert.ok(token);
+  await scrollToLastExercise(page, stack, token, 'newcomer-05-library-to-the-end');
+  await page.context().close();
 });

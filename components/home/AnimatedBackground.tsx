@@ -18,23 +18,28 @@ function Pulse({ disc, opacity }: { disc: Disc; opacity: number }) {
   useEffect(() => {
     const half = disc.period / 2;
     const ease = Easing.inOut(Easing.sin);
+    // A loop that never ends must not count as an interaction: while home lives it would hold
+    // back every "after interactions" task, a list's growing among them.
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(scale, {
           toValue: 1.2,
           duration: half,
           easing: ease,
+          isInteraction: false,
           useNativeDriver: USE_NATIVE_DRIVER,
         }),
         Animated.timing(scale, {
           toValue: 0.8,
           duration: half,
           easing: ease,
+          isInteraction: false,
           useNativeDriver: USE_NATIVE_DRIVER,
         }),
         Animated.timing(scale, {
           toValue: disc.from,
           duration: 0,
+          isInteraction: false,
           useNativeDriver: USE_NATIVE_DRIVER,
         }),
       ]),
