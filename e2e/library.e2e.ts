@@ -284,3 +284,24 @@ test('opened from the tab bar while its code is still arriving, the grid grows t
   await scrollToLastExercise(page, stack, user.token, 'library-07-tab-to-the-end');
   await page.context().close();
 });
+
+test('after the server was away, the library comes back by itself, with no button pressed', async () => {
+  const user = await createUser(stack);
+  const page = await newPhonePage(browser);
+  await openSignedIn(page, stack, user.token, '/exercises');
+  await cards(page).first().waitFor({ timeout: 30_000 });
+
+  await stack.stop();
+  try {
+    await page.getByLabel('Rechercher un exercice').fill('squat');
+    await page.getByText('📡').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Réessayer' }).waitFor();
+  } finally {
+    await stack.restart();
+  }
+  // The offline notice tries the server now and then; its answer brings the results.
+  await page.getByText('📡').waitFor({ state: 'detached', timeout: 45_000 });
+  await page.getByRole('button', { name: /squat/i }).first().waitFor();
+  await screenshot(page, 'library-08-back-by-itself');
+  await page.context().close();
+});

@@ -6,6 +6,7 @@ import {
   getFilters,
   searchExercises,
 } from '../../services/exercises';
+import { suivreReseau } from '../../services/reseau';
 
 const SEARCH_DELAY_MS = 350;
 
@@ -104,6 +105,17 @@ export function useExerciseSearch() {
   }, [search]);
 
   const retry = useCallback(() => search(1), [search]);
+
+  // A page that could not be had comes by itself once the server answers again, as the offline
+  // notice tries it now and then: a first page from the start, a further one where it stopped.
+  useEffect(() => {
+    if (error === null) return;
+    return suivreReseau((enLigne) => {
+      if (!enLigne) return;
+      if (held.current.count === 0) search(1);
+      else loadMore();
+    });
+  }, [error, search, loadMore]);
 
   return {
     filters,
