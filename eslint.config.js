@@ -74,6 +74,52 @@ module.exports = defineConfig([
     },
   },
   {
+    // Rules that read types: a promise nobody awaits or catches, an async function where a
+    // plain callback is expected, an `any` that switches the checker off.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['bench/**'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test's test() and describe() return promises the runner itself awaits.
+          allowForKnownSafeCalls: [
+            {
+              from: 'package',
+              package: 'node:test',
+              name: [
+                'test',
+                'it',
+                'describe',
+                'suite',
+                'before',
+                'after',
+                'beforeEach',
+                'afterEach',
+              ],
+            },
+          ],
+        },
+      ],
+      // An async press handler is the usual React Native idiom; each handles its own errors.
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        { checksVoidReturn: { attributes: false } },
+      ],
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs', '**/*.cjs'],
+    rules: { eqeqeq: 'error' },
+  },
+  {
+    // Tests may reach into untyped corners of libraries and fakes.
+    files: ['**/__tests__/**', 'e2e/**', 'testing/**', 'jest.setup.ts', 'server/test-support/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     // Jest mock factories must require lazily.
     files: ['**/__tests__/**', 'jest.setup.ts', 'testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -22,7 +22,7 @@ export function pushAlert(title: string, message?: string, buttons?: AlertButton
 export function pressAlertButton(id: number, button: AlertButton) {
   queue = queue.filter((a) => a.id !== id);
   emit();
-  button.onPress?.();
+  void button.onPress?.();
 }
 
 export function subscribeAlerts(listener: Listener): () => void {

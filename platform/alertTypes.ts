@@ -1,7 +1,8 @@
 export type AlertButton = {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
+  /** May be async: it handles its own failures, the alert only starts it. */
+  onPress?: () => void | Promise<void>;
 };
 
 export type AlertRequest = {

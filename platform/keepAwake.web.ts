@@ -19,7 +19,7 @@ export function useScreenAwake(active: boolean): void {
     })().catch(() => undefined);
     return () => {
       gone = true;
-      if (held) release();
+      if (held) void release();
     };
   }, [active]);
 }

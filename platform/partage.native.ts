@@ -12,7 +12,8 @@ export async function partagerFichier(nom: string, texte: string, type: string):
   const file = new File(Paths.cache, nom);
   if (file.exists) file.delete();
   file.create();
-  file.write(texte);
+  // The share sheet must open on the whole file, not on one still being written.
+  await file.write(texte);
   await Sharing.shareAsync(file.uri, {
     mimeType: type,
     dialogTitle: 'Mes données Kelvo',

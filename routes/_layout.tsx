@@ -57,7 +57,7 @@ export default function Layout() {
   }, [loaded]);
 
   useEffect(() => {
-    setWindowBackground(dark ? DARK.bg : LIGHT.bg);
+    void setWindowBackground(dark ? DARK.bg : LIGHT.bg);
   }, [dark]);
 
   if (!loaded) return null;

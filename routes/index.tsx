@@ -51,7 +51,7 @@ export default function SplashScreen() {
     useCallback(() => {
       let alive = true;
       setChecking(true);
-      verifierSession(router).then((routed) => {
+      void verifierSession(router).then((routed) => {
         if (alive && !routed) setChecking(false);
       });
       return () => {

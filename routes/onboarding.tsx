@@ -165,7 +165,7 @@ export default function OnboardingScreen() {
       setStep(step + 1);
       return;
     }
-    sauvegarder({ ...r, restrictions, autre, hydratation: eau, repas }, { router, setSaving });
+    void sauvegarder({ ...r, restrictions, autre, hydratation: eau, repas }, { router, setSaving });
   };
 
   const etape = ETAPES[step - 1];

@@ -273,7 +273,7 @@ export default function ProfileScreen() {
               {
                 icon: '🔒',
                 label: 'Politique de confidentialité',
-                onPress: () => openInAppBrowser(`${API_URL}/confidentialite`),
+                onPress: () => void openInAppBrowser(`${API_URL}/confidentialite`),
               },
               {
                 icon: mesDonnees.enCours ? '⏳' : '📦',

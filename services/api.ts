@@ -167,7 +167,7 @@ function failureMessage(status: number, body: unknown): string {
 }
 
 /** One request to the server: JSON in, parsed JSON out, every failure as an `ApiError`. */
-export async function api<T = any>(path: string, options: ApiOptions = {}): Promise<T> {
+export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
   const token = await getToken();
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
@@ -253,7 +253,7 @@ export type UploadOptions = {
  * Bytes sent as they are (a photo), not inside JSON: the answer and every failure are those of
  * `api`. Sent by XMLHttpRequest, the one request of both platforms that reports upload progress.
  */
-export async function upload<T = any>(
+export async function upload<T = unknown>(
   path: string,
   body: Blob,
   options: UploadOptions,

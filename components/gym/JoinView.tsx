@@ -67,7 +67,7 @@ export default function JoinView({ theme, premium, onReload }: Props) {
         accessibilityLabel="Code de la salle"
         returnKeyType="go"
         onSubmitEditing={() => {
-          if (!disabled) rejoindre();
+          if (!disabled) void rejoindre();
         }}
         style={[
           styles.input,

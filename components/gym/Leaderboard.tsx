@@ -123,7 +123,11 @@ function useSexe(): string | null {
     // A profile just answered by the server wins over the copy kept on the phone.
     let fresh = false;
     let live = true;
-    profilEnCache().then((p) => live && !fresh && setSexe(p?.sexe ?? null));
+    // Without the phone's copy the ranks are written as for everyone until the server answers.
+    profilEnCache().then(
+      (p) => live && !fresh && setSexe(p?.sexe ?? null),
+      () => undefined,
+    );
     const stop = onProfil((p) => {
       fresh = true;
       setSexe(p.sexe ?? null);

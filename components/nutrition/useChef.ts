@@ -58,7 +58,7 @@ export function useChef() {
 
   // The count starts again at 00:00 UTC, also while the screen stays open.
   useEffect(() => {
-    const timer = setTimeout(relire, msJusquAMinuitUtc() + 1000);
+    const timer = setTimeout(() => void relire(), msJusquAMinuitUtc() + 1000);
     return () => clearTimeout(timer);
   }, [quota.day, relire]);
 

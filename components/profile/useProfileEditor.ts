@@ -99,7 +99,7 @@ export function useProfileEditor(onSessionRefused: () => void) {
   useFocusEffect(
     useCallback(() => {
       let alive = true;
-      (async () => {
+      void (async () => {
         let owner: string | null = null;
         try {
           owner = await storage.getItem('userId');

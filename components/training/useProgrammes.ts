@@ -148,15 +148,15 @@ export function useProgrammes() {
 
   /** Runs at every focus; the three loads start together, coach programmes after local plans. */
   const charger = useCallback(() => {
-    verifierCompte().then(() => {
+    void verifierCompte().then(() => {
       const c = compteCourant.current;
       chargerProfil().then((p) => {
         // An empty answer is no profile: keep the one held.
         if (p && typeof p === 'object' && c === compteCourant.current) setProfil(p);
       }, ignore);
-      chargerProgress();
-      chargerPlansLocaux().then(chargerPlansCoach);
-    });
+      void chargerProgress();
+      void chargerPlansLocaux().then(chargerPlansCoach);
+    }, ignore);
   }, [verifierCompte, chargerProgress, chargerPlansLocaux, chargerPlansCoach]);
 
   const generer = useCallback(async (lieu: LieuKey, force = false) => {
@@ -181,7 +181,7 @@ export function useProgrammes() {
     (lieu: LieuKey) => {
       const prog = coach[lieu];
       if (!prog) {
-        generer(lieu, true);
+        void generer(lieu, true);
         return;
       }
       showAlert(

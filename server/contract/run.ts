@@ -19,7 +19,7 @@ import { loadConfig } from '../src/process/config.js';
 import { outboxMailer } from '../src/mail/mailer.js';
 import { EMPTY_PROFILE } from '../src/profile/fields.js';
 
-type Schema = Record<string, any>;
+type Schema = Record<string, unknown>;
 interface Operation {
   responses: Record<string, unknown>;
   parameters?: { in: string; name: string; required?: boolean; schema: Schema }[];

@@ -227,7 +227,7 @@ export async function buildApp(
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) =>
-    readJsonBody(body as Buffer, (text, next) => jsonParser(request, text, next), done),
+    readJsonBody(body as Buffer, (text, next) => void jsonParser(request, text, next), done),
   );
   countRequests(app);
   app.addHook('onRoute', (route) => {

@@ -26,7 +26,7 @@ export async function purger(app: FastifyInstance) {
 export function startHousekeeping(app: FastifyInstance) {
   const run = () =>
     purger(app).catch((error: unknown) => app.log.error({ err: error }, 'purge failed'));
-  const timer = setInterval(run, HOUSEKEEPING_EVERY_MS);
+  const timer = setInterval(() => void run(), HOUSEKEEPING_EVERY_MS);
   timer.unref();
   app.addHook('onReady', async () => {
     await run();
