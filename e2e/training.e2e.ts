@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { checkA11y } from './lib/axe';
-import { launchBrowser, newPhonePage, screenshot } from './lib/browser';
+import { launchBrowser, newPhonePage, screenshot, visible } from './lib/browser';
 import { createUser, openSignedIn, startStack, type Stack } from './lib/stack';
 import { checkNoWordCut } from './lib/wordCut';
 
@@ -148,5 +148,26 @@ test('browser back with the session player open closes the player and stays on t
   await page.getByText('📅 Programme 🏠 Maison').waitFor();
   await page.waitForTimeout(200);
   assert.equal(new URL(page.url()).pathname, '/training');
+  await page.close();
+});
+
+test('losing the network shows the offline notice at once, its return brings the server back at once', async () => {
+  const user = await createUser(stack);
+  const page = await newPhonePage(browser);
+  await openSignedIn(page, stack, user.token, '/training');
+  await page.getByText('Programme à domicile · Débutant').waitFor({ timeout: 30_000 });
+  const notice = visible(page, /^Hors connexion/);
+  assert.equal(await notice.count(), 0);
+
+  // No request of the screen fails: the phone's network state alone tells.
+  await page.context().setOffline(true);
+  await notice.waitFor({ timeout: 2_000 });
+  await screenshot(page, 'training-06-network-lost');
+
+  // Back well before the next periodic try of the server (15 s).
+  const probe = page.waitForRequest((r) => r.url().endsWith('/api/health'), { timeout: 3_000 });
+  await page.context().setOffline(false);
+  await probe;
+  await notice.waitFor({ state: 'detached', timeout: 3_000 });
   await page.close();
 });

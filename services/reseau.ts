@@ -1,6 +1,8 @@
-// Whether the server could be reached lately, as the app's own requests found it. A phone here is
-// offline half the time: every screen says so in one line and comes back by itself once the
-// server answers again, without the user reloading anything.
+// Whether the server could be reached lately, as the app's own requests found it and as the
+// phone's network state tells. A phone here is offline half the time: every screen says so in one
+// line and comes back by itself once the server answers again, without the user reloading anything.
+
+import { watchNetwork } from '../platform/network';
 
 /** Between two tries to reach the server while it cannot be reached. */
 export const ESSAI_MS = 15_000;
@@ -11,6 +13,9 @@ let enLigne = true;
 const ecouteurs = new Set<Ecouteur>();
 let essai: ReturnType<typeof setTimeout> | null = null;
 let sonder: (() => Promise<unknown>) | null = null;
+/** The phone's own network, as the platform tells it: without it, no request can succeed. */
+let reseauPresent = true;
+let arretReseau: (() => void) | null = null;
 
 function changer(valeur: boolean) {
   if (enLigne === valeur) return;
@@ -25,21 +30,52 @@ function planifier() {
     clearTimeout(essai);
     essai = null;
   }
-  if (enLigne || ecouteurs.size === 0 || !sonder) return;
-  const tenter = sonder;
+  // Without a network no try can succeed: its return tries at once instead.
+  if (enLigne || !reseauPresent || ecouteurs.size === 0 || !sonder) return;
   essai = setTimeout(() => {
     essai = null;
-    // Its outcome is reported by the request itself; a failure plans the next try.
-    tenter()
-      .catch(() => undefined)
-      .finally(() => {
-        if (essai === null) planifier();
-      });
+    tenterMaintenant();
   }, ESSAI_MS);
+}
+
+function tenterMaintenant() {
+  if (!sonder) return;
+  // Its outcome is reported by the request itself; a failure plans the next try.
+  sonder()
+    .catch(() => undefined)
+    .finally(() => {
+      if (essai === null) planifier();
+    });
+}
+
+/** The phone lost its network (offline at once) or found it again (the server is tried now). */
+function reseauChange(present: boolean) {
+  if (reseauPresent === present) return;
+  reseauPresent = present;
+  if (!present) {
+    changer(false);
+    planifier();
+  } else if (!enLigne) {
+    if (essai !== null) clearTimeout(essai);
+    essai = null;
+    tenterMaintenant();
+  }
+}
+
+/** The network state is followed while anyone follows this one. */
+function suivrePlateforme() {
+  if (ecouteurs.size > 0 && !arretReseau) {
+    arretReseau = watchNetwork(reseauChange);
+  } else if (ecouteurs.size === 0 && arretReseau) {
+    arretReseau();
+    arretReseau = null;
+  }
 }
 
 /** Any answer of the server, refusals included: it can be reached. */
 export function serveurJoint(): void {
+  // An answer came, so there is a network, whatever the platform last said.
+  reseauPresent = true;
   changer(true);
 }
 
@@ -60,16 +96,22 @@ export function definirSonde(sonde: () => Promise<unknown>): void {
 /** Called with the new state at each change; while anyone listens offline, the server is tried. */
 export function suivreReseau(ecouteur: Ecouteur): () => void {
   ecouteurs.add(ecouteur);
+  suivrePlateforme();
   planifier();
   return () => {
     ecouteurs.delete(ecouteur);
-    if (ecouteurs.size === 0) planifier();
+    if (ecouteurs.size === 0) {
+      suivrePlateforme();
+      planifier();
+    }
   };
 }
 
 /** A fresh start, as each test case makes. */
 export function oublierReseau(): void {
   enLigne = true;
+  reseauPresent = true;
   ecouteurs.clear();
+  suivrePlateforme();
   planifier();
 }
