@@ -24,7 +24,6 @@ const styles = StyleSheet.create({
   label: {
     fontSize: 11,
     lineHeight: 13,
-    fontWeight: '600',
     textAlign: 'center',
     fontFamily: TAB_LABEL_FONT,
   },

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { F } from './fonts';
 
 /**
  * The tab bar takes its colours from the scheme, not from the palette. Labels are 11-unit text, so
@@ -26,10 +26,7 @@ export function tabBarColors(dark: boolean) {
 }
 
 /**
- * Tab labels use the system face. On the web the generic system face can be a wide one (DejaVu
- * on Linux) that cuts "Entraînement" in a fifth of a phone's width, so Roboto-like faces come first.
+ * Tab labels use the app's one face, its semi-bold weight (no weight on top, which a browser
+ * would thicken again): Exo 2 is narrow enough for "Entraînement" in a fifth of a 360-wide phone.
  */
-export const TAB_LABEL_FONT = Platform.select<string | undefined>({
-  web: 'Roboto, Arial, "Liberation Sans", system-ui, sans-serif',
-  default: undefined,
-});
+export const TAB_LABEL_FONT = F.semiBold;

@@ -51,3 +51,19 @@ test('props reach the native text, and a text without children stays empty', asy
   });
   expect(screen.getByTestId('vide').props.children).toBeUndefined();
 });
+
+test("a text takes the theme's face by its weight, a nested one keeps its parent's", async () => {
+  const { F } = require('../../theme');
+  await render(
+    <Text testID="outer" style={{ fontWeight: '800' }}>
+      Objectif <Text testID="plain">3</Text>
+      <Text testID="bold" style={{ fontWeight: '700' }}>
+        {' séances'}
+      </Text>
+    </Text>,
+  );
+  const family = (id: string) => [screen.getByTestId(id).props.style].flat(9).filter(Boolean);
+  expect(family('outer')).toContainEqual({ fontFamily: F.extraBold, fontWeight: 'normal' });
+  expect(family('plain')).toEqual([]);
+  expect(family('bold')).toContainEqual({ fontFamily: F.bold, fontWeight: 'normal' });
+});

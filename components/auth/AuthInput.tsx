@@ -1,7 +1,7 @@
 import { forwardRef, useState } from 'react';
 import { StyleSheet, TextInput, type TextInputInstance, type TextInputProps } from 'react-native';
 
-import { s, useTheme } from '../../theme';
+import { s, useTheme, withThemeFont } from '../../theme';
 
 /** A text field of the account views; its hint is also its accessibility label. */
 const AuthInput = forwardRef<TextInputInstance, TextInputProps>(function AuthInput(props, ref) {
@@ -21,7 +21,7 @@ const AuthInput = forwardRef<TextInputInstance, TextInputProps>(function AuthInp
         setFocused(false);
         props.onBlur?.(e);
       }}
-      style={[
+      style={withThemeFont([
         styles.field,
         {
           color: props.editable === false ? theme.subtext : theme.text,
@@ -29,7 +29,7 @@ const AuthInput = forwardRef<TextInputInstance, TextInputProps>(function AuthInp
           borderColor: focused ? theme.accent : theme.inputBorder,
         },
         props.style,
-      ]}
+      ])}
     />
   );
 });

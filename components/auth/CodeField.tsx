@@ -1,7 +1,7 @@
 import { StyleSheet, TextInput } from 'react-native';
 
 import { filtrerCode } from '../../services/authRules';
-import { ms, useTheme } from '../../theme';
+import { ms, useTheme, withThemeFont } from '../../theme';
 
 type Props = {
   value: string;
@@ -35,7 +35,7 @@ export default function CodeField({
       autoComplete="one-time-code"
       textContentType="oneTimeCode"
       onSubmitEditing={onSubmit}
-      style={[
+      style={withThemeFont([
         styles.field,
         large ? styles.large : null,
         {
@@ -44,7 +44,7 @@ export default function CodeField({
           borderColor: complete ? theme.accent : theme.inputBorder,
         },
         large ? { fontSize: ms(34) } : null,
-      ]}
+      ])}
     />
   );
 }

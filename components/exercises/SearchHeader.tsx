@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { ExerciseFilters, FilterOption } from '../../services/exercises';
-import { F, ms, s, type ThemePalette, vs } from '../../theme';
+import { F, ms, s, type ThemePalette, vs, withThemeFont } from '../../theme';
 import { Text } from '../FrenchText';
 import { ChipRow } from './FilterChips';
 
@@ -71,7 +71,7 @@ export function Header(props: HeaderProps) {
           accessibilityLabel="Rechercher un exercice"
           onFocus={() => setSearchFocused(true)}
           onBlur={() => setSearchFocused(false)}
-          style={[styles.searchInput, { color: theme.text }]}
+          style={withThemeFont([styles.searchInput, { color: theme.text }])}
         />
         {searchText !== '' ? (
           <Pressable

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 import { showAlert } from '../../platform/alert';
 import { dateFr, joinGym, type PremiumStatus } from '../../services/gym';
 import { CODE_MAX, CODE_MIN, filtrerCode } from '../../services/gymRules';
-import { F, ms, s, type ThemePalette, vs } from '../../theme';
+import { F, ms, s, type ThemePalette, vs, withThemeFont } from '../../theme';
 import { Text } from '../FrenchText';
 import { WEIGHT_LIFTER_WOMAN } from './emoji';
 
@@ -69,14 +69,14 @@ export default function JoinView({ theme, premium, onReload }: Props) {
         onSubmitEditing={() => {
           if (!disabled) void rejoindre();
         }}
-        style={[
+        style={withThemeFont([
           styles.input,
           {
             color: theme.text,
             backgroundColor: theme.inputBg,
             borderColor: code ? theme.accent : theme.inputBorder,
           },
-        ]}
+        ])}
       />
       <Pressable
         accessibilityRole="button"

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { PROMPT_MAX, pluriel } from '../../services/nutrition';
-import { F, ms, s, useTheme, vs } from '../../theme';
+import { F, ms, s, useTheme, vs, withThemeFont } from '../../theme';
 import { Text } from '../FrenchText';
 import EmptyState from './EmptyState';
 import MealCard from './MealCard';
@@ -51,7 +51,7 @@ export default function ChefMode({ chef }: { chef: ChefState }) {
           onChangeText={chef.setPrompt}
           placeholder="Ex: Je veux du poulet avec du riz et des légumes..."
           placeholderTextColor={theme.subtext}
-          style={[
+          style={withThemeFont([
             styles.input,
             {
               color: theme.text,
@@ -59,7 +59,7 @@ export default function ChefMode({ chef }: { chef: ChefState }) {
               borderColor: prompt !== '' ? theme.accent : theme.inputBorder,
             },
             epuise && styles.dimmed,
-          ]}
+          ])}
         />
         <Text style={[styles.counter, { color: theme.subtext }]}>
           {`${prompt.length}/${PROMPT_MAX}`}

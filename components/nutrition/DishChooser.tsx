@@ -12,7 +12,7 @@ import {
   type PlatDuLivre,
   PORTIONS,
 } from '../../services/nutrition';
-import { F, ms, s, useTheme, vs } from '../../theme';
+import { F, ms, s, useTheme, vs, withThemeFont } from '../../theme';
 import { Text } from '../FrenchText';
 
 const DELAI_RECHERCHE_MS = 300;
@@ -84,10 +84,10 @@ export default function DishChooser({ onEstime }: { onEstime: (a: FoodAnalysis) 
         placeholder="Riz gras, tô, attiéké…"
         placeholderTextColor={theme.subtext}
         maxLength={100}
-        style={[
+        style={withThemeFont([
           styles.input,
           { color: theme.text, backgroundColor: theme.inputBg, borderColor: theme.inputBorder },
-        ]}
+        ])}
       />
       {erreur ? <Text style={[styles.sub, { color: theme.danger }]}>{erreur}</Text> : null}
       {plats === null && !erreur ? <ActivityIndicator color={theme.accent} /> : null}

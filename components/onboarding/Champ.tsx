@@ -1,6 +1,6 @@
 import { type StyleProp, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 
-import { ms, useTheme } from '../../theme';
+import { ms, useTheme, withThemeFont } from '../../theme';
 import { Text } from '../FrenchText';
 
 type Props = {
@@ -50,7 +50,7 @@ export default function Champ({
           placeholderTextColor={`${theme.subtext}aa`}
           accessibilityLabel={label}
           keyboardType={numeric ? 'decimal-pad' : 'default'}
-          style={[styles.input, { color: theme.text }]}
+          style={withThemeFont([styles.input, { color: theme.text }])}
         />
         {unit ? <Text style={[styles.unit, { color: theme.subtext }]}>{unit}</Text> : null}
       </View>

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useTheme } from '../../theme';
+import { useTheme, withThemeFont } from '../../theme';
 import { Text } from '../FrenchText';
 
 type Props = {
@@ -61,7 +61,7 @@ export default function ProfileField({
             setFocused(false);
             onBlur?.();
           }}
-          style={[styles.input, { color: theme.text }]}
+          style={withThemeFont([styles.input, { color: theme.text }])}
         />
         {unit ? <Text style={[styles.unit, { color: theme.subtext }]}>{unit}</Text> : null}
       </View>
