@@ -127,7 +127,7 @@ describe('purges', () => {
 });
 
 describe('development mail', () => {
-  test('codes reach the console only when KELVO_PRINT_CODES asks for it', async () => {
+  test('without a mail server codes reach the console, unless KELVO_PRINT_CODES=0', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kelvo-mail-'));
     try {
       const mail = { to: 'a@b.bf', subject: 'Kelvo — ton code : 123456', text: 'Code : 123456' };
@@ -137,17 +137,35 @@ describe('development mail', () => {
       const loud: string[] = [];
       await outboxMailer(dir, (l) => loud.push(l), true).send(mail);
       assert.match(loud.join('\n'), /123456/);
-      assert.equal(loadConfig({ KELVO_DATA_DIR: dir }).printCodes, false);
-      assert.equal(loadConfig({ KELVO_DATA_DIR: dir, KELVO_PRINT_CODES: '1' }).printCodes, true);
-      const printed: string[] = [];
-      const original = console.log;
-      console.log = (line: string) => printed.push(line);
-      try {
-        await createMailer(loadConfig({ KELVO_DATA_DIR: dir })).send(mail);
-      } finally {
-        console.log = original;
+      const smtp = 'smtp://relai.invalid:25';
+      const cases: [Record<string, string>, boolean][] = [
+        [{}, true],
+        [{ KELVO_PRINT_CODES: '0' }, false],
+        [{ KELVO_PRINT_CODES: '1' }, true],
+        [{ KELVO_SMTP_URL: smtp }, false],
+        [{ KELVO_SMTP_URL: smtp, KELVO_PRINT_CODES: '1' }, true],
+      ];
+      for (const [env, printed] of cases) {
+        assert.equal(
+          loadConfig({ KELVO_DATA_DIR: dir, ...env }).printCodes,
+          printed,
+          JSON.stringify(env),
+        );
       }
-      assert.ok(!printed.join('\n').includes('123456'));
+      for (const [env, shown] of [
+        [{}, true],
+        [{ KELVO_PRINT_CODES: '0' }, false],
+      ] as const) {
+        const printed: string[] = [];
+        const original = console.log;
+        console.log = (line: string) => printed.push(line);
+        try {
+          await createMailer(loadConfig({ KELVO_DATA_DIR: dir, ...env })).send(mail);
+        } finally {
+          console.log = original;
+        }
+        assert.equal(printed.join('\n').includes('123456'), shown, JSON.stringify(env));
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

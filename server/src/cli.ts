@@ -5,10 +5,12 @@ import { fileCommands } from './cli/backup-commands.js';
 import { type Command, UsageError } from './cli/command.js';
 import { gymCommands } from './cli/gym-commands.js';
 import { exerciseCommands } from './cli/exercise-commands.js';
+import { ownerCommands } from './cli/owner-commands.js';
 import { isHttpError } from './http/errors.js';
 
 /** The operator commands; other modules add theirs to this table. */
 export const commands: Record<string, Command> = {
+  ...ownerCommands,
   ...gymCommands,
   ...exerciseCommands,
 };

@@ -26,6 +26,12 @@ async function main() {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const base = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+  if (!config.smtpUrl) {
+    console.log(
+      `Pas de serveur de courrier (KELVO_SMTP_URL) : les e-mails vont dans ${join(config.dataDir, 'outbox')}` +
+        (config.printCodes ? ' et leurs codes s’affichent ici.' : '.'),
+    );
+  }
   console.log(
     serveWeb
       ? `Kelvo est prêt : ouvre ${base}/ (API : ${base}${API_PREFIX})`

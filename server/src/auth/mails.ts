@@ -52,3 +52,22 @@ export function pendingAccountMail(to: string): Mail {
       SIGNATURE,
   };
 }
+
+/** How long a new owner's code stays valid: they may read the mail the next day. */
+export const OWNER_CODE_TTL_MS = 24 * 60 * 60_000;
+
+/** Sent by the operator's `create-owner`: the owner chooses their password with this code. */
+export function ownerMail(to: string, code: string): Mail {
+  return {
+    to,
+    subject: `Kelvo — ton compte de gérant de salle : ${code}`,
+    text:
+      'Un compte Kelvo a été créé pour toi, pour gérer ta salle.\n\n' +
+      `Ton code : ${code}\n\n` +
+      'Dans l’application Kelvo, touche « Mot de passe oublié ? », écris cette adresse, puis ce ' +
+      'code et le mot de passe que tu choisis (6 caractères au moins). ' +
+      'Le code expire dans 24 heures et ne sert qu’une fois ; passé ce délai, demande un nouveau ' +
+      'code de la même façon.' +
+      SIGNATURE,
+  };
+}

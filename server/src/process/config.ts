@@ -265,7 +265,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trustProxy(env.KELVO_TRUST_PROXY),
     authRateLimit: integer(env.KELVO_AUTH_RATE_LIMIT, 30, 'KELVO_AUTH_RATE_LIMIT'),
     scryptCost: integer(env.KELVO_SCRYPT_COST, DEFAULT_SCRYPT_LOG_N, 'KELVO_SCRYPT_COST'),
-    printCodes: flag(env.KELVO_PRINT_CODES),
+    // Without a mail server the console is where a developer reads the codes, unless told not to.
+    printCodes:
+      text(env.KELVO_PRINT_CODES) === null
+        ? text(env.KELVO_SMTP_URL) === null
+        : flag(env.KELVO_PRINT_CODES),
     mailsPerDay: integer(env.KELVO_MAILS_PER_DAY, 10, 'KELVO_MAILS_PER_DAY'),
     connectionsPerAddress: integer(
       env.KELVO_CONNECTIONS_PER_ADDRESS,
