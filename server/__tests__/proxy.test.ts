@@ -1,5 +1,5 @@
 /**
- * The road through a real reverse proxy: Debian's nginx, with the README's configuration, on
+ * The road through a real reverse proxy: Debian's nginx, with the operations guide's configuration, on
  * loopback in front of two API processes on one PostgreSQL database. Members come from
  * addresses of their own (127.0.0.2, 127.0.0.3…); only nginx (127.0.0.1) is a trusted proxy.
  * Runs under `npm run test:server:pg`.
@@ -406,7 +406,7 @@ describe(
   },
 );
 
-test('the README gives the configuration the road runs', () => {
-  const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
-  assert.ok(readme.includes('```nginx\n' + readFileSync(REFERENCE, 'utf8') + '```'));
+test('the operations guide gives the configuration the road runs', () => {
+  const guide = readFileSync(join(ROOT, 'docs', 'operations.md'), 'utf8');
+  assert.ok(guide.includes('```nginx\n' + readFileSync(REFERENCE, 'utf8') + '```'));
 });

@@ -122,7 +122,7 @@ describe('session lifetime', () => {
     }
   });
 
-  test('the defaults are 30 and 180 days, bad values are refused, and the README says so', () => {
+  test('the defaults are 30 and 180 days, bad values are refused, and the guides say so', () => {
     const config = loadConfig({ KELVO_DATA_DIR: server.dataDir });
     assert.equal(config.sessionIdleDays, 30);
     assert.equal(config.sessionMaxDays, 180);
@@ -131,10 +131,10 @@ describe('session lifetime', () => {
         loadConfig({ KELVO_DATA_DIR: server.dataDir, KELVO_SESSION_IDLE_DAYS: bad }),
       );
     }
-    const readme = readFileSync(join(__dirname, '../../README.md'), 'utf8');
-    assert.match(readme, /`KELVO_SESSION_IDLE_DAYS` \| `30`/);
-    assert.match(readme, /`KELVO_SESSION_MAX_DAYS` \| `180`/);
-    assert.match(readme, /POST \/api\/auth\/logout/);
+    const guide = (name: string) => readFileSync(join(__dirname, '../../docs', name), 'utf8');
+    assert.match(guide('operations.md'), /`KELVO_SESSION_IDLE_DAYS` \| `30`/);
+    assert.match(guide('operations.md'), /`KELVO_SESSION_MAX_DAYS` \| `180`/);
+    assert.match(guide('architecture.md'), /POST \/api\/auth\/logout/);
   });
 });
 
