@@ -1,7 +1,7 @@
-// Makes the subsets of the Exo 2 weights the app ships: the Latin letters, French punctuation
-// and spaces, figures and the signs our texts use — WOFF2 for the web (a tenth of the full TTF),
-// TTF for Android. Characters outside fall back to the system face. Run `node scripts/fonts.mjs`
-// after adding a weight.
+// Makes the subsets of the Exo 2 weights the app ships, one file per weight and format: the
+// letters of French, its punctuation and spaces, figures and the signs our texts use — WOFF2 for
+// the web (about 14 KB a weight), TTF for Android. Characters outside fall back to the system
+// face. Run `node scripts/fonts.mjs` after adding a weight.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
@@ -22,22 +22,17 @@ function range(from, to) {
   return out;
 }
 
-// Basic Latin, Latin-1 (accents, « », ·, no-break space), the thin space, Œ œ Ÿ, typographic
-// quotes and dashes, the narrow no-break space, the euro, arrows and the multiplication and
-// minus signs.
+// What French texts draw: Basic Latin, the no-break space, « » · ° ± ½ ×, the letters of French
+// with their capitals (Œ œ Ÿ Æ æ included), the thin and narrow no-break spaces, typographic
+// quotes, dashes, the bullet and the ellipsis, ‹ ›, the euro, the arrows and the minus and
+// almost-equal signs. The rest of Latin-1 (a fifth of each file) is left to the system face.
 const TEXT =
   range(0x20, 0x7e) +
-  range(0xa0, 0xff) +
-  'ŒœŸ' +
-  '\u2009' +
-  range(0x2010, 0x2027) +
-  '\u202f\u2030\u2039\u203a\u20ac\u2122\u2190\u2191\u2192\u2193\u2212\u00d7';
-
-// The weights the web's first screen draws in (its brand and the tutorial's titles), and the
-// characters of that text: the space and the unaccented letters. A WOFF2 of just these, a third of
-// the whole, is what the page preloads; the page takes anything else from the whole file.
-const FIRST_SCREEN = ['900Black'];
-export const LETTERS = ' ' + range(0x41, 0x5a) + range(0x61, 0x7a);
+  '\u00a0«»·°±½×' +
+  'àâæçéèêëîïôöùûüÿÀÂÆÇÉÈÊËÎÏÔÖÙÛÜŒœŸ' +
+  '\u2009\u202f' +
+  '\u2013\u2014\u2018\u2019\u201c\u201d\u2022\u2026\u2039\u203a\u20ac' +
+  '\u2190\u2191\u2192\u2193\u2212\u2248';
 
 const THIN_SPACE = 0x2009;
 const NARROW_NO_BREAK_SPACE = 0x202f;
@@ -64,14 +59,6 @@ for (const weight of WEIGHTS) {
   const sfnt = await subsetFont(mapped, TEXT, { targetFormat: 'sfnt' });
   writeFileSync(new URL(`../assets/fonts/Exo2_${weight}.woff2`, import.meta.url), woff2);
   writeFileSync(new URL(`../assets/fonts/Exo2_${weight}.ttf`, import.meta.url), sfnt);
-  if (FIRST_SCREEN.includes(weight)) {
-    const letters = await subsetFont(mapped, LETTERS, { targetFormat: 'woff2' });
-    writeFileSync(
-      new URL(`../assets/fonts/Exo2_${weight}.letters.woff2`, import.meta.url),
-      letters,
-    );
-    console.log(`Exo2_${weight}, lettres seules : ${letters.length} octets (WOFF2)`);
-  }
   console.log(
     `Exo2_${weight} : ${ttf.length} → ${woff2.length} (WOFF2), ${sfnt.length} (TTF) octets`,
   );

@@ -1,4 +1,4 @@
-// Subsets of the five Exo 2 weights the app uses (scripts/fonts.mjs): a third of the full files.
+// Subsets of the five Exo 2 weights the app uses (scripts/fonts.mjs): a quarter of the full files.
 export const F = {
   regular: 'Exo2_400Regular',
   semiBold: 'Exo2_600SemiBold',

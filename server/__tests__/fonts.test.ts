@@ -60,3 +60,13 @@ test('every character of composed French texts is drawn by the face', async () =
     for (const c of t) assert.notEqual(font.charToGlyph(c).index, 0, `${JSON.stringify(t)} : ${c}`);
   }
 });
+
+// Every letter and sign of French, in every weight: the subsets leave out only what French
+// texts never draw.
+const FRANCAIS = 'àâæçéèêëîïôöùûüÿœÀÂÆÇÉÈÊËÎÏÔÙÛÜŒŸ«»·°×½’‘“”…—–•€→←−≈0123456789';
+for (const weight of WEIGHTS) {
+  test(`Exo2_${weight}.woff2 draws every letter and sign of French`, async () => {
+    const font = await ouvrir(`Exo2_${weight}.woff2`);
+    for (const c of FRANCAIS) assert.notEqual(font.charToGlyph(c).index, 0, `${weight} : ${c}`);
+  });
+}

@@ -29,7 +29,6 @@ function exported(chunks: string[]) {
     writeFileSync(join(fonts, `${family}.woff2`), `wOF2 ${family}`);
     writeFileSync(join(fonts, `${family}.ttf`), 'ttf');
   }
-  writeFileSync(join(fonts, 'Exo2_900Black.letters.woff2'), 'wOF2 letters');
   return { web, fonts };
 }
 
@@ -49,20 +48,13 @@ test('the page loads only the entry; the shared chunk is named for later; the fo
   const faces = [...html.matchAll(/font-family:(\w+);src:url\(([^)]+)\)/g)];
   assert.deepEqual(
     faces.map((m) => m[1]),
-    ['Exo2_400Regular', 'Exo2_900Black', 'Exo2_900Black'],
+    ['Exo2_400Regular', 'Exo2_900Black'],
   );
-  // A weight with a letters-only part: that part for the letters, the whole file for the rest.
-  assert.match(
-    html,
-    /Exo2_900Black\.letters\.[0-9a-f]{20}\.woff2\) format\("woff2"\);unicode-range:U\+20,U\+41-5A,U\+61-7A;/,
-  );
-  assert.match(
-    html,
-    /Exo2_900Black\.[0-9a-f]{20}\.woff2\) format\("woff2"\);unicode-range:U\+0-1F,/,
-  );
+  // One file per face and weight, for every character: no day fetches a weight twice.
+  assert.doesNotMatch(html, /unicode-range/);
   for (const [, , url] of faces) {
     // Named by content, so the server keeps them a year.
-    assert.match(url, /^\/fonts\/Exo2_\w+(\.letters)?\.[0-9a-f]{20}\.woff2$/);
+    assert.match(url, /^\/fonts\/Exo2_\w+\.[0-9a-f]{20}\.woff2$/);
     assert.ok(existsSync(join(web, url)));
   }
   assert.match(html, /font-display:swap/);
@@ -70,7 +62,7 @@ test('the page loads only the entry; the shared chunk is named for later; the fo
     ...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*crossorigin>/g),
   ];
   assert.equal(preloads.length, 1, 'only the first screen’s weight is preloaded');
-  assert.match(preloads[0][1], /Exo2_900Black\.letters\./);
+  assert.match(preloads[0][1], /Exo2_900Black\.[0-9a-f]{20}\.woff2$/);
   assert.ok(html.indexOf('rel="preload"') < html.indexOf('</head>'));
 });
 
