@@ -24,15 +24,14 @@ function range(from, to) {
 
 // What French texts draw: Basic Latin, the no-break space, « » · ° ± ½ ×, the letters of French
 // with their capitals (Œ œ Ÿ Æ æ included), the thin and narrow no-break spaces, typographic
-// quotes, dashes, the bullet and the ellipsis, ‹ ›, the euro, the arrows and the minus and
-// almost-equal signs. The rest of Latin-1 (a fifth of each file) is left to the system face.
+// quotes, dashes, the bullet and the ellipsis, ‹ ›, the euro, the minus and almost-equal signs
+// (the face has no arrows). The rest of Latin-1, a fifth of each file, is left to the system face.
 const TEXT =
   range(0x20, 0x7e) +
   '\u00a0«»·°±½×' +
   'àâæçéèêëîïôöùûüÿÀÂÆÇÉÈÊËÎÏÔÖÙÛÜŒœŸ' +
   '\u2009\u202f' +
-  '\u2013\u2014\u2018\u2019\u201c\u201d\u2022\u2026\u2039\u203a\u20ac' +
-  '\u2190\u2191\u2192\u2193\u2212\u2248';
+  '\u2013\u2014\u2018\u2019\u201c\u201d\u2022\u2026\u2039\u203a\u20ac\u2212\u2248';
 
 const THIN_SPACE = 0x2009;
 const NARROW_NO_BREAK_SPACE = 0x202f;

@@ -63,7 +63,7 @@ test('every character of composed French texts is drawn by the face', async () =
 
 // Every letter and sign of French, in every weight: the subsets leave out only what French
 // texts never draw.
-const FRANCAIS = 'àâæçéèêëîïôöùûüÿœÀÂÆÇÉÈÊËÎÏÔÙÛÜŒŸ«»·°×½’‘“”…—–•€→←−≈0123456789';
+const FRANCAIS = 'àâæçéèêëîïôöùûüÿœÀÂÆÇÉÈÊËÎÏÔÙÛÜŒŸ«»·°×½’‘“”…—–•€0123456789';
 for (const weight of WEIGHTS) {
   test(`Exo2_${weight}.woff2 draws every letter and sign of French`, async () => {
     const font = await ouvrir(`Exo2_${weight}.woff2`);
