@@ -18,8 +18,17 @@ const ABSENT = path.join(__dirname, 'platform', 'notLinked.js');
 // parser (css-tree, css-select: 600 KB of source, a tenth of the phone's bytecode).
 const NO_QR_LOGO = path.join(__dirname, 'platform', 'noQrLogo.js');
 const QR_PACKAGE = `${path.sep}react-native-qrcode-svg${path.sep}`;
+// It only asks qrcode for the matrix (`create`): its core, without the canvas and SVG-tag
+// renderers the package's entry brings.
+const QR_CORE = require.resolve('qrcode/lib/core/qrcode');
 // On a phone, react-native-svg's entry stands for only the elements drawn (see the file).
 const SVG_ELEMENTS = path.join(__dirname, 'platform', 'svgElements.js');
+// Its two transform-string parsers (generated, 18 KB) give way to a short one (see the file).
+const SVG_TRANSFORM = {
+  './transform': path.join(__dirname, 'platform', 'svgTransform.js'),
+  './transformToRn': path.join(__dirname, 'platform', 'svgTransformToRn.js'),
+};
+const SVG_EXTRACT = `${path.sep}react-native-svg${path.sep}src${path.sep}lib${path.sep}extract${path.sep}`;
 // Likewise expo-notifications' entry stands for the local reminders' calls only.
 const NOTIFICATION_MODULES = path.join(__dirname, 'platform', 'notificationModules.js');
 
@@ -43,8 +52,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-svg/css' && context.originModulePath.includes(QR_PACKAGE)) {
     return { type: 'sourceFile', filePath: NO_QR_LOGO };
   }
+  if (moduleName === 'qrcode' && context.originModulePath.includes(QR_PACKAGE)) {
+    return { type: 'sourceFile', filePath: QR_CORE };
+  }
   if (moduleName === 'react-native-svg' && platform !== 'web') {
     return { type: 'sourceFile', filePath: SVG_ELEMENTS };
+  }
+  if (
+    Object.hasOwn(SVG_TRANSFORM, moduleName) &&
+    platform !== 'web' &&
+    context.originModulePath.includes(SVG_EXTRACT)
+  ) {
+    return { type: 'sourceFile', filePath: SVG_TRANSFORM[moduleName] };
   }
   if (moduleName === 'expo-notifications' && platform !== 'web') {
     return { type: 'sourceFile', filePath: NOTIFICATION_MODULES };

@@ -27,7 +27,7 @@ function DuCompte({ children }: { children: ReactNode }) {
   // Once an account was here, signed out means a sign-out: its own screen navigates.
   const [connecte, setConnecte] = useState(false);
   if (compte !== undefined && compte !== null && !connecte) setConnecte(true);
-  // Signed in, every screen can be opened offline later, even one never opened before.
+  // Signed in, the screens' code is fetched ahead (from the second day) for offline use.
   useEffect(() => (connecte ? prechargerEcrans() : undefined), [connecte]);
   if (compte === undefined) return null;
   if (compte === null) return connecte ? null : <VersConnexion />;

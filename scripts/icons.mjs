@@ -31,26 +31,58 @@ const codes = JSON.parse(
 );
 const BOX = 512;
 
-// Written by hand: opentype's own toPathData turns some points of 'home' into NaN.
-const num = (v) => String(Math.round(v * 10) / 10 || 0);
+// Written by hand: opentype's own toPathData turns some points of 'home' into NaN. Points are
+// rounded to tenths first, then written relative to the one before, each command letter once for
+// a run of its kind; segments that go nowhere (the font has many) are left out.
+const tenth = (v) => Math.round(v * 10) || 0;
+const num = (n) => String(n / 10);
 function pathData(commands) {
-  return commands
-    .map((c) => {
-      switch (c.type) {
-        case 'M':
-        case 'L':
-          return `${c.type}${num(c.x)} ${num(c.y)}`;
-        case 'Q':
-          return `Q${num(c.x1)} ${num(c.y1)} ${num(c.x)} ${num(c.y)}`;
-        case 'C':
-          return `C${num(c.x1)} ${num(c.y1)} ${num(c.x2)} ${num(c.y2)} ${num(c.x)} ${num(c.y)}`;
-        case 'Z':
-          return 'Z';
-        default:
-          throw new Error(`Commande de tracé inconnue : ${c.type}`);
-      }
-    })
-    .join('');
+  let out = '';
+  let last = '';
+  let [cx, cy] = [0, 0];
+  let [sx, sy] = [0, 0];
+  const write = (letter, values) => {
+    const text = values.map(num).join(' ').replace(/ -/g, '-');
+    // A repeated l, q or c may leave out its letter; m is followed by implicit l's.
+    const implicit = letter === last || (letter === 'l' && last === 'm');
+    out += (implicit ? (text.startsWith('-') ? '' : ' ') : letter) + text;
+    last = letter;
+  };
+  for (const c of commands) {
+    if (c.type === 'Z') {
+      out += 'z';
+      last = 'z';
+      [cx, cy] = [sx, sy];
+      continue;
+    }
+    const pts = [];
+    if (c.type === 'Q' || c.type === 'C') pts.push([tenth(c.x1), tenth(c.y1)]);
+    if (c.type === 'C') pts.push([tenth(c.x2), tenth(c.y2)]);
+    pts.push([tenth(c.x), tenth(c.y)]);
+    if (c.type !== 'M' && pts.every(([x, y]) => x === cx && y === cy)) continue;
+    const rel = pts.flatMap(([x, y]) => [x - cx, y - cy]);
+    switch (c.type) {
+      case 'M':
+        write('m', rel);
+        [sx, sy] = pts[0];
+        break;
+      case 'L':
+        if (rel[1] === 0) write('h', [rel[0]]);
+        else if (rel[0] === 0) write('v', [rel[1]]);
+        else write('l', rel);
+        break;
+      case 'Q':
+        write('q', rel);
+        break;
+      case 'C':
+        write('c', rel);
+        break;
+      default:
+        throw new Error(`Commande de tracé inconnue : ${c.type}`);
+    }
+    [cx, cy] = pts[pts.length - 1];
+  }
+  return out;
 }
 
 const lines = [];

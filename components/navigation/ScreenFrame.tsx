@@ -8,6 +8,7 @@ import {
   setDocumentTitle,
   setScreenHidden,
 } from '../../platform/screenA11y';
+import ScreenCodeNotice from './ScreenCodeNotice';
 import { documentTitle } from './screenTitles';
 
 /** Where the skip link leads: the screen shown. */
@@ -18,7 +19,8 @@ type Props = { name: string; children: ReactNode };
 /**
  * Every screen of the navigator sits in one of these. The shown one is the page's main region,
  * names the page and takes focus on its heading when the user arrives; the others stay mounted
- * (their state is kept) but are inert, out of reach of Tab and of screen readers.
+ * (their state is kept) but are inert, out of reach of Tab and of screen readers. A screen whose
+ * code is still to come (opened offline on the web) says so where it would be.
  */
 export default function ScreenFrame({ name, children }: Props) {
   const focused = useIsFocused();
@@ -40,6 +42,7 @@ export default function ScreenFrame({ name, children }: Props) {
     // The role stays put: on the web it picks the element, and a new element would remount the
     // whole screen. Hidden screens are out of the accessibility tree, so one main is announced.
     <View ref={ref} role="main" nativeID={focused ? CONTENT_ID : undefined} style={styles.frame}>
+      <ScreenCodeNotice route={name} />
       {children}
     </View>
   );

@@ -1,0 +1,7 @@
+// Type-checking entry; the bundler picks screenCode.native.ts or screenCode.web.ts.
+export {
+  ecranEnAttente,
+  enArrierePlan,
+  installScreenCode,
+  suivreCodeEcrans,
+} from './screenCode.native';

@@ -1,0 +1,2 @@
+export function parse(input: string): number[];
+export function parseToRn(input: string): { matrix: number[] }[];
