@@ -8,9 +8,12 @@ import 'expo-router/entry';
 
 import { installAfterInteractions } from './platform/afterInteractions';
 import { installDeferredScripts } from './platform/deferredScripts';
+import { installScreenCode } from './platform/screenCode';
 import './routes/_layout';
 import './routes/index';
 import './routes/tutoriel';
 
 installDeferredScripts();
 installAfterInteractions();
+// A screen whose code cannot be fetched (offline) waits for the network instead of failing.
+installScreenCode();

@@ -254,17 +254,29 @@ test('one phone, two accounts, the server gone and back, a link opened signed ou
   assert.ok((await figure.locator('svg path').count()) >= 6);
   await screenshot(page, 'shared-03-offline-figure');
   await page.getByLabel('Fermer la séance').locator('visible=true').click();
+  // The library, never opened on this phone: its code is not here yet, and the screen says so.
   await tab(page, 'Exercices').click();
+  await visible(page, 'Cet écran n’est pas encore sur ton téléphone.').waitFor({ timeout: 30_000 });
+  await visible(page, 'Il s’ouvrira tout seul dès le retour du réseau.').waitFor();
+  await screenshot(page, 'shared-03-offline-code');
   await tab(page, 'Accueil').click();
   await page.getByText(OFFLINE).locator('visible=true').first().waitFor({ timeout: 30_000 });
   await visible(page, 'Salut Moussa 👋').waitFor();
   await visible(page, '💧 Hydratation du jour').waitFor();
   await screenshot(page, 'shared-03-offline');
 
-  // Back: the notice goes by itself, without a reload.
+  // Back: the notice goes by itself, without a reload, and the library opens.
   await stack.restart();
   await page.getByText(OFFLINE).first().waitFor({ state: 'detached', timeout: 30_000 });
   await visible(page, 'Salut Moussa 👋').waitFor();
+  await tab(page, 'Exercices').click();
+  await page
+    .getByText(/exercices animés/)
+    .locator('visible=true')
+    .first()
+    .waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByText('Cet écran n’est pas encore sur ton téléphone.').count(), 0);
+  await tab(page, 'Accueil').click();
 
   // A fresh browser profile opens a link to the library: sign-in, then the library.
   const other = await newPhonePage(browser);

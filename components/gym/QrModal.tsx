@@ -8,9 +8,9 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { useScreenAwake } from '../../platform/keepAwake';
+import PassQr from '../../platform/passQr';
 import { type EntryPass, getQr } from '../../services/gym';
 import { onColor } from '../../services/gymRules';
 import { F, ms, s, type ThemePalette, vs } from '../../theme';
@@ -115,13 +115,7 @@ export default function QrModal({ visible, onClose, gymName, color, theme }: Pro
                 accessibilityRole="image"
                 testID="qr-code"
               >
-                <QRCode
-                  value={pass.token}
-                  size={QR_SIZE}
-                  backgroundColor="#ffffff"
-                  color="#0b0d12"
-                  ecl="M"
-                />
+                <PassQr value={pass.token} size={QR_SIZE} spinnerColor={color} />
               </View>
             ) : error ? (
               <View style={styles.failure}>

@@ -2,9 +2,9 @@
 // server) and of the blank Expo Router app, alternately, at two network speeds with a 4× slower
 // CPU and without throttling, printing when each shows its start screen's content and the
 // ratio; then the share of the main thread the shown library keeps busy while nothing moves,
-// beside the blank app's; then a scroll through the whole library with a 4× and an 8× slower
-// CPU: long tasks, the JavaScript heap before and after, requests, and how many exercises it
-// reached; then what a 12-megapixel meal photo sends. Figures only.
+// beside the blank app's, and whether anything still moves after; then a scroll through the whole library with a 4× and an 8× slower
+// CPU: long tasks, the JavaScript heap before and after (and after beside the blank app's start
+// screen), requests, and how many exercises it reached; then what a 12-megapixel meal photo sends. Figures only.
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage } from '../lib/browser';
@@ -24,6 +24,8 @@ import {
 
 const RUNS = Number(process.env.KELVO_BENCH_RUNS ?? 5);
 const IDLE_MS = 5000;
+/** What the JavaScript heap after a full library scroll may be, beside the blank app's start. */
+const HEAP_GOAL = 1.6;
 
 /** Share of wall time the page's main thread spent on tasks, over IDLE_MS of doing nothing. */
 async function idleShare(page: Page): Promise<number> {
@@ -42,17 +44,35 @@ async function idleShare(page: Page): Promise<number> {
   return busy / ((Date.now() - start) / 1000);
 }
 
+/** Animation frames the page asked for, and animations still running, over IDLE_MS. */
+async function movement(page: Page): Promise<{ frames: number; running: number }> {
+  return page.evaluate(async (ms) => {
+    let frames = 0;
+    const raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (cb) => {
+      frames += 1;
+      return raf(cb);
+    };
+    await new Promise((r) => setTimeout(r, ms));
+    window.requestAnimationFrame = raf;
+    const running = document.getAnimations().filter((a) => a.playState === 'running').length;
+    return { frames, running };
+  }, IDLE_MS);
+}
+
 async function libraryIdle(browser: Browser, stack: Awaited<ReturnType<typeof startStack>>) {
   const user = await createUser(stack);
   const page = await newPhonePage(browser);
   await openSignedIn(page, stack, user.token, '/exercises');
   await page.getByTestId('exercise-grid').waitFor({ timeout: 30_000 });
   await page.locator('[data-testid="exercise-animation"]').first().waitFor();
-  // Let the first frames load and the fades begin.
+  // Let the first frames load and the cards' few cycles play.
   await page.waitForTimeout(2000);
   const share = await idleShare(page);
+  // Then nothing should move at all.
+  const still = await movement(page);
   await page.context().close();
-  return share;
+  return { share, ...still };
 }
 
 async function blankIdle(browser: Browser, url: string) {
@@ -61,8 +81,10 @@ async function blankIdle(browser: Browser, url: string) {
   await page.getByText('Tab One').first().waitFor();
   await page.waitForTimeout(2000);
   const share = await idleShare(page);
+  const cdp = await page.context().newCDPSession(page);
+  const heap = await heapUsed(cdp);
   await page.context().close();
-  return share;
+  return { share, heap };
 }
 
 /** The JavaScript heap in use once the collector has run, in bytes. */
@@ -193,11 +215,17 @@ async function main() {
     const ours = await libraryIdle(browser, stack);
     const theirs = await blankIdle(browser, blank.url);
     console.log(`\nFil principal occupé, bibliothèque affichée au repos (${IDLE_MS / 1000} s)`);
-    console.log(`  Kelvo ${pct(ours)} (objectif moins de 2 %) · application vide ${pct(theirs)}`);
+    console.log(
+      `  Kelvo ${pct(ours.share)} (objectif 0,2 % au plus) · application vide ${pct(theirs.share)}`,
+    );
+    console.log(
+      `  ensuite, ${IDLE_MS / 1000} s de plus : ${ours.frames} images d’animation demandées, ` +
+        `${ours.running} animations en cours (objectif 0 et 0)`,
+    );
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} Mo`;
     for (const [rate, goal] of [
       [4, 'objectif : aucune au-delà de 200 ms, tas après ≤ 1,3× avant'],
-      [8, 'repère'],
+      [8, `objectif : aucune au-delà de 200 ms, tas après ≤ ${HEAP_GOAL}× l’écran de départ vide`],
     ] as const) {
       const scroll = await libraryScroll(browser, stack, rate);
       console.log(`\nDéfilement de toute la bibliothèque, processeur ralenti ${rate}× (${goal})`);
@@ -206,6 +234,10 @@ async function main() {
           `tas JavaScript ${mb(scroll.heapBefore)} → ${mb(scroll.heapAfter)} ` +
           `(${(scroll.heapAfter / scroll.heapBefore).toFixed(2)}×) · ` +
           `${scroll.requests} requêtes pendant le défilement · ${scroll.received} exercices reçus sur ${scroll.total}`,
+      );
+      console.log(
+        `  tas après le défilement / écran de départ de l’application vide (${mb(theirs.heap)}) : ` +
+          `${(scroll.heapAfter / theirs.heap).toFixed(2)}× (objectif ${HEAP_GOAL}× au plus)`,
       );
     }
     const photo = await mealPhoto(browser, stack);

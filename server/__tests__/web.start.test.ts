@@ -70,3 +70,29 @@ test('a start route split out of the entry fails the build rather than bring the
   const { web, fonts } = exported(['tutoriel', 'home']);
   assert.throws(() => preloadStart(web, fonts), /tutoriel/);
 });
+
+test('the page’s icon is written into the page: no request for it at each new address', () => {
+  const { web, fonts } = exported(['home']);
+  const page = join(web, 'index.html');
+  writeFileSync(
+    page,
+    readFileSync(page, 'utf8').replace(
+      '<title>Kelvo</title>',
+      '<title>Kelvo</title><link rel="icon" href="/favicon.svg" type="image/svg+xml" />',
+    ),
+  );
+  writeFileSync(
+    join(web, 'favicon.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg"><rect fill="#07080C"/></svg>\n',
+  );
+  preloadStart(web, fonts);
+  const html = readFileSync(page, 'utf8');
+  const href = /<link rel="icon" href="([^"]+)" type="image\/svg\+xml">/.exec(html)?.[1];
+  assert.ok(href?.startsWith('data:image/svg+xml,'), html);
+  if (!href) return;
+  assert.equal(
+    decodeURIComponent(href.slice('data:image/svg+xml,'.length)),
+    '<svg xmlns="http://www.w3.org/2000/svg"><rect fill="#07080C"/></svg>',
+  );
+  assert.doesNotMatch(html, /href="\/favicon\.svg"/);
+});

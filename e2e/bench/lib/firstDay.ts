@@ -14,6 +14,8 @@ export type Day = {
   headerBytes: number;
   scriptHeaderBytes: number;
   scripts: number;
+  /** Every answer, in the order they finished. */
+  answers: { url: string; kind: string; bytes: number }[];
 };
 
 const press = (page: Page, text: string) => visible(page, text).click();
@@ -35,7 +37,8 @@ async function codeFor(stack: Stack, email: string): Promise<string> {
 /**
  * A member's first day on a fresh phone, as the app is used: the start screen, sign-up with the
  * e-mail code, the questionnaire, home, a home programme made and opened, the library, the gym.
- * Counts every byte that crosses the wire (compressed, headers included).
+ * Counts every byte that crosses the wire (compressed, headers included); data: addresses are
+ * made on the phone and count nothing.
  */
 export async function firstDay(browser: Browser, stack: Stack): Promise<Day> {
   const page = await newPhonePage(browser);
@@ -50,22 +53,32 @@ export async function firstDay(browser: Browser, stack: Stack): Promise<Day> {
     headerBytes: 0,
     scriptHeaderBytes: 0,
     scripts: 0,
+    answers: [],
   };
+  const urls = new Map<string, string>();
   cdp.on(
     'Network.responseReceived',
-    (e: { requestId: string; type: string; response: { encodedDataLength: number } }) => {
+    (e: {
+      requestId: string;
+      type: string;
+      response: { url: string; encodedDataLength: number };
+    }) => {
+      urls.set(e.requestId, e.response.url);
       kinds.set(e.requestId, e.type === 'Fetch' || e.type === 'XHR' ? 'API' : e.type);
       // What had come when the answer's head was read: its status line and headers.
       heads.set(e.requestId, e.response.encodedDataLength);
     },
   );
   cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    // A data: address (the library's frames, drawn from the answers) crosses no wire.
+    if (urls.get(e.requestId)?.startsWith('data:')) return;
     const kind = kinds.get(e.requestId) ?? 'Other';
     const head = heads.get(e.requestId) ?? 0;
     day.bytes += e.encodedDataLength;
     day.requests += 1;
     day.byKind[kind] = (day.byKind[kind] ?? 0) + e.encodedDataLength;
     day.headerBytes += head;
+    day.answers.push({ url: urls.get(e.requestId) ?? '', kind, bytes: e.encodedDataLength });
     if (kind === 'Script') {
       day.scripts += 1;
       day.scriptHeaderBytes += head;

@@ -54,6 +54,22 @@ const fontFace = (family: string, url: string) =>
   `@font-face{font-family:${family};src:url(${url}) format("woff2");font-display:swap}`;
 
 /**
+ * The page's icon, written into the page: a browser asks again for a linked icon at each change
+ * of address (every screen), an answer's headers each time, where written in it costs 300 bytes
+ * once.
+ */
+function inlineIcon(webDir: string, html: string): string {
+  const link = /<link rel="icon" href="\/(favicon\.svg)" type="image\/svg\+xml" ?\/?>/.exec(html);
+  if (!link || !existsSync(join(webDir, link[1]!))) return html;
+  const svg = readFileSync(join(webDir, link[1]!), 'utf8').trim();
+  const data = `data:image/svg+xml,${encodeURIComponent(svg).replace(/%20/g, ' ')}`;
+  return html.replace(
+    link[0],
+    `<link rel="icon" href="${data.replace(/"/g, '%22')}" type="image/svg+xml">`,
+  );
+}
+
+/**
  * Makes the exported page ask at once for everything its first screen needs, and nothing more:
  * - the start routes must be in the entry script (a chunk of their own means the entry no longer
  *   imports them, and the chain of round trips is back: the build fails);
@@ -62,7 +78,8 @@ const fontFace = (family: string, url: string) =>
  * - every Exo 2 weight is an `@font-face` of the page, shown with `swap`: the browser fetches a
  *   weight once, when some text first uses it, and a file that fails is not asked again; no
  *   script loader runs or retries; one file per weight, so no day pays for a face twice;
- * - the first screen's weights are preloaded, so they arrive with the scripts.
+ * - the first screen's weights are preloaded, so they arrive with the scripts;
+ * - the page's icon is written into it.
  */
 export function preloadStart(webDir: string, fontDir: string): void {
   const page = join(webDir, 'index.html');
@@ -86,6 +103,7 @@ export function preloadStart(webDir: string, fontDir: string): void {
     html = html.replace(tag, '');
     meta.push(`<meta name="${DEFERRED_SCRIPTS_META}" content="${url}">`);
   }
+  html = inlineIcon(webDir, html);
   const fonts = copyFonts(fontDir, webDir);
   const faces = [...fonts].map(([family, url]) => fontFace(family, url));
   const preloads = FIRST_SCREEN_FONTS.map((family) => {

@@ -1,0 +1,1 @@
+export type PassQrProps = { value: string; size: number; spinnerColor: string };
