@@ -31,6 +31,8 @@ const SVG_TRANSFORM = {
 const SVG_EXTRACT = `${path.sep}react-native-svg${path.sep}src${path.sep}lib${path.sep}extract${path.sep}`;
 // Likewise expo-notifications' entry stands for the local reminders' calls only.
 const NOTIFICATION_MODULES = path.join(__dirname, 'platform', 'notificationModules.js');
+// And expo-sensors' for the step counter.
+const SENSOR_MODULES = path.join(__dirname, 'platform', 'sensorModules.js');
 
 // A phone's release bundle calls the server at the address baked in when it is built: without
 // one, every call of the shipped app would fail. The web build is served with its server (same
@@ -67,6 +69,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'expo-notifications' && platform !== 'web') {
     return { type: 'sourceFile', filePath: NOTIFICATION_MODULES };
+  }
+  if (moduleName === 'expo-sensors' && platform !== 'web') {
+    return { type: 'sourceFile', filePath: SENSOR_MODULES };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
