@@ -26,6 +26,7 @@ const RUNS = Number(process.env.KELVO_BENCH_RUNS ?? 5);
 const IDLE_MS = 5000;
 /** What the JavaScript heap after a full library scroll may be, beside the blank app's start. */
 const HEAP_GOAL = 1.6;
+const fr = (n: number) => String(n).replace('.', ',');
 
 /** Share of wall time the page's main thread spent on tasks, over IDLE_MS of doing nothing. */
 async function idleShare(page: Page): Promise<number> {
@@ -225,7 +226,10 @@ async function main() {
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} Mo`;
     for (const [rate, goal] of [
       [4, 'objectif : aucune au-delà de 200 ms, tas après ≤ 1,3× avant'],
-      [8, `objectif : aucune au-delà de 200 ms, tas après ≤ ${HEAP_GOAL}× l’écran de départ vide`],
+      [
+        8,
+        `objectif : aucune au-delà de 200 ms, tas après ≤ ${fr(HEAP_GOAL)}× l’écran de départ vide`,
+      ],
     ] as const) {
       const scroll = await libraryScroll(browser, stack, rate);
       console.log(`\nDéfilement de toute la bibliothèque, processeur ralenti ${rate}× (${goal})`);
@@ -237,7 +241,7 @@ async function main() {
       );
       console.log(
         `  tas après le défilement / écran de départ de l’application vide (${mb(theirs.heap)}) : ` +
-          `${(scroll.heapAfter / theirs.heap).toFixed(2)}× (objectif ${HEAP_GOAL}× au plus)`,
+          `${(scroll.heapAfter / theirs.heap).toFixed(2)}× (objectif ${fr(HEAP_GOAL)}× au plus)`,
       );
     }
     const photo = await mealPhoto(browser, stack);
