@@ -38,7 +38,8 @@ const fail = (message) => failures.push(message);
 // Permissions the release manifest holds, each for a reason; anything else is refused.
 const PERMISSIONS = [
   'android.permission.INTERNET', // the server
-  'android.permission.ACCESS_NETWORK_STATE', // the image cache sees when the network is back
+  'android.permission.ACCESS_NETWORK_STATE', // the offline notice and the image cache see the network
+  'android.permission.ACCESS_WIFI_STATE', // the network-state module reads whether Wi-Fi is up
   'android.permission.ACTIVITY_RECOGNITION', // the step sensor
   'android.permission.health.READ_STEPS', // Health Connect, steps only
   'android.permission.CAMERA', // the meal photo
