@@ -17,7 +17,8 @@
  * serialisers), side by side; BENCH_BEFORE=none skips it.
  *   npm run bench:server            (5 s per measure)
  *   BENCH_SECONDS=10 npm run bench:server
- *   BENCH_QUICK=1 npm run bench:server    (the search and the engines compared, nothing else)
+ *   BENCH_QUICK=1 npm run bench:server    (the profile and the search beside /health, the engines
+ *                                          compared, nothing else)
  *   KELVO_DATABASE_URL=postgres://kelvo@127.0.0.1:5432/kelvo npm run bench:server
  */
 import autocannon from 'autocannon';
@@ -412,7 +413,9 @@ async function engineTable(base: string, gyms: SeededGym[]) {
   }
   console.log(
     `\n(health p99 : GET /health à ${PROBE_RATE} req/s réguliers pendant la charge, en ms ; ` +
-      `seul : ${idle.toFixed(1)} ms)`,
+      `seul : ${idle.toFixed(1)} ms ; avant : classement de 10 000 membres en p99 19–35 ms ` +
+      `(SQLite), 21–25 ms (PostgreSQL) ; objectifs : p99 ≤ 20 ms, health p99 ≤ 3× seul, soit ` +
+      `${(3 * idle).toFixed(1)} ms)`,
   );
 }
 
@@ -450,6 +453,7 @@ async function main() {
       await engineTable(sqliteServer.base, gyms);
       await healthUnderUploads(sqliteServer.base, gyms[0].tokens[0]);
     }
+    await profileBesideHealth(sqliteServer.base, gyms[0].tokens);
     await catalogueSearch(sqliteServer.base, gyms[0].tokens, file);
     const reference = await measureAll(sqliteServer.base, loads);
     // The copy below refuses a database a server still holds.
@@ -489,6 +493,50 @@ async function main() {
     await cluster?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * GET /profile against GET /health at 100 connections on the same process, in rounds taken in
+ * turn (the machine's other work falls on both alike): what a session lookup and the profile's
+ * answer cost beyond the trivial route. Goal: at least 0.8× in every round.
+ */
+async function profileBesideHealth(base: string, tokens: string[]) {
+  const rounds = 3;
+  console.log(
+    `\nGET /profile face à GET /health, ${SPREAD_CONNECTIONS} connexions, ${rounds} tours de ` +
+      `${SECONDS} s pris à tour de rôle :`,
+  );
+  console.log(
+    'tour'.padEnd(10) +
+      ['/health req/s', '/profile req/s', 'rapport', 'p99 ms h./p.', 'erreurs']
+        .map((c) => c.padStart(16))
+        .join(''),
+  );
+  for (const path of ['/health', '/profile']) await boardLoad(base + path, tokens, 10, 1);
+  const ratios: number[] = [];
+  for (let round = 1; round <= rounds; round++) {
+    const health = await boardLoad(`${base}/health`, tokens, SPREAD_CONNECTIONS);
+    const profile = await boardLoad(`${base}/profile`, tokens, SPREAD_CONNECTIONS);
+    const ratio = profile.requests.average / health.requests.average;
+    ratios.push(ratio);
+    const failures = [health, profile].reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0);
+    console.log(
+      String(round).padEnd(10) +
+        [
+          health.requests.average.toFixed(0),
+          profile.requests.average.toFixed(0),
+          `${ratio.toFixed(2)}×`,
+          `${health.latency.p99} / ${profile.latency.p99}`,
+          failures,
+        ]
+          .map((v) => String(v).padStart(16))
+          .join(''),
+    );
+  }
+  console.log(
+    `(rapport ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}× ; ` +
+      'avant : 0,63–0,65× ; objectif : ≥ 0,80× à chaque tour)',
+  );
 }
 
 const IMPORTED = 1000;
@@ -556,7 +604,10 @@ async function catalogueSearch(base: string, tokens: string[], file: string) {
   await store.exercises.saveImported(importedEntries(IMPORTED));
   await store.close();
   await run(`La même avec ${IMPORTED} entrées importées`);
-  console.log('(objectifs : p99 ≤ 10 ms, ≤ 20 ms avec les entrées importées ; ≥ 0,5× /health)');
+  console.log(
+    '(avant : p99 13–16 ms ; objectifs : p99 ≤ 10 ms, ≤ 20 ms avec les entrées importées ; ' +
+      '≥ 0,5× /health)',
+  );
 }
 
 /**

@@ -1,8 +1,13 @@
 import { type RawBoardRow, toBoardRow } from '../rows/board.js';
 import { type MemberRow, toMembership } from '../rows/gyms.js';
-import { FIELDS, type ProfileRow, toProfile } from '../rows/profiles.js';
-import { ONE_READ, type SessionRow, sessionUse } from '../rows/sessions.js';
-import { type UserRow, toUser } from '../rows/users.js';
+import {
+  ACCOUNT_COLUMNS,
+  accountOf,
+  type JoinedRow as Row,
+  ONE_READ,
+  part,
+  sessionUse,
+} from '../rows/sessions.js';
 import type { SessionFound, SessionReads, SessionRepo } from '../store.js';
 import type { Db } from './pool.js';
 
@@ -10,10 +15,7 @@ const SESSION = 's.token_hash, s.user_id, s.created_at, s.last_used_at';
 
 // Column names come from fixed lists; every value is a parameter. Joined columns carry a
 // prefix, as the tables share names (created_at, user_id).
-const USER_COLUMNS = ['email', 'password_hash', 'whatsapp', 'verified', 'premium_until'];
-const WITH_ACCOUNT = `SELECT ${SESSION},
-    ${USER_COLUMNS.map((c) => `u.${c} AS u_${c}`).join(', ')}, u.created_at AS u_created_at,
-    ${FIELDS.map((f) => `p.${f} AS p_${f}`).join(', ')}, p.updated_at AS p_updated_at
+const WITH_ACCOUNT = `SELECT ${SESSION}, ${ACCOUNT_COLUMNS}
   FROM sessions s
   JOIN users u ON u.id = s.user_id
   LEFT JOIN profiles p ON p.user_id = s.user_id
@@ -35,15 +37,6 @@ const WITH_BOARD = `SELECT ${SESSION},
     ON b.user_id = m.user_id AND m.role = 'member' AND b.period = $2 AND b.start = $4
   WHERE s.token_hash = ANY($1::text[])`;
 
-type Row = SessionRow & { token_hash: string } & Record<string, unknown>;
-
-/** The columns under `prefix`, without it. */
-function part<T>(row: Row, prefix: string, names: readonly string[]): T {
-  const out: Record<string, unknown> = {};
-  for (const name of names) out[name] = row[prefix + name];
-  return out as T;
-}
-
 /** The statement of those reads, its parameters after the token hashes, and its batch's name. */
 function statementOf(reads: SessionReads): [string, unknown[], string] {
   if (reads.account && reads.board) {
@@ -59,20 +52,7 @@ function statementOf(reads: SessionReads): [string, unknown[], string] {
 
 function readsOf(row: Row, reads: SessionReads): SessionFound {
   const found: SessionFound = { userId: row.user_id };
-  if (reads.account) {
-    const user = toUser({
-      id: row.user_id,
-      ...part<Omit<UserRow, 'id'>>(row, 'u_', [...USER_COLUMNS, 'created_at']),
-    });
-    const profile =
-      row.p_updated_at === null
-        ? null
-        : toProfile({
-            user_id: row.user_id,
-            ...part<Omit<ProfileRow, 'user_id'>>(row, 'p_', [...FIELDS, 'updated_at']),
-          });
-    found.account = { user: user!, profile };
-  }
+  if (reads.account) found.account = accountOf(row);
   if (reads.board) {
     const membership =
       row.m_gym_id === null

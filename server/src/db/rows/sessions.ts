@@ -1,6 +1,8 @@
 // A `sessions` row as both engines return it, and what a lookup does with it.
 
-import type { SessionRepo } from '../store.js';
+import type { ProfileRecord, SessionFound, SessionRepo } from '../store.js';
+import { FIELDS, type ProfileRow } from './profiles.js';
+import { type UserRow, toUser } from './users.js';
 
 /** A route's mistake, never a user's: one read joined to a lookup at most. */
 export const ONE_READ = 'Une seule lecture jointe à la session par requête.';
@@ -14,6 +16,17 @@ export interface SessionRow {
   last_used_at: string;
 }
 
+// The instants are the same for every lookup of a millisecond: each is read once.
+const lastRead = new Map<string, number>();
+function instant(text: string): number {
+  let at = lastRead.get(text);
+  if (at === undefined) {
+    if (lastRead.size >= 3) lastRead.clear();
+    lastRead.set(text, (at = Date.parse(text)));
+  }
+  return at;
+}
+
 /** A session idle or opened too long ago has ended; a live one has its use written now and then. */
 export function sessionUse(
   row: SessionRow,
@@ -22,10 +35,76 @@ export function sessionUse(
 ): 'ended' | 'touch' | 'live' {
   const lastUse = Date.parse(row.last_used_at);
   if (
-    lastUse < Date.parse(limits.idleBefore) ||
-    Date.parse(row.created_at) < Date.parse(limits.openedBefore)
+    lastUse < instant(limits.idleBefore) ||
+    Date.parse(row.created_at) < instant(limits.openedBefore)
   ) {
     return 'ended';
   }
-  return Date.parse(usedAt) - lastUse >= TOUCH_EVERY_MS ? 'touch' : 'live';
+  return instant(usedAt) - lastUse >= TOUCH_EVERY_MS ? 'touch' : 'live';
+}
+
+const USER_COLUMNS = ['email', 'password_hash', 'whatsapp', 'verified', 'premium_until'];
+
+/**
+ * The account's columns beside a session's, for a statement that joins `users u` and, left,
+ * `profiles p` to `sessions s`. Joined columns carry a prefix, as the tables share names
+ * (created_at, user_id).
+ */
+export const ACCOUNT_COLUMNS = [
+  ...USER_COLUMNS.map((c) => `u.${c} AS u_${c}`),
+  'u.created_at AS u_created_at',
+  ...FIELDS.map((f) => `p.${f} AS p_${f}`),
+  'p.updated_at AS p_updated_at',
+].join(', ');
+
+export type JoinedRow = SessionRow & { token_hash: string } & Record<string, unknown>;
+
+/** A row read with `ACCOUNT_COLUMNS` (a profile's columns are null when it has none). */
+type AccountRow = { [K in keyof Omit<UserRow, 'id'> as `u_${K}`]: UserRow[K] } & {
+  [K in keyof ProfileRow as `p_${K}`]: ProfileRow[K];
+};
+
+/** The columns under `prefix`, without it. */
+export function part<T>(row: JoinedRow, prefix: string, names: readonly string[]): T {
+  const out: Record<string, unknown> = {};
+  for (const name of names) out[name] = row[prefix + name];
+  return out as T;
+}
+
+/**
+ * The account and profile of a row read with `ACCOUNT_COLUMNS`, built as literals: records of
+ * one shape, which the route that the phone asks at every start copies and writes out fast.
+ */
+export function accountOf(row: JoinedRow): NonNullable<SessionFound['account']> {
+  const r = row as unknown as AccountRow;
+  const user = toUser({
+    id: row.user_id,
+    email: r.u_email,
+    password_hash: r.u_password_hash,
+    whatsapp: r.u_whatsapp,
+    verified: r.u_verified,
+    premium_until: r.u_premium_until,
+    created_at: r.u_created_at,
+  })!;
+  if (r.p_updated_at === null) return { user, profile: null };
+  const profile: ProfileRecord = {
+    prenom: r.p_prenom,
+    sexe: r.p_sexe,
+    age: r.p_age,
+    poids: r.p_poids,
+    taille: r.p_taille,
+    objectifs: r.p_objectifs,
+    poids_cible: r.p_poids_cible,
+    delai_objectif: r.p_delai_objectif,
+    jours_semaine: r.p_jours_semaine,
+    niveau: r.p_niveau,
+    lieu: r.p_lieu,
+    activite: r.p_activite,
+    hydratation: r.p_hydratation,
+    horaires_repas: r.p_horaires_repas,
+    preferences: r.p_preferences,
+    calories_cible: r.p_calories_cible,
+    updatedAt: r.p_updated_at,
+  };
+  return { user, profile };
 }

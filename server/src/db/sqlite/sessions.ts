@@ -1,12 +1,17 @@
 import type Database from 'better-sqlite3';
 import { perTurn } from '../per-turn.js';
-import { ONE_READ, type SessionRow, sessionUse } from '../rows/sessions.js';
-import type { GymRepo, ProfileRepo, SessionFound, SessionRepo, UserRepo } from '../store.js';
+import {
+  ACCOUNT_COLUMNS,
+  accountOf,
+  type JoinedRow,
+  ONE_READ,
+  type SessionRow,
+  sessionUse,
+} from '../rows/sessions.js';
+import type { GymRepo, SessionFound, SessionRepo } from '../store.js';
 
 /** The repositories a session lookup reads beside it. */
 export interface SessionReaders {
-  users: UserRepo;
-  profiles: ProfileRepo;
   gyms: GymRepo;
 }
 
@@ -23,6 +28,19 @@ export function sqliteSessions(db: Database.Database, readers: SessionReaders): 
   const lookUp = perTurn<string, SessionRow>(
     (hashes) => new Map(findAll.all(JSON.stringify(hashes)).map((row) => [row.token_hash, row])),
   );
+  // The account and its profile come in the same statement: two reads fewer per request on
+  // the route the phone asks at every start.
+  const findWithAccount = db.prepare<[string], JoinedRow>(
+    `SELECT s.token_hash, s.user_id, s.created_at, s.last_used_at, ${ACCOUNT_COLUMNS}
+     FROM sessions s
+     JOIN users u ON u.id = s.user_id
+     LEFT JOIN profiles p ON p.user_id = s.user_id
+     WHERE s.token_hash IN (SELECT value FROM json_each(?))`,
+  );
+  const lookUpWithAccount = perTurn<string, JoinedRow>(
+    (hashes) =>
+      new Map(findWithAccount.all(JSON.stringify(hashes)).map((row) => [row.token_hash, row])),
+  );
   const removeOne = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
   const removeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?');
@@ -34,7 +52,7 @@ export function sqliteSessions(db: Database.Database, readers: SessionReaders): 
     },
     async find(tokenHash, usedAt, limits, reads = {}) {
       if (reads.account && reads.board) throw new Error(ONE_READ);
-      const row = await lookUp(tokenHash);
+      const row = await (reads.account ? lookUpWithAccount : lookUp)(tokenHash);
       if (!row) return null;
       const use = sessionUse(row, usedAt, limits);
       if (use === 'ended') {
@@ -44,13 +62,8 @@ export function sqliteSessions(db: Database.Database, readers: SessionReaders): 
       if (use === 'touch') touch.run(usedAt, tokenHash);
       const userId = row.user_id;
       const found: SessionFound = { userId };
+      if (reads.account) found.account = accountOf(row as JoinedRow);
       // In-process reads cost no round trip: the repositories answer them one after another.
-      if (reads.account) {
-        const user = await readers.users.findById(userId);
-        // The account went with its sessions in between.
-        if (!user) return null;
-        found.account = { user, profile: await readers.profiles.get(userId) };
-      }
       if (reads.board) {
         const { period, current, previous } = reads.board;
         const membership = await readers.gyms.membershipOf(userId);
