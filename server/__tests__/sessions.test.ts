@@ -7,8 +7,10 @@ import { purger } from '../src/process/housekeeping.js';
 import {
   call,
   FULL_PROFILE,
+  joinGym,
   putProfile,
   signUp,
+  signUpAs,
   startTestServer,
   type TestServer,
 } from './helpers.js';
@@ -156,6 +158,52 @@ describe('lookups made together', () => {
       if (asked[i] === gone) return assert.equal(answer.status, 401);
       assert.equal(answer.status, 200);
       assert.equal(answer.body.prenom, (asked[i] as (typeof people)[number]).prenom);
+    });
+  });
+
+  test('each board asked at once marks its own caller, a non-member sees none', async () => {
+    const at = new Date().toISOString();
+    const owner = await signUp(server.url);
+    const gymId = await server.app.store.gyms.create({
+      name: 'Salle des lectures',
+      city: '',
+      inviteCode: 'LECT-0001',
+      logoUrl: null,
+      accentColor: null,
+      createdAt: at,
+    });
+    await server.app.store.gyms.setMember(gymId, owner.userId, 'owner', at);
+    const people = await Promise.all(
+      ['Awa', 'Salif', 'Mariam'].map(async (prenom, i) => {
+        const person = await signUpAs(server.url, prenom);
+        await joinGym(server.url, person.token, 'LECT-0001');
+        // 1, 2 and 3 sessions: 10, 20 and 30 points.
+        for (let s = 0; s <= i; s++) {
+          await call(server.url, '/activity/sessions', {
+            method: 'POST',
+            token: person.token,
+            body: { label: 'Séance', exercises: 4 },
+          });
+        }
+        return { ...person, prenom };
+      }),
+    );
+    const outsider = await signUpAs(server.url, 'Ibrahim');
+    const asked = [...people, owner, outsider, ...people];
+    const answers = await Promise.all(
+      asked.map((p) => call(server.url, '/gym/leaderboard?period=week', { token: p.token })),
+    );
+    answers.forEach((answer, i) => {
+      assert.equal(answer.status, 200);
+      const p = asked[i];
+      if (p === outsider) return assert.deepEqual(answer.body.entries, []);
+      const shown = answer.body.entries.map((e: { name: string; me: boolean }) => [e.name, e.me]);
+      const me = 'prenom' in p ? (p.prenom as string) : null;
+      // The owner sees the board of its plain members, none of them as itself.
+      assert.deepEqual(
+        shown,
+        ['Mariam', 'Salif', 'Awa'].map((name) => [name, name === me]),
+      );
     });
   });
 });

@@ -1,11 +1,10 @@
-import { type RawBoardRow, toBoardRow } from '../rows/board.js';
-import { type MemberRow, toMembership } from '../rows/gyms.js';
 import {
   ACCOUNT_COLUMNS,
   accountOf,
+  BOARD_COLUMNS,
+  boardOf,
   type JoinedRow as Row,
   ONE_READ,
-  part,
   sessionUse,
 } from '../rows/sessions.js';
 import type { SessionFound, SessionReads, SessionRepo } from '../store.js';
@@ -21,13 +20,8 @@ const WITH_ACCOUNT = `SELECT ${SESSION}, ${ACCOUNT_COLUMNS}
   LEFT JOIN profiles p ON p.user_id = s.user_id
   WHERE s.token_hash = ANY($1::text[])`;
 
-const TOTALS = ['steps', 'sessions', 'checkins', 'score'];
 // The rows of `boardRowOf`: a plain member's totals of each period, zeros when none is kept.
-const WITH_BOARD = `SELECT ${SESSION},
-    m.gym_id AS m_gym_id, m.role AS m_role, m.coach_user_id AS m_coach_user_id,
-    m.display_name AS m_display_name, m.joined_at AS m_joined_at,
-    COALESCE(m.display_name, p.prenom) AS name,
-    ${TOTALS.map((c) => `COALESCE(c.${c}, 0) AS c_${c}, COALESCE(b.${c}, 0) AS b_${c}`).join(', ')}
+const WITH_BOARD = `SELECT ${SESSION}, ${BOARD_COLUMNS}
   FROM sessions s
   LEFT JOIN gym_members m ON m.user_id = s.user_id
   LEFT JOIN profiles p ON p.user_id = s.user_id AND m.role = 'member'
@@ -53,34 +47,7 @@ function statementOf(reads: SessionReads): [string, unknown[], string] {
 function readsOf(row: Row, reads: SessionReads): SessionFound {
   const found: SessionFound = { userId: row.user_id };
   if (reads.account) found.account = accountOf(row);
-  if (reads.board) {
-    const membership =
-      row.m_gym_id === null
-        ? null
-        : toMembership({
-            user_id: row.user_id,
-            ...part<Omit<MemberRow, 'user_id'>>(row, 'm_', [
-              'gym_id',
-              'role',
-              'coach_user_id',
-              'display_name',
-              'joined_at',
-            ]),
-          });
-    const rowOn = (prefix: string) =>
-      membership?.role === 'member'
-        ? toBoardRow({
-            user_id: row.user_id,
-            name: row.name as string | null,
-            ...part<Omit<RawBoardRow, 'user_id' | 'name'>>(row, prefix, TOTALS),
-          })
-        : null;
-    found.board = {
-      ...reads.board,
-      membership,
-      rows: { current: rowOn('c_'), previous: rowOn('b_') },
-    };
-  }
+  if (reads.board) found.board = boardOf(row, reads.board);
   return found;
 }
 

@@ -1,6 +1,8 @@
 // A `sessions` row as both engines return it, and what a lookup does with it.
 
-import type { ProfileRecord, SessionFound, SessionRepo } from '../store.js';
+import type { ProfileRecord, SessionFound, SessionReads, SessionRepo } from '../store.js';
+import { type RawBoardRow, toBoardRow } from './board.js';
+import { type MemberRow, toMembership } from './gyms.js';
 import { FIELDS, type ProfileRow } from './profiles.js';
 import { type UserRow, toUser } from './users.js';
 
@@ -107,4 +109,51 @@ export function accountOf(row: JoinedRow): NonNullable<SessionFound['account']> 
     updatedAt: r.p_updated_at,
   };
   return { user, profile };
+}
+
+const TOTALS = ['steps', 'sessions', 'checkins', 'score'];
+
+/**
+ * The caller's membership and, for a plain member, their totals on two boards beside a
+ * session's columns, for a statement that joins, left, `gym_members m`, `profiles p` (for a
+ * plain member), and `gym_board_totals` as `c` (current period) and `b` (previous one), zeros
+ * when none is kept: the rows of `boardRowOf`.
+ */
+export const BOARD_COLUMNS = [
+  'm.gym_id AS m_gym_id',
+  'm.role AS m_role',
+  'm.coach_user_id AS m_coach_user_id',
+  'm.display_name AS m_display_name',
+  'm.joined_at AS m_joined_at',
+  'COALESCE(m.display_name, p.prenom) AS name',
+  ...TOTALS.map((c) => `COALESCE(c.${c}, 0) AS c_${c}, COALESCE(b.${c}, 0) AS b_${c}`),
+].join(', ');
+
+/** The board reads of a row read with `BOARD_COLUMNS`. */
+export function boardOf(
+  row: JoinedRow,
+  reads: NonNullable<SessionReads['board']>,
+): NonNullable<SessionFound['board']> {
+  const membership =
+    row.m_gym_id === null
+      ? null
+      : toMembership({
+          user_id: row.user_id,
+          ...part<Omit<MemberRow, 'user_id'>>(row, 'm_', [
+            'gym_id',
+            'role',
+            'coach_user_id',
+            'display_name',
+            'joined_at',
+          ]),
+        });
+  const rowOn = (prefix: string) =>
+    membership?.role === 'member'
+      ? toBoardRow({
+          user_id: row.user_id,
+          name: row.name as string | null,
+          ...part<Omit<RawBoardRow, 'user_id' | 'name'>>(row, prefix, TOTALS),
+        })
+      : null;
+  return { ...reads, membership, rows: { current: rowOn('c_'), previous: rowOn('b_') } };
 }

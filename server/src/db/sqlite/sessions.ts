@@ -3,19 +3,18 @@ import { perTurn } from '../per-turn.js';
 import {
   ACCOUNT_COLUMNS,
   accountOf,
+  BOARD_COLUMNS,
+  boardOf,
   type JoinedRow,
   ONE_READ,
   type SessionRow,
   sessionUse,
 } from '../rows/sessions.js';
-import type { GymRepo, SessionFound, SessionRepo } from '../store.js';
+import type { SessionFound, SessionReads, SessionRepo } from '../store.js';
 
-/** The repositories a session lookup reads beside it. */
-export interface SessionReaders {
-  gyms: GymRepo;
-}
+type BoardReads = NonNullable<SessionReads['board']>;
 
-export function sqliteSessions(db: Database.Database, readers: SessionReaders): SessionRepo {
+export function sqliteSessions(db: Database.Database): SessionRepo {
   const insert = db.prepare(
     'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   );
@@ -41,6 +40,33 @@ export function sqliteSessions(db: Database.Database, readers: SessionReaders): 
     (hashes) =>
       new Map(findWithAccount.all(JSON.stringify(hashes)).map((row) => [row.token_hash, row])),
   );
+  // So do the caller's membership and rows on the board: three reads fewer per board request.
+  const findWithBoard = db.prepare<[string, string, string, string, string], JoinedRow>(
+    `SELECT s.token_hash, s.user_id, s.created_at, s.last_used_at, ${BOARD_COLUMNS}
+     FROM sessions s
+     LEFT JOIN gym_members m ON m.user_id = s.user_id
+     LEFT JOIN profiles p ON p.user_id = s.user_id AND m.role = 'member'
+     LEFT JOIN gym_board_totals c
+       ON c.user_id = m.user_id AND m.role = 'member' AND c.period = ? AND c.start = ?
+     LEFT JOIN gym_board_totals b
+       ON b.user_id = m.user_id AND m.role = 'member' AND b.period = ? AND b.start = ?
+     WHERE s.token_hash IN (SELECT value FROM json_each(?))`,
+  );
+  // One batch per board asked (a period and its two first days): a few at any time.
+  const boardLookUps = new Map<string, (hash: string) => Promise<JoinedRow | undefined>>();
+  function lookUpWithBoard(hash: string, { period, current, previous }: BoardReads) {
+    const name = `${period} ${current} ${previous}`;
+    let lookUp = boardLookUps.get(name);
+    if (!lookUp) {
+      if (boardLookUps.size >= 8) boardLookUps.clear();
+      lookUp = perTurn<string, JoinedRow>((hashes) => {
+        const rows = findWithBoard.all(period, current, period, previous, JSON.stringify(hashes));
+        return new Map(rows.map((row) => [row.token_hash, row]));
+      });
+      boardLookUps.set(name, lookUp);
+    }
+    return lookUp(hash);
+  }
   const removeOne = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
   const removeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?');
@@ -52,7 +78,11 @@ export function sqliteSessions(db: Database.Database, readers: SessionReaders): 
     },
     async find(tokenHash, usedAt, limits, reads = {}) {
       if (reads.account && reads.board) throw new Error(ONE_READ);
-      const row = await (reads.account ? lookUpWithAccount : lookUp)(tokenHash);
+      const row = await (reads.account
+        ? lookUpWithAccount(tokenHash)
+        : reads.board
+          ? lookUpWithBoard(tokenHash, reads.board)
+          : lookUp(tokenHash));
       if (!row) return null;
       const use = sessionUse(row, usedAt, limits);
       if (use === 'ended') {
@@ -63,18 +93,7 @@ export function sqliteSessions(db: Database.Database, readers: SessionReaders): 
       const userId = row.user_id;
       const found: SessionFound = { userId };
       if (reads.account) found.account = accountOf(row as JoinedRow);
-      // In-process reads cost no round trip: the repositories answer them one after another.
-      if (reads.board) {
-        const { period, current, previous } = reads.board;
-        const membership = await readers.gyms.membershipOf(userId);
-        const rowOn = (start: string) =>
-          membership ? readers.gyms.boardRowOf(membership.gymId, period, start, userId) : null;
-        found.board = {
-          ...reads.board,
-          membership,
-          rows: { current: await rowOn(current), previous: await rowOn(previous) },
-        };
-      }
+      if (reads.board) found.board = boardOf(row as JoinedRow, reads.board);
       return found;
     },
     async delete(tokenHash) {

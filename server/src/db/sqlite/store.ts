@@ -110,7 +110,7 @@ export function openSqliteStore(file: string): SqliteStore {
     rateLimits: sqliteRateLimits(open),
     mailOutbox: sqliteMailOutbox(open),
     housekeeping: sqliteHousekeeping(open),
-    sessions: sqliteSessions(open, { gyms }),
+    sessions: sqliteSessions(open),
     codes: sqliteCodes(open),
     profiles,
     activity: sqliteActivity(open, board, signal),
