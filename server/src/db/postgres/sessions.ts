@@ -8,6 +8,7 @@ import {
   sessionUse,
 } from '../rows/sessions.js';
 import type { SessionFound, SessionReads, SessionRepo } from '../store.js';
+import { HEAVY_SLICE, inSlices } from '../per-turn.js';
 import type { Db } from './pool.js';
 
 const SESSION = 's.token_hash, s.user_id, s.created_at, s.last_used_at';
@@ -61,19 +62,29 @@ interface Batch {
   params: unknown[];
   /** The lookups waiting, by token hash. */
   waiting: Map<string, Waiter[]>;
+  /** Lookups answered per turn once read. */
+  slice: number;
 }
 
 export function pgSessions(db: Db): SessionRepo {
   let batches: Map<string, Batch> | null = null;
 
-  async function send({ sql, params, waiting }: Batch) {
+  async function send({ sql, params, waiting, slice }: Batch) {
+    let rows: Row[];
     try {
-      const rows = await db.rows<Row>(sql, [[...waiting.keys()], ...params]);
-      const byHash = new Map(rows.map((row) => [row.token_hash, row]));
-      for (const [hash, waiters] of waiting) for (const w of waiters) w.resolve(byHash.get(hash));
+      rows = await db.rows<Row>(sql, [[...waiting.keys()], ...params]);
     } catch (error) {
       for (const waiters of waiting.values()) for (const w of waiters) w.reject(error);
+      return;
     }
+    const byHash = new Map(rows.map((row) => [row.token_hash, row]));
+    inSlices(
+      [...waiting],
+      ([hash, waiters]) => {
+        for (const w of waiters) w.resolve(byHash.get(hash));
+      },
+      slice,
+    );
   }
 
   /**
@@ -93,7 +104,10 @@ export function pgSessions(db: Db): SessionRepo {
         });
       }
       let batch = batches.get(name);
-      if (!batch) batches.set(name, (batch = { sql, params, waiting: new Map() }));
+      if (!batch) {
+        const slice = reads.board ? HEAVY_SLICE : Infinity;
+        batches.set(name, (batch = { sql, params, waiting: new Map(), slice }));
+      }
       let waiters = batch.waiting.get(tokenHash);
       if (!waiters) batch.waiting.set(tokenHash, (waiters = []));
       waiters.push({ resolve, reject });

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { perTurn } from '../per-turn.js';
+import { HEAVY_SLICE, perTurn } from '../per-turn.js';
 import {
   ACCOUNT_COLUMNS,
   accountOf,
@@ -62,7 +62,7 @@ export function sqliteSessions(db: Database.Database): SessionRepo {
       lookUp = perTurn<string, JoinedRow>((hashes) => {
         const rows = findWithBoard.all(period, current, period, previous, JSON.stringify(hashes));
         return new Map(rows.map((row) => [row.token_hash, row]));
-      });
+      }, HEAVY_SLICE);
       boardLookUps.set(name, lookUp);
     }
     return lookUp(hash);
