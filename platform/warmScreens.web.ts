@@ -1,11 +1,10 @@
 import { ctx } from 'expo-router/_ctx';
 
+import { PREMIER_JOUR_KEY as PREMIER_JOUR } from './browserKeys';
 import { enArrierePlan } from './screenCode';
 
 /** Long enough after start that the screen shown has what it needs first. */
 const APRES_MS = 4_000;
-/** The local day this browser first showed a signed-in screen. */
-const PREMIER_JOUR = 'kelvo.premierJour';
 
 /**
  * The screens a member reaches from the tab bar, and those they open: what is kept for offline

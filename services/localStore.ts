@@ -1,3 +1,4 @@
+import { PREMIER_JOUR_KEY } from '../platform/browserKeys';
 import { type KeyValueStore, storage } from '../platform/storage';
 import { type Compte, compteActuel, compteAuDemarrage, TOKEN_KEY, USER_ID_KEY } from './compte';
 
@@ -21,6 +22,8 @@ export const CLES_DU_TELEPHONE: readonly string[] = [
   'notif_permission_asked',
   MIGRATION_KEY,
   HEALTH_CONNECT_KEY,
+  // The day this browser first showed a signed-in screen (when screens start being fetched ahead).
+  PREMIER_JOUR_KEY,
 ];
 
 const duTelephone = (key: string) => CLES_DU_TELEPHONE.includes(key);
