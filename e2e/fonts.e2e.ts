@@ -59,3 +59,34 @@ test('the library, the profile form and the web dialogs are drawn in the theme f
   assert.deepEqual(await textsOffTheme(page, dialog), [], 'dialogue');
   await page.close();
 });
+
+test('a first visit fetches only the faces its first screen draws, three at most', async () => {
+  const page = await newPhonePage(browser);
+  const fetched = new Set<string>();
+  page.on('requestfinished', (request) => {
+    const face = /\/fonts\/(Exo2_\w+?)\.[0-9a-f]+\.woff2$/.exec(request.url())?.[1];
+    if (face) fetched.add(face);
+  });
+  await page.goto(stack.url + '/');
+  await visible(page, 'Ton coach personnel').waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  // Every text of the page, the skip link moved out of the window included: the browser
+  // fetches a face for any text laid out in it.
+  const drawn = await page.evaluate(() => {
+    const faces = new Set<string>();
+    for (const e of document.body.querySelectorAll('*')) {
+      const hasText = [...e.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim(),
+      );
+      const face = /^"?(Exo2_\w+)/.exec(getComputedStyle(e).fontFamily)?.[1];
+      if (hasText && face && !e.closest('noscript')) faces.add(face);
+    }
+    return [...faces];
+  });
+  assert.deepEqual([...fetched].sort(), drawn.sort(), 'faces fetched against faces drawn');
+  assert.ok(
+    fetched.size <= 3,
+    `three faces at most on the first screen: ${[...fetched].join(', ')}`,
+  );
+  await page.close();
+});

@@ -287,5 +287,6 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     alignItems: 'center',
   },
-  mainText: { color: '#07080c', fontSize: 16, fontWeight: '800' },
+  // The title's face: the first screen draws three weights, so a first visit fetches three files.
+  mainText: { color: '#07080c', fontSize: 16, fontWeight: '900' },
 });

@@ -65,7 +65,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
     fontSize: 15,
-    fontWeight: '700',
+    // The semi-bold face the first screen already draws: a weight of its own would be one
+    // more font file on a member's first visit.
+    fontWeight: '600',
   },
   // Moved out of the window rather than hidden, so it stays in the Tab order.
   hidden: { position: 'absolute', left: -10_000, top: 0, opacity: 0 },
