@@ -1,6 +1,7 @@
-import { meilleureSerie, premierJour, type Serie } from '../../../../shared/dossier.js';
+import { meilleureSerie, premierJour } from '../../../../shared/dossier.js';
 import type { RecordRepo, StreakKind, StreakRecord } from '../record.js';
 import {
+  asSerie,
   type BadgeRow,
   EXPORT_QUERIES,
   SESSION_COLUMNS,
@@ -13,13 +14,6 @@ import {
   toStreaks,
 } from '../rows/record.js';
 import type { Db } from './pool.js';
-
-const asSerie = (s: StreakRecord): Serie => ({
-  current: s.current,
-  best: s.best,
-  lastDate: s.lastDay,
-  ...(s.beforeRun === null ? {} : { before: s.beforeRun }),
-});
 
 /** The shared statements' one parameter, in PostgreSQL's form. */
 const EXPORTS = EXPORT_QUERIES.map(([key, sql]) => [key, sql.replace('?', '$1')] as const);

@@ -8,6 +8,7 @@ import type {
   StreakKind,
   StreakRecord,
 } from '../record.js';
+import type { Serie } from '../../../../shared/dossier.js';
 
 export interface SessionRow {
   id: number;
@@ -46,6 +47,14 @@ export interface StreakRow {
   last_day: string;
   before_run: number | null;
 }
+
+/** A kept streak in the shape the merge rules compare. */
+export const asSerie = (s: StreakRecord): Serie => ({
+  current: s.current,
+  best: s.best,
+  lastDate: s.lastDay,
+  ...(s.beforeRun === null ? {} : { before: s.beforeRun }),
+});
 
 export function toStreaks(rows: StreakRow[]): Partial<Record<StreakKind, StreakRecord>> {
   const streaks: Partial<Record<StreakKind, StreakRecord>> = {};

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
-import { meilleureSerie, premierJour, type Serie } from '../../../../shared/dossier.js';
+import { meilleureSerie, premierJour } from '../../../../shared/dossier.js';
 import type { RecordRepo, StreakKind, StreakRecord } from '../record.js';
 import {
+  asSerie,
   type BadgeRow,
   EXPORT_QUERIES,
   SESSION_COLUMNS,
@@ -13,13 +14,6 @@ import {
   toSettings,
   toStreaks,
 } from '../rows/record.js';
-
-const asSerie = (s: StreakRecord): Serie => ({
-  current: s.current,
-  best: s.best,
-  lastDate: s.lastDay,
-  ...(s.beforeRun === null ? {} : { before: s.beforeRun }),
-});
 
 export function sqliteRecord(db: Database.Database): RecordRepo {
   const weight = db.prepare(
