@@ -192,22 +192,48 @@ async function relay(target: URL) {
   };
 }
 
+/**
+ * A server whose PostgreSQL is reached through a relay the test can cut or freeze, with one
+ * member signed up while the database still answers. Default timeouts, as an operator runs it.
+ */
+async function serverThroughRelay(name: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), `kelvo-${name}-`));
+  const direct = new URL(await testDatabaseUrl(dataDir));
+  const link = await relay(direct);
+  const through = new URL(direct);
+  through.port = String(link.port);
+  const server = await startTestServer({
+    KELVO_DATA_DIR: dataDir,
+    KELVO_DATABASE_URL: through.toString(),
+    KELVO_QR_SECRET: `${name}-0123456789abcdef0123456789abcdef`,
+  });
+  const member = await signUp(server.url);
+  return {
+    server,
+    link,
+    member,
+    async close() {
+      link.thaw();
+      await server.close();
+      await link.cut();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** After the database comes back: the member's next request works, readiness returns. */
+async function recovers(url: string, token: string) {
+  const back = await call(url, '/profile', { token });
+  assert.equal(back.status, 404, `first request after the return: ${back.status}`);
+  await until(async () => (await ready(url)) === 200, 'ready again');
+}
+
 test(
   'with PostgreSQL stopped every data route answers 503 in French, readiness too; the first request after it returns succeeds',
   { skip: !onPostgres },
   async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-outage-'));
-    const direct = new URL(await testDatabaseUrl(dataDir));
-    const link = await relay(direct);
-    const through = new URL(direct);
-    through.port = String(link.port);
-    const server = await startTestServer({
-      KELVO_DATA_DIR: dataDir,
-      KELVO_DATABASE_URL: through.toString(),
-      KELVO_QR_SECRET: 'panne-de-base-0123456789abcdef0123456789abcdef',
-    });
+    const { server, link, member, close } = await serverThroughRelay('panne');
     try {
-      const member = await signUp(server.url);
       await link.cut();
       const calls: [string, string, unknown?][] = [
         ['GET', '/profile'],
@@ -226,13 +252,9 @@ test(
       assert.equal((await call(server.url, '/health')).status, 200, 'the process lives');
 
       await link.restore();
-      const back = await call(server.url, '/profile', { token: member.token });
-      assert.equal(back.status, 404, `first request after the return: ${back.status}`);
-      await until(async () => (await ready(server.url)) === 200, 'ready again');
+      await recovers(server.url, member.token);
     } finally {
-      await server.close();
-      await link.cut();
-      rmSync(dataDir, { recursive: true, force: true });
+      await close();
     }
   },
 );
@@ -241,19 +263,8 @@ test(
   'with PostgreSQL frozen, requests and readiness answer a French 503 within seconds, not a hang',
   { skip: !onPostgres },
   async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-frozen-'));
-    const direct = new URL(await testDatabaseUrl(dataDir));
-    const link = await relay(direct);
-    const through = new URL(direct);
-    through.port = String(link.port);
-    // The default timeouts, as an operator runs it.
-    const server = await startTestServer({
-      KELVO_DATA_DIR: dataDir,
-      KELVO_DATABASE_URL: through.toString(),
-      KELVO_QR_SECRET: 'base-figee-0123456789abcdef0123456789abcdef',
-    });
+    const { server, link, member, close } = await serverThroughRelay('figee');
     try {
-      const member = await signUp(server.url);
       link.freeze();
       const timed = async (path: string) => {
         const start = Date.now();
@@ -277,14 +288,9 @@ test(
       assert.equal((await call(server.url, '/health')).status, 200, 'the process lives');
 
       link.thaw();
-      const back = await call(server.url, '/profile', { token: member.token });
-      assert.equal(back.status, 404, `first request after the thaw: ${back.status}`);
-      await until(async () => (await ready(server.url)) === 200, 'ready again');
+      await recovers(server.url, member.token);
     } finally {
-      link.thaw();
-      await server.close();
-      await link.cut();
-      rmSync(dataDir, { recursive: true, force: true });
+      await close();
     }
   },
 );
