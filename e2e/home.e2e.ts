@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, screenshot, visible } from './lib/browser';
+import { playFirstDay } from './lib/session';
 import { expectBackStaysSignedOut } from './lib/signedOut';
 import { createUser, FULL_PROFILE, openSignedIn, type Stack, startStack } from './lib/stack';
 
@@ -26,28 +27,11 @@ const greeting = (page: Page) => visible(page, `Salut ${FULL_PROFILE.prenom} �
 const glass = (page: Page, n: number) =>
   page.getByRole('checkbox', { name: `Verre ${n}`, exact: true }).locator('visible=true');
 
-/** Plays every exercise of the first day that can be started, to the end of the session. */
+/** A home programme, then its first day played to the end of the session. */
 async function completeSession(page: Page) {
   await page.getByText('🏠 Générer programme Maison').click();
   await page.getByText('📅 Programme 🏠 Maison').waitFor({ timeout: 30_000 });
-  const card = page
-    .locator('[data-testid^="day-card-"]')
-    .filter({ hasText: 'Démarrer la séance' })
-    .first();
-  await card.getByText('Démarrer la séance').click();
-  const counter = page.getByText(/^\d+ \/ \d+$/);
-  await counter.waitFor();
-  const [, total] = /^1 \/ (\d+)$/.exec((await counter.textContent()) ?? '') ?? [];
-  const count = Number(total);
-  for (let i = 1; i <= count; i++) {
-    await page.getByText(`EXERCICE ${i}`, { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'DÉMARRER' }).click();
-    await page.getByText(/^00:0[1-9]$/).waitFor({ timeout: 5_000 });
-    await page
-      .getByRole('button', { name: i < count ? 'Exercice suivant' : 'Terminer la séance' })
-      .click();
-  }
-  await page.getByText('Séance terminée !').waitFor();
+  await playFirstDay(page);
 }
 
 test('home: greeting, a water glass kept across a reload, the first badge, sign-out', async () => {

@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot, visible } from './lib/browser';
+import { playFirstDay } from './lib/session';
 import { accountKey, apiCall, createUser, type Stack, startStack } from './lib/stack';
 
 // A member's record follows them: what one phone did (some of it offline) is on a new phone at
@@ -65,28 +66,11 @@ async function dismissAlert(page: Page, title: RegExp) {
   await alert.waitFor({ state: 'detached' });
 }
 
-/** Plays every exercise of the first day that can be started; answers the day and its size. */
+/** Plays the first day that can be started, then goes back to the programme. */
 async function playSession(page: Page): Promise<{ nom: string; count: number }> {
-  const card = page
-    .locator('[data-testid^="day-card-"]')
-    .filter({ hasText: 'Démarrer la séance' })
-    .first();
-  const nom = (await card.getAttribute('data-testid'))!.slice('day-card-'.length);
-  await card.getByText('Démarrer la séance').click();
-  const counter = page.getByText(/^\d+ \/ \d+$/);
-  await counter.waitFor();
-  const count = Number(/^1 \/ (\d+)$/.exec((await counter.textContent()) ?? '')?.[1]);
-  for (let i = 1; i <= count; i++) {
-    await page.getByText(`EXERCICE ${i}`, { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'DÉMARRER' }).click();
-    await page.getByText(/^00:0[1-9]$/).waitFor({ timeout: 5_000 });
-    await page
-      .getByRole('button', { name: i < count ? 'Exercice suivant' : 'Terminer la séance' })
-      .click();
-  }
-  await page.getByText('Séance terminée !').waitFor();
+  const played = await playFirstDay(page);
   await page.getByText('← Retour au programme').click();
-  return { nom, count };
+  return played;
 }
 
 test('a new phone finds the record, once; the same account keeps its plans, another none', async () => {

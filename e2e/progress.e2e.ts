@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { checkA11y } from './lib/axe';
 import { launchBrowser, newPhonePage, screenshot, visible } from './lib/browser';
+import { playFirstDay } from './lib/session';
 import {
   apiCall,
   createUser,
@@ -49,29 +50,11 @@ const chartText = async (page: Page, block: string) =>
       .getAttribute('aria-label'),
   );
 
-/** Plays every exercise of the first day that can be started; answers the day's name. */
+/** A home programme, then its first day played to the end; answers the day's name. */
 async function completeSession(page: Page): Promise<string> {
   await page.getByText('🏠 Générer programme Maison').click();
   await page.getByText('📅 Programme 🏠 Maison').waitFor({ timeout: 30_000 });
-  const card = page
-    .locator('[data-testid^="day-card-"]')
-    .filter({ hasText: 'Démarrer la séance' })
-    .first();
-  const nom = (await card.getAttribute('data-testid'))!.slice('day-card-'.length);
-  await card.getByText('Démarrer la séance').click();
-  const counter = page.getByText(/^\d+ \/ \d+$/);
-  await counter.waitFor();
-  const count = Number(/^1 \/ (\d+)$/.exec((await counter.textContent()) ?? '')?.[1]);
-  for (let i = 1; i <= count; i++) {
-    await page.getByText(`EXERCICE ${i}`, { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'DÉMARRER' }).click();
-    await page.getByText(/^00:0[1-9]$/).waitFor({ timeout: 5_000 });
-    await page
-      .getByRole('button', { name: i < count ? 'Exercice suivant' : 'Terminer la séance' })
-      .click();
-  }
-  await page.getByText('Séance terminée !').waitFor();
-  return nom;
+  return (await playFirstDay(page)).nom;
 }
 
 test('progress: a session and a weight change show in « Mes progrès », with the charts’ texts', async () => {
