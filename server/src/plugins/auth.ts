@@ -65,9 +65,13 @@ export default async function authPlugin(fastify: FastifyInstance) {
       existing?.passwordHash ?? (await decoyHash()),
     );
     const send = await mailSlot(email);
+    // Where no account is created and no code is due, the decoy does the rest of a new
+    // account's work (a code hashed, two commits), so the answer's time tells nothing either.
     if (existing?.verified) {
-      if (send) await queueMail(app, existingAccountMail(email));
-      await decoyCode();
+      if (send) {
+        await queueMail(app, existingAccountMail(email));
+        await decoyIssue(app, (c) => verifyMail(email, c));
+      } else await decoyCode();
     } else if (existing) {
       // Signing up again before confirming. While a code is live, only the same password may
       // ask for it again: otherwise anyone knowing the address could swap in their own password
@@ -83,8 +87,10 @@ export default async function authPlugin(fastify: FastifyInstance) {
         if (send) await issueCode(app, existing.id, 'verify', (c) => verifyMail(email, c));
         else await decoyCode();
       } else {
-        if (send) await queueMail(app, pendingAccountMail(email));
-        await decoyCode();
+        if (send) {
+          await queueMail(app, pendingAccountMail(email));
+          await decoyIssue(app, (c) => verifyMail(email, c));
+        } else await decoyCode();
       }
     } else {
       let id: number;
@@ -156,7 +162,7 @@ export default async function authPlugin(fastify: FastifyInstance) {
     if (user && !user.verified) {
       await issueCode(app, user.id, 'verify', (c) => verifyMail(user.email, c));
     } else {
-      await decoyCode();
+      await decoyIssue(app, (c) => verifyMail(email, c));
     }
     return { message: `Un nouveau code a été envoyé à ${email}.` };
   });
