@@ -12,6 +12,7 @@ import { test } from 'node:test';
 import { listenMetrics } from '../src/metrics/listener.js';
 import {
   call,
+  database,
   onPostgres,
   putProfile,
   signUp,
@@ -215,6 +216,59 @@ test('rate-limit refusals are counted by route, each 429 with its Retry-After', 
     assert.deepEqual(statuses.slice(2), [429, 429]);
     const text = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
     assert.equal(sample(text, 'kelvo_rate_limit_refusals_total', { route: '/api/auth/login' }), 2);
+  } finally {
+    await server.close();
+  }
+});
+
+test('the board cache counts its hits and misses; database errors count by kind', async () => {
+  const server = await startTestServer({ ...SQLITE_ONLY, KELVO_METRICS_PORT: '0' });
+  try {
+    const port = await listenMetrics(server.app.metricsServer!, 0, '127.0.0.1');
+    const scrape = async () => (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
+    const owner = await signUp(server.url);
+    const gymId = await server.app.store.gyms.create({
+      name: 'Salle',
+      city: '',
+      inviteCode: 'METRIQUES-1',
+      logoUrl: null,
+      accentColor: null,
+      createdAt: new Date().toISOString(),
+    });
+    await server.app.store.gyms.setMember(gymId, owner.userId, 'owner', new Date().toISOString());
+    const member = await signUp(server.url);
+    const joined = await call(server.url, '/gym/join', {
+      method: 'POST',
+      token: member.token,
+      body: { code: 'METRIQUES-1' },
+    });
+    assert.equal(joined.status, 200);
+    const board = () => call(server.url, '/gym/leaderboard?period=week', { token: member.token });
+    const before = await scrape();
+    const [hits, misses] = [
+      sample(before, 'kelvo_leaderboard_cache_hits_total') ?? 0,
+      sample(before, 'kelvo_leaderboard_cache_misses_total') ?? 0,
+    ];
+    for (let i = 0; i < 3; i++) assert.equal((await board()).status, 200);
+    const after = await scrape();
+    assert.equal(sample(after, 'kelvo_leaderboard_cache_misses_total'), misses + 1, 'read once');
+    assert.equal(sample(after, 'kelvo_leaderboard_cache_hits_total'), hits + 2, 'then kept');
+    assert.equal(sample(after, 'kelvo_database_errors_total', { kind: 'disk' }), undefined);
+
+    // A full disk, as SQLite meets one: each refused write counts once, as `disk`.
+    const db = database(server);
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+    let refused = 0;
+    for (let i = 0; i < 400 && refused < 2; i++) {
+      const answer = await call(server.url, '/auth/register', {
+        method: 'POST',
+        body: { email: uniqueEmail('plein'), password: 'motdepasse', whatsapp: '70 12 34 56' },
+      });
+      if (answer.status === 503) refused += 1;
+    }
+    db.pragma('max_page_count = 1073741823');
+    assert.equal(refused, 2, 'the disk filled up');
+    assert.equal(sample(await scrape(), 'kelvo_database_errors_total', { kind: 'disk' }), 2);
   } finally {
     await server.close();
   }
