@@ -33,39 +33,8 @@ const SVG_EXTRACT = `${path.sep}react-native-svg${path.sep}src${path.sep}lib${pa
 const NOTIFICATION_MODULES = path.join(__dirname, 'platform', 'notificationModules.js');
 // And expo-sensors' for the step counter.
 const SENSOR_MODULES = path.join(__dirname, 'platform', 'sensorModules.js');
-// And expo-router's, for the app's own imports, for what a tabs app uses (see the file).
-const ROUTER_MODULES = path.join(__dirname, 'platform', 'routerModules.js');
-const NODE_MODULES = `${path.sep}node_modules${path.sep}`;
-const ROUTER_BUILD = `${path.sep}expo-router${path.sep}build${path.sep}`;
-// Inside the router, on a phone: the link without iOS's previews and zoom (see the file), and
-// for the root navigator, which only takes the stack's router from the stack layout, that
-// router alone, not the native stack with its header, toolbars and transitions.
-const ROUTER_LINK = path.join(__dirname, 'platform', 'routerLink.js');
-const SITEMAP = path.join(__dirname, 'platform', 'routerSitemap.js');
-const NO_NATIVE_TABS = path.join(__dirname, 'platform', 'routerNoNativeTabs.js');
-const TAB_ELEMENTS = path.join(__dirname, 'platform', 'routerTabElements.js');
-const STACK_ROUTER = require.resolve('expo-router/build/layouts/stack-router');
-// The router's file, then what it asks for, then what it gets.
-const ROUTER_INSIDE = new Map([
-  ['layouts/TabsClient.js ../link/Link', ROUTER_LINK],
-  ['views/Unmatched.js ../link/Link', ROUTER_LINK],
-  ['views/Sitemap.js ../link/Link', ROUTER_LINK],
-  ['getRoutesRedirects.js ./link/Link', ROUTER_LINK],
-  ['views/Navigator.js ../layouts/StackClient', STACK_ROUTER],
-  ['ExpoRoot.js ./views/Sitemap', SITEMAP],
-  ['getRoutes.js ./views/Sitemap', SITEMAP],
-  ['layouts/withLayoutContext.js ../native-tabs/NativeTabTrigger', NO_NATIVE_TABS],
-  ...['BottomTabBar', 'TabBarIcon', 'BottomTabView', 'BottomTabItem'].map((view) => [
-    `react-navigation/bottom-tabs/views/${view}.js ../../elements`,
-    TAB_ELEMENTS,
-  ]),
-]);
-function routerInside(origin, moduleName) {
-  const at = origin.lastIndexOf(ROUTER_BUILD);
-  if (at < 0) return undefined;
-  const file = origin.slice(at + ROUTER_BUILD.length).split(path.sep).join('/');
-  return ROUTER_INSIDE.get(`${file} ${moduleName}`);
-}
+// And expo-router's for what a tabs app uses, inside the router too (see the file).
+const { routerRedirect } = require('./platform/routerRedirects');
 
 // A phone's release bundle calls the server at the address baked in when it is built: without
 // one, every call of the shipped app would fail. The web build is served with its server (same
@@ -106,13 +75,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'expo-sensors' && platform !== 'web') {
     return { type: 'sourceFile', filePath: SENSOR_MODULES };
   }
-  if (platform !== 'web') {
-    if (moduleName === 'expo-router' && !context.originModulePath.includes(NODE_MODULES)) {
-      return { type: 'sourceFile', filePath: ROUTER_MODULES };
-    }
-    const inside = routerInside(context.originModulePath, moduleName);
-    if (inside) return { type: 'sourceFile', filePath: inside };
-  }
+  const router =
+    platform === 'web' ? undefined : routerRedirect(context.originModulePath, moduleName);
+  if (router) return { type: 'sourceFile', filePath: router };
   return context.resolveRequest(context, moduleName, platform);
 };
 

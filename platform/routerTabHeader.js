@@ -6,6 +6,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'expo-router/build/react-navigation/core/theming/useTheme';
 
+/**
+ * @typedef {import('react').ReactNode} Node
+ * @param {{
+ *   title?: string;
+ *   headerTitle?: string | ((props: { children: string; tintColor: string }) => Node);
+ *   headerLeft?: (props: { tintColor: string }) => Node;
+ *   headerRight?: (props: { tintColor: string }) => Node;
+ *   headerStyle?: import('react-native').StyleProp<import('react-native').ViewStyle>;
+ *   headerTitleStyle?: import('react-native').StyleProp<import('react-native').TextStyle>;
+ *   headerTintColor?: string;
+ *   headerStatusBarHeight?: number;
+ * }} props
+ */
 export function Header({
   title,
   headerTitle,
