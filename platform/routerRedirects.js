@@ -32,6 +32,13 @@ const ROUTER_INSIDE = [
     '../native-tabs/NativeTabTrigger',
     require.resolve('./routerNoNativeTabs.js'),
   ],
+  // The screens' entry, for the tabs' screens and the router's flags (see the file).
+  ['screensFeatureFlags.js', 'react-native-screens', require.resolve('./screensModules.js')],
+  [
+    'react-navigation/bottom-tabs/views/ScreenFallback.js',
+    'react-native-screens',
+    require.resolve('./screensModules.js'),
+  ],
   ...['BottomTabBar', 'TabBarIcon', 'BottomTabView', 'BottomTabItem'].map((view) => [
     `react-navigation/bottom-tabs/views/${view}.js`,
     '../../elements',

@@ -52,16 +52,22 @@ function appImports(): Set<string> {
 function membersRead(source: string, request: string): Set<string> {
   const quoted = `["']${request.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}["']`;
   const read = new Set<string>();
-  for (const m of source.matchAll(new RegExp(`const (_\\w+) = .*require\\(${quoted}\\)`, 'g'))) {
-    for (const use of source.matchAll(new RegExp(`\\b${m[1]}\\.(\\w+)`, 'g'))) read.add(use[1]);
+  const uses = (pattern: string) => {
+    for (const use of source.matchAll(new RegExp(pattern, 'g'))) read.add(use[1]);
+  };
+  // `const _x = require(…)`, or `x = require(…)` in a try.
+  for (const m of source.matchAll(new RegExp(`\\b(\\w+) = [^;\\n]*require\\(${quoted}\\)`, 'g'))) {
+    if (m[1] !== 'data') uses(`\\b${m[1]}\\.(\\w+)`);
   }
+  // Babel's lazy form: `function _x() { const data = require(…); … }`, read as `_x().name`.
+  const lazy = `function (\\w+)\\(\\) \\{\\s*const data = [^;]*require\\(${quoted}\\)`;
+  for (const m of source.matchAll(new RegExp(lazy, 'g'))) uses(`\\b${m[1]}\\(\\)\\.(\\w+)`);
   for (const m of source.matchAll(
     new RegExp(`const \\{([^}]*)\\} = require\\(${quoted}\\)`, 'g'),
   )) {
     for (const part of m[1].split(',')) read.add(part.trim().split(/\s*:\s*/)[0]);
   }
-  for (const m of source.matchAll(new RegExp(`require\\(${quoted}\\)\\.(\\w+)`, 'g')))
-    read.add(m[1]);
+  uses(`require\\(${quoted}\\)\\.(\\w+)`);
   return read;
 }
 
@@ -131,6 +137,14 @@ test.each([
   expect(await screen.findByText(`page ${where.slice(1)}`)).toBeOnTheScreen();
   expect(app.getPathname()).toBe(where);
   expect(realRouter.router.canGoBack()).toBe(back);
+});
+
+test("the tabs' screens are react-native-screens' own", () => {
+  const slim = jest.requireActual('../screensModules') as Record<string, unknown>;
+  // What the bundler takes for the package (its "react-native" entry, the sources).
+  const real = jest.requireActual('react-native-screens/src/index') as Record<string, unknown>;
+  expect(Object.keys(slim).length).toBeGreaterThan(5);
+  for (const [name, value] of Object.entries(slim)) expect(value).toBe(real[name]);
 });
 
 test('a link resolves an address with its parameters', () => {
