@@ -2,7 +2,7 @@
 // imports: the hooks, the imperative router and the tabs layout. The entry also brings the
 // native stack, its toolbars, link previews, native tabs and the experimental stack, which a
 // tabs-only app never renders. A name the app imports from 'expo-router' must be listed here
-// (routerModules.test.ts holds the list to the app's imports).
+// (__tests__/routerStandIns.test.tsx holds the list to the app's imports).
 export { useFocusEffect } from 'expo-router/build/useFocusEffect';
 export { useIsFocused } from 'expo-router/build/useIsFocused';
 export { router } from 'expo-router/build/imperative-api';
