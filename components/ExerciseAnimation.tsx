@@ -34,6 +34,10 @@ export default function ExerciseAnimation({
   const second = images[1];
   const [loads, setLoads] = useState(0);
   const onLoad = () => setLoads((n) => n + 1);
+  // The second frame is only fetched, decoded and kept once the figure is to move: a card that
+  // never played (passed in a scroll, or out of view) holds and paints its first frame alone.
+  const [moved, setMoved] = useState(!paused);
+  if (!paused && !moved) setMoved(true);
 
   const running = !!second && !paused && loads >= 2;
   // A frame carried inside the answer is already here: a spinner would only flash for a frame,
@@ -57,17 +61,19 @@ export default function ExerciseAnimation({
       ) : null}
       {second ? (
         <FrameFade running={running} speed={speed} cycles={cycles}>
-          <Image
-            testID="exercise-frame-2"
-            // The second frame is the same picture in motion: one name is enough.
-            accessible={false}
-            accessibilityLabel=""
-            source={{ uri: second }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            cachePolicy="disk"
-            onLoad={onLoad}
-          />
+          {moved ? (
+            <Image
+              testID="exercise-frame-2"
+              // The second frame is the same picture in motion: one name is enough.
+              accessible={false}
+              accessibilityLabel=""
+              source={{ uri: second }}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              cachePolicy="disk"
+              onLoad={onLoad}
+            />
+          ) : null}
         </FrameFade>
       ) : null}
       {loads === 0 && !carried ? <Spinner animating={!paused} /> : null}

@@ -72,10 +72,13 @@ export default function ExercisesScreen() {
           // The cards in view play; the list tells them, so none watches its own place.
           onViewableItemsChanged={inView.onViewableItemsChanged}
           viewabilityConfig={inView.viewabilityConfig}
+          // Rows of two cards. Fewer first rows would leave the first drawing short of the page's
+          // end distance, and a second page would be fetched before anyone scrolls.
           initialNumToRender={6}
-          // Rows of two cards: two rows a batch keep each batch a short task on a slow phone.
+          // Two rows a batch keep each batch a short task on a slow phone.
           maxToRenderPerBatch={2}
-          windowSize={7}
+          // Two screens above and below: what a fling reaches before the next batch, no more held.
+          windowSize={5}
           ListHeaderComponent={
             <Header
               theme={theme}

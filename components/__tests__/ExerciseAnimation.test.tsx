@@ -103,6 +103,25 @@ describe('two frames', () => {
     expect(opacity()).toBe(0);
   });
 
+  test('a figure that has not moved yet holds its first frame alone; once moved, both stay', async () => {
+    const frames = ['a', 'b'];
+    const { rerender } = await render(<ExerciseAnimation images={frames} paused />);
+    await load('exercise-frame-1');
+    expect(screen.getByTestId('exercise-frame-2-layer')).toBeOnTheScreen();
+    expect(screen.queryByTestId('exercise-frame-2')).toBeNull();
+    await advance(5000);
+    expect(opacity()).toBe(0);
+
+    await rerender(<ExerciseAnimation images={frames} />);
+    await load('exercise-frame-2');
+    await advance(650 + 450 + 300);
+    expect(opacity()).toBe(1);
+
+    // Paused again, the second frame is kept: coming back into view fetches nothing.
+    await rerender(<ExerciseAnimation images={frames} paused />);
+    expect(screen.getByTestId('exercise-frame-2')).toBeOnTheScreen();
+  });
+
   test('a paused animation still loading stops its spinner', async () => {
     const { rerender } = await render(<ExerciseAnimation images={['a', 'b']} />);
     const spinner = () => screen.getByLabelText('Chargement de l’animation');

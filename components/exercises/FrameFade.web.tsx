@@ -1,20 +1,7 @@
-import type { ReactNode } from 'react';
+import { type ComponentRef, type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { FADE_MS, HOLD_MS } from './frameTiming';
-
-const CYCLE_MS = 2 * (HOLD_MS + FADE_MS);
-const pct = (ms: number) => `${((ms / CYCLE_MS) * 100).toFixed(2)}%`;
-
-// A CSS animation of opacity runs on the compositor: no script work per frame, however many
-// cards are on screen.
-const KEYFRAMES = {
-  '0%': { opacity: 0 },
-  [pct(HOLD_MS)]: { opacity: 0 },
-  [pct(HOLD_MS + FADE_MS)]: { opacity: 1 },
-  [pct(2 * HOLD_MS + FADE_MS)]: { opacity: 1 },
-  '100%': { opacity: 0 },
-};
+import { type FadeTarget, playFade } from './webFade';
 
 type Props = {
   running: boolean;
@@ -26,43 +13,33 @@ type Props = {
 
 /** The second frame, faded in and out over the first while `running`. */
 export default function FrameFade({ running, speed, cycles, children }: Props) {
+  const layer = useRef<ComponentRef<typeof View>>(null);
+  const slowdown = speed < 1 ? 2 : 1;
+
+  // Stopped, the animation is cancelled, not paused: a paused animation still keeps its own
+  // compositing layer and a place in every frame's animation work. One that has played its
+  // cycles is over, and the layer shows its resting opacity (the first frame).
+  useEffect(() => {
+    if (!running) return;
+    return playFade(layer.current as unknown as FadeTarget | null, slowdown, cycles);
+  }, [running, slowdown, cycles]);
+
   return (
     <View
+      ref={layer}
       testID="exercise-frame-2-layer"
       pointerEvents="none"
-      // Stopped, the animation is taken away, not paused: a paused animation still keeps its own
-      // compositing layer and a place in every frame's style and animation work. One that has
-      // played its cycles is over, and the layer shows its resting opacity (the first frame).
-      style={[
-        StyleSheet.absoluteFill,
-        running ? fadeStyle(speed < 1 ? 2 : 1, cycles) : styles.still,
-      ]}
+      // While it may move, the layer keeps its own compositing layer: the end of its cycles is then
+      // only a change of style, not a repaint of the card and a new set of layers.
+      style={[StyleSheet.absoluteFill, running ? styles.ready : styles.still]}
     >
       {children}
     </View>
   );
 }
 
-// Keyframes compile only through StyleSheet.create: one rule for each speed and cycle count.
-const rules = new Map<string, ViewStyle>();
-function fadeStyle(slowdown: number, cycles: number | undefined): ViewStyle {
-  const key = `${slowdown}:${cycles ?? 'infinite'}`;
-  let rule = rules.get(key);
-  if (!rule) {
-    rule = StyleSheet.create({
-      fade: {
-        opacity: 0,
-        animationKeyframes: [KEYFRAMES],
-        animationDuration: `${CYCLE_MS * slowdown}ms`,
-        animationTimingFunction: 'ease-in-out',
-        animationIterationCount: cycles === undefined ? 'infinite' : String(cycles),
-      } as unknown as ViewStyle,
-    }).fade;
-    rules.set(key, rule);
-  }
-  return rule;
-}
-
 const styles = StyleSheet.create({
   still: { opacity: 0 },
+  // A web-only property, which React Native's style types do not know.
+  ready: { opacity: 0, willChange: 'opacity' } as ViewStyle,
 });

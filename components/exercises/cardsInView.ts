@@ -1,8 +1,10 @@
-import { createContext, useCallback, useContext, useState, useSyncExternalStore } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState } from 'react';
 import type { ListViewToken } from 'react-native';
 
 /** Share of a card that must be in view for it to move: half-hidden cards at the edges rest. */
 const IN_VIEW_PERCENT = 60;
+/** How long a card stays in view before it counts: cards flying past in a fast scroll rest. */
+const IN_VIEW_MS = 250;
 
 /**
  * Which cards of the library are in view, as the list itself works it out from its layout and
@@ -39,6 +41,7 @@ export class CardsInView {
 
   readonly viewabilityConfig = {
     itemVisiblePercentThreshold: IN_VIEW_PERCENT,
+    minimumViewTime: IN_VIEW_MS,
   };
 }
 
@@ -50,16 +53,23 @@ export function useCardsInView(): CardsInView {
   return store;
 }
 
-const always = () => () => undefined;
-const yes = () => true;
-
-/** Whether the card is in view; a card outside a library list counts as shown. */
+/**
+ * Whether the card is in view; a card outside a library list counts as shown. A change is drawn
+ * as a transition: a card starting or stopping its movement can wait for the scroll's own
+ * drawing, and a slow phone's scroll is not held up by cards that came into view.
+ */
 export function useCardInView(id: string): boolean {
   const store = useContext(CardsInViewContext);
-  const subscribe = useCallback(
-    (listener: () => void) => (store ? store.subscribe(id, listener) : always()),
-    [store, id],
-  );
-  const shown = useCallback(() => (store ? store.has(id) : yes()), [store, id]);
-  return useSyncExternalStore(subscribe, shown);
+  const [shown, setShown] = useState(() => store?.has(id) ?? true);
+  useEffect(() => {
+    if (!store) return;
+    const follow = () => startTransition(() => setShown(store.has(id)));
+    const stop = store.subscribe(id, follow);
+    // A change between the first drawing and this subscription is not missed.
+    if (store.has(id) !== shown) follow();
+    return stop;
+    // `shown` is read once, at subscription: later changes come through the listener.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, id]);
+  return store ? shown : true;
 }

@@ -430,6 +430,29 @@ describe('cards', () => {
     expect(autoplay()).toEqual([true, true, true]);
   });
 
+  test('cards count as in view after a moment there; one never in view holds its first frame alone', async () => {
+    await renderScreen();
+    await answer(0, pageOf(['a', 'b', 'c'], 3));
+    const grid = screen.getByTestId('exercise-grid');
+    // Cards flying past in a fast scroll neither move nor fetch their second frame.
+    expect(grid.props.viewabilityConfig.minimumViewTime).toBeGreaterThanOrEqual(200);
+    expect(screen.queryAllByTestId('exercise-frame-2')).toHaveLength(0);
+    await viewed({ b: true });
+    expect(screen.getAllByTestId('exercise-frame-2')).toHaveLength(1);
+    await viewed({ b: false });
+    expect(screen.getAllByTestId('exercise-frame-2')).toHaveLength(1);
+  });
+
+  test('the grid keeps few cards mounted: short batches and a window of five screens', async () => {
+    await renderScreen();
+    await answer(0, pageOf(['a', 'b', 'c'], 3));
+    expect(screen.getByTestId('exercise-grid').props).toMatchObject({
+      initialNumToRender: 6,
+      maxToRenderPerBatch: 2,
+      windowSize: 5,
+    });
+  });
+
   test('only the cards in view play; a pressed or focused card plays wherever it is', async () => {
     await renderScreen();
     await answer(0, pageOf(['a', 'b', 'c'], 3));
