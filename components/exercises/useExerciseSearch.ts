@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import {
   type ExerciseFilters,
@@ -60,20 +60,26 @@ export function useExerciseSearch() {
       const n = ++requestNumber.current;
       const current = () => n === requestNumber.current;
       busy.current = true;
-      setLoading(true);
+      // A further page is asked from the reader's scroll: its footer need not hold the scroll up.
+      if (p === 1) setLoading(true);
+      else startTransition(() => setLoading(true));
       searchExercises({ q: queryText, muscle, equipment, page: p }).then(
         (answer) => {
           if (!current()) return;
           const got = answer?.items ?? [];
           const before = p === 1 ? 0 : held.current.count;
           held.current = { page: p, count: before + got.length, total: answer?.total ?? 0 };
-          setItems((before) => (p === 1 ? got : [...before, ...got]));
-          setTotal(answer?.total ?? 0);
-          if (p === 1) setSuggestion(answer?.suggestion || null);
-          setPage(p);
-          setError(null);
           busy.current = false;
-          setLoading(false);
+          // The grid's new cards are drawn in slices between the scroll's frames, not in one
+          // long task a slow phone's scroll waits for.
+          startTransition(() => {
+            setItems((before) => (p === 1 ? got : [...before, ...got]));
+            setTotal(answer?.total ?? 0);
+            if (p === 1) setSuggestion(answer?.suggestion || null);
+            setPage(p);
+            setError(null);
+            setLoading(false);
+          });
           askFilters();
         },
         (e: unknown) => {

@@ -21,7 +21,7 @@ function fakeNode() {
 
 test('a counted fade plays its cycles of 2.2 s, holds its last frame, and stops', () => {
   const { node, played } = fakeNode();
-  const stop = playFade(node, 1, 2, { currentTime: 5000 });
+  const stop = playFade(node, 1, 2, { currentTime: 5000 }, { at: null, slowdown: 1 });
   expect(played).toHaveLength(1);
   const [{ keyframes, options, animation }] = played;
   expect(options).toMatchObject({ duration: 2200, iterations: 2, fill: 'forwards' });
@@ -40,32 +40,33 @@ test('a counted fade plays its cycles of 2.2 s, holds its last frame, and stops'
 
 test('an uncounted fade loops; at half speed each cycle lasts twice as long', () => {
   const { node, played } = fakeNode();
-  playFade(node, 2, undefined, { currentTime: 0 });
+  playFade(node, 2, undefined, { currentTime: 0 }, { at: null, slowdown: 1 });
   expect(played[0].options).toMatchObject({ duration: 4400, iterations: Infinity });
 });
 
-test.each([
-  // now, slowdown, start: set back to the last beat of one hold, never further.
-  [5000, 1, 4550],
-  [4550, 1, 4550],
-  [1299, 2, 0],
-  [1300, 2, 1300],
-])('started at %s ms (slowdown %s), a fade counts from %s ms', (now, slowdown, start) => {
+test('fades started within one hold of the first take its start, and end with it', () => {
   const { node, played } = fakeNode();
-  playFade(node, slowdown, 2, { currentTime: now });
-  expect(played[0].animation.startTime).toBe(start);
+  const phase = { at: null, slowdown: 1 };
+  const starts = [3300, 3420, 3950, 3951, 5000, 5600].map((now) => {
+    playFade(node, 1, 2, { currentTime: now }, phase);
+    return played[played.length - 1].animation.startTime;
+  });
+  // 3951 is past one hold (650 ms) after 3300: it starts a new phase, which 5000 cannot join.
+  expect(starts).toEqual([3300, 3300, 3300, 3951, 5000, 5000]);
 });
 
-test('fades started within one hold of each other end together', () => {
+test('a fade at another pace neither joins nor is joined', () => {
   const { node, played } = fakeNode();
-  for (const now of [3300, 3420, 3890]) playFade(node, 1, 2, { currentTime: now });
-  const ends = played.map((p) => p.animation.startTime! + 2 * 2200);
-  expect(new Set(ends).size).toBe(1);
+  const phase = { at: null, slowdown: 1 };
+  playFade(node, 1, 2, { currentTime: 1000 }, phase);
+  playFade(node, 2, undefined, { currentTime: 1100 }, phase);
+  playFade(node, 2, undefined, { currentTime: 1900 }, phase);
+  expect(played.map((p) => p.animation.startTime)).toEqual([1000, 1100, 1100]);
 });
 
 test('without a timeline the fade starts now; without an element or the API, nothing plays', () => {
   const { node, played } = fakeNode();
-  playFade(node, 1, 2, { currentTime: null });
+  playFade(node, 1, 2, { currentTime: null }, { at: 500, slowdown: 1 });
   expect(played[0].animation.startTime).toBeNull();
   expect(() => playFade(null, 1, 2)()).not.toThrow();
   expect(() => playFade({} as Element, 1, 2)()).not.toThrow();
