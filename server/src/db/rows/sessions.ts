@@ -35,11 +35,17 @@ export function sessionUse(
   usedAt: string,
   limits: Parameters<SessionRepo['find']>[2],
 ): 'ended' | 'touch' | 'live' {
-  const lastUse = Date.parse(row.last_used_at);
-  if (
-    lastUse < instant(limits.idleBefore) ||
-    Date.parse(row.created_at) < instant(limits.openedBefore)
-  ) {
+  return sessionUseAt(Date.parse(row.last_used_at), Date.parse(row.created_at), usedAt, limits);
+}
+
+/** `sessionUse` for a session whose instants were already read (in milliseconds). */
+export function sessionUseAt(
+  lastUse: number,
+  created: number,
+  usedAt: string,
+  limits: Parameters<SessionRepo['find']>[2],
+): 'ended' | 'touch' | 'live' {
+  if (lastUse < instant(limits.idleBefore) || created < instant(limits.openedBefore)) {
     return 'ended';
   }
   return instant(usedAt) - lastUse >= TOUCH_EVERY_MS ? 'touch' : 'live';

@@ -9,10 +9,27 @@ import {
   ONE_READ,
   type SessionRow,
   sessionUse,
+  sessionUseAt,
 } from '../rows/sessions.js';
 import type { SessionFound, SessionReads, SessionRepo } from '../store.js';
+import { type KnownSession, knownSessions } from './known-sessions.js';
 
 type BoardReads = NonNullable<SessionReads['board']>;
+
+function sessionOf(row: SessionRow): KnownSession {
+  return {
+    userId: row.user_id,
+    createdMs: Date.parse(row.created_at),
+    lastUseMs: Date.parse(row.last_used_at),
+  };
+}
+
+/** Shared by every request of the member until a write forgets it: no route may change it. */
+function frozen(account: NonNullable<SessionFound['account']>) {
+  Object.freeze(account.user);
+  if (account.profile) Object.freeze(account.profile);
+  return Object.freeze(account);
+}
 
 export function sqliteSessions(db: Database.Database): SessionRepo {
   const insert = db.prepare(
@@ -22,11 +39,35 @@ export function sqliteSessions(db: Database.Database): SessionRepo {
     'SELECT token_hash, user_id, created_at, last_used_at FROM sessions ' +
       'WHERE token_hash IN (SELECT value FROM json_each(?))',
   );
-  // Each statement takes and leaves the database's read lock (two system calls): the lookups of
-  // a turn share one.
-  const lookUp = perTurn<string, SessionRow>(
-    (hashes) => new Map(findAll.all(JSON.stringify(hashes)).map((row) => [row.token_hash, row])),
-  );
+  const known = knownSessions(db);
+  /**
+   * Lookups of sessions already known (with what `enough` asks of them) cost no statement;
+   * the others are read together by `find` (each statement takes and leaves the database's read
+   * lock, two system calls: the lookups of a turn share one).
+   */
+  function readThrough<R extends SessionRow & { token_hash: string }>(
+    find: Database.Statement<[string], R>,
+    enough: (session: KnownSession) => boolean,
+    knownOf: (row: R) => KnownSession,
+  ) {
+    return perTurn<string, KnownSession>((hashes) => {
+      known.sync();
+      const found = new Map<string, KnownSession>();
+      const missing: string[] = [];
+      for (const hash of hashes) {
+        const session = known.get(hash);
+        if (session && enough(session)) found.set(hash, session);
+        else missing.push(hash);
+      }
+      if (missing.length > 0) {
+        for (const row of find.all(JSON.stringify(missing))) {
+          found.set(row.token_hash, known.set(row.token_hash, knownOf(row)));
+        }
+      }
+      return found;
+    });
+  }
+  const lookUp = readThrough(findAll, () => true, sessionOf);
   // The account and its profile come in the same statement: two reads fewer per request on
   // the route the phone asks at every start.
   const findWithAccount = db.prepare<[string], JoinedRow>(
@@ -36,9 +77,10 @@ export function sqliteSessions(db: Database.Database): SessionRepo {
      LEFT JOIN profiles p ON p.user_id = s.user_id
      WHERE s.token_hash IN (SELECT value FROM json_each(?))`,
   );
-  const lookUpWithAccount = perTurn<string, JoinedRow>(
-    (hashes) =>
-      new Map(findWithAccount.all(JSON.stringify(hashes)).map((row) => [row.token_hash, row])),
+  const lookUpWithAccount = readThrough(
+    findWithAccount,
+    (session) => session.account !== undefined,
+    (row) => ({ ...sessionOf(row), account: frozen(accountOf(row)) }),
   );
   // So do the caller's membership and rows on the board: three reads fewer per board request.
   const findWithBoard = db.prepare<[string, string, string, string, string], JoinedRow>(
@@ -72,28 +114,40 @@ export function sqliteSessions(db: Database.Database): SessionRepo {
   const removeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   const removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
 
+  async function withBoard(
+    tokenHash: string,
+    usedAt: string,
+    limits: Parameters<SessionRepo['find']>[2],
+    board: BoardReads,
+  ): Promise<SessionFound | null> {
+    const row = await lookUpWithBoard(tokenHash, board);
+    if (!row) return null;
+    const use = sessionUse(row, usedAt, limits);
+    if (use === 'ended') {
+      removeOne.run(tokenHash);
+      return null;
+    }
+    if (use === 'touch') touch.run(usedAt, tokenHash);
+    return { userId: row.user_id, board: boardOf(row, board) };
+  }
+
   return {
     async create(userId, tokenHash, createdAt) {
       insert.run(tokenHash, userId, createdAt, createdAt);
     },
     async find(tokenHash, usedAt, limits, reads = {}) {
       if (reads.account && reads.board) throw new Error(ONE_READ);
-      const row = await (reads.account
-        ? lookUpWithAccount(tokenHash)
-        : reads.board
-          ? lookUpWithBoard(tokenHash, reads.board)
-          : lookUp(tokenHash));
-      if (!row) return null;
-      const use = sessionUse(row, usedAt, limits);
+      if (reads.board) return withBoard(tokenHash, usedAt, limits, reads.board);
+      const session = await (reads.account ? lookUpWithAccount(tokenHash) : lookUp(tokenHash));
+      if (!session) return null;
+      const use = sessionUseAt(session.lastUseMs, session.createdMs, usedAt, limits);
       if (use === 'ended') {
         removeOne.run(tokenHash);
         return null;
       }
       if (use === 'touch') touch.run(usedAt, tokenHash);
-      const userId = row.user_id;
-      const found: SessionFound = { userId };
-      if (reads.account) found.account = accountOf(row as JoinedRow);
-      if (reads.board) found.board = boardOf(row as JoinedRow, reads.board);
+      const found: SessionFound = { userId: session.userId };
+      if (reads.account) found.account = session.account;
       return found;
     },
     async delete(tokenHash) {
