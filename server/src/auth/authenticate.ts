@@ -54,10 +54,10 @@ export function makeAuthenticate(store: Store, now: () => Date, lifetime: Sessio
     const token = bearerToken(request);
     if (!token) throw httpError(401, SESSION_MISSING);
     const hash = tokenHash(token);
-    const at = now().getTime();
-    const { usedAt, idleBefore, openedBefore } = instantsOf(at);
+    const date = now();
+    const { usedAt, idleBefore, openedBefore } = instantsOf(date.getTime());
     // What the route reads first comes with the session, in the same round trip.
-    const reads = request.routeOptions.config?.sessionReads?.(request, new Date(at));
+    const reads = request.routeOptions.config?.sessionReads?.(request, date);
     // An expired session is answered like an unknown one.
     const found = await store.sessions.find(hash, usedAt, { idleBefore, openedBefore }, reads);
     if (found === null) throw httpError(401, SESSION_EXPIRED);

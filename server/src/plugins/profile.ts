@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { ProfileData } from '../db/store.js';
+import type { ProfileData, SessionFound } from '../db/store.js';
 import { httpError } from '../http/errors.js';
 import { caloriesCible } from '../profile/calories.js';
 import { EMPTY_PROFILE, mergeProfile, plansAffected } from '../profile/fields.js';
@@ -12,23 +12,35 @@ function profileOf(profile: ProfileData, whatsapp: string) {
   return { ...fields, whatsapp, calories_cible };
 }
 
+type Account = NonNullable<SessionFound['account']>;
+
+const WITH_ACCOUNT = { account: true } as const;
+
 export default async function profilePlugin(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  // The answer of an account the store keeps between requests (frozen until a write replaces
+  // it) is made once: the phone asks for it at every start.
+  const answers = new WeakMap<Account, ReturnType<typeof profileOf>>();
   app.get(
     '/profile',
     {
       schema: schemas.getProfile,
       onRequest: app.authenticate,
-      // Read with the session: the phone asks for it at every start.
-      config: { sessionReads: () => ({ account: true }) },
+      // Read with the session, in the same round trip.
+      config: { sessionReads: () => WITH_ACCOUNT },
     },
     async (request) => {
-      const { user, profile } = request.session!.account!;
+      const account = request.session!.account!;
+      const kept = answers.get(account);
+      if (kept) return kept;
+      const { user, profile } = account;
       if (!profile) {
         throw httpError(404, 'Profil introuvable : réponds au questionnaire pour le créer.');
       }
       const { updatedAt: _updatedAt, ...data } = profile;
-      return profileOf(data, user.whatsapp);
+      const answer = profileOf(data, user.whatsapp);
+      if (Object.isFrozen(account)) answers.set(account, Object.freeze(answer));
+      return answer;
     },
   );
 
