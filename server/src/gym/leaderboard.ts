@@ -163,18 +163,64 @@ export async function leaderboard(
   now: Date,
   known?: KnownRow,
 ): Promise<LeaderboardEntry[]> {
+  const { board, at, own } = await placeOf(store, cache, gymId, userId, period, now, known);
+  const entries = board.top.map(({ entry }) => entry);
+  if (at >= 0) entries[at] = { ...entries[at], me: true };
+  else if (own) entries.push(own);
+  return entries;
+}
+
+/**
+ * The same board as `leaderboard`, as the JSON text of its entries written by `write`. The top
+ * is written once per reading of the board, which every member shares: a request writes out its
+ * own row only (a hundred members asking at once made as many copies of fifty rows, and the
+ * garbage of each held the loop).
+ */
+export async function leaderboardText(
+  store: Store,
+  cache: BoardCache,
+  gymId: number,
+  userId: number,
+  period: BoardPeriod,
+  now: Date,
+  known: KnownRow | undefined,
+  write: (entry: LeaderboardEntry) => string,
+): Promise<string> {
+  const { board, at, own } = await placeOf(store, cache, gymId, userId, period, now, known);
+  let top = topTexts.get(board);
+  if (!top) {
+    const each = board.top.map(({ entry }) => write(entry));
+    top = { each, all: each.join(',') };
+    topTexts.set(board, top);
+  }
+  if (at >= 0) {
+    const each = [...top.each];
+    each[at] = write({ ...board.top[at].entry, me: true });
+    return `[${each.join(',')}]`;
+  }
+  if (!own) return `[${top.all}]`;
+  return `[${top.all}${top.all ? ',' : ''}${write(own)}]`;
+}
+
+/** The top of each reading of a board, written out: it goes with its reading. */
+const topTexts = new WeakMap<BoardSnapshot, { each: string[]; all: string }>();
+
+/** The board, where the member stands in its top (-1: not there), and their row below it. */
+async function placeOf(
+  store: Store,
+  cache: BoardCache,
+  gymId: number,
+  userId: number,
+  period: BoardPeriod,
+  now: Date,
+  known?: KnownRow,
+): Promise<{ board: BoardSnapshot; at: number; own: LeaderboardEntry | null }> {
   const start = known?.start ?? utcDay(periodStart(period, now));
   const board = await cache.snapshot(gymId, period, start);
-  let mine = false;
-  const entries = board.top.map(({ userId: id, entry }) => {
-    if (id !== userId) return entry;
-    mine = true;
-    return { ...entry, me: true };
-  });
-  if (mine) return entries;
+  const at = board.top.findIndex((shown) => shown.userId === userId);
+  if (at >= 0) return { board, at, own: null };
   const own = known ? known.own : await store.gyms.boardRowOf(gymId, period, start, userId);
-  if (own) entries.push(entryOf(own, board.rankOf(own.score), userId));
-  return entries;
+  return { board, at, own: own && entryOf(own, board.rankOf(own.score), userId) };
 }
 
 /** First day of the week or month before the one holding `now`. */

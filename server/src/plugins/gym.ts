@@ -1,9 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Lieu, SessionReads } from '../db/store.js';
 import { httpError } from '../http/errors.js';
 import { gymInfo } from '../gym/info.js';
-import { BoardCache, leaderboard, previousStart, standingBefore } from '../gym/leaderboard.js';
+import {
+  BoardCache,
+  type LeaderboardEntry,
+  leaderboardText,
+  previousStart,
+  standingBefore,
+} from '../gym/leaderboard.js';
 import { periodStart, utcDay } from '../process/dates.js';
 import { grouperCode } from '../gym/accueil.js';
 import { issuePass } from '../gym/qr.js';
@@ -12,6 +18,12 @@ import * as schemas from '../schemas/gym.js';
 import * as v from '../http/validate.js';
 
 const NO_GYM = 'Tu n’es membre d’aucune salle. Entre le code de ta salle pour la rejoindre.';
+
+/** The route's serialiser of a part of its answer (compiled once, then kept by Fastify). */
+function writerOf<T>(reply: FastifyReply, schema: object): (value: T) => string {
+  const write = reply.compileSerializationSchema(schema as Record<string, unknown>);
+  return write as unknown as (value: T) => string;
+}
 
 export default async function gymPlugin(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -129,7 +141,7 @@ export default async function gymPlugin(fastify: FastifyInstance) {
   app.get(
     '/gym/leaderboard',
     { ...auth, config: boardConfig, schema: schemas.leaderboard },
-    async (request) => {
+    async (request, reply) => {
       const period = request.query.period ?? 'week';
       if (period !== 'week' && period !== 'month') {
         throw httpError(400, 'Période inconnue : choisis « week » (semaine) ou « month » (mois).');
@@ -137,7 +149,8 @@ export default async function gymPlugin(fastify: FastifyInstance) {
       const read = request.session?.board;
       const membership = read ? read.membership : await app.store.gyms.membershipOf(request.userId);
       if (!membership) return { entries: [] };
-      const entries = await leaderboard(
+      // Written by the route's own serialisers, piece by piece: the same text as the whole.
+      const entries = await leaderboardText(
         app.store,
         boards,
         membership.gymId,
@@ -145,6 +158,7 @@ export default async function gymPlugin(fastify: FastifyInstance) {
         period,
         app.now(),
         read && { start: read.current, own: read.rows.current },
+        writerOf<LeaderboardEntry>(reply, schemas.BoardEntry),
       );
       const previous = await standingBefore(
         app.store,
@@ -155,7 +169,12 @@ export default async function gymPlugin(fastify: FastifyInstance) {
         app.now(),
         read && { start: read.previous, own: read.rows.previous },
       );
-      return previous ? { period, entries, previous } : { period, entries };
+      const standing = previous
+        ? `,"previous":${writerOf<typeof previous>(reply, schemas.Standing)(previous)}`
+        : '';
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"period":${JSON.stringify(period)},"entries":${entries}${standing}}`);
     },
   );
 }

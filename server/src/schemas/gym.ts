@@ -115,6 +115,25 @@ export const detachProgram = {
 
 const count = Type.Integer();
 
+/** One row of the board; written out apart too (the top once per reading of the board). */
+export const BoardEntry = Type.Object({
+  rank: count,
+  name: Type.String(),
+  me: Type.Boolean(),
+  steps: count,
+  sessions: count,
+  checkins: count,
+  score: Type.Number(),
+});
+
+export const Standing = Type.Object(
+  { rank: count, score: Type.Number() },
+  {
+    description:
+      'Rang et score du membre sur la période d’avant ; absent quand rien n’y a été compté.',
+  },
+);
+
 export const leaderboard = {
   tags,
   summary: 'Le classement de la salle',
@@ -131,26 +150,8 @@ export const leaderboard = {
   response: {
     200: Type.Object({
       period: Type.Optional(Type.String({ enum: ['week', 'month'] })),
-      entries: Type.Array(
-        Type.Object({
-          rank: count,
-          name: Type.String(),
-          me: Type.Boolean(),
-          steps: count,
-          sessions: count,
-          checkins: count,
-          score: Type.Number(),
-        }),
-      ),
-      previous: Type.Optional(
-        Type.Object(
-          { rank: count, score: Type.Number() },
-          {
-            description:
-              'Rang et score du membre sur la période d’avant ; absent quand rien n’y a été compté.',
-          },
-        ),
-      ),
+      entries: Type.Array(BoardEntry),
+      previous: Type.Optional(Standing),
     }),
     ...REFUSALS,
     ...refusals(404),
