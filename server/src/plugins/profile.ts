@@ -15,12 +15,13 @@ function profileOf(profile: ProfileData, whatsapp: string) {
 type Account = NonNullable<SessionFound['account']>;
 
 const WITH_ACCOUNT = { account: true } as const;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export default async function profilePlugin(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   // The answer of an account the store keeps between requests (frozen until a write replaces
-  // it) is made once: the phone asks for it at every start.
-  const answers = new WeakMap<Account, ReturnType<typeof profileOf>>();
+  // it) is written once, by the route's own serialiser: the phone asks for it at every start.
+  const answers = new WeakMap<Account, string>();
   app.get(
     '/profile',
     {
@@ -29,18 +30,20 @@ export default async function profilePlugin(fastify: FastifyInstance) {
       // Read with the session, in the same round trip.
       config: { sessionReads: () => WITH_ACCOUNT },
     },
-    async (request) => {
+    async (request, reply) => {
       const account = request.session!.account!;
       const kept = answers.get(account);
-      if (kept) return kept;
+      if (kept !== undefined) return reply.type(JSON_TYPE).send(kept);
       const { user, profile } = account;
       if (!profile) {
         throw httpError(404, 'Profil introuvable : réponds au questionnaire pour le créer.');
       }
       const { updatedAt: _updatedAt, ...data } = profile;
       const answer = profileOf(data, user.whatsapp);
-      if (Object.isFrozen(account)) answers.set(account, Object.freeze(answer));
-      return answer;
+      if (!Object.isFrozen(account)) return answer;
+      const text = reply.serializeInput(answer, '200') as string;
+      answers.set(account, text);
+      return reply.type(JSON_TYPE).send(text);
     },
   );
 
