@@ -269,6 +269,28 @@ test('offline, the library says so instead of showing a count or older results, 
   await page.close();
 });
 
+test('the filter chips arriving after the first cards do not move the grid', async () => {
+  const user = await createUser(stack);
+  const page = await newPhonePage(browser);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/exercises/filters', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openSignedIn(page, stack, user.token, '/exercises');
+  const first = cards(page).first();
+  await first.waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByText('Tous les muscles').count(), 0);
+  const before = (await first.boundingBox())!.y;
+  release();
+  await page.getByRole('button', { name: 'Tous les muscles', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Tout matériel', exact: true }).waitFor();
+  const after = (await first.boundingBox())!.y;
+  assert.ok(Math.abs(after - before) < 1, `the grid moved from ${before} to ${after}`);
+  await page.context().close();
+});
+
 test('opened from the tab bar while its code is still arriving, the grid grows to the last exercise', async () => {
   const user = await createUser(stack);
   const page = await newPhonePage(browser);

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { ExerciseFilters, FilterOption } from '../../services/exercises';
 import { F, ms, s, type ThemePalette, vs, withThemeFont } from '../../theme';
 import { Text } from '../FrenchText';
-import { ChipRow } from './FilterChips';
+import { ChipRow, ChipRowSpace } from './FilterChips';
 
 const ALL_MUSCLES: FilterOption = { key: '', label: 'Tous les muscles' };
 const ALL_EQUIPMENT: FilterOption = { key: '', label: 'Tout matériel' };
@@ -115,7 +115,12 @@ export function Header(props: HeaderProps) {
             onSelect={props.onEquipment}
           />
         </>
-      ) : null}
+      ) : (
+        <>
+          <ChipRowSpace />
+          <ChipRowSpace small />
+        </>
+      )}
     </View>
   );
 }
