@@ -152,7 +152,14 @@ test('a link resolves an address with its parameters', () => {
 });
 
 test("the sitemap's address shows the app's own not-found screen, without a header", async () => {
-  await renderRouter({ index: () => <Text>accueil</Text>, plan: Sitemap }, { initialUrl: '/plan' });
+  await renderRouter(
+    {
+      index: () => <Text>accueil</Text>,
+      plan: Sitemap,
+      '+not-found': () => <Text>Page introuvable</Text>,
+    },
+    { initialUrl: '/plan' },
+  );
   expect(await screen.findByText('Page introuvable')).toBeOnTheScreen();
   expect(getNavOptions()).toEqual({ headerShown: false });
 });
